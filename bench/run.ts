@@ -1,0 +1,132 @@
+// Boots the built game in headless Chromium and prints one JSON object:
+// boot time, update cost, frame times, draw calls, triangles and heap, each
+// beside the same figure for a minimal three.js scene measured in the same run.
+import { resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { serveGame } from '../app/host/http';
+import { findChromium, quietFlags } from '../app/host/chromium';
+
+const W = 1280;
+const H = 720;
+const FRAMES = 120;
+const STEPS = 600;
+
+type Frames = { mean: number; worst: number; calls: number; triangles: number };
+
+/** Renders FRAMES frames a few per evaluation; each frame is timed up to a one-pixel read-back. */
+async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal'): Promise<Frames> {
+  const times: number[] = [];
+  let calls = 0;
+  let triangles = 0;
+  for (let done = 0; done < FRAMES; done += 8) {
+    const r = await page.evaluate(
+      ({ handle, n }) => {
+        const h = (globalThis as any)[handle];
+        const info = h.renderer.info;
+        info.autoReset = false;
+        const gl = h.renderer.getContext();
+        const px = new Uint8Array(4);
+        const out: number[] = [];
+        let c = 0;
+        let t = 0;
+        for (let i = 0; i < n; i++) {
+          info.reset();
+          const t0 = performance.now();
+          h.frame();
+          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          out.push(performance.now() - t0);
+          c = info.render.calls;
+          t = info.render.triangles;
+        }
+        return { out, c, t };
+      },
+      { handle, n: Math.min(8, FRAMES - done) },
+    );
+    times.push(...r.out);
+    calls = r.c;
+    triangles = r.t;
+  }
+  const mean = times.reduce((a, b) => a + b, 0) / times.length;
+  return { mean: round(mean), worst: round(Math.max(...times)), calls, triangles };
+}
+
+const round = (v: number) => Math.round(v * 1000) / 1000;
+
+async function heapMB(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const m = (performance as any).memory;
+    return m ? Math.round((m.usedJSHeapSize / 1048576) * 10) / 10 : null;
+  });
+}
+
+async function main(): Promise<void> {
+  const exe = findChromium();
+  if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
+  const game = await serveGame(resolve(import.meta.dirname, '../dist/spiel'), 0);
+  const ref = await serveGame(resolve(import.meta.dirname, '../dist/bench'), 0);
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: [...quietFlags(), '--use-angle=gl-egl', '--enable-precise-memory-info'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: W, height: H } });
+    const t0 = Date.now();
+    await page.goto(game.url);
+    await page.waitForFunction(() => !!(globalThis as any).__orlimbo, null, { timeout: 120_000 });
+    const bootMs = Date.now() - t0;
+    const gpu = await page.evaluate(() => {
+      const gl = (globalThis as any).__orlimbo.renderer.getContext();
+      const ext = gl.getExtension('WEBGL_debug_renderer_info');
+      return ext ? gl.getParameter(ext.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
+    });
+    await page.evaluate(() => {
+      (globalThis as any).__orlimboFreeze = true;
+      (globalThis as any).__orlimbo.renderer.setAnimationLoop(null);
+    });
+    const heap = await heapMB(page);
+    const update1 = await page.evaluate((n) => {
+      const h = (globalThis as any).__orlimbo;
+      h.startGame(1);
+      h.step(1 / 60, 30);
+      const t = performance.now();
+      h.step(1 / 60, n);
+      return (performance.now() - t) / n;
+    }, STEPS);
+    const gameFrames = await measureFrames(page, '__orlimbo');
+
+    const mpage = await browser.newPage({ viewport: { width: W, height: H } });
+    const m0 = Date.now();
+    await mpage.goto(ref.url);
+    await mpage.waitForFunction(() => !!(globalThis as any).__minimal, null, { timeout: 60_000 });
+    const minBootMs = Date.now() - m0;
+    const minHeap = await heapMB(mpage);
+    const minFrames = await measureFrames(mpage, '__minimal');
+
+    console.log(
+      JSON.stringify({
+        renderer: gpu,
+        viewport: `${W}x${H}`,
+        bootMs,
+        updateMs: { players1: round(update1), players9: null, steps: STEPS },
+        frameMs: { mean: gameFrames.mean, worst: gameFrames.worst, frames: FRAMES },
+        drawCalls: gameFrames.calls,
+        triangles: gameFrames.triangles,
+        heapMB: heap,
+        minimal: {
+          bootMs: minBootMs,
+          frameMs: { mean: minFrames.mean, worst: minFrames.worst },
+          drawCalls: minFrames.calls,
+          triangles: minFrames.triangles,
+          heapMB: minHeap,
+        },
+      }),
+    );
+  } finally {
+    await browser.close();
+    await game.close();
+    await ref.close();
+  }
+}
+
+await main();

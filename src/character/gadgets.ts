@@ -1,0 +1,21 @@
+/** The night mode. */
+export const NIGHT = { on: false };
+
+export function nightSet(_on: boolean): void {}
+export function auroraSet(_on: boolean): void {}
+
+/** The aurora's pull on a uniform number toward 1. */
+export function auroraLuck(r: number): number {
+  return r;
+}
+
+export function lanternUse(): void {}
+export function fireworkUse(): void {}
+export function droneUse(): void {}
+
+/** Sky lanterns, fireworks and aurora per frame. */
+export function extrasUpdate(_dt: number): void {}
+/** The dog companion per frame. */
+export function dogUpdate(_dt: number): void {}
+/** The fish-finder drone per frame. */
+export function droneUpdate(_dt: number): void {}

@@ -1,0 +1,15 @@
+// The boot routine: builds the world, wires the page and starts the loop.
+import { renderer } from './gfx';
+import { frame, setReady } from './loop';
+import { onResize } from './render';
+import { installHandle } from './handle';
+import { buildSky } from '../world/sky';
+
+/** Runs once per page load, started without waiting as the module's last step. */
+export async function bootGame(): Promise<void> {
+  buildSky();
+  onResize();
+  setReady(true);
+  installHandle();
+  renderer.setAnimationLoop(frame);
+}

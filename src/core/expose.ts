@@ -1,0 +1,50 @@
+import * as ctx from './ctx';
+import { renderer, scene } from './gfx';
+import { frame, monsterT, spawnMonster, update } from './loop';
+import { keys, mouse, padList } from './input';
+import { resume } from './state';
+import { startGame } from './start';
+import { cellsFor } from './split';
+import { adaptRes, perf } from './render';
+import { VR } from './vr';
+import { expose, exposeLive } from './handle';
+
+/** Runs the game n steps of dt seconds. */
+export function step(dt: number, n = 1): void {
+  for (let i = 0; i < n; i++) update(dt);
+}
+
+export function exposeCore(): void {
+  expose({
+    renderer,
+    scene,
+    camList: ctx.camList,
+    ctxs: ctx.ctxs,
+    useCtx: ctx.useCtx,
+    frame,
+    step,
+    monsterT,
+    spawnMonster,
+    resume,
+    startGame,
+    cellsFor,
+    keys,
+    mouse,
+    padList,
+    VR,
+    perf,
+    adaptRes,
+    NP: () => ctx.NP,
+  });
+  exposeLive({
+    S: () => ctx.S,
+    P: () => ctx.P,
+    rod: () => ctx.rod,
+    save: () => ctx.save,
+    camera: () => ctx.camera,
+    two: () => ctx.two,
+    carOn: () => ctx.carOn,
+    boatOn: () => ctx.boatOn,
+    kitchen: () => ctx.kitchen,
+  });
+}

@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Vector3 } from 'three';
+
+const { calls, rec } = vi.hoisted(() => {
+  const calls: string[] = [];
+  const rec = (name: string) => () => {
+    calls.push(name);
+  };
+  return { calls, rec };
+});
+
+vi.mock('../world/town-life', () => ({ townUpdate: rec('town') }));
+vi.mock('../world/crowds', () => ({ villageUpdate: rec('village') }));
+vi.mock('../character/gadgets', () => ({
+  extrasUpdate: rec('extras'),
+  dogUpdate: rec('dog'),
+  droneUpdate: rec('drone'),
+}));
+vi.mock('../world/seasons', () => ({
+  winterUpdate: rec('winter'),
+  seasonUpdate: rec('season'),
+  xmasUpdate: rec('xmas'),
+}));
+vi.mock('../world/lowpoly', () => ({ qAnimalsUpdate: rec('animals'), qSchoolsUpdate: rec('schools') }));
+vi.mock('../vehicles/property', () => ({ IMMOV: { fire: null }, immoTick: rec('rent') }));
+vi.mock('../economy/online', () => ({ mpUpdate: rec('mp') }));
+vi.mock('../economy/business', () => ({ impTick: rec('imp') }));
+vi.mock('../economy/tournament', () => ({ tourTick: rec('tour') }));
+vi.mock('../economy/achievements', () => ({ achTick: rec('ach') }));
+vi.mock('../world/weir', () => ({ wehrTick: rec('wehr') }));
+vi.mock('../world/weather', () => ({ wxTick: rec('wx') }));
+vi.mock('../vehicles/camp', () => ({ CAMP: { sleep: null }, campTick: rec('camp') }));
+vi.mock('../vehicles/engine', () => ({ engineSound: rec('engine') }));
+vi.mock('./fx', () => ({ updateFX: rec('fx'), ripple: rec('ripple'), splash: rec('splash') }));
+vi.mock('./player', () => ({ playerUpdate: (_dt: number, i: number) => calls.push('player' + i) }));
+vi.mock('../fishing/population', () => ({
+  fishes: [] as unknown[],
+  spawnFish: (sp: string) => calls.push('spawn:' + sp),
+}));
+vi.mock('../economy/menu', () => ({
+  toggleMenu: (tab: string, owner: number) => calls.push(`menu:${tab}:${owner}`),
+  closeMenu: rec('closeMenu'),
+  menuNav: (d: number) => calls.push('nav' + d),
+  menuActivate: rec('activate'),
+}));
+
+import { DT_MAX, clockReset, frameDt, monsterT, setReady, setupLoop, update } from './loop';
+import { ManualClock, setClock, setRandom } from './platform';
+import { pause, resume, setBookOpen, started } from './state';
+import { U } from '../world/material';
+import { SP } from '../gamedata/species';
+import { fishes } from '../fishing/population';
+import { feeds } from '../fishing/groundbait';
+import * as input from './input';
+
+const AMBIENT = ['town', 'village', 'extras', 'dog', 'drone', 'winter', 'season', 'xmas', 'animals', 'schools', 'rent'];
+const WORLD = ['mp', 'imp', 'tour', 'wehr', 'wx', 'camp', 'ach'];
+
+function pad(...buttons: number[]): input.PadState {
+  const pressed: boolean[] = [];
+  for (const b of buttons) pressed[b] = true;
+  return { lx: 0, ly: 0, rx: 0, ry: 0, rt: 0, pressed, released: [], held: [] };
+}
+
+describe('frame step', () => {
+  it('is 0 on the first frame and capped after a stall', () => {
+    const c = new ManualClock();
+    setClock(c);
+    clockReset();
+    expect(frameDt()).toBe(0);
+    c.advance(16);
+    expect(frameDt()).toBeCloseTo(0.016, 9);
+    c.advance(300);
+    expect(frameDt()).toBe(DT_MAX);
+    setClock();
+  });
+});
+
+describe('update by phase', () => {
+  // Phases are applied in this order because `started` never turns back.
+  it('on the start screen only the ambient animations run, and A starts once ready', () => {
+    calls.length = 0;
+    const t0 = U.time.value;
+    update(0.05);
+    expect(calls).toEqual(AMBIENT);
+    expect(U.time.value).toBe(t0);
+
+    calls.length = 0;
+    vi.spyOn(input, 'readPad').mockReturnValueOnce(pad(input.BTN.A));
+    setReady(false);
+    update(0.05);
+    expect(calls).toEqual(AMBIENT);
+  });
+
+  it('in play everything advances in the fixed order', () => {
+    vi.spyOn(input, 'readPad').mockReturnValueOnce(pad(input.BTN.START));
+    setReady(true);
+    update(0.05); // Start on the start screen begins a game for one player
+    expect(started).toBe(true);
+    calls.length = 0;
+    const t0 = U.time.value;
+    update(0.05);
+    expect(calls).toEqual([...AMBIENT, 'player0', ...WORLD, 'fx', 'engine']);
+    expect(U.time.value).toBeCloseTo(t0 + 0.05, 12);
+  });
+
+  it.each([
+    ['paused', () => pause(), () => resume()],
+    ['menu open', () => setBookOpen(true), () => setBookOpen(false)],
+  ])('while %s only the ambient animations run', (_name, enter, leave) => {
+    enter();
+    calls.length = 0;
+    const t0 = U.time.value;
+    update(0.05);
+    update(0.05);
+    leave();
+    expect(calls).toEqual([...AMBIENT, ...AMBIENT]);
+    expect(U.time.value).toBe(t0);
+  });
+
+  it('routes the first controller: Start pauses, Back opens the shop, B closes the menu', () => {
+    const spy = vi.spyOn(input, 'readPad');
+    spy.mockReturnValueOnce(pad(input.BTN.START));
+    calls.length = 0;
+    update(0.05);
+    expect(calls).not.toContain('player0'); // paused within this frame
+    spy.mockReturnValueOnce(pad(input.BTN.START));
+    update(0.05);
+    calls.length = 0;
+    spy.mockReturnValueOnce(pad(input.BTN.BACK));
+    update(0.05);
+    expect(calls).toContain('menu:laden:0');
+    setBookOpen(true);
+    calls.length = 0;
+    spy.mockReturnValueOnce(pad(input.BTN.DOWN));
+    update(0.05);
+    spy.mockReturnValueOnce(pad(input.BTN.START)); // Start does nothing with the menu open
+    update(0.05);
+    spy.mockReturnValueOnce(pad(input.BTN.B));
+    update(0.05);
+    expect(calls.filter((c) => !AMBIENT.includes(c))).toEqual(['nav1', 'closeMenu']);
+    setBookOpen(false);
+    spy.mockRestore();
+  });
+});
+
+describe('world step', () => {
+  beforeEach(() => {
+    fishes.length = 0;
+    feeds.length = 0;
+  });
+
+  it('runs a monster timer only while no giant of its species lives', () => {
+    SP.riese = { name: 'Riese', min: 50, max: 90, monster: true, t1: [10, 10], t2: [5, 5] };
+    setupLoop();
+    expect(monsterT.riese).toBe(10);
+    fishes.push({ sp: 'riese', pos: new Vector3(0, -5, 20), state: 'roam' } as never);
+    update(1);
+    expect(monsterT.riese).toBe(10);
+    fishes.length = 0;
+    calls.length = 0;
+    for (let i = 0; i < 10; i++) update(1);
+    expect(calls.filter((c) => c.startsWith('spawn:'))).toEqual(['spawn:riese']);
+    expect(monsterT.riese).toBe(1e9);
+    delete SP.riese;
+    delete monsterT.riese;
+  });
+
+  it('ages ground-bait spots and drops the spent ones from the front', () => {
+    feeds.push({ pos: new Vector3(), t: 0.04 }, { pos: new Vector3(), t: 100 });
+    update(0.05);
+    expect(feeds.map((f) => f.t)).toEqual([99.95]);
+  });
+
+  it('lets only a roaming fish near the surface rise', () => {
+    setRandom(() => 0); // every draw at its lower bound: rise after 3 s at fish 0, with a splash
+    const check = (state: string, y: number) => {
+      fishes.length = 0;
+      fishes.push({ sp: 'x', pos: new Vector3(1, y, 9), state } as never);
+      calls.length = 0;
+      for (let i = 0; i < 200; i++) update(0.05);
+      return calls.filter((c) => c === 'ripple' || c === 'splash');
+    };
+    expect(check('roam', -1)).toContain('ripple');
+    expect(check('roam', -3)).toEqual([]);
+    expect(check('follow', -1)).toEqual([]);
+    setRandom();
+  });
+});

@@ -1,0 +1,366 @@
+// The frame loop: time step, update order and what each phase advances, and
+// the drawing of the attract view, the single view and the split screen.
+import { Group, Vector3 } from 'three';
+import {
+  P, NP, camera, ctxs, cur, engineUse, leader, line, menuOwner, ownerOf,
+  rebuildVehicleCtrl, saveCtx, two, useCtx,
+} from './ctx';
+import { renderer, scene } from './gfx';
+import { BTN, padExtras, padNow, readPad, readPadExtras, releaseAll, setPadNow, type PadState } from './input';
+import { bookOpen, pause, paused, resume, started } from './state';
+import { playerUpdate } from './player';
+import { startGame, mpPanelOpen } from './start';
+import { standY } from './walk';
+import { SFX } from './sound';
+import { ripple, splash, updateFX } from './fx';
+import { VR, camWorld } from './vr';
+import { adaptRes, applyGog, fxRender, renderGog, renderUW } from './render';
+import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, updateSunGlow, type Cell } from './split';
+import { monoNow, random } from './platform';
+import { rnd } from './util';
+import { mkAvatar } from './avatar';
+import { DECK } from '../world/pier';
+import { U } from '../world/material';
+import { sun, sunDir } from '../world/sky';
+import { townUpdate } from '../world/town-life';
+import { villageUpdate } from '../world/crowds';
+import { seasonUpdate, winterUpdate, xmasUpdate } from '../world/seasons';
+import { qAnimalsUpdate, qSchoolsUpdate } from '../world/lowpoly';
+import { wxTick } from '../world/weather';
+import { wehrTick } from '../world/weir';
+import { SP } from '../gamedata/species';
+import { fishes, spawnFish } from '../fishing/population';
+import { feeds } from '../fishing/groundbait';
+import { closeMenu, menuActivate, menuNav, toggleMenu } from '../economy/menu';
+import { mpUpdate } from '../economy/online';
+import { impTick } from '../economy/business';
+import { tourTick } from '../economy/tournament';
+import { achTick } from '../economy/achievements';
+import { CAMP, campTick } from '../vehicles/camp';
+import { HUT } from '../vehicles/hut';
+import { IMMOV, immoTick } from '../vehicles/property';
+import { engineSound } from '../vehicles/engine';
+import { dogUpdate, droneUpdate, extrasUpdate } from '../character/gadgets';
+
+export { mkAvatar };
+
+/** The longest step the simulation takes; after a stall the game slows down instead of jumping. */
+export const DT_MAX = 0.05;
+
+let clockLast = -1;
+/** The frame clock: 0 on its first reading, then the seconds since the previous one. */
+export function clockRead(): number {
+  const t = monoNow();
+  if (clockLast < 0) {
+    clockLast = t;
+    return 0;
+  }
+  const d = (t - clockLast) / 1000;
+  clockLast = t;
+  return d > 0 ? d : 0;
+}
+/** Restarts the frame clock (tests). */
+export function clockReset(): void {
+  clockLast = -1;
+}
+
+/** Start-up has finished; only then do the start inputs begin a game. */
+export let ready = false;
+export function setReady(v = true): void {
+  ready = v;
+}
+
+export let birdT = 3;
+export let riseT = 4;
+/** Seconds until each monster species' giant shows up. */
+export const monsterT: Record<string, number> = {};
+/** The local players' figures, index = player index. */
+export const avatars: Group[] = [];
+
+/** Arms the monster timers from each monster species' first range. */
+export function setupLoop(): void {
+  for (const k in SP) {
+    const sp = SP[k];
+    if (!sp.monster) continue;
+    const [a, b] = sp.t1 ?? [600, 1200];
+    monsterT[k] = rnd(a, b);
+  }
+}
+
+const pressed = (p: PadState | null, b: number): boolean => !!p && !!p.pressed[b];
+
+function fishOfSpeciesLives(sp: string): boolean {
+  for (let i = 0; i < fishes.length; i++) if (fishes[i].sp === sp) return true;
+  return false;
+}
+
+/** Spawns one giant of that species when none lives, and switches its timer off. */
+export function spawnMonster(sp: string): void {
+  if (!fishOfSpeciesLives(sp)) spawnFish(sp);
+  monsterT[sp] = 1e9;
+}
+
+const loggedAmbient = new Set<string>();
+
+function ambient(dt: number): void {
+  try {
+    townUpdate(dt);
+  } catch {
+    // the town's tick never stops a frame
+  }
+  try {
+    villageUpdate(dt);
+    extrasUpdate(dt);
+    dogUpdate(dt);
+    droneUpdate(dt);
+    winterUpdate(dt);
+    seasonUpdate(dt);
+    xmasUpdate(dt);
+    qAnimalsUpdate(dt);
+    qSchoolsUpdate(dt);
+    immoTick(dt);
+    const fire = IMMOV.fire;
+    if (fire) {
+      const t = monoNow();
+      fire.scale.set(1 + 0.12 * Math.sin(0.02 * t), 1 + 0.2 * Math.sin(0.031 * t), 1);
+    }
+  } catch (e) {
+    // logged once per kind, so a broken animation does not flood the console every frame
+    const key = String(e);
+    if (!loggedAmbient.has(key)) {
+      loggedAmbient.add(key);
+      console.error('Umgebungsanimation:', e);
+    }
+  }
+}
+
+/** The controller that drives the open menu for its owner, or null. */
+function menuPad(): PadState | null {
+  if (!two) return menuOwner === 0 ? padNow : null;
+  if (menuOwner === 1) return padNow;
+  if (menuOwner >= 2) return padExtras[menuOwner - 2] ?? null;
+  return null;
+}
+
+/** Advances input, ambient animations, players and world by one step. */
+export function update(dt: number): void {
+  setPadNow(readPad());
+  readPadExtras();
+  if (CAMP.sleep) releaseAll();
+  ambient(dt);
+
+  if (!started) {
+    if ((pressed(padNow, BTN.A) || pressed(padNow, BTN.START)) && ready && !mpPanelOpen()) startGame(1, false);
+    return;
+  }
+
+  if (pressed(padNow, BTN.START) && !bookOpen) {
+    if (paused) resume();
+    else pause();
+  }
+  if (pressed(padNow, BTN.BACK)) {
+    if (bookOpen) closeMenu();
+    else toggleMenu('laden', two ? 1 : 0);
+  }
+  if (two) {
+    for (let j = 0; j < padExtras.length; j++) {
+      const owner = 2 + j;
+      if (owner >= NP || !pressed(padExtras[j], BTN.BACK)) continue;
+      if (bookOpen) closeMenu();
+      else toggleMenu('laden', owner);
+    }
+  }
+
+  if (paused || bookOpen) {
+    const mp = bookOpen ? menuPad() : null;
+    if (mp) {
+      if (mp.pressed[BTN.B]) closeMenu();
+      else if (mp.pressed[BTN.UP] || mp.pressed[BTN.LEFT]) menuNav(-1);
+      else if (mp.pressed[BTN.DOWN] || mp.pressed[BTN.RIGHT]) menuNav(1);
+      else if (mp.pressed[BTN.A]) menuActivate();
+    }
+    return;
+  }
+
+  U.time.value += dt;
+  saveCtx(cur);
+  for (let i = 0; i < fishes.length; i++) fishes[i]._o = ownerOf(fishes[i]);
+  rebuildVehicleCtrl();
+
+  const n = two ? NP : 1;
+  for (let i = 0; i < n; i++) {
+    useCtx(i);
+    playerUpdate(dt, i);
+  }
+  useCtx(0);
+  updateWorld(dt);
+  engineSound(engineUse !== null, engineUse ?? 0);
+}
+
+/** The world step, once per frame after every player. */
+export function updateWorld(dt: number): void {
+  mpUpdate(dt);
+  impTick(dt);
+  tourTick(dt);
+  wehrTick(dt);
+  wxTick(dt);
+  campTick(dt);
+  achTick(dt);
+
+  if (HUT.rotor) HUT.rotor.rotation.z += 1.2 * dt;
+
+  for (const k in monsterT) {
+    if (fishOfSpeciesLives(k)) continue;
+    monsterT[k] -= dt;
+    if (monsterT[k] <= 0) {
+      spawnFish(k);
+      monsterT[k] = 1e9;
+    }
+  }
+
+  if (avatars.length) placeFigures();
+
+  for (let i = 0; i < feeds.length; i++) feeds[i].t -= dt;
+  while (feeds.length && feeds[0].t <= 0) feeds.shift();
+
+  birdT -= dt;
+  if (birdT < 0) {
+    birdT = rnd(2.5, 9);
+    SFX.bird();
+  }
+
+  riseT -= dt;
+  if (riseT < 0) {
+    riseT = rnd(3, 9);
+    if (fishes.length) {
+      const f = fishes[Math.floor(random() * fishes.length)];
+      if (f && f.state === 'roam' && f.pos.y > -2.5) {
+        ripple(f.pos.x, f.pos.z, rnd(0.4, 1.2), 0.4);
+        if (random() < 0.3) splash(f.pos.x, f.pos.z, 0.05);
+      }
+    }
+  }
+
+  updateFX(dt);
+}
+
+function placeFigures(): void {
+  for (let k = 0; k < ctxs.length && k < avatars.length; k++) {
+    const v = ctxs[k].v;
+    if (!v || !v.camera) continue;
+    const a = avatars[k];
+    const c = v.camera.position;
+    const seated = !!v.boatOn || v.carOn;
+    a.position.set(c.x, seated ? c.y - 1.15 : standY(v.P.x, v.P.z), c.z);
+    a.rotation.y = v.P.yaw;
+  }
+}
+
+function hideFigures(): void {
+  for (let k = 0; k < avatars.length; k++) avatars[k].visible = false;
+}
+
+const sunAim = new Vector3();
+
+/** Puts the sun light's shadow box around the current view. */
+export function placeSun(): void {
+  updateSunGlow();
+  if (!sun) return;
+  sun.position.copy(camWorld).addScaledVector(sunDir, 60);
+  sunAim.set(camWorld.x - 5 * Math.sin(P.yaw), camWorld.y - 1, camWorld.z - 5 * Math.cos(P.yaw));
+  sun.target.position.copy(sunAim);
+  sun.target.updateMatrixWorld();
+}
+
+function lineResolution(w: number, h: number): void {
+  if (line) line.material.resolution.set(w, h);
+  if (leader) leader.material.resolution.set(w, h);
+}
+
+function drawCell(i: number, c: Cell, W: number, H: number): void {
+  useCtx(i);
+  const vx = c.x + 1;
+  const vw = c.w - 2;
+  const vh = c.h - 2;
+  const vy = H - c.y - c.h + 1;
+  for (let k = 0; k < avatars.length; k++) {
+    avatars[k].visible = k < NP && k !== i && !ctxs[k].v?.carOn;
+  }
+  renderer.setViewport(vx, vy, vw, vh);
+  renderer.setScissor(vx, vy, vw, vh);
+  camera.aspect = vw / vh;
+  camera.updateProjectionMatrix();
+  camera.getWorldPosition(camWorld);
+  placeSun();
+  lineResolution(vw, vh);
+  applyGog();
+  renderer.render(scene, camera);
+  renderUW(W, H, vx, vw, c.y, c.h);
+  renderGog(W, H, vx, vw, c.y, c.h);
+}
+
+function splitPass(W: number, H: number): void {
+  const nMain = dual ? Math.ceil(NP / 2) : NP;
+  if (dual) {
+    dualPrepare();
+    renderer.clear();
+    renderer.setScissorTest(true);
+    const cells = cellsFor(NP - nMain, W, H);
+    for (let k = 0; k < cells.length; k++) drawCell(nMain + k, cells[k], W, H);
+    dualCopy(cells, W, H);
+    renderer.setScissorTest(false);
+  }
+  renderer.clear();
+  renderer.setScissorTest(true);
+  const cells = cellsFor(nMain, W, H);
+  for (let k = 0; k < cells.length; k++) drawCell(k, cells[k], W, H);
+  hideFigures();
+  renderer.setScissorTest(false);
+  renderer.setViewport(0, 0, W, H);
+  useCtx(bookOpen ? menuOwner : 0);
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var __orlimboFreeze: boolean | undefined;
+}
+
+/** This frame's step: the frame clock's reading capped at DT_MAX. */
+export function frameDt(): number {
+  return Math.min(clockRead(), DT_MAX);
+}
+
+/** The animation-loop callback. */
+export function frame(): void {
+  const dt = frameDt();
+  if (!globalThis.__orlimboFreeze) {
+    adaptRes(dt);
+    update(dt);
+  }
+  const W = globalThis.innerWidth;
+  const H = globalThis.innerHeight;
+
+  if (!started) {
+    const a = 0.00003 * monoNow();
+    camera.position.set(2 * Math.sin(a), DECK + 2.2, 4 + 2 * Math.cos(a));
+    camera.rotation.set(-0.05, Math.PI + 0.5 * Math.sin(3 * a), 0);
+    renderer.render(scene, camera);
+    return;
+  }
+
+  if (dual && dualClosed()) closeDual();
+
+  if (two && !VR.on) {
+    splitPass(W, H);
+    return;
+  }
+  hideFigures();
+  lineResolution(W, H);
+  camera.getWorldPosition(camWorld);
+  placeSun();
+  applyGog();
+  fxRender(W, H);
+  renderUW(W, H);
+  renderGog(W, H);
+}
+

@@ -1,0 +1,177 @@
+// The page's outside world, in one place: the random source, the clocks and
+// timers, and key-value storage. The game reads them only through these
+// functions, so tests can put a seeded source, a manual clock and a
+// Map-backed store in their place.
+
+// ---------------------------------------------------------------- random
+
+let source: () => number = Math.random;
+
+/** Uniform number in [0, 1) from the game's one unseeded source. */
+export function random(): number {
+  return source();
+}
+
+/** Replaces the random source (tests); without an argument the platform's own comes back. */
+export function setRandom(fn?: () => number): void {
+  source = fn ?? Math.random;
+}
+
+// ---------------------------------------------------------------- time
+
+export type TimerId = number;
+
+export interface Clock {
+  /** Wall clock in ms since the epoch. */
+  wall(): number;
+  /** Monotonic clock in ms. */
+  mono(): number;
+  timeout(fn: () => void, ms: number): TimerId;
+  interval(fn: () => void, ms: number): TimerId;
+  clear(id: TimerId): void;
+}
+
+const systemClock: Clock = {
+  wall: () => Date.now(),
+  mono: () => globalThis.performance.now(),
+  timeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerId,
+  interval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerId,
+  clear: (id) => {
+    globalThis.clearTimeout(id as never);
+    globalThis.clearInterval(id as never);
+  },
+};
+
+let clock: Clock = systemClock;
+
+export const wallNow = (): number => clock.wall();
+export const monoNow = (): number => clock.mono();
+export const later = (fn: () => void, ms: number): TimerId => clock.timeout(fn, ms);
+export const every = (fn: () => void, ms: number): TimerId => clock.interval(fn, ms);
+export const cancel = (id: TimerId): void => clock.clear(id);
+
+/** Replaces the clock (tests); without an argument the system clock comes back. */
+export function setClock(c?: Clock): void {
+  clock = c ?? systemClock;
+}
+
+/** A clock that moves only when told to; timers fire in due order while it advances. */
+export class ManualClock implements Clock {
+  private t: number;
+  private m = 0;
+  private seq = 1;
+  private timers = new Map<TimerId, { at: number; fn: () => void; every: number }>();
+
+  constructor(wallStart = Date.UTC(2026, 0, 1)) {
+    this.t = wallStart;
+  }
+  wall(): number {
+    return this.t;
+  }
+  mono(): number {
+    return this.m;
+  }
+  timeout(fn: () => void, ms: number): TimerId {
+    const id = this.seq++;
+    this.timers.set(id, { at: this.m + Math.max(0, ms), fn, every: 0 });
+    return id;
+  }
+  interval(fn: () => void, ms: number): TimerId {
+    const id = this.seq++;
+    const step = Math.max(1, ms);
+    this.timers.set(id, { at: this.m + step, fn, every: step });
+    return id;
+  }
+  clear(id: TimerId): void {
+    this.timers.delete(id);
+  }
+  /** Moves both clocks forward by ms, firing every timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.m + ms;
+    for (;;) {
+      let nextId: TimerId | null = null;
+      let nextAt = Infinity;
+      for (const [id, tm] of this.timers) {
+        if (tm.at <= end && tm.at < nextAt) {
+          nextAt = tm.at;
+          nextId = id;
+        }
+      }
+      if (nextId === null) break;
+      const tm = this.timers.get(nextId)!;
+      this.t += nextAt - this.m;
+      this.m = nextAt;
+      if (tm.every) tm.at += tm.every;
+      else this.timers.delete(nextId);
+      tm.fn();
+    }
+    this.t += end - this.m;
+    this.m = end;
+  }
+}
+
+// ---------------------------------------------------------------- storage
+
+/** Local key-value storage with string keys and values. `set` throws when the store refuses. */
+export interface Store {
+  keys(): string[];
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export class MemoryStore implements Store {
+  readonly map = new Map<string, string>();
+  /** When set, every write throws as a full or refused storage would. */
+  refuse = false;
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+  get(key: string): string | null {
+    return this.map.has(key) ? this.map.get(key)! : null;
+  }
+  set(key: string, value: string): void {
+    if (this.refuse) throw new Error('QuotaExceededError');
+    this.map.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+function webStore(ls: globalThis.Storage): Store {
+  return {
+    keys() {
+      const out: string[] = [];
+      for (let i = 0; i < ls.length; i++) {
+        const k = ls.key(i);
+        if (k !== null) out.push(k);
+      }
+      return out;
+    },
+    get: (k) => ls.getItem(k),
+    set: (k, v) => ls.setItem(k, v),
+    remove: (k) => ls.removeItem(k),
+  };
+}
+
+let store: Store | null = null;
+
+/** The game's storage: the page's localStorage in the browser, a memory store elsewhere. */
+export function storage(): Store {
+  if (!store) {
+    let ls: globalThis.Storage | undefined;
+    try {
+      ls = globalThis.localStorage;
+    } catch {
+      ls = undefined;
+    }
+    store = ls ? webStore(ls) : new MemoryStore();
+  }
+  return store;
+}
+
+/** Replaces the storage (tests). */
+export function setStorage(s: Store | null): void {
+  store = s;
+}

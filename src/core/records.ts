@@ -1,0 +1,83 @@
+import { Vector3 } from 'three';
+import type { Fish } from '../fishing/types';
+
+/** A player's position and view. */
+export interface Pose {
+  x: number;
+  z: number;
+  yaw: number;
+  pitch: number;
+}
+
+export type CastMode =
+  | 'idle'
+  | 'charge'
+  | 'swing'
+  | 'flight'
+  | 'water'
+  | 'fight'
+  | 'netting'
+  | 'catch'
+  | 'vrcast';
+
+/** A player's cast and fight state. Other systems add their own fields on first use. */
+export interface CastState {
+  mode: CastMode;
+  power: number;
+  swingT: number;
+  launched: boolean;
+  lineOut: number;
+  drag: number;
+  tension: number;
+  fish: Fish | null;
+  biteT: number;
+  lureVel: Vector3;
+  lurePos: Vector3;
+  speedW: number;
+  twitch: number;
+  catchT: number;
+  fightT: number;
+  slackT: number;
+  nibble: number;
+  help: boolean;
+  msgT: number;
+  gog?: boolean;
+  kHeld?: number;
+  reeling?: boolean;
+  reelSpeed?: number;
+  warn?: number;
+  crane?: unknown;
+  overT?: number;
+  dragAcc?: number;
+  dh?: number;
+  dr?: number;
+  [extra: string]: unknown;
+}
+
+export function mkP(x: number): Pose {
+  return { x, z: 5.4, yaw: Math.PI, pitch: -0.12 };
+}
+
+export function mkS(): CastState {
+  return {
+    mode: 'idle',
+    power: 0,
+    swingT: 0,
+    launched: false,
+    lineOut: 0.6,
+    drag: 3.0,
+    tension: 0,
+    fish: null,
+    biteT: 0,
+    lureVel: new Vector3(),
+    lurePos: new Vector3(),
+    speedW: 0,
+    twitch: 0,
+    catchT: 0,
+    fightT: 0,
+    slackT: 0,
+    nibble: 0,
+    help: true,
+    msgT: 0,
+  };
+}

@@ -1,0 +1,67 @@
+// Page-wide game state: the phase flags, the catch book, the message line and
+// the pause overlay.
+import { S } from './ctx';
+import { $ } from './dom';
+import { VR } from './vr';
+import { emptyBook, persist, type CatchBook } from '../gamedata/save';
+
+/** Play has begun; turns true once per page load. */
+export let started = false;
+/** The pause overlay is up. */
+export let paused = false;
+/** The in-game menu is open. */
+export let bookOpen = false;
+/** The catch book; the save record's own book once the record is read. */
+export let book: CatchBook = emptyBook();
+
+export function setStarted(): void {
+  started = true;
+}
+export function setBookOpen(v: boolean): void {
+  bookOpen = v;
+}
+export function setBook(b: CatchBook): void {
+  book = b;
+}
+
+/** The book lives in the save record, so saving it writes the record. */
+export function saveBook(): void {
+  persist();
+}
+
+/**
+ * Shows a message to the current player for sec seconds of that player's
+ * play time; the player update counts it down and hides it.
+ */
+export function msg(text: string, sec = 2.5): void {
+  VR.msg = text;
+  VR.msgT = sec;
+  const el = $('msg');
+  if (el) {
+    el.textContent = text;
+    el.classList.add('show');
+  }
+  S.msgT = sec;
+}
+
+/** Counts the current player's message time down; called by the player update. */
+export function msgTick(dt: number): void {
+  if (S.msgT <= 0) return;
+  S.msgT -= dt;
+  if (S.msgT <= 0) {
+    S.msgT = 0;
+    $('msg')?.classList.remove('show');
+  }
+}
+
+export function pause(): void {
+  paused = true;
+  const el = typeof document === 'undefined' ? null : document.getElementById('pause');
+  if (el) el.style.display = 'flex';
+}
+
+export function resume(): void {
+  paused = false;
+  const el = typeof document === 'undefined' ? null : document.getElementById('pause');
+  if (el) el.style.display = 'none';
+}

@@ -1,0 +1,31 @@
+import { random } from './platform';
+
+/** Gravitational acceleration in m/s². */
+export const G = 9.81;
+
+/** v limited to a..b. */
+export function clamp(v: number, a: number, b: number): number {
+  return Math.max(a, Math.min(b, v));
+}
+
+/** a + (b − a)·t; with t = 1 − e^(−rate·dt) the exponential easing of the game. */
+export function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
+
+/** Uniform random number in [a, b). */
+export function rnd(a: number, b: number): number {
+  return a + random() * (b - a);
+}
+
+/**
+ * A number with exactly d decimals and a decimal comma, no grouping.
+ * Rounds the stored double half away from zero (toFixed works on the exact
+ * binary value), so 2.25 → "2,3" and 1.005 → "1,00". A result that rounds to
+ * zero carries no minus sign.
+ */
+export function fmt(v: number, d = 1): string {
+  let s = Number(v).toFixed(d);
+  if (s.charCodeAt(0) === 45 && !/[1-9]/.test(s)) s = s.slice(1);
+  return s.replace('.', ',');
+}

@@ -1,0 +1,59 @@
+import type { Group, Mesh, Object3D, Vector3 } from 'three';
+import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
+
+export type FishState = 'roam' | 'follow' | 'bite' | 'hooked' | 'jump' | 'flee' | 'released';
+
+/** The colour variant of one fish: morph, epithet, pattern tone and its variant id. */
+export interface FishVariant {
+  id: number;
+  morph: number;
+  epi: number;
+  z: number;
+  tier: number;
+  [extra: string]: unknown;
+}
+
+/** One live fish of the current water. */
+export interface Fish {
+  sp: string;
+  kg: number;
+  cm: number;
+  v: FishVariant | null;
+  pos: Vector3;
+  state: FishState;
+  stamina: number;
+  /** The player who simulates this fish in the current frame. */
+  _o: number;
+  group: Group | null;
+  [extra: string]: unknown;
+}
+
+/** A player's rod model: parts are filled by the rod builder. */
+export interface RodModel {
+  root: Group;
+  segs: Object3D[];
+  guides: Object3D[];
+  pitch: number;
+  side: number;
+  yaw: number;
+  bend: number;
+  crank: Object3D | null;
+  spool: Object3D | null;
+  bail: Object3D | null;
+  crankA: number;
+  tip: Vector3;
+  axis: Vector3;
+}
+
+export type LineObject = Line2;
+
+/** The lure models of one player, one per rig, with the bait model beside them. */
+export type LureMeshes = Object3D[] & { baitMesh?: Object3D | null };
+
+export type NetModel = Mesh | Group;
+
+/** A ground-bait spot on the water. */
+export interface Feed {
+  pos: Vector3;
+  t: number;
+}

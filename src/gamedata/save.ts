@@ -1,0 +1,35 @@
+/** The save record of the active world. The full record comes with the world slots. */
+export interface SaveRecord {
+  money: number;
+  gew: string;
+  props: Record<string, boolean>;
+  book: CatchBook;
+  [extra: string]: unknown;
+}
+
+export interface CatchEntry {
+  sp: string;
+  tier: number;
+  kg: number;
+  cm: number;
+  rig: string;
+  t: number;
+}
+
+export interface CatchBook {
+  list: CatchEntry[];
+  rec: Record<string, { kg: number; cm: number }>;
+  [extra: string]: unknown;
+}
+
+/** A player's view of the world record. */
+export type SaveView = Record<string, unknown>;
+
+export function emptyBook(): CatchBook {
+  return { list: [], rec: {} };
+}
+
+export let D: SaveRecord = { money: 0, gew: 'see', props: {}, book: emptyBook() };
+
+/** Writes the active world's record. */
+export function persist(): void {}

@@ -1,0 +1,47 @@
+// The module start: every system's set-up in the order the game needs them.
+// Each step may use everything before it; importing a module only builds
+// its pure tables.
+import { camera, camList } from './core/ctx';
+import { scene, setupRenderer } from './core/gfx';
+import { setupLoop } from './core/loop';
+import { onResize } from './core/render';
+import { bootGame } from './core/boot';
+import { exposeCore } from './core/expose';
+import { exposeFishing } from './fishing/expose';
+import { exposeEconomy } from './economy/expose';
+import { exposeVehicles } from './vehicles/expose';
+import { exposeWorld } from './world/expose';
+import { exposeGamedata } from './gamedata/expose';
+
+// 1. Renderer, scene, player 1's camera and its catch light.
+setupRenderer();
+scene.add(camera);
+camList.push(camera);
+
+// 2. Shared shader uniforms, terrain and shore, asset loading, world-building
+//    state, droplets, rings and sound.
+// 3. Species, looks, rigs and rods; the tackle state; game state; input
+//    listeners; pause and resume; the catalogs.
+// 4. World slots and the active world; its save record, the catch book and
+//    player 1's view.
+// 5. Menu, ground-bait, sonar, boats, hut, car, road, fish market, town;
+//    skins, gadgets, seasons, models, cranes, property, people, character,
+//    impostor trees and VR; the player contexts.
+
+// 6. Loop state: the monster timers.
+setupLoop();
+
+// 7. Camp, online play, business, used market, tournament; the weir; the
+//    options; achievements and weather; rendering-pass state.
+
+// The test handle's names, from every system.
+exposeCore();
+exposeGamedata();
+exposeWorld();
+exposeFishing();
+exposeEconomy();
+exposeVehicles();
+
+globalThis.addEventListener('resize', onResize);
+
+void bootGame().catch((e) => console.error('Start fehlgeschlagen:', e));

@@ -1,0 +1,27 @@
+import type { Vector3 } from 'three';
+
+/** A built, owned boat. */
+export interface Boat {
+  type: string;
+  pos: Vector3;
+  vel: Vector3;
+  crane: number;
+  bite: number;
+  eq: boolean;
+  [extra: string]: unknown;
+}
+
+/** The owned boats in berth order. */
+export const boats: Boat[] = [];
+
+/** Builds and moors an owned boat. */
+export function makeBoat(_type: string): void {}
+
+/** Boards or leaves a boat. */
+export function boatAction(): void {}
+
+/** Puts the loaded player's camera at the boat seat. */
+export function boatCamera(): void {}
+
+/** Moves the boats controlled in this pass. */
+export function updateBoats(_dt: number): void {}

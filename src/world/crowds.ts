@@ -1,0 +1,2 @@
+/** The villagers' tick. */
+export function villageUpdate(_dt: number): void {}

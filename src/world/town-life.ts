@@ -1,0 +1,2 @@
+/** The town's tick; runs every frame, also on the start screen. */
+export function townUpdate(_dt: number): void {}

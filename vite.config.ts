@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, 'app/spiel');
+const outDir = resolve(import.meta.dirname, 'dist/spiel');
+
+// The generated asset folder sits beside the page and is served as it is;
+// the build copies it next to the bundle so the game folder is complete.
+function copyAssets() {
+  return {
+    name: 'orlimbo-assets',
+    closeBundle() {
+      const src = resolve(root, 'assets');
+      if (existsSync(src)) cpSync(src, resolve(outDir, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  server: { host: '127.0.0.1', port: 5173, fs: { allow: [import.meta.dirname] } },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    assetsDir: 'js',
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+  },
+  plugins: [copyAssets()],
+});
