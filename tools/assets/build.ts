@@ -1,0 +1,45 @@
+// Generates every file the game loads into app/spiel/assets/. Each generator
+// is deterministic: the same code writes the same bytes on every machine.
+// A generator is skipped when its outputs exist and are newer than its source.
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generators, type Generator } from './generators';
+
+export const ASSET_DIR = resolve(import.meta.dirname, '../../app/spiel/assets');
+
+function mtime(p: string): number {
+  try {
+    return statSync(p).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+function upToDate(g: Generator): boolean {
+  const src = mtime(fileURLToPath(g.source));
+  return g.outputs.every((o) => {
+    const t = mtime(join(ASSET_DIR, o));
+    return t >= 0 && t >= src;
+  });
+}
+
+export async function buildAssets(force = false): Promise<void> {
+  const t0 = Date.now();
+  let made = 0;
+  for (const g of generators) {
+    if (!force && upToDate(g)) continue;
+    const files = await g.run();
+    for (const [name, data] of Object.entries(files)) {
+      const p = join(ASSET_DIR, name);
+      mkdirSync(dirname(p), { recursive: true });
+      writeFileSync(p, data);
+      made++;
+    }
+  }
+  console.log(`Assets: ${made} Datei(en) erzeugt in ${Date.now() - t0} ms`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildAssets(process.argv.includes('--force'));
+}

@@ -1,0 +1,12 @@
+// The list of asset generators. Each names the files it writes (relative to
+// the asset folder) and its own source file, so the build can skip it when
+// nothing changed.
+export interface Generator {
+  /** import.meta.url of the generator's module. */
+  source: string;
+  /** Output paths relative to the asset folder, e.g. "karten/teich.json". */
+  outputs: string[];
+  run(): Promise<Record<string, Uint8Array | string>> | Record<string, Uint8Array | string>;
+}
+
+export const generators: Generator[] = [];
