@@ -175,3 +175,17 @@ export function storage(): Store {
 export function setStorage(s: Store | null): void {
   store = s;
 }
+
+// ---------------------------------------------------------------- page
+
+let reloader: () => void = () => globalThis.location?.reload();
+
+/** Reloads the page (tests replace it to see that a reload was asked for). */
+export function reloadPage(): void {
+  reloader();
+}
+
+/** Replaces the page reload (tests); without an argument the page's own comes back. */
+export function setReloader(fn?: () => void): void {
+  reloader = fn ?? (() => globalThis.location?.reload());
+}
