@@ -31,5 +31,11 @@ export function emptyBook(): CatchBook {
 
 export let D: SaveRecord = { money: 0, gew: 'see', props: {}, book: emptyBook() };
 
+/** Page-wide no-save flag, set before a reload that replaces the active world. */
+export let noSave = false;
+export function setNoSave(on: boolean): void {
+  noSave = on;
+}
+
 /** Writes the active world's record. */
 export function persist(): void {}
