@@ -87,7 +87,7 @@ async function main(): Promise<void> {
     const heap = await heapMB(page);
     const update1 = await page.evaluate((n) => {
       const h = (globalThis as any).__orlimbo;
-      h.startGame(1);
+      h.startGame(false, 1);
       h.step(1 / 60, 30);
       const t = performance.now();
       h.step(1 / 60, n);

@@ -29,7 +29,7 @@ describe('game page', () => {
       const before = h.U.time.value;
       h.step(0.05, 10); // start screen: the shared shader time stands still
       const onStart = h.U.time.value - before;
-      h.startGame(1);
+      h.startGame(false, 1);
       h.step(0.05, 20);
       const played = h.U.time.value - before;
       return { onStart, played, np: h.NP(), mode: h.S.mode, x: h.P.x, hasCam: !!h.camera };

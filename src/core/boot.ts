@@ -1,21 +1,209 @@
-// The boot routine: builds the world, wires the page and starts the loop.
+// The boot routine: loads the assets, builds the world in its fixed order,
+// builds player 1's tackle and the fish, wires the page and starts the loop.
+import { S, P, save, setLureMeshes, setLureIdx } from './ctx';
 import { renderer } from './gfx';
 import { frame, setReady } from './loop';
 import { onResize } from './render';
 import { installHandle } from './handle';
-import { loadAll } from '../world/assets';
+import { msg, started } from './state';
+import { every, later } from './platform';
+import { wireStart } from './start';
+import { impFile } from './options';
+import { setupVR } from './vr';
+import { menuInput } from './menu-input';
+import { A, ASSETS, loadAll } from '../world/assets';
 import { buildSky } from '../world/sky';
 import { buildTerrain } from '../world/terrain-mesh';
-import { buildWater } from '../world/water';
+import { buildWater, water } from '../world/water';
+import { DECK } from '../world/pier';
+import { roadLine, roadMesh } from '../world/road';
+import { buildNature } from '../world/nature';
+import { buildFlora, buildWorldPlus } from '../world/scatter';
+import {
+  SEASON, SEASON_N, buildWinter, buildXmas, seasonApply, seasonNow, seasonTintPlants, setSeason,
+} from '../world/seasons';
+import { VIL, loadQ, qAnimals, qNature, qSchools, qVillage } from '../world/lowpoly';
+import { TW, buildTown } from '../world/town';
+import { buildTownPlus } from '../world/town-plus';
+import { marketFish } from '../world/town-life';
+import { villagePeople } from '../world/crowds';
+import { impBuild, impOk } from '../world/impostors';
+import { mergeStatic, noReflect } from '../world/merge';
+import { D, persist } from '../gamedata/save';
+import { buildPierCrane, buildBuoys } from '../fishing/cranes';
+import { buildLures, LURES } from '../fishing/lures';
+import { buildRod } from '../fishing/rod-model';
+import { buildNet } from '../fishing/net';
+import { buildLine } from '../fishing/line';
+import { populate } from '../fishing/population';
+import { applyRod } from '../fishing/tackle';
+import { cycleRig, setRig } from '../fishing/rigs';
+import { makeBoat } from '../vehicles/boats';
+import { buildHut, buildHutSign } from '../vehicles/hut';
+import { buildCar } from '../vehicles/car';
+import { buildDeko } from '../vehicles/property';
+import { act } from '../economy/menu';
+
+/** Hooks for the steps that depend on the current water and the real-pond map. */
+export const bootHooks = {
+  /** Sets the landscape of this page load from the current water. */
+  landscape: (): void => {},
+  /** Loads the real-pond map when the landscape needs it; resolves to whether a map is loaded. */
+  map: async (): Promise<boolean> => false,
+  /** The map's houses and credit line. */
+  mapDeko: (): void => {},
+  /** The map's aerial photo and its mapping for the terrain, or null. */
+  mapPhoto: (): Parameters<typeof buildTerrain>[0] => null,
+  /** The colour of the current water's surface. */
+  waterColour: (): number | null => null,
+  /** The depth model of the current water. */
+  applyDeep: (): void => {},
+  /** Fills the world and trash lists of the start screen and wires them. */
+  worlds: (): void => {},
+};
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => later(r, ms));
+
+/** "Fertig." or the keys of the asset table whose file failed. */
+export function finalLoadText(): string {
+  const failed = ASSETS.map(([k]) => k).filter((k) => A[k] == null);
+  return failed.length ? 'Fertig (nicht geladen: ' + failed.join(', ') + ')' : 'Fertig.';
+}
 
 /** Runs once per page load, started without waiting as the module's last step. */
 export async function bootGame(): Promise<void> {
+  bootHooks.landscape();
   await loadAll();
+  const mapOn = await bootHooks.map();
+
+  setText('loadtxt', 'Lade Menschen, Häuser, Bäume und Tiere …');
+  setSeason(seasonNow());
+  try {
+    await loadQ();
+  } catch (e) {
+    console.error('Modelle:', e);
+  }
+
+  setText('loadtxt', 'Baue den See auf …');
+  await wait(30);
+
+  if (!mapOn) roadLine();
+  if (D.props?.huette) buildHut();
+  else buildHutSign();
+
   buildSky();
-  buildTerrain();
+  buildTerrain(bootHooks.mapPhoto());
   buildWater();
+  buildNature();
+  buildWorldPlus();
+  try {
+    buildPierCrane();
+  } catch (e) {
+    console.error('Kran:', e);
+  }
+  buildBuoys();
+  seasonApply();
+  if (!mapOn) {
+    buildTown();
+    buildTownPlus();
+    buildXmas();
+    marketFish();
+  }
+
+  try {
+    if (!mapOn) {
+      qVillage();
+      villagePeople();
+    }
+    qNature();
+    qAnimals();
+    qSchools();
+    if (!mapOn) buildDeko();
+    bootHooks.mapDeko();
+    impBuild();
+    try {
+      const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, ...(TW.lights ?? [])].filter((o) => !!o);
+      if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
+      if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
+    } catch (e) {
+      console.error('Zusammenfassen:', e);
+    }
+    noReflect();
+  } catch (e) {
+    console.error('Welt:', e);
+  }
+
+  if (!mapOn && SEASON !== 'winter' && SEASON !== 'weihnachten' && !impOk()) buildFlora();
+  buildWinter();
+  seasonTintPlants();
+
+  later(() => {
+    msg('Jahreszeit: ' + SEASON_N[SEASON] + (SEASON === 'weihnachten' ? ' – schau auf den Marktplatz in der Stadt!' : ''), 3.5);
+  }, 2500);
+
+  try {
+    const c = bootHooks.waterColour();
+    if (water && c !== null) water.material.uniforms.color.value.set(c);
+  } catch {
+    // the stock colour stays
+  }
+
+  bootHooks.applyDeep();
+  setLureMeshes(buildLures());
+  buildRod();
+  buildNet();
+  buildLine();
+  populate();
+
+  applyRod();
+  const rig = String(save.rig ?? '');
+  if (!setRig(rig, true)) cycleRig();
+  const idx = LURES.findIndex((l) => l.id === rig);
+  setLureIdx(idx >= 0 ? idx : 0);
+
+  for (const type of (D.boats as string[] | undefined) ?? []) makeBoat(type);
+
+  if (!mapOn) roadMesh();
+  if (D.props?.auto) buildCar();
+
+  wireStart();
+
+  every(() => {
+    if (started) persist();
+  }, 6000);
+  addEventListener('beforeunload', () => persist());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') persist();
+  });
+
+  bootHooks.worlds();
+
+  const menu = document.getElementById('umenu');
+  if (menu) {
+    menu.addEventListener('click', (e) => {
+      const b = (e.target as HTMLElement).closest?.('button[data-a]') as HTMLButtonElement | null;
+      if (b && !b.disabled && b.dataset.a) act(b.dataset.a);
+    });
+    menu.addEventListener('change', (e) => {
+      const t = e.target as HTMLInputElement;
+      if (t.id === 'impFile') impFile(t);
+    });
+    menu.addEventListener('input', (e) => menuInput(e.target as HTMLInputElement));
+  }
+
+  S.lurePos.set(P.x, DECK + 1, P.z - 1);
   onResize();
+  setText('loadtxt', finalLoadText());
+
+  const go = document.getElementById('goTxt');
+  if (go) go.style.display = 'flex';
   setReady(true);
   installHandle();
+  void setupVR();
   renderer.setAnimationLoop(frame);
 }

@@ -70,3 +70,16 @@ export function releaseAll(): void {
   mouse.lr = false;
   mouse.rp = false;
 }
+
+/** The mouse capture was refused; play goes on without it. */
+export let plFailed = false;
+
+/** Asks for the mouse capture on the drawing surface; a refusal sets `plFailed`. */
+export function captureMouse(el: HTMLElement): void {
+  try {
+    const r = el.requestPointerLock?.() as unknown;
+    if (r instanceof Promise) r.catch(() => (plFailed = true));
+  } catch {
+    plFailed = true;
+  }
+}

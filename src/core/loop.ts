@@ -150,7 +150,7 @@ export function update(dt: number): void {
   ambient(dt);
 
   if (!started) {
-    if ((pressed(padNow, BTN.A) || pressed(padNow, BTN.START)) && ready && !mpPanelOpen()) startGame(1, false);
+    if ((pressed(padNow, BTN.A) || pressed(padNow, BTN.START)) && ready && !mpPanelOpen()) startGame(false, 1);
     return;
   }
 

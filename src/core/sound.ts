@@ -23,3 +23,9 @@ export const SFX: Record<
 
 /** Controller vibration or VR haptics for the current player. */
 export function rumble(_strong: number, _weak: number, _ms: number): void {}
+
+/** Unlocks the audio context at the first key, click or game start. */
+export function audioUnlock(): void {}
+
+/** Sets the master gain when the sound is unlocked. */
+export function setVolume(_v: number): void {}

@@ -40,3 +40,15 @@ export function dualPrepare(): void {}
 
 /** Moves the sun glow with the current view. */
 export function updateSunGlow(): void {}
+
+/** Makes sure players 2 to n have contexts. */
+export function ensurePlayers(_n: number): void {}
+
+/** Brings player k+1 into the game at its start place. */
+export function showCtx(_k: number): void {}
+
+/** Places every player's HUD in its cell. */
+export function layoutHud(): void {}
+
+/** Turns the second window on or off. */
+export function toggleDual(): void {}

@@ -1,11 +1,138 @@
-import { setStarted } from './state';
+// The start screen: its buttons, the multiplayer panel and the start of play.
+import { P, setNP, NP, useCtx } from './ctx';
+import { renderer } from './gfx';
+import { book, msg, setStarted } from './state';
+import { clamp } from './util';
+import { later } from './platform';
+import { applyOpt } from './options';
+import { audioUnlock } from './sound';
+import { captureMouse, padList } from './input';
+import { ensurePlayers, layoutHud, showCtx, toggleDual } from './split';
+import { onResize } from './render';
+import { impOffline, impVisuals } from '../economy/business';
+import { toggleMenu } from '../economy/menu';
+import { MAIN_SERVER, MP, mpConnect } from '../economy/online';
+import { updateWehr } from '../world/weir';
+import { D } from '../gamedata/save';
 
-/** Leaves the start screen and begins play for n local players. */
-export function startGame(_n = 1, _vr = false): void {
-  setStarted();
-}
+/** Multiplayer panel choices, kept for the page's life. */
+export const mpChoice = { n: 2, mon: 1 };
+
+const el = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
 /** Whether the start screen's multiplayer panel is open. */
 export function mpPanelOpen(): boolean {
-  return false;
+  const p = el('mpPanel');
+  return !!p && p.style.display === 'flex';
+}
+
+export function openMpPanel(): void {
+  const p = el('mpPanel');
+  if (!p) return;
+  el('npVal')!.textContent = String(mpChoice.n);
+  el('monVal')!.textContent = mpChoice.mon === 2 ? '2 Monitore' : '1 Monitor';
+  p.style.display = 'flex';
+}
+
+export function closeMpPanel(): void {
+  const p = el('mpPanel');
+  if (p) p.style.display = 'none';
+}
+
+const WELCOME_BACK = 'Willkommen zurück! U = Laden & Ausrüstung';
+const WELCOME_RIVER =
+  'Du stehst an der Feistritz in der Steiermark und hast eine einfache Stock-Angel mit Strohschnur – wirf aus und fang kleine Fische! Links am Wehr stehen die meisten Fische. Für bessere Angeln sammelst du am Ufer Stöcke und Stroh (E) und baust sie unter U → Basteln.';
+const WELCOME_NEW = 'Du startest mit einer Kinder-Spielangel und 20 Brotflocken. Wirf am Steg aus und fang Friedfische! U = Laden';
+
+/** Leaves the start screen for good and begins play for n local players (1 in VR). */
+export function startGame(vr = false, n = 1): void {
+  later(() => {
+    try {
+      applyOpt();
+      impOffline();
+      impVisuals();
+      updateWehr();
+    } catch (e) {
+      console.error('Spielstart:', e);
+    }
+  }, 80);
+  setStarted();
+  const start = el('start');
+  if (start) start.style.display = 'none';
+  const hud = el('hud');
+  if (hud) hud.style.display = 'block';
+
+  const count = vr ? 1 : clamp(Math.trunc(Number.isFinite(n) ? n : 1), 1, 9);
+  setNP(count);
+
+  if (!vr && renderer?.domElement) captureMouse(renderer.domElement);
+  audioUnlock();
+
+  if (NP >= 2) {
+    ensurePlayers(NP);
+    P.x = 0.6;
+    for (let k = 1; k < NP; k++) showCtx(k);
+    layoutHud();
+    msg('Spieler 1 · Tastatur + Maus: Linke Maustaste werfen · U Laden · E Kescher/Herd', 8);
+    const pads = padList();
+    for (let k = 1; k < NP; k++) {
+      useCtx(k);
+      msg(
+        'Spieler ' + (k + 1) + (pads[k - 1] ? ' · Controller: RT werfen · Ⓨ Montage · Back Laden · Ⓐ Kescher/Herd' : ': Controller anschließen und eine Taste drücken'),
+        8,
+      );
+    }
+    useCtx(0);
+  } else if (book.list.length > 0) {
+    msg(WELCOME_BACK, 9);
+  } else if (D.gew === 'feistritz') {
+    msg(WELCOME_RIVER, 9);
+  } else {
+    msg(WELCOME_NEW, 9);
+  }
+  onResize();
+}
+
+/** Starts one player and opens the online tab a moment later. */
+function startOnline(main: boolean): void {
+  closeMpPanel();
+  startGame(false, 1);
+  later(() => {
+    toggleMenu('online', 0);
+    if (main) {
+      MP.autoMain = true;
+      MP.url = MAIN_SERVER;
+      mpConnect();
+    }
+  }, 600);
+}
+
+/** Wires the start buttons and the multiplayer panel. */
+export function wireStart(): void {
+  const on = (id: string, fn: () => void) => el(id)?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    fn();
+  });
+  on('b1p', () => startGame(false, 1));
+  on('bHaupt', () => startOnline(true));
+  on('bMP', openMpPanel);
+  on('npMinus', () => {
+    mpChoice.n = Math.max(2, mpChoice.n - 1);
+    el('npVal')!.textContent = String(mpChoice.n);
+  });
+  on('npPlus', () => {
+    mpChoice.n = Math.min(9, mpChoice.n + 1);
+    el('npVal')!.textContent = String(mpChoice.n);
+  });
+  on('monToggle', () => {
+    mpChoice.mon = mpChoice.mon === 2 ? 1 : 2;
+    el('monVal')!.textContent = mpChoice.mon === 2 ? '2 Monitore' : '1 Monitor';
+  });
+  on('bLokal', () => {
+    closeMpPanel();
+    startGame(false, mpChoice.n);
+    if (mpChoice.mon === 2) toggleDual();
+  });
+  on('bOnline', () => startOnline(false));
+  on('bPClose', closeMpPanel);
 }

@@ -10,3 +10,6 @@ export const VR = {
 
 /** World position of the current player's camera. */
 export const camWorld = new Vector3();
+
+/** Offers VR when the headset interface reports immersive VR. */
+export async function setupVR(): Promise<void> {}

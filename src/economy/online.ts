@@ -1,12 +1,15 @@
 import type { Fish } from '../fishing/types';
 
+/** The default main server; the room server behind it is not part of the game. */
+export const MAIN_SERVER = 'wss://spiel.orlimbo.at/ws';
+
 /** The online settings and state. */
 export const MP = {
   url: '',
   name: '',
   room: '',
   newName: '',
-  newMax: 8,
+  newMax: '',
   newPass: '',
   autoMain: false,
 };

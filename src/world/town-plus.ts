@@ -1,0 +1,2 @@
+/** The town extras. */
+export function buildTownPlus(): void {}
