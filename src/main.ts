@@ -6,6 +6,7 @@ import { scene, setupRenderer } from './core/gfx';
 import { setupLoop } from './core/loop';
 import { onResize } from './core/render';
 import { bootGame } from './core/boot';
+import { setupInput } from './core/input';
 import { exposeCore } from './core/expose';
 import { exposeFishing } from './fishing/expose';
 import { exposeEconomy } from './economy/expose';
@@ -20,8 +21,10 @@ camList.push(camera);
 
 // 2. Shared shader uniforms, terrain and shore, asset loading, world-building
 //    state, droplets, rings and sound.
-// 3. Species, looks, rigs and rods; the tackle state; game state; input
-//    listeners; pause and resume; the catalogs.
+// 3. Species, looks, rigs and rods; the tackle state; game state.
+// The input state and its listeners.
+setupInput();
+// Pause and resume; the catalogs.
 // 4. World slots and the active world; its save record, the catch book and
 //    player 1's view.
 // 5. Menu, ground-bait, sonar, boats, hut, car, road, fish market, town;

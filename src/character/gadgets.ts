@@ -1,6 +1,9 @@
 /** The night mode. */
 export const NIGHT = { on: false };
 
+/** The aurora's switch. */
+export const AURORA = { on: false };
+
 export function nightSet(_on: boolean): void {}
 export function auroraSet(_on: boolean): void {}
 

@@ -1,6 +1,9 @@
 import { BoxGeometry, CylinderGeometry, Group, Mesh, MeshStandardMaterial, SphereGeometry } from 'three';
 import { scene } from './gfx';
 
+/** The local players' figures, index = player index. */
+export const avatars: Group[] = [];
+
 // Geometries are shared by every figure; only the materials carry colour.
 let geo: {
   leg: BoxGeometry;

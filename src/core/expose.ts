@@ -4,7 +4,9 @@ import { frame, monsterT, spawnMonster, update } from './loop';
 import { keys, mouse, padList } from './input';
 import { resume } from './state';
 import { startGame } from './start';
-import { cellsFor } from './split';
+import {
+  cellsFor, dualInfo, endDual, ensurePlayers, fakeDual, layoutHud, popupPixel, setPlayers, setTwo, toggleDual,
+} from './split';
 import { adaptRes, perf } from './render';
 import { VR } from './vr';
 import { expose, exposeLive } from './handle';
@@ -28,6 +30,15 @@ export function exposeCore(): void {
     resume,
     startGame,
     cellsFor,
+    setPlayers,
+    setTwo,
+    ensurePlayers,
+    layoutHud,
+    toggleDual,
+    fakeDual,
+    endDual,
+    dualInfo,
+    popupPixel,
     keys,
     mouse,
     padList,

@@ -57,9 +57,9 @@ const AMBIENT = ['town', 'village', 'extras', 'dog', 'drone', 'winter', 'season'
 const WORLD = ['mp', 'imp', 'tour', 'wehr', 'wx', 'camp', 'ach'];
 
 function pad(...buttons: number[]): input.PadState {
-  const pressed: boolean[] = [];
-  for (const b of buttons) pressed[b] = true;
-  return { lx: 0, ly: 0, rx: 0, ry: 0, rt: 0, pressed, released: [], held: [] };
+  const p = new input.PadState();
+  for (const b of buttons) p.b[b] = true;
+  return p;
 }
 
 describe('frame step', () => {

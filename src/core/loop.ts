@@ -1,6 +1,6 @@
 // The frame loop: time step, update order and what each phase advances, and
 // the drawing of the attract view, the single view and the split screen.
-import { Group, Vector3 } from 'three';
+import { Vector3 } from 'three';
 import {
   P, NP, camera, ctxs, cur, engineUse, leader, line, menuOwner, ownerOf,
   rebuildVehicleCtrl, saveCtx, two, useCtx,
@@ -18,7 +18,7 @@ import { adaptRes, applyGog, fxRender, renderGog, renderUW } from './render';
 import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, updateSunGlow, type Cell } from './split';
 import { monoNow, random } from './platform';
 import { rnd } from './util';
-import { mkAvatar } from './avatar';
+import { avatars, mkAvatar } from './avatar';
 import { DECK } from '../world/pier';
 import { U } from '../world/material';
 import { sun, sunDir } from '../world/sky';
@@ -42,7 +42,7 @@ import { IMMOV, immoTick } from '../vehicles/property';
 import { engineSound } from '../vehicles/engine';
 import { dogUpdate, droneUpdate, extrasUpdate } from '../character/gadgets';
 
-export { mkAvatar };
+export { avatars, mkAvatar };
 
 /** The longest step the simulation takes; after a stall the game slows down instead of jumping. */
 export const DT_MAX = 0.05;
@@ -74,8 +74,6 @@ export let birdT = 3;
 export let riseT = 4;
 /** Seconds until each monster species' giant shows up. */
 export const monsterT: Record<string, number> = {};
-/** The local players' figures, index = player index. */
-export const avatars: Group[] = [];
 
 /** Arms the monster timers from each monster species' first range. */
 export function setupLoop(): void {
@@ -87,7 +85,7 @@ export function setupLoop(): void {
   }
 }
 
-const pressed = (p: PadState | null, b: number): boolean => !!p && !!p.pressed[b];
+const pressed = (p: PadState | null, b: number): boolean => !!p && p.pr(b);
 
 function fishOfSpeciesLives(sp: string): boolean {
   for (let i = 0; i < fishes.length; i++) if (fishes[i].sp === sp) return true;
@@ -174,10 +172,10 @@ export function update(dt: number): void {
   if (paused || bookOpen) {
     const mp = bookOpen ? menuPad() : null;
     if (mp) {
-      if (mp.pressed[BTN.B]) closeMenu();
-      else if (mp.pressed[BTN.UP] || mp.pressed[BTN.LEFT]) menuNav(-1);
-      else if (mp.pressed[BTN.DOWN] || mp.pressed[BTN.RIGHT]) menuNav(1);
-      else if (mp.pressed[BTN.A]) menuActivate();
+      if (mp.pr(BTN.B)) closeMenu();
+      else if (mp.pr(BTN.UP) || mp.pr(BTN.LEFT)) menuNav(-1);
+      else if (mp.pr(BTN.DOWN) || mp.pr(BTN.RIGHT)) menuNav(1);
+      else if (mp.pr(BTN.A)) menuActivate();
     }
     return;
   }

@@ -35,3 +35,9 @@ export function onResize(): void {
     c.updateProjectionMatrix();
   }
 }
+
+/** Switches the current player's diving goggles. */
+export function toggleGog(): void {}
+
+/** Saves the current view as a photo. */
+export function photoMode(): void {}
