@@ -31,6 +31,11 @@ export function emptyBook(): CatchBook {
 
 export let D: SaveRecord = { money: 0, gew: 'see', props: {}, book: emptyBook() };
 
+/** Player k+1's view of the world record. */
+export function mkSave(_k: number): SaveView {
+  return {};
+}
+
 /** Page-wide no-save flag, set before a reload that replaces the active world. */
 export let noSave = false;
 export function setNoSave(on: boolean): void {
