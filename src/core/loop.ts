@@ -299,6 +299,8 @@ function drawCell(i: number, c: Cell, W: number, H: number): void {
 
 function splitPass(W: number, H: number): void {
   const nMain = dual ? Math.ceil(NP / 2) : NP;
+  // the sky colour of the last draw would otherwise fill the frames and empty cells
+  renderer.setClearColor(0x000000, 1);
   if (dual) {
     dualPrepare();
     renderer.clear();
@@ -307,6 +309,7 @@ function splitPass(W: number, H: number): void {
     for (let k = 0; k < cells.length; k++) drawCell(nMain + k, cells[k], W, H);
     dualCopy(cells, W, H);
     renderer.setScissorTest(false);
+    renderer.setClearColor(0x000000, 1);
   }
   renderer.clear();
   renderer.setScissorTest(true);
