@@ -5,7 +5,7 @@ import { camera, camList } from './core/ctx';
 import { scene, setupRenderer } from './core/gfx';
 import { setupLoop } from './core/loop';
 import { onResize } from './core/render';
-import { bootGame } from './core/boot';
+import { bootGame, bootHooks } from './core/boot';
 import { setupInput } from './core/input';
 import { exposeCore } from './core/expose';
 import { exposeFishing } from './fishing/expose';
@@ -13,6 +13,8 @@ import { exposeEconomy } from './economy/expose';
 import { exposeVehicles } from './vehicles/expose';
 import { exposeWorld } from './world/expose';
 import { exposeGamedata } from './gamedata/expose';
+import { setupSave, setWaterResolver } from './gamedata/save';
+import { bootDeep, bootLandscape, bootWaterColor, waterOf } from './gamedata/waters';
 
 // 1. Renderer, scene, player 1's camera and its catch light.
 setupRenderer();
@@ -25,8 +27,13 @@ camList.push(camera);
 // The input state and its listeners.
 setupInput();
 // Pause and resume; the catalogs.
+setWaterResolver(waterOf);
+bootHooks.landscape = bootLandscape;
+bootHooks.waterColour = bootWaterColor;
+bootHooks.applyDeep = bootDeep;
 // 4. World slots and the active world; its save record, the catch book and
 //    player 1's view.
+setupSave();
 // 5. Menu, ground-bait, sonar, boats, hut, car, road, fish market, town;
 //    skins, gadgets, seasons, models, cranes, property, people, character,
 //    impostor trees and VR; the player contexts.

@@ -151,7 +151,7 @@ describe('world step', () => {
   });
 
   it('runs a monster timer only while no giant of its species lives', () => {
-    SP.riese = { name: 'Riese', min: 50, max: 90, monster: true, t1: [10, 10], t2: [5, 5] };
+    SP.riese = { name: 'Riese', min: 50, max: 90, monster: true, t1: [10, 10], t2: [5, 5] } as never;
     setupLoop();
     expect(monsterT.riese).toBe(10);
     fishes.push({ sp: 'riese', pos: new Vector3(0, -5, 20), state: 'roam' } as never);

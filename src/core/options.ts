@@ -18,3 +18,12 @@ export function optSave(): void {}
 
 /** Imports a backup file chosen in the file field. */
 export function impFile(_input: HTMLInputElement): void {}
+
+let fishBudget = 70;
+/** The shown-fish budget: how many fish nearest to any camera are drawn. */
+export function fishN(): number {
+  return fishBudget;
+}
+export function setFishN(n: number): void {
+  fishBudget = n;
+}

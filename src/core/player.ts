@@ -1,11 +1,413 @@
+// One player's frame: input, energy, view, movement, camera, the first steps
+// of the cast, the fish this player owns, and the HUD.
+import { Vector3 } from 'three';
+import {
+  P, S, boatIn, boatOn, camera, carIn, carOn, catchLight, eyeY, line, net, rod, save, setEyeY, setPadIndex,
+  setUsingPad, two,
+} from './ctx';
+import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState } from './input';
 import { msgTick } from './state';
+import { clamp, rnd } from './util';
+import { random } from './platform';
+import { VR, camWorld, vrIn, vrPre } from './vr';
+import { SFX, rumble } from './sound';
+import { toggleGog } from './render';
+import { fishN } from './options';
+import { walkTo, standY } from './walk';
+import { updateHUD } from './hud';
 import { placeSun } from './loop';
+import { camList } from './ctx';
+import { U } from '../world/material';
+import { reelMul } from '../gamedata/effects';
+import { hutLevel } from '../vehicles/hut';
+import { boatCamera, updateBoats } from '../vehicles/boats';
+import { carCamera, updateCar, vehicleAction } from '../vehicles/car';
+import { keepFish, updateKitchen } from '../vehicles/kitchen';
+import { interact } from '../vehicles/interact';
+import { tpApply } from '../character/thirdperson';
+import { canCast, cycleRig } from '../fishing/rigs';
+import { curRod, dragHold, dragStep } from '../fishing/tackle';
+import { feedAction } from '../fishing/groundbait';
+import { netAction } from '../fishing/net';
+import { strikeAction } from '../fishing/strike';
+import { releaseFish, showCatch } from '../fishing/catch';
+import { craneHide, craneVis } from '../fishing/cranes';
+import { updateSonar } from '../fishing/sonar';
+import { updateRod } from '../fishing/rod-model';
+import { updateLure } from '../fishing/lure-physics';
+import { updateLine } from '../fishing/line';
+import { animFish, updateFish, updateJump } from '../fishing/behaviour';
+import { bumpFishTick, fishTick, fishes } from '../fishing/population';
+import type { Fish } from '../fishing/types';
 
-/**
- * One player's frame, with that player's context loaded. Walking, casting,
- * the fight and the HUD join here as they are built.
- */
-export function playerUpdate(dt: number, _i: number): void {
+/** Exponential easing factor for a rate over one step. */
+const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
+
+/** Squared distance below which fish may be drawn; refreshed every 8th pass. */
+let fcut = 1e9;
+export function fishCut(): number {
+  return fcut;
+}
+
+const fwd = new Vector3();
+const netPos = new Vector3();
+const toNet = new Vector3();
+const ownList: Fish[] = [];
+let dist: Float64Array = new Float64Array(256);
+
+function nearestCamSq(p: Vector3): number {
+  let best = Infinity;
+  for (let c = 0; c < camList.length; c++) {
+    const d = camList[c].position.distanceToSquared(p);
+    if (d < best) best = d;
+  }
+  return best;
+}
+
+function gogglesOn(): boolean {
+  const gear = (save.gear ?? {}) as Record<string, unknown>;
+  return !!S.gog && !!gear.wasserbrille;
+}
+
+function recomputeCut(): void {
+  const n = fishes.length;
+  if (!n) {
+    fcut = 1e9;
+    return;
+  }
+  if (dist.length < n) dist = new Float64Array(Math.max(n, dist.length * 2));
+  for (let k = 0; k < n; k++) dist[k] = nearestCamSq(fishes[k].pos);
+  const view = dist.subarray(0, n);
+  view.sort();
+  const N = Math.round(fishN() * (S.gog ? 2.3 : 1));
+  fcut = N < n ? view[N] : view[n - 1];
+}
+
+function ownFish(dt: number, i: number): void {
+  bumpFishTick();
+  const tick = fishTick();
+  if (tick % 8 === 0) recomputeCut();
+  const gog = gogglesOn();
+  const lim = Math.min(fcut, gog ? 8100 : 1600);
+  ownList.length = 0;
+  for (let k = 0; k < fishes.length; k++) ownList.push(fishes[k]);
+  for (let k = 0; k < ownList.length; k++) {
+    const f = ownList[k];
+    if (f._o !== i) continue;
+    const own = f === S.fish;
+    const st = f.state;
+    const d2 = nearestCamSq(f.pos);
+    const vis =
+      own || st === 'hooked' || st === 'jump' || st === 'bite' || st === 'follow' ||
+      (d2 <= lim && (gog || f.pos.y > -4.5 || d2 < 100));
+    if (f.group && f.group.visible !== vis) f.group.visible = vis;
+    f._hid = !vis;
+    let step = dt;
+    if (!own && st === 'roam' && Math.hypot(f.pos.x - P.x, f.pos.z - P.z) > 90) {
+      if (typeof f.k !== 'number') f.k = Math.floor(random() * 4);
+      if ((tick + (f.k as number)) % 4 !== 0) continue;
+      step = 4 * dt;
+    }
+    if (st === 'jump') updateJump(f, step);
+    else if (!(own && (S.mode === 'catch' || S.mode === 'netting'))) updateFish(f, step);
+    if (!(own && S.mode === 'catch') && vis) animFish(f, step);
+  }
+}
+
+let crankStep = 0;
+
+/** One player's frame, with that player's context loaded. */
+export function playerUpdate(dt: number, i: number): void {
+  // 1. input sources
+  const kb = !two || i === 0;
+  let pad: PadState | null;
+  if (!two) pad = padNow;
+  else if (i === 0) pad = null;
+  else if (i === 1) pad = padNow;
+  else pad = padExtras[i - 2] ?? null;
+  if (two) {
+    setPadIndex(i >= 1 ? (padList()[i - 1]?.index ?? -1) : -1);
+    setUsingPad(i >= 1);
+  }
+
+  // 2. VR input
+  if (VR.on) vrPre(dt);
+
+  // 3. energy
+  const en = typeof save.energy === 'number' ? (save.energy as number) : 100;
+  save.energy = Math.max(0, en - dt * 0.05 * (1 - 0.1 * hutLevel()));
+
+  // 4. look with the right stick
+  if (!VR.on && pad) {
+    P.yaw -= pad.rx * 2.4 * dt;
+    P.pitch = clamp(P.pitch - pad.ry * 1.8 * dt, -1.2, 0.9);
+  }
+
+  // 5. merged cast input
+  const f = reelMul();
+  const trig = pad ? pad.rt : 0;
+  let hold = (kb && mouse.l) || trig > 0.12;
+  let reelSpeed = trig > 0.12 ? 0.3 + (1.3 * f - 0.3) * trig : f;
+  let pressed = (kb && mouse.lPressed) || (!!pad && pad.pr(BTN.RT));
+  let released = (kb && mouse.lReleased) || (!!pad && pad.rel(BTN.RT));
+  let strike = (kb && mouse.rPressed) || (!!pad && (pad.pr(BTN.RB) || pad.pr(BTN.X)));
+  if (VR.on) {
+    hold = vrIn.hold;
+    reelSpeed = vrIn.reelSpeed;
+    strike = vrIn.strike;
+    pressed = released = false;
+  }
+  if (kb) mouse.lPressed = mouse.lReleased = mouse.rPressed = false;
+
+  // 6. drag keys of the keyboard player without a controller reading
+  if (kb && !pad) {
+    const up = !!(keys.Equal || keys.NumpadAdd || keys.PageUp);
+    const down = !!(keys.Minus || keys.NumpadSubtract || keys.PageDown);
+    if ((up || down) && !S.kHeld) dragStep(up ? 1 : -1);
+    S.kHeld = up || down ? 1 : 0;
+    dragHold(dt, up, down);
+  }
+
+  // 7. controller one-shot buttons
+  if (pad) {
+    if (pad.pr(BTN.UP)) dragStep(1);
+    else if (pad.pr(BTN.DOWN)) dragStep(-1);
+    dragHold(dt, pad.b[BTN.UP], pad.b[BTN.DOWN]);
+    if (pad.pr(BTN.LSTICK)) toggleGog();
+    if (pad.pr(BTN.LEFT)) poseStep(false, 1);
+    if (pad.pr(BTN.RIGHT)) poseStep(true, 1);
+    if (pad.pr(BTN.Y)) cycleRig();
+    if (pad.pr(BTN.LB)) vehicleAction();
+    if (pad.pr(BTN.B)) feedAction();
+    if (pad.pr(BTN.A)) {
+      if (S.mode === 'catch' && S.catchT > 0.8) releaseFish();
+      else {
+        netAction();
+        interact();
+      }
+    }
+  }
+
+  // 8. catch card and strike
+  if (S.mode === 'catch' && S.catchT > 0.8 && strike) {
+    keepFish();
+    strike = false;
+  }
+  if (strike) strikeAction();
+  if (S.mode === 'catch' && S.catchT > 0.8 && ((kb && mouse.l) || pressed)) {
+    if (kb) mouse.l = false;
+    hold = false;
+    pressed = false;
+    releaseFish();
+  }
+
+  // 9. movement
+  boatIn.f = boatIn.t = 0;
+  carIn.f = carIn.t = 0;
+  let side = pad ? pad.lx : 0;
+  let walk = pad ? -pad.ly : 0;
+  if (kb) {
+    side += (keys.KeyD ? 1 : 0) - (keys.KeyA ? 1 : 0);
+    walk += (keys.KeyW ? 1 : 0) - (keys.KeyS ? 1 : 0);
+  }
+  if (!VR.on) {
+    if (S.mode === 'fight') {
+      rod.side += (0.7 * clamp(side, -1, 1) - rod.side) * ease(5, dt);
+    } else {
+      rod.side += (0 - rod.side) * ease(5, dt);
+      if (carOn) {
+        carIn.f = clamp(walk, -1, 1);
+        carIn.t = clamp(side, -1, 1);
+      } else if (boatOn) {
+        if (S.mode === 'idle') {
+          boatIn.f = clamp(walk, -1, 1);
+          boatIn.t = clamp(side, -1, 1);
+        }
+      } else if (S.mode === 'idle' && (walk || side)) {
+        const sp = 1.7 * (kb && keys.ShiftLeft ? 1.8 : 1) * dt;
+        const sy = Math.sin(P.yaw);
+        const cy = Math.cos(P.yaw);
+        walkTo(P.x + (-sy * walk + cy * side) * sp, P.z + (-cy * walk - sy * side) * sp);
+      }
+    }
+  }
+
+  // 10. vehicles and kitchen
+  updateBoats(dt);
+  updateCar(dt);
+  updateKitchen(dt);
+
+  // 11. camera
+  if (!VR.on) {
+    setEyeY(eyeY + (standY(P.x, P.z) - eyeY) * ease(9, dt));
+    if (boatOn) boatCamera();
+    else if (carOn) carCamera();
+    else camera.position.set(P.x, eyeY + 1.62 + 0.004 * Math.sin(0.8 * U.time.value), P.z);
+    camera.rotation.set(P.pitch, P.yaw, 0);
+    try {
+      tpApply();
+    } catch {
+      // the third-person view never stops the pass
+    }
+  }
+
+  // 12.
+  camera.getWorldPosition(camWorld);
+
+  // 13. fight guard
+  if (S.mode === 'fight' && (!S.fish || (S.fish.state !== 'hooked' && S.fish.state !== 'jump'))) {
+    S.mode = 'water';
+    S.fish = null;
+    S.tension = 0;
+  }
+
+  // 14. the cast machine
+  castMachine(dt, hold, pressed, released, reelSpeed);
+
+  // 15. crank
+  if (S.reeling) {
+    rod.crankA += ((S.reelSpeed ?? 1) * dt / 0.82) * Math.PI * 2;
+    if (rod.crank) rod.crank.rotation.x = -rod.crankA;
+    if (rod.spool) rod.spool.rotation.z = 0.01 * Math.sin(rod.crankA);
+    const n = Math.floor(rod.crankA / 0.8);
+    if (n !== crankStep) {
+      crankStep = n;
+      SFX.click(0.6);
+    }
+  }
+
+  // 16. rod and bail
+  rod.root.visible = S.mode !== 'catch' && !carOn;
+  if (rod.bail) {
+    const open = S.mode === 'charge' || S.mode === 'swing' || S.mode === 'flight' || S.mode === 'vrcast';
+    rod.bail.rotation.x += ((open ? -1.9 : 0) - rod.bail.rotation.x) * ease(12, dt);
+  }
+
+  // 17.-19.
+  updateSonar(dt);
+  catchLight.intensity += ((S.mode === 'catch' ? 1.6 : 0) - catchLight.intensity) * ease(6, dt);
+  updateRod(dt);
+  updateLure(dt, !!S.reeling, S.reelSpeed ?? 1);
+
+  // 20.
+  ownFish(dt, i);
+
+  // 21. the fish pulls on the controller
+  if (S.mode === 'fight' && S.fish) rumble(Math.min(0.6, S.tension / 9), Math.min(0.5, S.tension / 6), 80);
+
+  // 22. the line
+  if (line) {
+    const shown = S.mode !== 'catch' && S.mode !== 'netting' && !carOn;
+    line.visible = shown;
+    if (shown) updateLine();
+  }
+
+  // 23.-25.
   msgTick(dt);
+  updateHUD();
   placeSun();
+}
+
+function castMachine(dt: number, hold: boolean, pressed: boolean, released: boolean, reelSpeed: number): void {
+  S.reeling = false;
+  switch (S.mode) {
+    case 'idle':
+      rod.pitch += (0.38 - rod.pitch) * ease(4, dt);
+      if (pressed && canCast()) {
+        S.mode = 'charge';
+        S.power = 0;
+        SFX.bail();
+      }
+      break;
+    case 'charge':
+      S.power = Math.min(1, S.power + dt / 1.15);
+      rod.pitch += (0.6 + 1.25 * S.power - rod.pitch) * ease(8, dt);
+      if (!hold || released) {
+        if (S.power < 0.12) S.power = 0.35;
+        S.mode = 'swing';
+        S.swingT = 0;
+        S.launched = false;
+        SFX.whoosh(S.power);
+      }
+      break;
+    case 'swing': {
+      S.swingT += dt;
+      const k = Math.min(1, S.swingT / 0.24);
+      const p0 = 0.6 + 1.25 * S.power;
+      rod.pitch = p0 + (0.15 - p0) * (1 - (1 - k) ** 3);
+      if (!S.launched && rod.pitch < 1.0) launch();
+      break;
+    }
+    case 'flight':
+      rod.pitch += (0.35 - rod.pitch) * ease(3, dt);
+      break;
+    case 'water':
+      rod.pitch += (0.42 - rod.pitch) * ease(3, dt);
+      S.reeling = hold && !pressed;
+      S.reelSpeed = reelSpeed;
+      break;
+    case 'fight':
+      rod.pitch += (0.85 + Math.min(0.3, 0.03 * S.tension) - rod.pitch) * ease(3, dt);
+      S.reeling = hold;
+      S.reelSpeed = 0.9 * reelSpeed;
+      break;
+    case 'netting':
+      netting(dt);
+      break;
+    case 'catch':
+      catchDisplay(dt);
+      break;
+    default:
+      break;
+  }
+}
+
+function launch(): void {
+  const e = clamp(P.pitch + 0.32, 0.05, 0.85);
+  const v = curRod().cast * (0.25 + 0.75 * S.power);
+  S.lurePos.copy(rod.tip);
+  S.lureVel.set(-Math.sin(P.yaw) * Math.cos(e) * v + rnd(-0.5, 0.5), Math.sin(e) * v, -Math.cos(P.yaw) * Math.cos(e) * v);
+  S.launched = true;
+  S.mode = 'flight';
+}
+
+function netting(dt: number): void {
+  S.catchT += dt;
+  const k = Math.min(1, S.catchT / 1.1);
+  fwd.set(-Math.sin(P.yaw), 0, -Math.cos(P.yaw));
+  netPos.copy(camWorld).addScaledVector(fwd, 2.2 + (1.0 - 2.2) * k);
+  netPos.x += 0.3;
+  netPos.y += -1.9 + 1.3 * k;
+  if (net) {
+    net.position.copy(netPos);
+    net.rotation.order = 'YXZ';
+    net.rotation.set(0.9 - 0.7 * k, P.yaw, 0);
+  }
+  const fish = S.fish;
+  if (fish) {
+    if (S.crane) craneVis(fish);
+    toNet.copy(netPos);
+    toNet.y += 0.1;
+    fish.pos.lerp(toNet, ease(6, dt));
+    (fish.vel as Vector3 | undefined)?.set(0, 0, 0);
+  }
+  if (S.catchT >= 1.3) {
+    if (net) net.visible = false;
+    craneHide();
+    if (fish) showCatch(fish);
+  }
+}
+
+function catchDisplay(dt: number): void {
+  S.catchT += dt;
+  const fish = S.fish;
+  const g = fish?.group;
+  if (!fish || !g) return;
+  const t = S.catchT;
+  g.rotation.set(0.08 * Math.sin(0.7 * t), Math.PI / 2 + 0.25 * Math.sin(0.5 * t) + (VR.on ? VR.catchYaw : 0), 0.05 * Math.sin(0.9 * t));
+  const swim = fish.swim as { t: { value: number }; a: { value: number } } | undefined;
+  if (swim) {
+    swim.t.value += dt * (random() < 0.02 ? 30 : 2);
+    swim.a.value = 0.02 + 0.03 * Math.max(0, Math.sin(1.3 * t));
+  }
 }

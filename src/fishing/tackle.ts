@@ -1,5 +1,25 @@
 import type { Fish } from './types';
 
+/** The fields of a rod entry that the game reads everywhere. */
+export interface RodEntry {
+  name: string;
+  /** Highest launch speed of a cast in m/s. */
+  cast: number;
+  /** Highest drag setting in kg. */
+  dragMax: number;
+  /** Line strength in kg. */
+  line: number;
+  breakKg: number;
+  [extra: string]: unknown;
+}
+
+const TOY: RodEntry = { name: 'Kinder-Spielangel', cast: 9, dragMax: 2.5, line: 2.5, breakKg: 0 };
+
+/** The rod in the loaded player's hand; the toy rod until the rod catalog is there. */
+export function curRod(): RodEntry {
+  return TOY;
+}
+
 /** Applies rod, reel, line and hook of the loaded player to its line limits and drag. */
 export function applyRod(): void {}
 

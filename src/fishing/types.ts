@@ -1,17 +1,11 @@
 import type { Group, Mesh, Object3D, Vector3 } from 'three';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
+import type { FishVariant } from '../gamedata/variants';
 
 export type FishState = 'roam' | 'follow' | 'bite' | 'hooked' | 'jump' | 'flee' | 'released';
 
-/** The colour variant of one fish: morph, epithet, pattern tone and its variant id. */
-export interface FishVariant {
-  id: number;
-  morph: number;
-  epi: number;
-  z: number;
-  tier: number;
-  [extra: string]: unknown;
-}
+/** A fish's colour variant; the variants table owns its shape. */
+export type { FishVariant };
 
 /** One live fish of the current water. */
 export interface Fish {
@@ -25,6 +19,13 @@ export interface Fish {
   /** The player who simulates this fish in the current frame. */
   _o: number;
   group: Group | null;
+  vel?: Vector3;
+  /** Hidden by the distance cut. */
+  _hid?: boolean;
+  /** Update phase of a far fish, 0 to 3. */
+  k?: number;
+  /** Swim animation holders of the model. */
+  swim?: { t: { value: number }; a: { value: number } };
   [extra: string]: unknown;
 }
 

@@ -1,46 +1,584 @@
-/** The save record of the active world. The full record comes with the world slots. */
-export interface SaveRecord {
-  money: number;
-  gew: string;
-  props: Record<string, boolean>;
-  book: CatchBook;
+// The save record of the active world and each local player's view of it.
+// The record is read once at module start, laid over the defaults and
+// repaired so that no later code meets a field of the wrong shape; from then
+// on it is written whole by `persist`.
+import { cancel, every, later, wallNow, type TimerId } from '../core/platform';
+import { clamp } from '../core/util';
+import { setSave } from '../core/ctx';
+import { msg, setBook, started } from '../core/state';
+import { restoreLab } from '../economy/lab';
+import { premSync } from '../economy/extensions';
+import {
+  LEGACY_BOOK_KEY,
+  SAVE_KEY,
+  activeTrashKey,
+  chooseWorld,
+  isRecord,
+  lsDel,
+  lsGet,
+  lsSet,
+  readJSON,
+  unsafeKey,
+} from './slots';
+
+// ---------------------------------------------------------------- types
+
+export type Tempo = 'ganz' | 'echt' | 'normal' | 'schnell';
+export const TEMPOS: readonly Tempo[] = ['ganz', 'echt', 'normal', 'schnell'];
+
+export interface WorldMeta {
+  name: string;
+  created: number;
+  last: number;
+  tempo?: Tempo;
+  /** Only on trash entries. */
+  deletedAt?: number;
+  note?: string;
+  [extra: string]: unknown;
+}
+
+export interface PlayerSlot {
+  rod: string;
+  rig: string;
+  bait: string;
+  /** Percent, 0 to 100. */
+  energy: number;
   [extra: string]: unknown;
 }
 
 export interface CatchEntry {
   sp: string;
-  tier: number;
+  /** Rarity tier 0 to 3 of the colour variant. */
+  vt: number;
   kg: number;
   cm: number;
-  rig: string;
+  /** Rig label without the stock count. */
+  lure: string;
   t: number;
+  [extra: string]: unknown;
 }
 
 export interface CatchBook {
   list: CatchEntry[];
   rec: Record<string, { kg: number; cm: number }>;
+  vars?: Record<string, number>;
+  gebiete?: number[];
+  boatMods?: Record<string, number>;
+  labN?: number;
+  labL?: number;
+  labR?: number;
+  labE?: number;
+  labC?: number;
+  labG?: number;
+  labB?: number;
+  used?: { seed: number; bought: number[] };
+  tour?: { played: number; wins: number; prize: number };
+  quest?: { seed: number; prog: number[]; done: boolean[]; list?: Record<string, unknown>[] };
+  ast?: {
+    catches: number;
+    species: Record<string, number>;
+    maxKg: number;
+    tiers: number[];
+    waters: Record<string, number>;
+    done: Record<string, number>;
+  };
   [extra: string]: unknown;
 }
 
-/** A player's view of the world record. */
-export type SaveView = Record<string, unknown>;
+export interface SaveRecord {
+  money: number;
+  rods: string[];
+  baits: Record<string, number>;
+  lures: Record<string, number>;
+  lureVar: Record<string, string>;
+  gear: Record<string, unknown>;
+  futter: number;
+  boats: string[];
+  cooler: Record<string, unknown>[];
+  props: Record<string, unknown>;
+  reel: string;
+  lineT: string;
+  hook: string;
+  gew: string;
+  mats: Record<string, number>;
+  imp: Record<string, unknown> | null;
+  pl: PlayerSlot[];
+  meta: WorldMeta;
+  book: CatchBook;
+  erw?: Record<string, unknown>;
+  premGiven?: Record<string, unknown>;
+  immo?: Record<string, unknown>;
+  immoEarn?: number;
+  deko?: Record<string, unknown>;
+  camp?: Record<string, unknown>;
+  char?: Record<string, unknown>;
+  [extra: string]: unknown;
+}
+
+/** The keys of a player's view that reach the shared record. */
+export const SHARED = [
+  'money', 'rods', 'baits', 'lures', 'gear', 'futter', 'boats', 'cooler', 'props',
+  'reel', 'lineT', 'hook', 'gew', 'lureVar', 'mats', 'imp',
+] as const;
+/** The keys of a player's view that reach that player's slot. */
+export const OWN = ['rod', 'rig', 'bait', 'energy'] as const;
+
+type SharedKey = (typeof SHARED)[number];
+
+/**
+ * A player's view of the record: shared keys reach `D`, own keys that
+ * player's slot. Every key of a view made by `mkSave` is present; the type
+ * stays partial so that a placeholder view can stand in before the load.
+ */
+export type SaveView = Partial<Pick<SaveRecord, SharedKey> & Pick<PlayerSlot, (typeof OWN)[number]>> & {
+  [key: string]: unknown;
+};
+
+declare global {
+  // eslint-disable-next-line no-var
+  var __nosave: boolean | undefined;
+}
+
+// ---------------------------------------------------------------- record
 
 export function emptyBook(): CatchBook {
   return { list: [], rec: {} };
 }
 
-export let D: SaveRecord = { money: 0, gew: 'see', props: {}, book: emptyBook() };
-
-/** Player k+1's view of the world record. */
-export function mkSave(_k: number): SaveView {
-  return {};
+function newMeta(now: number): WorldMeta {
+  return { name: 'Meine Welt', created: now, last: now };
 }
+
+function defaults(): Record<string, unknown> {
+  return {
+    money: 10,
+    rods: ['spielangel'],
+    baits: { brot: 20 },
+    lures: {},
+    gear: {},
+    futter: 0,
+    boats: [],
+    cooler: [],
+    props: {},
+    reel: 'basis',
+    lineT: 'mono',
+    hook: 'h0',
+    gew: 'see',
+    lureVar: {},
+    mats: {},
+    imp: null,
+    pl: null,
+    meta: null,
+    book: null,
+  };
+}
+
+/** The slot a player who joins holds first. */
+export function newSlot(): PlayerSlot {
+  const first = D.rods[0];
+  return { rod: typeof first === 'string' ? first : 'spielangel', rig: 'pose', bait: 'brot', energy: 100 };
+}
+
+/** Makes sure D.pl has a slot for player index i, filling any gap with new slots. */
+export function ensureSlot(i: number): PlayerSlot {
+  while (D.pl.length <= i) D.pl.push(newSlot());
+  return D.pl[i];
+}
+
+/** Player i's view. It holds no data, so every view and `D` see each change at once. */
+export function mkSave(i: number): SaveView {
+  i = Math.max(0, Math.trunc(i) || 0);
+  ensureSlot(i);
+  const v = {} as SaveView;
+  for (const k of SHARED) {
+    Object.defineProperty(v, k, {
+      get: () => D[k],
+      set: (x: unknown) => {
+        (D as Record<string, unknown>)[k] = x;
+      },
+      enumerable: true,
+    });
+  }
+  for (const k of OWN) {
+    Object.defineProperty(v, k, {
+      get: () => (D.pl[i] ?? ensureSlot(i))[k],
+      set: (x: unknown) => {
+        (D.pl[i] ?? ensureSlot(i))[k as string] = x;
+      },
+      enumerable: true,
+    });
+  }
+  return v;
+}
+
+// ---------------------------------------------------------------- repair
+// A stored field of the wrong shape counts as missing: the default takes its
+// place, and a field that its writer creates on first use is dropped so that
+// the writer makes it afresh.
+
+function num(v: unknown, d: number): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    if (Number.isFinite(n)) return n;
+  }
+  return d;
+}
+
+function finite(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+function str(v: unknown, d: string): string {
+  return typeof v === 'string' ? v : d;
+}
+
+function strList(v: unknown, d: string[]): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : d;
+}
+
+function numList(v: unknown): number[] {
+  return Array.isArray(v) ? v.filter(finite) : [];
+}
+
+function recList(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter(isRecord) : [];
+}
+
+/** A map of counts: entries that are no number are dropped. */
+function counts(m: Record<string, unknown>): Record<string, number> {
+  for (const k of Object.keys(m)) {
+    const n = num(m[k], NaN);
+    if (Number.isNaN(n)) delete m[k];
+    else m[k] = n;
+  }
+  return m as Record<string, number>;
+}
+
+function countsOr(v: unknown, d: () => Record<string, number>): Record<string, number> {
+  return isRecord(v) ? counts(v) : d();
+}
+
+function strMap(v: unknown): Record<string, string> {
+  if (!isRecord(v)) return {};
+  for (const k of Object.keys(v)) if (typeof v[k] !== 'string') delete v[k];
+  return v as Record<string, string>;
+}
+
+function obj(v: unknown): Record<string, unknown> {
+  return isRecord(v) ? v : {};
+}
+
+type Fix = (v: unknown) => unknown;
+
+const SHARED_FIX: Record<SharedKey, Fix> = {
+  money: (v) => num(v, 10),
+  rods: (v) => strList(v, ['spielangel']),
+  baits: (v) => countsOr(v, () => ({ brot: 20 })),
+  lures: (v) => countsOr(v, () => ({})),
+  gear: obj,
+  futter: (v) => num(v, 0),
+  boats: (v) => strList(v, []),
+  cooler: recList,
+  props: (v) => fixProps(obj(v)),
+  reel: (v) => str(v, 'basis'),
+  lineT: (v) => str(v, 'mono'),
+  hook: (v) => str(v, 'h0'),
+  gew: (v) => str(v, 'see'),
+  lureVar: strMap,
+  mats: (v) => countsOr(v, () => ({})),
+  imp: (v) => (isRecord(v) ? v : null),
+};
+
+/** Fields other systems create on first use: present in a wrong shape, they are dropped. */
+const LATER_FIELDS: Record<string, (v: unknown) => boolean> = {
+  erw: isRecord,
+  premGiven: isRecord,
+  immo: isRecord,
+  immoEarn: finite,
+  deko: isRecord,
+  camp: isRecord,
+  char: isRecord,
+};
+
+function fixProps(p: Record<string, unknown>): Record<string, unknown> {
+  if ('skin' in p && !isRecord(p.skin)) delete p.skin;
+  if ('autoTyp' in p && typeof p.autoTyp !== 'string') p.autoTyp = '';
+  if ('autoFarbe' in p && !finite(p.autoFarbe)) delete p.autoFarbe;
+  return p;
+}
+
+function fixMeta(v: unknown, now: number): WorldMeta {
+  if (!isRecord(v)) return newMeta(now);
+  const m = v as WorldMeta;
+  if (typeof m.name !== 'string') m.name = finite(m.name) ? String(m.name) : 'Meine Welt';
+  m.created = num(m.created, now);
+  m.last = num(m.last, now);
+  if ('tempo' in m && !TEMPOS.includes(m.tempo as Tempo)) delete m.tempo;
+  return m;
+}
+
+function fixEntry(e: Record<string, unknown>): CatchEntry {
+  e.vt = clamp(Math.round(num(e.vt, 0)), 0, 3);
+  e.kg = num(e.kg, 0);
+  e.cm = num(e.cm, 0);
+  e.lure = str(e.lure, '');
+  e.t = num(e.t, 0);
+  return e as CatchEntry;
+}
+
+/** Repairs a catch book in place: every field a catch, the book tab or a workshop reads. */
+export function fixBook(b: Record<string, unknown>): CatchBook {
+  b.list = recList(b.list).filter((e) => typeof e.sp === 'string').map(fixEntry);
+  const rec = obj(b.rec);
+  for (const k of Object.keys(rec)) {
+    const r = rec[k];
+    if (isRecord(r) && finite(r.kg)) r.cm = num(r.cm, 0);
+    else delete rec[k];
+  }
+  b.rec = rec;
+
+  const drop = (k: string, ok: boolean) => {
+    if (k in b && !ok) delete b[k];
+  };
+  drop('vars', isRecord(b.vars));
+  if (isRecord(b.vars)) counts(b.vars);
+  drop('boatMods', isRecord(b.boatMods));
+  if (isRecord(b.boatMods)) counts(b.boatMods);
+  drop('gebiete', Array.isArray(b.gebiete));
+  if (Array.isArray(b.gebiete)) b.gebiete = numList(b.gebiete);
+  for (const k of ['labN', 'labL', 'labR', 'labE', 'labC', 'labG', 'labB']) drop(k, finite(b[k]));
+
+  const used = b.used;
+  drop('used', isRecord(used) && finite(used.seed));
+  if (isRecord(b.used)) b.used.bought = numList(b.used.bought);
+
+  drop('tour', isRecord(b.tour));
+  if (isRecord(b.tour)) {
+    const t = b.tour;
+    t.played = num(t.played, 0);
+    t.wins = num(t.wins, 0);
+    t.prize = num(t.prize, 0);
+  }
+
+  const q = b.quest;
+  drop(
+    'quest',
+    isRecord(q) && finite(q.seed) && Array.isArray(q.prog) && Array.isArray(q.done) && (!('list' in q) || Array.isArray(q.list)),
+  );
+  if (isRecord(b.quest)) {
+    const qq = b.quest;
+    qq.prog = (qq.prog as unknown[]).map((x) => num(x, 0));
+    qq.done = (qq.done as unknown[]).map((x) => x === true);
+    if ('list' in qq) qq.list = recList(qq.list);
+  }
+
+  drop('ast', isRecord(b.ast));
+  if (isRecord(b.ast)) {
+    const a = b.ast;
+    a.catches = num(a.catches, 0);
+    a.maxKg = num(a.maxKg, 0);
+    a.species = countsOr(a.species, () => ({}));
+    a.waters = obj(a.waters);
+    a.done = obj(a.done);
+    const tiers = Array.isArray(a.tiers) ? a.tiers.map((x) => num(x, 0)) : [];
+    while (tiers.length < 4) tiers.push(0);
+    a.tiers = tiers;
+  }
+  return b as CatchBook;
+}
+
+function fixSlot(v: unknown, rods: string[]): PlayerSlot {
+  const s = isRecord(v) ? v : {};
+  s.rod = str(s.rod, rods[0] ?? 'spielangel');
+  s.rig = str(s.rig, 'pose');
+  s.bait = str(s.bait, 'brot');
+  s.energy = clamp(num(s.energy, 100), 0, 100);
+  return s as PlayerSlot;
+}
+
+// ---------------------------------------------------------------- waters
+
+let waterKnown: ((id: string) => unknown) | null = null;
+
+/**
+ * The waters catalog registers its resolver here before the record is read;
+ * a truthy result means the id names a water. Without it, any non-empty id
+ * is kept, since nothing can tell a valid one from a stale one.
+ */
+export function setWaterResolver(fn: ((id: string) => unknown) | null): void {
+  waterKnown = fn;
+}
+
+function waterOk(id: string): boolean {
+  if (!id) return false;
+  // Extension waters are registered by the extension step, which checks them again.
+  if (id.startsWith('p_')) return true;
+  return waterKnown ? !!waterKnown(id) : true;
+}
+
+// ---------------------------------------------------------------- load
+
+function legacyBook(): Record<string, unknown> | null {
+  const v = readJSON(lsGet(LEGACY_BOOK_KEY));
+  return isRecord(v) ? v : null;
+}
+
+/**
+ * Lays a stored record over the defaults and repairs it. Every top-level
+ * field of the stored record is kept, also fields nobody reads any more. A
+ * record without a catch book takes the legacy one when given.
+ */
+export function repairRecord(
+  stored: Record<string, unknown> | null,
+  now: number,
+  legacy: Record<string, unknown> | null = null,
+): SaveRecord {
+  const d = defaults();
+  if (stored) for (const k of Object.keys(stored)) if (!unsafeKey(k)) d[k] = stored[k];
+
+  for (const k of SHARED) d[k] = SHARED_FIX[k](d[k]);
+  for (const k in LATER_FIELDS) if (k in d && !LATER_FIELDS[k](d[k])) delete d[k];
+  if (!waterOk(d.gew as string)) d.gew = 'see';
+
+  d.meta = fixMeta(d.meta, now);
+  d.book = fixBook(isRecord(d.book) ? d.book : (legacy ?? emptyBook()));
+
+  const rods = d.rods as string[];
+  if (!Array.isArray(d.pl) || d.pl.length === 0) {
+    // Records from before per-player slots keep their single player in slot 0.
+    const s = stored ?? {};
+    d.pl = [
+      fixSlot({ rod: s.rod, rig: s.rig, bait: s.bait, energy: s.energy }, rods),
+      { rod: 'spielangel', rig: 'pose', bait: 'brot', energy: 100 },
+    ];
+  } else {
+    d.pl = d.pl.map((s: unknown) => fixSlot(s, rods));
+  }
+  return d as SaveRecord;
+}
+
+/** The record of the active world. Until the load it is the default world. */
+export let D: SaveRecord = repairRecord(null, 0);
+
+const DAMAGED =
+  'Der Spielstand dieser Welt war beschädigt. Er liegt unverändert im Papierkorb, die Welt beginnt neu.';
+const DAMAGED_KEPT =
+  'Der Spielstand dieser Welt ist beschädigt und konnte nicht beiseitegelegt werden. Er bleibt unverändert – Speichern ist ausgeschaltet.';
+export const SAVE_FAILED =
+  'Speichern fehlgeschlagen – der Speicher ist voll oder gesperrt. Der zuletzt gespeicherte Stand bleibt erhalten.';
+
+/** The stored record of the active world, or null for none. A damaged one is set aside first. */
+function readStored(): Record<string, unknown> | null {
+  const text = lsGet(SAVE_KEY);
+  if (text === null || text === '') return null;
+  const v = readJSON(text);
+  if (v === null) return null;
+  if (isRecord(v)) return v;
+  // Not a record: keep the text where the first save of the default world cannot reach it.
+  if (lsSet(activeTrashKey(), text)) {
+    lsDel(SAVE_KEY);
+    tell(DAMAGED, 10);
+  } else {
+    setNoSave(true);
+    tell(DAMAGED_KEPT, 10);
+  }
+  return null;
+}
+
+/** Reads and repairs the active world's record (the world must be chosen). */
+export function loadRecord(): SaveRecord {
+  const now = wallNow();
+  const stored = readStored();
+  const book = stored && isRecord(stored.book) ? null : legacyBook();
+  return repairRecord(stored, now, book);
+}
+
+/**
+ * The module start of the save data: the active world with its migration,
+ * its record, the catch book, the generated items it names, player 1's view
+ * and the extension step, in that order.
+ */
+export function setupSave(): void {
+  resetNotices();
+  chooseWorld();
+  D = loadRecord();
+  setBook(D.book);
+  restoreLab();
+  setSave(mkSave(0));
+  premSync();
+}
+
+// ---------------------------------------------------------------- saving
 
 /** Page-wide no-save flag, set before a reload that replaces the active world. */
 export let noSave = false;
 export function setNoSave(on: boolean): void {
   noSave = on;
+  globalThis.__nosave = on;
 }
 
-/** Writes the active world's record. */
-export function persist(): void {}
+let lastFailTold = -Infinity;
+let failing = false;
+
+/** Tells the player that a write failed. Repeats at most every 30 s while writes keep failing. */
+export function saveFailed(): void {
+  const now = wallNow();
+  if (failing && now - lastFailTold < 30_000) return;
+  failing = true;
+  lastFailTold = now;
+  tell(SAVE_FAILED, 6);
+}
+
+/** Writes the whole record of the active world and stamps its last-save time. */
+export function persist(): void {
+  if (noSave || globalThis.__nosave === true || !SAVE_KEY) return;
+  if (!isRecord(D.meta)) D.meta = newMeta(wallNow());
+  D.meta.last = wallNow();
+  let text: string;
+  try {
+    text = JSON.stringify(D);
+  } catch {
+    saveFailed();
+    return;
+  }
+  if (lsSet(SAVE_KEY, text)) failing = false;
+  else saveFailed();
+}
+
+// ---------------------------------------------------------------- notices
+
+// A line given before play begins would be replaced by the welcome line that
+// opens play, so it is given again once the welcome has had its time.
+const WELCOME_MS = 9_000;
+let pending: { text: string; sec: number } | null = null;
+let waitTimer: TimerId | null = null;
+
+function tell(text: string, sec: number): void {
+  msg(text, sec);
+  if (started) return;
+  pending = { text, sec };
+  if (waitTimer !== null) return;
+  waitTimer = every(() => {
+    if (!started || waitTimer === null) return;
+    cancel(waitTimer);
+    waitTimer = null;
+    later(() => {
+      if (pending) msg(pending.text, pending.sec);
+      pending = null;
+    }, WELCOME_MS);
+  }, 250);
+}
+
+function resetNotices(): void {
+  if (waitTimer !== null) cancel(waitTimer);
+  waitTimer = null;
+  pending = null;
+  failing = false;
+  lastFailTold = -Infinity;
+}
+
+/** The text that waits for play to begin, if any (the start screen may show it). */
+export function pendingNotice(): string | null {
+  return pending?.text ?? null;
+}

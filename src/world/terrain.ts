@@ -1,4 +1,8 @@
-// Terrain and shore queries of the current landscape.
+// The shape of the world: the signed shore distance and the ground height at
+// any point, for every landscape. Everything that stands on the ground, swims
+// or keeps out of the water asks these two, so they are pure, uncached and
+// allocation-free.
+import type { Karte } from './karte';
 
 export type Landscape = 'see' | 'alpen' | 'winter' | 'joess';
 
@@ -8,15 +12,129 @@ export function setLandscape(l: Landscape): void {
   LANDSCAPE = l;
 }
 
+/** The two mountain landscapes (same shape; one of them frozen). */
+export function ALP(): boolean {
+  return LANDSCAPE === 'alpen' || LANDSCAPE === 'winter';
+}
+
+/** The loaded real-pond map, or null while the procedural shore applies. */
+export let KARTE: Karte | null = null;
+export function setKarte(k: Karte | null): void {
+  KARTE = k;
+}
+
 /** Depth model of the current water's bed: deepest bed height and extra depth per metre beyond 12 m. */
 export const DEEP = { cap: -9.5, k: 0.05 };
 
-/** Signed distance to the shore in m (positive in the water). */
-export function shoreT(_x: number, _z: number): number {
-  return 0;
+/** The town disc: ground inside it is flattened to the plaza height. */
+export const TOWN = { x: 118, z: -52, r: 52, h: 1.15 } as const;
+
+/** Hash of two numbers into [0, 1). */
+export function h2(x: number, y: number): number {
+  const s = Math.sin(127.1 * x + 311.7 * y) * 43758.5453;
+  return s - Math.floor(s);
 }
 
-/** Ground or lake-bed height at a world point. */
-export function groundH(_x: number, _z: number): number {
-  return 0;
+/** Smooth value noise in [0, 1). */
+export function vnoise(x: number, y: number): number {
+  const xi = Math.floor(x);
+  const yi = Math.floor(y);
+  const xf = x - xi;
+  const yf = y - yi;
+  const u = xf * xf * (3 - 2 * xf);
+  const v = yf * yf * (3 - 2 * yf);
+  const a = h2(xi, yi);
+  const b = h2(xi + 1, yi);
+  const c = h2(xi, yi + 1);
+  const d = h2(xi + 1, yi + 1);
+  const lo = a + (b - a) * u;
+  const hi = c + (d - c) * u;
+  return lo + (hi - lo) * v;
+}
+
+/** Four octaves of value noise, in [0, 15/16). */
+export function fbm(x: number, y: number): number {
+  let s = 0;
+  let a = 0.5;
+  for (let o = 0; o < 4; o++) {
+    s += vnoise(x, y) * a;
+    x *= 2.07;
+    y *= 2.07;
+    a *= 0.5;
+  }
+  return s;
+}
+
+/** The lake landscape's shore field; it grows one per metre toward +z. */
+export function shoreT0(x: number, z: number): number {
+  return z + 10.5 - 3.5 * Math.sin(0.05 * x + 1.3) - 0.0006 * x * x + 5 * (fbm(0.035 * x, 0.035 * z) - 0.5);
+}
+
+/** Shore distance read bilinearly from the map grid, in metres; edge values outside it. */
+export function karteT(x: number, z: number): number {
+  const k = KARTE;
+  if (!k) return 0;
+  const { x0, z0, d, nx, nz } = k.S;
+  const t = k.t;
+  const fx = Math.max(0, Math.min(nx - 1.001, (x - x0) / d));
+  const fz = Math.max(0, Math.min(nz - 1.001, (z - z0) / d));
+  const i = Math.floor(fx);
+  const j = Math.floor(fz);
+  const u = fx - i;
+  const v = fz - j;
+  const q = j * nx + i;
+  const a = t[q] + (t[q + 1] - t[q]) * u;
+  const b = t[q + nx] + (t[q + nx + 1] - t[q + nx]) * u;
+  return (a + (b - a) * v) / 20;
+}
+
+/** Signed distance to the shore in m: positive in the water, negative on land. */
+export function shoreT(x: number, z: number): number {
+  if (KARTE) return karteT(x, z);
+  let t = shoreT0(x, z);
+  if (!ALP()) return t;
+  t -= 0.55 * Math.max(0, Math.abs(x) - 70) + 0.6 * Math.max(0, z - 170);
+  const ix = x - 34;
+  const iz = z - 78;
+  const di = Math.sqrt(ix * ix + iz * iz);
+  if (di < 18) t = Math.min(t, 1.2 * (di - 11));
+  return t;
+}
+
+/** Ground or bed height without the town flattening. */
+export function groundH0(x: number, z: number): number {
+  const t = shoreT(x, z);
+  const n = fbm(0.09 * x + 7, 0.09 * z);
+  if (t > 0) {
+    const bed = -(2.9 * (1 - Math.exp(-t / 7)) + DEEP.k * Math.max(0, t - 12)) + 0.5 * (n - 0.5) * Math.min(1, t / 4);
+    return Math.max(DEEP.cap, bed);
+  }
+  // 0 − t rather than −t, so the shoreline itself gives +0, not −0.
+  const L = 0 - t;
+  if (ALP()) {
+    let h = L < 12 ? 0.1 * L : 1.2 + 0.5 * (L - 12);
+    h += 0.45 * (n - 0.5) * Math.min(1, L / 3);
+    if (L > 12) h += (fbm(0.02 * x + 3, 0.02 * z) - 0.5) * Math.min(18, 0.4 * (L - 12));
+    return Math.min(75, h);
+  }
+  return Math.min(2.4, 0.1 * L) + 0.45 * (n - 0.5) * Math.min(1, L / 3);
+}
+
+/** Ground (≥ 0) or lake-bed (< 0) height at a world point. */
+export function groundH(x: number, z: number): number {
+  const h0 = groundH0(x, z);
+  if (KARTE) return h0;
+  const dx = x - TOWN.x;
+  const dz = 1.1 * (z - TOWN.z);
+  const d = Math.sqrt(dx * dx + dz * dz);
+  if (d >= TOWN.r) return h0;
+  const k = Math.max(0, Math.min(1, (TOWN.r - d) / 18));
+  const kk = k * k * (3 - 2 * k);
+  // Weighted form, so the plaza is exactly at its height where kk is 1.
+  return h0 * (1 - kk) + TOWN.h * kk;
+}
+
+/** Factor on the deep end of the species' depth ranges: 8 in deep waters. */
+export function deepM(): number {
+  return DEEP.cap < -100 ? 8 : 1;
 }

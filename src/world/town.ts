@@ -13,3 +13,24 @@ export const TW: {
 
 /** Builds the town. */
 export function buildTown(): void {}
+
+/** One walk- and drive-blocking rectangle, axis-aligned, in world metres. */
+export interface TownBlock {
+  x0: number;
+  z0: number;
+  x1: number;
+  z1: number;
+  deko?: boolean;
+}
+
+/** Every blocking rectangle of the world. */
+export const blocks: TownBlock[] = [];
+
+/** Whether (x, z) lies strictly inside a rectangle widened by r. */
+export function townBlocks(x: number, z: number, r = 0.3): boolean {
+  for (let i = 0; i < blocks.length; i++) {
+    const b = blocks[i];
+    if (x > b.x0 - r && x < b.x1 + r && z > b.z0 - r && z < b.z1 + r) return true;
+  }
+  return false;
+}

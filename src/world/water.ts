@@ -49,3 +49,8 @@ export function buildWater(): void {
   scene.add(wt);
   water = wt;
 }
+
+/** Tints the water surface with a 24-bit sRGB colour; nothing before the surface exists. */
+export function setWaterColor(hex: number): void {
+  water?.material.uniforms.color?.value.set(hex);
+}

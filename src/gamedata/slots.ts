@@ -1,0 +1,336 @@
+// World slots: any number of independent worlds in local storage, the one
+// active world of this page load, the trash, and the one-time migration of
+// the single save of older versions. Also the guarded storage routines, the
+// markup escape for player-chosen texts and the desktop-shell flag.
+import { storage, wallNow, reloadPage } from '../core/platform';
+import { TEMPOS, persist, setNoSave, saveFailed, type SaveRecord, type Tempo, type WorldMeta } from './save';
+
+export const WELT_PREFIX = 'orlimbo.welt.';
+export const TRASH_PREFIX = 'orlimbo.papierkorb.';
+export const LEGACY_KEY = 'orlimbo.spielstand';
+export const ACTIVE_KEY = 'orlimbo.aktiv';
+export const MIGRATED_KEY = 'orlimbo.migriert';
+export const LEGACY_BOOK_KEY = 'orlimbo.fangbuch';
+
+/** Id of the active world, fixed once chosen for the page's lifetime. */
+export let ACTIVE = '';
+/** The only key `persist` writes; empty until the active world is chosen. */
+export let SAVE_KEY = '';
+
+// ---------------------------------------------------------------- page
+
+/**
+ * Whether the page runs inside the desktop shell: loaded through its `app:`
+ * scheme, or with `app=1` as a query parameter of its own (so `app=10` or
+ * `xapp=1` do not count).
+ */
+export function appPage(loc: { protocol?: string; search?: string } | null | undefined): boolean {
+  if (!loc) return false;
+  if (loc.protocol === 'app:') return true;
+  return /[?&]app=1(?![A-Za-z0-9_])/.test(loc.search ?? '');
+}
+
+export const IS_APP: boolean = appPage(globalThis.location);
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/** The value as text, safe inside generated markup and double-quoted attributes. */
+export function escH(v: unknown): string {
+  return String(v).replace(/[&<>"]/g, (c) => ESC[c]);
+}
+
+// ---------------------------------------------------------------- storage
+
+/** The stored text, or null for a missing key or a storage that cannot be read. */
+export function lsGet(key: string): string | null {
+  try {
+    return storage().get(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes a text; false when the storage refused it (full, blocked). */
+export function lsSet(key: string, text: string): boolean {
+  try {
+    storage().set(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function lsDel(key: string): boolean {
+  try {
+    storage().remove(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Keys that would reach an object's prototype when a parsed record is copied
+// field by field.
+const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function unsafeKey(k: string): boolean {
+  return UNSAFE.has(k);
+}
+
+/** Parsed JSON with prototype-reaching keys dropped at every depth; undefined when missing or unreadable. */
+export function readJSON(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text, (k, v) => (UNSAFE.has(k) ? undefined : v));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A plain record (not null, not a list). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The stored text as a record, or null when it is not one. */
+function readRecord(text: string | null): Record<string, unknown> | null {
+  const v = readJSON(text);
+  return isRecord(v) ? v : null;
+}
+
+// ---------------------------------------------------------------- ids
+
+function b36(t: number): string {
+  return Math.max(0, Math.floor(t)).toString(36);
+}
+
+/**
+ * "w" and the creation time in base 36. Two worlds made in the same
+ * millisecond would share an id, so the time moves on past any slot in use.
+ */
+export function newWorldId(): string {
+  let t = Math.floor(wallNow());
+  while (lsGet(WELT_PREFIX + 'w' + b36(t)) !== null) t++;
+  return 'w' + b36(t);
+}
+
+/** Deletion time for a new trash entry of world id, past any entry already stored under it. */
+function trashTime(id: string): number {
+  let t = Math.floor(wallNow());
+  while (lsGet(TRASH_PREFIX + id + '.' + b36(t)) !== null) t++;
+  return t;
+}
+
+// ---------------------------------------------------------------- lists
+
+/** One line of the world list (`id`) or the trash list (`key`). */
+export interface WorldInfo {
+  id?: string;
+  key?: string;
+  meta: Partial<WorldMeta> & Record<string, unknown>;
+  money?: number;
+  fangs: number;
+}
+
+function timeOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function collect(prefix: string, field: 'id' | 'key', by: 'last' | 'deletedAt'): WorldInfo[] {
+  const out: WorldInfo[] = [];
+  let keys: string[];
+  try {
+    keys = storage().keys();
+  } catch {
+    return out;
+  }
+  for (const k of keys) {
+    if (!k.startsWith(prefix)) continue;
+    let text: string | null;
+    try {
+      text = storage().get(k);
+    } catch {
+      break;
+    }
+    const rec = readRecord(text);
+    if (!rec) continue;
+    const book = rec.book;
+    const list = isRecord(book) ? book.list : undefined;
+    const info: WorldInfo = {
+      meta: isRecord(rec.meta) ? rec.meta : {},
+      fangs: Array.isArray(list) ? list.length : 0,
+    };
+    info[field] = k.slice(prefix.length);
+    if (typeof rec.money === 'number' && Number.isFinite(rec.money)) info.money = rec.money;
+    out.push(info);
+  }
+  // Array sort is stable, so equal times keep storage order.
+  return out.sort((a, b) => timeOf(b.meta[by]) - timeOf(a.meta[by]));
+}
+
+/** All world slots, the most recently saved first; unreadable slots are left out. */
+export function listWorlds(): WorldInfo[] {
+  return collect(WELT_PREFIX, 'id', 'last');
+}
+
+/** All trash entries, the most recently deleted first; unreadable entries are left out. */
+export function listTrash(): WorldInfo[] {
+  return collect(TRASH_PREFIX, 'key', 'deletedAt');
+}
+
+// ---------------------------------------------------------------- worlds
+
+/** A stored world as the start screen makes it; the load fills in the rest. */
+export type StoredWorld = Partial<SaveRecord> & { meta: WorldMeta };
+
+export function freshWorld(name: string, tempo?: string): StoredWorld {
+  const now = wallNow();
+  const t = TEMPOS.includes(tempo as Tempo) ? (tempo as Tempo) : 'ganz';
+  return {
+    meta: { name: String(name), created: now, last: now, tempo: t },
+    money: 10,
+    gew: 'feistritz',
+    rods: ['bastel_0_0_0'],
+    baits: { brot: 6 },
+    lures: {},
+    gear: {},
+    boats: [],
+    cooler: [],
+    props: {},
+    mats: {},
+    futter: 0,
+    book: { list: [], rec: {} },
+  };
+}
+
+/**
+ * Copies a world into the trash with a note. An unreadable world goes in as
+ * its stored text. False when the slot is empty or the trash could not be
+ * written (then the player is told, and the caller must keep the slot).
+ */
+export function archiveWorld(id: string, note = ''): boolean {
+  const text = lsGet(WELT_PREFIX + id);
+  if (text === null || text === '') return false;
+  const t = trashTime(id);
+  const rec = readRecord(text);
+  let out = text;
+  if (rec) {
+    if (!isRecord(rec.meta)) rec.meta = {};
+    const meta = rec.meta as Record<string, unknown>;
+    meta.deletedAt = t;
+    meta.note = note;
+    out = JSON.stringify(rec);
+  }
+  if (!lsSet(TRASH_PREFIX + id + '.' + b36(t), out)) {
+    saveFailed();
+    return false;
+  }
+  return true;
+}
+
+/** Moves a world into the trash; for the active world the page reloads. */
+export function worldTrash(id: string): boolean {
+  const active = id === ACTIVE;
+  if (active) persist();
+  if (!archiveWorld(id, 'gelöscht')) return false;
+  lsDel(WELT_PREFIX + id);
+  if (active) {
+    lsDel(ACTIVE_KEY);
+    setNoSave(true);
+    reloadPage();
+  }
+  return true;
+}
+
+/** Replaces a world by a fresh one of the same name, keeping the old one in the trash. */
+export function worldReset(id: string): boolean {
+  const active = id === ACTIVE;
+  if (active) persist();
+  const text = lsGet(WELT_PREFIX + id);
+  if (text === null || text === '') return false;
+  const meta = readRecord(text)?.meta;
+  const name = isRecord(meta) && typeof meta.name === 'string' && meta.name ? meta.name : 'Welt';
+  if (!archiveWorld(id, 'vor dem Zurücksetzen')) return false;
+  if (!lsSet(WELT_PREFIX + id, JSON.stringify(freshWorld(name)))) {
+    saveFailed();
+    return false;
+  }
+  if (active) {
+    setNoSave(true);
+    reloadPage();
+  }
+  return true;
+}
+
+/**
+ * Brings a trash entry back as a world under a new id (never its old one, so
+ * no existing world is overwritten). Null when the entry is missing or
+ * unreadable, or when the world could not be written (the entry then stays).
+ */
+export function worldRestore(key: string, andLoad = false): string | null {
+  const rec = readRecord(lsGet(TRASH_PREFIX + key));
+  if (!rec) return null;
+  const id = newWorldId();
+  if (!isRecord(rec.meta)) rec.meta = {};
+  const meta = rec.meta as Record<string, unknown>;
+  delete meta.deletedAt;
+  delete meta.note;
+  meta.last = wallNow();
+  if (!lsSet(WELT_PREFIX + id, JSON.stringify(rec))) {
+    saveFailed();
+    return null;
+  }
+  lsDel(TRASH_PREFIX + key);
+  if (andLoad) {
+    persist();
+    if (!lsSet(ACTIVE_KEY, id)) {
+      saveFailed();
+      return id;
+    }
+    setNoSave(true);
+    reloadPage();
+  }
+  return id;
+}
+
+/** Removes a trash entry for good. */
+export function worldPurge(key: string): void {
+  lsDel(TRASH_PREFIX + key);
+}
+
+// ---------------------------------------------------------------- choice
+
+function slotEmpty(id: string): boolean {
+  const t = lsGet(WELT_PREFIX + id);
+  return t === null || t === '';
+}
+
+/**
+ * Chooses the active world once per page load, before its record is read:
+ * the stored choice while its slot holds a world (or no world exists at
+ * all), else the most recently saved world, else a new id. An empty active
+ * slot receives the single save of older versions, once per installation.
+ */
+export function chooseWorld(): string {
+  let id = lsGet(ACTIVE_KEY) ?? '';
+  if (!id || slotEmpty(id)) {
+    const worlds = listWorlds();
+    if (worlds.length) id = worlds[0].id!;
+    else if (!id) id = newWorldId();
+  }
+  if (!lsSet(ACTIVE_KEY, id)) saveFailed();
+  if (slotEmpty(id) && !lsGet(MIGRATED_KEY)) {
+    const old = lsGet(LEGACY_KEY);
+    // The marker is set only when the copy landed, so a refused write lets a later start try again.
+    const copied = old === null || lsSet(WELT_PREFIX + id, old);
+    if (copied) lsSet(MIGRATED_KEY, '1');
+  }
+  ACTIVE = id;
+  SAVE_KEY = WELT_PREFIX + id;
+  return id;
+}
+
+/** Key for a new trash entry of the active world (used for a record that cannot be read). */
+export function activeTrashKey(): string {
+  return TRASH_PREFIX + ACTIVE + '.' + b36(trashTime(ACTIVE));
+}

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const h = vi.hoisted(() => ({
+  land: 'see',
+  calls: [] as unknown[][],
+  D: { gew: 'see', props: {} as Record<string, unknown> } as { gew: string; props: Record<string, unknown> },
+  fishes: [] as { group: { removeFromParent: () => void } | null }[],
+  DEEP: { cap: -9.5, k: 0.05 },
+}));
+const rec = vi.hoisted(() => (name: string) => (...a: unknown[]) => void h.calls.push([name, ...a]));
+
+vi.mock('./save', () => ({ D: h.D, persist: rec('persist') }));
+vi.mock('../world/terrain', () => ({
+  get LANDSCAPE() {
+    return h.land;
+  },
+  setLandscape: (l: string) => void (h.land = l),
+  DEEP: h.DEEP,
+}));
+vi.mock('../world/water', () => ({ setWaterColor: rec('color') }));
+vi.mock('../world/weir', () => ({ updateWehr: () => void h.calls.push(['wehr', h.D.gew]) }));
+vi.mock('../fishing/population', () => ({
+  fishes: h.fishes,
+  populate: () => void h.calls.push(['populate', h.D.gew, h.DEEP.cap, h.fishes.length]),
+}));
+vi.mock('../economy/menu', () => ({ mmsg: rec('mmsg') }));
+vi.mock('../core/state', () => ({ msg: rec('msg') }));
+
+import { ManualClock, setClock, setReloader } from '../core/platform';
+import { S, ctxs, setNP, snapshot } from '../core/ctx';
+import { mkS } from '../core/records';
+import { rng32 } from './rng32';
+import { SP } from './species';
+import {
+  ATL_N, ATL_POOL, GEB_N, WATERS, applyDeep, bootDeep, bootLandscape, bootWaterColor, gebPool, groupDigits, hslColor,
+  makeAtlas, makeGebiet, setGewaesser, waterFish, waterOf,
+} from './waters';
+
+const NBSP = '\u00a0';
+const entries = (o: object | null) => Object.entries(o ?? {});
+const names = (ids: string[]) => ids.map((k) => SP[k].name).join(', ');
+const channels = (c: number) => [(c >> 16) & 255, (c >> 8) & 255, c & 255];
+
+describe('atlas waters', () => {
+  it('water 0 is the worked NebelSee', () => {
+    const W = makeAtlas(0);
+    const fish = ['wolgazander', 8, 'kaulbarsch', 12, 'aal', 4, 'tigerhecht', 6, 'rotauge', 12, 'zander', 3];
+    expect(entries(W.fish)).toEqual(Array.from({ length: 6 }, (_, i) => [fish[2 * i], fish[2 * i + 1]]));
+    expect(W).toMatchObject({ name: 'NebelSee (Nr. 1)', price: 200, deep: false, atlas: 0 });
+    expect(W.desc).toBe('Süßwassersee. Hier leben: Wolgazander, Kaulbarsch, Aal, Tigerhecht, Rotauge, Zander.');
+    const near = channels(hslColor(0.2911, 0.2721, 0.8068));
+    channels(W.color).forEach((c, i) => expect(Math.abs(c - near[i])).toBeLessThanOrEqual(1));
+  });
+
+  it('water 899 is the bottomless SmaragdTiefsee-Graben', () => {
+    const W = makeAtlas(899);
+    expect(W).toMatchObject({ name: 'SmaragdTiefsee-Graben (Nr. 900)', price: 67704, deep: true });
+    expect(W.desc.startsWith('bodenlos tief – der Grund ist nicht zu sehen. Hier leben: ')).toBe(true);
+    expect(W.land).toBeUndefined();
+  });
+
+  it.each([[0, 200], [1, 201], [10, 213], [100, 382], [500, 5104], [899, 67704]])(
+    'permit %d costs %d €',
+    (i, price) => {
+      expect(makeAtlas(i).price).toBe(price);
+      expect(price).toBe(Math.round(200 * 1.0065 ** i));
+    },
+  );
+
+  it('every prefix and type meet once, each water draws 6 to 9 times from its pool', () => {
+    const all = Array.from({ length: ATL_N }, (_, i) => makeAtlas(i));
+    expect(new Set(all.map((W) => W.name.replace(/ \(Nr\. \d+\)$/, ''))).size).toBe(ATL_N);
+    for (const W of all) {
+      const n = Object.keys(W.fish!).length;
+      expect(n >= 1 && n <= 9).toBe(true);
+      for (const [, w] of entries(W.fish)) expect(w >= 2 && w <= 14).toBe(true);
+    }
+  });
+
+  it('a draw that repeats a species keeps its place and takes the new weight', () => {
+    const R = rng32(777);
+    const seen: string[] = [];
+    for (let k = 6 + Math.floor(4 * R()); k > 0; k--) {
+      seen.push(ATL_POOL.f[Math.floor(R() * ATL_POOL.f.length)]);
+      R();
+    }
+    expect(seen).toEqual(['wolgazander', 'kaulbarsch', 'aal', 'tigerhecht', 'rotauge', 'tigerhecht', 'zander']);
+  });
+
+  it.each([
+    [0, 1, 0.5, 0xff0000],
+    [1 / 3, 1, 0.5, 0x00ff00],
+    [-1 / 3, 1, 0.5, 0x0000ff],
+    [0.7, 0, 0.5, 0xbcbcbc],
+    [0.2, 2, 1.5, 0xffffff],
+  ])('HSL %d, %d, %d in linear light is sRGB %i', (hh, s, l, c) => {
+    expect(hslColor(hh, s, l)).toBe(c);
+  });
+});
+
+describe('explorer maps', () => {
+  it('map 0 is the fresh-water AdlerBach', () => {
+    const W = makeGebiet(0);
+    const fish: [string, number][] = [
+      ['bachforelle', 6], ['hecht', 11], ['barrakuda', 12], ['rotauge', 14], ['arapaima', 14],
+      ['quappe', 5], ['sterlet', 5], ['tigerwels', 13], ['neunauge', 12],
+    ];
+    expect(entries(W.fish)).toEqual(fish);
+    expect(W).toMatchObject({ name: 'AdlerBach Nr. 1', price: 0, gebiet: 0 });
+    expect(W.desc).toBe('Süßwasser. Hier leben: ' + names(fish.map((f) => f[0])) + '.');
+    expect('land' in W || 'mult' in W || 'deep' in W).toBe(false);
+  });
+
+  it('the last map is a sea map with its number grouped by no-break spaces', () => {
+    const W = makeGebiet(GEB_N - 1);
+    expect(W.name).toBe(`RiesenMeer Nr. 9${NBSP}000${NBSP}000`);
+    expect(W.desc.startsWith('Salzwasser. Hier leben: ')).toBe(true);
+    for (const k of Object.keys(W.fish!)) expect(gebPool(true)).toContain(k);
+  });
+
+  it('draws from the catalog pools', () => {
+    expect(gebPool(true)).toEqual(Object.keys(WATERS.kueste.fish!));
+    expect(gebPool(false).join(' ')).toBe(
+      'schleie karpfen hecht alligatorhecht aal rotfeder barsch brasse giebel goldfisch zwergwels kaulbarsch ' +
+        'spiegelkarpfen tigerhecht forelle lachs huchen rotauge sterlet bachforelle aesche saibling doebel rapfen ' +
+        'quappe neunauge wels stoer beluga zander tigerwels wolgazander albinowels stint arapaima nilbarsch ' +
+        'mekongwels koi barrakuda',
+    );
+  });
+
+  it.each([
+    [0, '0'], [999, '999'], [1000, `1${NBSP}000`], [1234567, `1${NBSP}234${NBSP}567`], [-1000, `-1${NBSP}000`],
+  ])('%d is written %s', (n, s) => {
+    expect(groupDigits(n)).toBe(s);
+  });
+});
+
+describe('waterOf', () => {
+  it('resolves every id form and caches generated records', () => {
+    expect(waterOf('see')).toBe(WATERS.see);
+    expect(waterOf('a:7')).toBe(makeAtlas(7));
+    expect(waterOf('a:007')).toBe(waterOf('a:7'));
+    expect(waterOf('g:42')).toBe(waterOf('g:42'));
+    expect(waterOf('g:42')!.gebiet).toBe(42);
+    expect(waterOf('a:1234')!.atlas).toBe(1234);
+  });
+
+  it.each(['', 'nirgendwo', 'a:', 'g:', 'a:-1', 'a:1.5', 'A:1', ' a:1', 'a:1 ', 'x:1', 'constructor', '__proto__', 'g:' + '9'.repeat(400), 42, null, undefined])(
+    '%j names no water',
+    (id) => {
+      expect(waterOf(id)).toBeNull();
+    },
+  );
+
+  it('the catalog keeps its order, free waters and the river with its weir', () => {
+    expect(Object.keys(WATERS)).toEqual(['see', 'alpen', 'moor', 'fluss', 'delta', 'tropen', 'kueste', 'joess', 'feistritz']);
+    expect(WATERS.feistritz).toMatchObject({ price: 0, mult: 1, wehr: { x: -17, z: -5.5 } });
+    expect(WATERS.joess.desc).toMatch(/angeln\. Karte: © OpenStreetMap-Mitwirkende, Luftbild: .+\.$/);
+    for (const W of Object.values(WATERS)) for (const k of Object.keys(W.fish ?? {})) expect(SP[k]).toBeDefined();
+  });
+});
+
+describe('current water', () => {
+  it('fish table, bed model and boot steps follow the current id', () => {
+    h.D.gew = 'see';
+    expect(waterFish()).toBeNull();
+    h.D.gew = 'moor';
+    expect(waterFish()).toBe(WATERS.moor.fish);
+    h.D.gew = 'a:899';
+    bootDeep();
+    expect(h.DEEP).toEqual({ cap: -300, k: 0.6 });
+    applyDeep(undefined);
+    expect(h.DEEP).toEqual({ cap: -9.5, k: 0.05 });
+    h.D.gew = 'nirgendwo';
+    bootLandscape();
+    expect([h.land, bootWaterColor(), waterFish()]).toEqual(['see', WATERS.see.color, null]);
+    h.D.gew = 'alpen';
+    bootLandscape();
+    expect(h.land).toBe('alpen');
+  });
+});
+
+describe('setGewaesser', () => {
+  let clock: ManualClock;
+  let reloads = 0;
+  beforeEach(() => {
+    clock = new ManualClock();
+    setClock(clock);
+    setReloader(() => void reloads++);
+    reloads = 0;
+    h.calls.length = 0;
+    h.land = 'see';
+    h.D.gew = 'see';
+    h.D.props = {};
+    S.mode = 'idle';
+  });
+  afterEach(() => {
+    setClock();
+    setReloader();
+    setNP(1);
+    ctxs.length = 1;
+  });
+
+  it('refuses an unknown id silently', () => {
+    expect(setGewaesser('nirgendwo')).toBe(false);
+    expect(h.calls).toEqual([]);
+  });
+
+  it('refuses a priced water without its permit', () => {
+    h.D.props = { gew_a: true, 'gew_a:07': true };
+    expect(setGewaesser('kueste')).toBe(false);
+    expect(setGewaesser('a:7')).toBe(false);
+    expect(h.calls).toEqual([['mmsg', 'Erst die Angelkarte kaufen'], ['mmsg', 'Erst die Angelkarte kaufen']]);
+    expect(h.D.gew).toBe('see');
+  });
+
+  it('refuses while any local player has line out', () => {
+    S.mode = 'water';
+    expect(setGewaesser('feistritz')).toBe(false);
+    S.mode = 'idle';
+    const other = snapshot();
+    other.S = { ...mkS(), mode: 'fight' };
+    ctxs.push({ v: other });
+    setNP(2);
+    expect(setGewaesser('feistritz')).toBe(false);
+    expect(h.calls).toEqual([['mmsg', 'Erst alle Schnüre einholen'], ['mmsg', 'Erst alle Schnüre einholen']]);
+    expect(h.D.gew).toBe('see');
+  });
+
+  it('changes the water in place within the landscape', () => {
+    const removed: number[] = [];
+    h.fishes.push({ group: { removeFromParent: () => void removed.push(1) } }, { group: null });
+    h.DEEP.cap = -300;
+    expect(setGewaesser('feistritz')).toBe(true);
+    expect(removed).toEqual([1]);
+    expect(h.calls).toEqual([
+      ['wehr', 'feistritz'],
+      ['populate', 'feistritz', -9.5, 0],
+      ['color', WATERS.feistritz.color],
+      ['persist'],
+      ['mmsg', 'Du angelst jetzt am Feistritz (Steiermark)'],
+      ['msg', 'Neues Gewässer: Feistritz (Steiermark)', 2.5],
+    ]);
+    clock.advance(1000);
+    expect(reloads).toBe(0);
+  });
+
+  it('a deep atlas water with its permit switches the bed model', () => {
+    h.D.props = { 'gew_a:899': true };
+    expect(setGewaesser('a:899')).toBe(true);
+    expect(h.D.gew).toBe('a:899');
+    expect(h.DEEP).toEqual({ cap: -300, k: 0.6 });
+  });
+
+  it('stores, saves and reloads for another landscape', () => {
+    h.land = 'alpen';
+    h.D.gew = 'alpen';
+    h.D.props = { 'gew_a:17': true };
+    expect(setGewaesser('a:17')).toBe(true);
+    expect(h.calls).toEqual([['persist'], ['msg', 'Neue Landschaft wird geladen …', 3]]);
+    clock.advance(599);
+    expect(reloads).toBe(0);
+    clock.advance(1);
+    expect(reloads).toBe(1);
+    // the next page load builds the home landscape around atlas water 17
+    bootLandscape();
+    expect([h.land, bootWaterColor(), waterFish()]).toEqual(['see', makeAtlas(17).color, makeAtlas(17).fish]);
+  });
+});

@@ -1,0 +1,132 @@
+// The real-pond map file: a shore-distance grid over the terrain rectangle,
+// the tree points and house rectangles of the map data, and the mapping of
+// the aerial photo that lies beside it.
+import { ClampToEdgeWrapping, type Texture } from 'three';
+import { loadTex } from './assets';
+import { LANDSCAPE, setKarte } from './terrain';
+
+export { KARTE } from './terrain';
+
+export const KARTE_URL = './assets/karten/joess.json';
+export const LUFT_URL = './assets/karten/joess_luft.jpg';
+
+/** Grid header: world position of the first sample, spacing, samples per row and rows. */
+export interface KartenKopf {
+  x0: number;
+  z0: number;
+  d: number;
+  nx: number;
+  nz: number;
+}
+
+export type Paar = [number, number];
+
+/** Photo position of world (X, Z): o + X·x + Z·z, u from the left edge, v from the top edge. */
+export interface LuftUV {
+  o: Paar;
+  x: Paar;
+  z: Paar;
+}
+
+/** The map as the file holds it. */
+export interface KartenDatei {
+  lizenz?: string;
+  S: KartenKopf;
+  sdf: string;
+  uv: LuftUV | null;
+  baeume: Paar[];
+  haeuser: [number, number, number, number, number][];
+}
+
+/** The loaded map: the file plus its decoded grid (twentieths of a metre) and the photo. */
+export interface Karte extends KartenDatei {
+  t: Int16Array;
+  bild: Texture | null;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function kopfOk(s: unknown): s is KartenKopf {
+  if (!s || typeof s !== 'object') return false;
+  const k = s as Record<string, unknown>;
+  return (
+    finite(k.x0) && finite(k.z0) && finite(k.d) && k.d > 0 &&
+    Number.isInteger(k.nx) && Number.isInteger(k.nz) && (k.nx as number) >= 2 && (k.nz as number) >= 2
+  );
+}
+
+function paar(v: unknown): v is Paar {
+  return Array.isArray(v) && v.length === 2 && finite(v[0]) && finite(v[1]);
+}
+
+function uvOf(v: unknown): LuftUV | null {
+  if (!v || typeof v !== 'object') return null;
+  const m = v as Record<string, unknown>;
+  return paar(m.o) && paar(m.x) && paar(m.z) ? { o: m.o, x: m.x, z: m.z } : null;
+}
+
+/** The entries of a list that are lists of n finite numbers; anything else is dropped. */
+function zeilen<T extends number[]>(v: unknown, n: number): T[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter((e) => Array.isArray(e) && e.length >= n && e.slice(0, n).every(finite)).map((e) => e.slice(0, n) as T);
+}
+
+/** Decodes standard base64 into signed 16-bit little-endian values; exactly n of them or it throws. */
+export function sdfDecode(b64: string, n: number): Int16Array {
+  const bin = atob(b64);
+  if (bin.length !== 2 * n) throw new Error(`Raster hat ${bin.length / 2} statt ${n} Werte`);
+  const out = new Int16Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = bin.charCodeAt(2 * i) | (bin.charCodeAt(2 * i + 1) << 8);
+    out[i] = v > 0x7fff ? v - 0x10000 : v;
+  }
+  return out;
+}
+
+/** Parses and decodes a map file; throws on anything the shore query could not use. */
+export function karteLesen(text: string): Karte {
+  const j: unknown = JSON.parse(text);
+  if (!j || typeof j !== 'object') throw new Error('Karte ist kein Objekt');
+  const r = j as Record<string, unknown>;
+  if (!kopfOk(r.S)) throw new Error('Kartenkopf unbrauchbar');
+  if (typeof r.sdf !== 'string') throw new Error('Kartenraster fehlt');
+  const S: KartenKopf = { x0: r.S.x0, z0: r.S.z0, d: r.S.d, nx: r.S.nx, nz: r.S.nz };
+  const t = sdfDecode(r.sdf, S.nx * S.nz);
+  return {
+    lizenz: typeof r.lizenz === 'string' ? r.lizenz : undefined,
+    S,
+    sdf: r.sdf,
+    uv: uvOf(r.uv),
+    baeume: zeilen<Paar>(r.baeume, 2),
+    haeuser: zeilen<[number, number, number, number, number]>(r.haeuser, 5),
+    t,
+    bild: null,
+  };
+}
+
+/**
+ * Loads the real-pond map when the landscape needs it, then its photo.
+ * Never fails: a bad file leaves no map (the procedural shore applies), a
+ * missing photo or photo mapping leaves the map without its photo layer.
+ */
+export async function karteLaden(): Promise<void> {
+  if (LANDSCAPE !== 'joess') return;
+  let k: Karte;
+  try {
+    const res = await fetch(KARTE_URL);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    k = karteLesen(await res.text());
+  } catch (e) {
+    console.error('Karte', e);
+    return;
+  }
+  if (k.uv) {
+    const bild = await loadTex(LUFT_URL);
+    if (bild) {
+      bild.wrapS = bild.wrapT = ClampToEdgeWrapping;
+      bild.needsUpdate = true;
+    }
+    k.bild = bild;
+  }
+  setKarte(k);
+}
