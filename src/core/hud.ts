@@ -20,7 +20,7 @@ function text(id: string, v: string): void {
   const el = $(id);
   if (el && el.textContent !== v) el.textContent = v;
 }
-function show(id: string, on: boolean, display = ''): void {
+function show(id: string, on: boolean, display = 'block'): void {
   const el = $(id);
   if (!el) return;
   const want = on ? display : 'none';
@@ -153,7 +153,7 @@ export function updateHUD(): void {
 
   text('iDrag', fmt(S.drag) + ' kg');
   text('iLine', S.mode === 'idle' || S.mode === 'charge' || S.mode === 'catch' ? '–' : Math.round(S.lineOut) + ' m');
-  show('rowDepth', S.help);
+  show('rowDepth', S.help, 'table-row');
   if (S.help) text('iDepth', depthText());
 
   const gauge = S.mode === 'fight' || S.mode === 'water' || S.mode === 'charge';
