@@ -7,6 +7,7 @@ import { setupLoop } from './core/loop';
 import { onResize } from './core/render';
 import { bootGame, bootHooks } from './core/boot';
 import { setupInput } from './core/input';
+import { setupFX } from './core/fx';
 import { exposeCore } from './core/expose';
 import { exposeFishing } from './fishing/expose';
 import { exposeEconomy } from './economy/expose';
@@ -14,6 +15,7 @@ import { exposeVehicles } from './vehicles/expose';
 import { exposeWorld } from './world/expose';
 import { exposeGamedata } from './gamedata/expose';
 import { setupSave, setWaterResolver } from './gamedata/save';
+import { gearAfterLoad } from './gamedata/gear';
 import { bootDeep, bootLandscape, bootWaterColor, waterOf } from './gamedata/waters';
 
 // 1. Renderer, scene, player 1's camera and its catch light.
@@ -22,7 +24,8 @@ scene.add(camera);
 camList.push(camera);
 
 // 2. Shared shader uniforms, terrain and shore, asset loading, world-building
-//    state, droplets, rings and sound.
+//    state; droplets, rings and sound.
+setupFX();
 // 3. Species, looks, rigs and rods; the tackle state; game state.
 // The input state and its listeners.
 setupInput();
@@ -34,6 +37,8 @@ bootHooks.applyDeep = bootDeep;
 // 4. World slots and the active world; its save record, the catch book and
 //    player 1's view.
 setupSave();
+// The cool box joins the gear after the generated and extension gear of the load.
+gearAfterLoad();
 // 5. Menu, ground-bait, sonar, boats, hut, car, road, fish market, town;
 //    skins, gadgets, seasons, models, cranes, property, people, character,
 //    impostor trees and VR; the player contexts.

@@ -3,6 +3,7 @@
 // until then the single view is a plain draw.
 import { camList, camera } from './ctx';
 import { renderer, scene } from './gfx';
+import { pMat } from './fx';
 
 /** Adaptive-resolution state. */
 export const perf = { acc: 0, n: 0, pr: 0, max: 0, lod: 0 };
@@ -34,6 +35,8 @@ export function onResize(): void {
     c.aspect = W / H;
     c.updateProjectionMatrix();
   }
+  // droplets are sized in metres: pixels per metre at unit distance
+  pMat.uniforms.scale.value = (H * renderer.getPixelRatio()) / (2 * Math.tan(((camera.fov / 2) * Math.PI) / 180));
 }
 
 /** Switches the current player's diving goggles. */

@@ -19,3 +19,6 @@ export const vrIn = { hold: false, reelSpeed: 1, strike: false };
 
 /** The VR input step before the player's inputs. */
 export function vrPre(_dt: number): void {}
+
+/** A haptic pulse on both VR controllers. */
+export function vrPulse(_strength: number, _ms: number): void {}
