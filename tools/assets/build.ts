@@ -17,7 +17,7 @@ function mtime(p: string): number {
 }
 
 function upToDate(g: Generator): boolean {
-  const src = mtime(fileURLToPath(g.source));
+  const src = Math.max(mtime(fileURLToPath(g.source)), ...(g.deps ?? []).map((d) => mtime(fileURLToPath(d))));
   return g.outputs.every((o) => {
     const t = mtime(join(ASSET_DIR, o));
     return t >= 0 && t >= src;
@@ -27,9 +27,11 @@ function upToDate(g: Generator): boolean {
 export async function buildAssets(force = false): Promise<void> {
   const t0 = Date.now();
   let made = 0;
-  for (const g of generators) {
-    if (!force && upToDate(g)) continue;
-    const files = await g.run();
+  // All stale generators at once: those that farm out to worker threads
+  // overlap with those that work in this thread.
+  const stale = generators.filter((g) => force || !upToDate(g));
+  const results = await Promise.all(stale.map((g) => g.run()));
+  for (const files of results) {
     for (const [name, data] of Object.entries(files)) {
       const p = join(ASSET_DIR, name);
       mkdirSync(dirname(p), { recursive: true });
