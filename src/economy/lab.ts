@@ -1,8 +1,13 @@
 // Generated workshop items. Their makers return the id unchanged until the
 // workshops register the items.
+import { D } from '../gamedata/save';
+import { restoreIds } from '../gamedata/generated-ids';
+import type { HookEntry, LineEntry, ReelEntry } from '../gamedata/tackle-catalogs';
 
 /** Rebuilds every generated item that the world record names. */
-export function restoreLab(): void {}
+export function restoreLab(): void {
+  restoreIds(D);
+}
 
 export function labBait(n: number): string {
   return `lab_${n}`;
@@ -21,3 +26,16 @@ export function labGear(base: string, n: number): string {
 }
 /** Applies a boat refit to the boat catalog. */
 export function applyBoatMod(_type: string, _refit: number): void {}
+
+/** Workshop reel from its base and attribute digits; null until the workshop builds them. */
+export function leqMakeReel(_base: ReelEntry, _digits: number[]): ReelEntry | null {
+  return null;
+}
+/** Workshop line from its base and attribute digits; null until the workshop builds them. */
+export function leqMakeLine(_base: LineEntry, _digits: number[]): LineEntry | null {
+  return null;
+}
+/** Workshop hook from its base and attribute digits; null until the workshop builds them. */
+export function leqMakeHook(_base: HookEntry, _digits: number[]): HookEntry | null {
+  return null;
+}

@@ -1,23 +1,12 @@
 import type { Fish } from './types';
+import { save } from '../core/ctx';
+import { rodOf, type RodEntry } from '../gamedata/rods';
 
-/** The fields of a rod entry that the game reads everywhere. */
-export interface RodEntry {
-  name: string;
-  /** Highest launch speed of a cast in m/s. */
-  cast: number;
-  /** Highest drag setting in kg. */
-  dragMax: number;
-  /** Line strength in kg. */
-  line: number;
-  breakKg: number;
-  [extra: string]: unknown;
-}
+export type { RodEntry };
 
-const TOY: RodEntry = { name: 'Kinder-Spielangel', cast: 9, dragMax: 2.5, line: 2.5, breakKg: 0 };
-
-/** The rod in the loaded player's hand; the toy rod until the rod catalog is there. */
+/** The rod in the loaded player's hand; the toy rod when the catalog lacks its id. */
 export function curRod(): RodEntry {
-  return TOY;
+  return rodOf(save.rod);
 }
 
 /** Applies rod, reel, line and hook of the loaded player to its line limits and drag. */

@@ -213,7 +213,7 @@ describe('recognition at load', () => {
       'labCrane', 'labGear', 'applyBoatMod', 'applyBoatMod', 'labRod', 'labRod', 'labRod',
       'makeBastelRod', 'makeBastelRod', 'makeUsedRod', 'makeUsedEq', 'labBait', 'labBait', 'labLure',
     ]);
-    expect(calls[6]).toEqual(['labRod', 'ozean', 1]);
+    expect(calls[5]).toEqual(['labRod', 'ozean', 1]);
     expect(calls[10]).toEqual(['makeUsedEq', 'hook', 'h2', 60]);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
@@ -221,7 +221,7 @@ describe('recognition at load', () => {
 });
 
 describe('labEq', () => {
-  const make = vi.fn((b: unknown, d: number[]) => ({ ...(b as ReelEntry), name: `Rolle ${d.join('')}` }));
+  const make = vi.fn((b: unknown, d: number[]) => ({ ...(b as ReelEntry), name: `Rolle ${d.join('-')}` }));
 
   it('registers a workshop reel once from its base and digits, marked as workshop item', () => {
     makers.reel = make;
@@ -231,7 +231,7 @@ describe('labEq', () => {
     expect(make).toHaveBeenCalledTimes(1);
     expect(make.mock.calls[0][0]).toBe(REELS.bigpit);
     expect(make.mock.calls[0][1]).toEqual([1, 2, 3, 19, 0, 0, 0]);
-    expect(REELS[`lab_e_reel_bigpit_${n}`]).toMatchObject({ name: 'Rolle 1231900', lab: true, spd: 1.25 });
+    expect(REELS[`lab_e_reel_bigpit_${n}`]).toMatchObject({ name: 'Rolle 1-2-3-19-0-0-0', lab: true, spd: 1.25 });
     expect(Object.keys(REELS).at(-1)).toBe(`lab_e_reel_bigpit_${n}`);
     expect(LEQ.reel.sizes).toEqual([10, 10, 10, 20, 10, 6, 8]);
   });
