@@ -1,31 +1,31 @@
-// Starts the game: serves the game folder on 127.0.0.1 and opens it in a
-// Chromium app window when Chromium and a display are there.
-import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { serveGame } from './host/http';
-import { findChromium, quietFlags } from './host/chromium';
-
-const PORT = Number(process.env.ORLIMBO_PORT) || 8417;
-const gameDir = resolve(import.meta.dirname, '../dist/spiel');
+// The desktop shell's entry: runs the shell on the Node host, serving the
+// built game on 127.0.0.1 and showing it in a Chromium app window when
+// Chromium and a display are there.
+import { resolve } from 'node:path';
+import { createShell } from './shell/shell';
+import { createNodePlatform, DEFAULT_PORT } from './host/node-platform';
+import { findChromium } from './host/chromium';
 
 function hasDisplay(): boolean {
   if (process.platform !== 'linux') return true;
   return !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
 
-const { url } = await serveGame(gameDir, PORT);
-console.log(`Orlimbo läuft auf ${url}`);
+const platform = createNodePlatform({
+  gameDir: resolve(import.meta.dirname, '../dist/spiel'),
+  port: Number(process.env.ORLIMBO_PORT) || DEFAULT_PORT,
+  chromium: hasDisplay() ? findChromium() : null,
+});
 
-const chromium = findChromium();
-if (chromium && hasDisplay()) {
-  const profile = join(homedir(), '.orlimbo', 'chromium');
-  mkdirSync(profile, { recursive: true });
-  const child = spawn(chromium, [...quietFlags(), `--user-data-dir=${profile}`, `--app=${url}`, '--start-maximized'], {
-    stdio: 'ignore',
-  });
-  child.on('error', () => console.log('Chromium ließ sich nicht starten – öffne die Adresse in einem Browser.'));
-} else {
-  console.log('Öffne die Adresse in einem Browser.');
+const end = () => void platform.shutdown().then(() => process.exit(0));
+process.on('SIGINT', end);
+process.on('SIGTERM', end);
+
+try {
+  if (!(await createShell(platform).start())) console.log('Orlimbo läuft bereits.');
+} catch (e) {
+  const busy = (e as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  console.error(busy ? `Port ${Number(process.env.ORLIMBO_PORT) || DEFAULT_PORT} ist belegt (ORLIMBO_PORT wählt einen anderen).` : e);
+  await platform.shutdown();
+  process.exitCode = 1;
 }

@@ -22,12 +22,17 @@ afterAll(() => rmSync(base, { recursive: true, force: true }));
 describe('app scheme', () => {
   it.each([
     ['app://spiel/', 200, 'text/html; charset=utf-8'],
+    ['app://spiel', 200, 'text/html; charset=utf-8'],
     ['app://spiel/assets/../index.html', 200, 'text/html; charset=utf-8'],
+    ['app://spiel/./assets/./FOTO.JPG?x=1#y', 200, 'image/jpeg'],
     ['app://spiel/assets/FOTO.JPG', 200, 'image/jpeg'],
     ['app://spiel/assets/data.xyz', 200, 'application/octet-stream'],
+    ['app://spiel/../spiel2/geheim.txt', 403, undefined],
     ['app://spiel/%2e%2e/spiel2/geheim.txt', 403, undefined],
+    ['app://spiel/assets/../..', 403, undefined],
     ['app://spiel/..%2f..%2fetc%2fpasswd', 403, undefined],
     ['app://spiel/fehlt.png', 404, undefined],
+    ['app://spiel/assets', 404, undefined],
     ['app://spiel/%E0%A4%A', 404, undefined],
   ])('%s → %i', async (url, status, type) => {
     const r = await handleScheme(game, url);
