@@ -14,7 +14,14 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openGame(opts: { width?: number; height?: number; args?: string[] } = {}): Promise<Session> {
+/**
+ * Opens the game. Software rendering makes every frame of the full scene cost
+ * seconds, so by default the page's own animation loop never runs: tests draw
+ * the frames they look at with `__orlimbo.frame()`.
+ */
+export async function openGame(
+  opts: { width?: number; height?: number; args?: string[]; loop?: boolean; init?: () => void } = {},
+): Promise<Session> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
   const server = await serveGame(GAME_DIR, 0);
@@ -23,9 +30,13 @@ export async function openGame(opts: { width?: number; height?: number; args?: s
     headless: true,
     args: [...quietFlags(), ...(opts.args ?? [])],
   });
-  const page = await browser.newPage({ viewport: { width: opts.width ?? 960, height: opts.height ?? 540 } });
+  const page = await browser.newPage({ viewport: { width: opts.width ?? 640, height: opts.height ?? 360 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (!opts.loop) await page.addInitScript(() => {
+    globalThis.requestAnimationFrame = () => 0;
+  });
+  if (opts.init) await page.addInitScript(opts.init);
   await page.goto(server.url);
   await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000 });
   return {

@@ -5,7 +5,7 @@ import { camera, camList } from './core/ctx';
 import { scene, setupRenderer } from './core/gfx';
 import { setupLoop } from './core/loop';
 import { onResize } from './core/render';
-import { bootGame, bootHooks } from './core/boot';
+import { bootGame } from './core/boot';
 import { setupInput } from './core/input';
 import { setupFX } from './core/fx';
 import { exposeCore } from './core/expose';
@@ -16,7 +16,7 @@ import { exposeWorld } from './world/expose';
 import { exposeGamedata } from './gamedata/expose';
 import { setupSave, setWaterResolver } from './gamedata/save';
 import { gearAfterLoad } from './gamedata/gear';
-import { bootDeep, bootLandscape, bootWaterColor, waterOf } from './gamedata/waters';
+import { waterOf } from './gamedata/waters';
 
 // 1. Renderer, scene, player 1's camera and its catch light.
 setupRenderer();
@@ -31,9 +31,6 @@ setupFX();
 setupInput();
 // Pause and resume; the catalogs.
 setWaterResolver(waterOf);
-bootHooks.landscape = bootLandscape;
-bootHooks.waterColour = bootWaterColor;
-bootHooks.applyDeep = bootDeep;
 // 4. World slots and the active world; its save record, the catch book and
 //    player 1's view.
 setupSave();

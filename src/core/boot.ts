@@ -8,13 +8,17 @@ import { installHandle } from './handle';
 import { msg, started } from './state';
 import { every, later } from './platform';
 import { wireStart } from './start';
+import { wireWorlds } from './worlds-ui';
 import { impFile } from './options';
 import { setupVR } from './vr';
 import { menuInput } from './menu-input';
 import { A, ASSETS, loadAll } from '../world/assets';
 import { buildSky } from '../world/sky';
 import { buildTerrain } from '../world/terrain-mesh';
-import { buildWater, water } from '../world/water';
+import { buildWater, setWaterColor } from '../world/water';
+import { karteLaden } from '../world/karte';
+import { KARTE } from '../world/terrain';
+import { bootDeep, bootLandscape, bootWaterColor } from '../gamedata/waters';
 import { DECK } from '../world/pier';
 import { roadLine, roadMesh } from '../world/road';
 import { buildNature } from '../world/nature';
@@ -44,24 +48,6 @@ import { buildCar } from '../vehicles/car';
 import { buildDeko } from '../vehicles/property';
 import { act } from '../economy/menu';
 
-/** Hooks for the steps that depend on the current water and the real-pond map. */
-export const bootHooks = {
-  /** Sets the landscape of this page load from the current water. */
-  landscape: (): void => {},
-  /** Loads the real-pond map when the landscape needs it; resolves to whether a map is loaded. */
-  map: async (): Promise<boolean> => false,
-  /** The map's houses and credit line. */
-  mapDeko: (): void => {},
-  /** The map's aerial photo and its mapping for the terrain, or null. */
-  mapPhoto: (): Parameters<typeof buildTerrain>[0] => null,
-  /** The colour of the current water's surface. */
-  waterColour: (): number | null => null,
-  /** The depth model of the current water. */
-  applyDeep: (): void => {},
-  /** Fills the world and trash lists of the start screen and wires them. */
-  worlds: (): void => {},
-};
-
 function setText(id: string, text: string): void {
   const el = document.getElementById(id);
   if (el) el.textContent = text;
@@ -77,9 +63,10 @@ export function finalLoadText(): string {
 
 /** Runs once per page load, started without waiting as the module's last step. */
 export async function bootGame(): Promise<void> {
-  bootHooks.landscape();
+  bootLandscape();
   await loadAll();
-  const mapOn = await bootHooks.map();
+  await karteLaden();
+  const mapOn = KARTE !== null;
 
   setText('loadtxt', 'Lade Menschen, Häuser, Bäume und Tiere …');
   setSeason(seasonNow());
@@ -97,7 +84,7 @@ export async function bootGame(): Promise<void> {
   else buildHutSign();
 
   buildSky();
-  buildTerrain(bootHooks.mapPhoto());
+  buildTerrain();
   buildWater();
   buildNature();
   buildWorldPlus();
@@ -124,7 +111,6 @@ export async function bootGame(): Promise<void> {
     qAnimals();
     qSchools();
     if (!mapOn) buildDeko();
-    bootHooks.mapDeko();
     impBuild();
     try {
       const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, ...(TW.lights ?? [])].filter((o) => !!o);
@@ -147,13 +133,12 @@ export async function bootGame(): Promise<void> {
   }, 2500);
 
   try {
-    const c = bootHooks.waterColour();
-    if (water && c !== null) water.material.uniforms.color.value.set(c);
+    setWaterColor(bootWaterColor());
   } catch {
     // the stock colour stays
   }
 
-  bootHooks.applyDeep();
+  bootDeep();
   setLureMeshes(buildLures());
   buildRod();
   buildNet();
@@ -181,7 +166,7 @@ export async function bootGame(): Promise<void> {
     if (document.visibilityState === 'hidden') persist();
   });
 
-  bootHooks.worlds();
+  wireWorlds();
 
   const menu = document.getElementById('umenu');
   if (menu) {

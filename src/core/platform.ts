@@ -189,3 +189,23 @@ export function reloadPage(): void {
 export function setReloader(fn?: () => void): void {
   reloader = fn ?? (() => globalThis.location?.reload());
 }
+
+// ---------------------------------------------------------------- dialogs
+
+let confirmer: (text: string) => boolean = (text) => {
+  try {
+    return globalThis.confirm ? globalThis.confirm(text) : false;
+  } catch {
+    return false;
+  }
+};
+
+/** A modal yes/no question; false when the platform has no dialogs. */
+export function confirmBox(text: string): boolean {
+  return confirmer(text);
+}
+
+/** Replaces the confirmation dialog (tests). */
+export function setConfirm(fn?: (text: string) => boolean): void {
+  confirmer = fn ?? ((t) => (globalThis.confirm ? globalThis.confirm(t) : false));
+}

@@ -29,3 +29,12 @@ export function fmt(v: number, d = 1): string {
   if (s.charCodeAt(0) === 45 && !/[1-9]/.test(s)) s = s.slice(1);
   return s.replace('.', ',');
 }
+
+const two = (n: number): string => (n < 10 ? '0' : '') + n;
+
+/** A short local date and time: day.month.two-digit year, hours:minutes; "–" without a time. */
+export function shortDate(ms: unknown): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '–';
+  const d = new Date(ms);
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

@@ -2,11 +2,30 @@ import { expose, exposeLive } from '../core/handle';
 import { A, failedKeys, loadAll } from './assets';
 import { water } from './water';
 import { sun } from './sky';
-import { U } from './material';
+import { U, patch, patchKey } from './material';
+import {
+  DEEP, KARTE, LANDSCAPE, TOWN, ALP, deepM, fbm, groundH, groundH0, karteT, setLandscape, shoreT, shoreT0,
+} from './terrain';
+import { karteLaden } from './karte';
+import {
+  DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, OrthographicCamera, PlaneGeometry,
+  Scene, Vector2, WebGLRenderTarget,
+} from 'three';
 import { sunDir } from './sky';
-import { WX, wxTick } from './weather';
+import { WX, WX_ST, wxTick } from './weather';
+import { WEHR, buildWehr, updateWehr } from './weir';
 
 export function exposeWorld(): void {
   expose({ U, sunDir, WX, wxTick, A, failedKeys, loadAll });
+  expose({ WX_ST, WEHR, buildWehr, updateWehr });
+  expose({ groundH, groundH0, shoreT, shoreT0, karteT, deepM, ALP, fbm, DEEP, TOWN, setLandscape, karteLaden, patch, patchKey });
+  // Constructors for browser tests that build a scene of their own with the page's library.
+  expose({
+    T3: {
+      DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, OrthographicCamera, PlaneGeometry,
+      Scene, Vector2, WebGLRenderTarget,
+    },
+  });
   exposeLive({ water: () => water, sun: () => sun });
+  exposeLive({ LANDSCAPE: () => LANDSCAPE, KARTE: () => KARTE });
 }

@@ -2,16 +2,13 @@
 import { DataTexture, Mesh, MeshStandardMaterial, PlaneGeometry, RGBAFormat, SRGBColorSpace, Vector2, type Texture } from 'three';
 import { scene } from '../core/gfx';
 import { texOf } from './assets';
-import { groundH, LANDSCAPE } from './terrain';
+import { ALP, KARTE, groundH } from './terrain';
 import { patch } from './material';
 
 export const GRID = 560;
 export const X0 = -550;
 export const Z0 = -450;
 export const SIZE = 1100;
-
-/** The mountain landscapes. */
-export const ALP = (): boolean => LANDSCAPE === 'alpen' || LANDSCAPE === 'winter';
 
 let fallback: DataTexture | null = null;
 /** One shared 1×1 texture for every missing terrain picture. */
@@ -46,16 +43,10 @@ export function terrainGeometry(): PlaneGeometry {
 
 export let terrain: Mesh | null = null;
 
-/** What the terrain takes from a loaded real-pond map: its aerial photo and the photo's mapping. */
-export interface TerrainPhoto {
-  bild: Texture | null;
-  uv?: { o?: number[]; x?: number[]; z?: number[] };
-}
-
-export function buildTerrain(map: TerrainPhoto | null = null): void {
-  const photo = map?.bild ?? null;
-  const uv = map?.uv;
-  const v2 = (a?: number[]) => new Vector2(a?.[0] ?? 0, a?.[1] ?? 0);
+export function buildTerrain(): void {
+  const photo = KARTE?.bild ?? null;
+  const uv = KARTE?.uv ?? null;
+  const v2 = (a?: ArrayLike<number> | null) => new Vector2(a?.[0] ?? 0, a?.[1] ?? 0);
   const terrainOpts = {
     tLand: { value: ALP() ? first('rockLand', 'land') : first('land') },
     tShore: { value: first('shore') },
