@@ -16,8 +16,8 @@ export interface Session {
 
 /**
  * Opens the game. Software rendering makes every frame of the full scene cost
- * seconds, so by default the page's own animation loop never runs: tests draw
- * the frames they look at with `__orlimbo.frame()`.
+ * seconds, so by default the page's animation loop is stopped once the game has
+ * booted: tests draw the frames they look at with `__orlimbo.frame()`.
  */
 export async function openGame(
   opts: { width?: number; height?: number; args?: string[]; loop?: boolean; init?: () => void } = {},
@@ -33,12 +33,10 @@ export async function openGame(
   const page = await browser.newPage({ viewport: { width: opts.width ?? 640, height: opts.height ?? 360 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  if (!opts.loop) await page.addInitScript(() => {
-    globalThis.requestAnimationFrame = () => 0;
-  });
   if (opts.init) await page.addInitScript(opts.init);
   await page.goto(server.url);
-  await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000 });
+  await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
+  if (!opts.loop) await haltLoop(page);
   return {
     browser,
     page,
@@ -49,6 +47,11 @@ export async function openGame(
       await server.close();
     },
   };
+}
+
+/** Stops the page's animation loop (it starts right after the handle appears), so only explicit frames draw. */
+export async function haltLoop(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis.__orlimbo as { renderer: { setAnimationLoop(f: null): void } }).renderer.setAnimationLoop(null));
 }
 
 /** Draws one frame and samples the canvas in the same task, before the buffer is presented. */

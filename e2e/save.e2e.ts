@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, type Session } from './browser';
+import { haltLoop } from './browser';
 
 let s: Session;
 
@@ -14,7 +15,8 @@ type Handle = Record<string, any>;
 
 async function reload(): Promise<void> {
   await s.page.reload();
-  await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000 });
+  await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
+  await haltLoop(s.page);
 }
 
 describe('world storage in the page', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { haltLoop, openGame, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -23,14 +23,15 @@ async function reloaded(fn: () => Promise<void>): Promise<void> {
   const nav = s.page.waitForEvent('load');
   await fn();
   await nav;
-  await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000 });
+  await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
+  await haltLoop(s.page);
 }
 
 describe('start screen worlds', () => {
   it('starts with the default world unsaved and shows the start buttons once loaded', async () => {
     const r = await lists();
     expect(r.worlds).toEqual(['Noch keine Welt – lege unten eine an.']);
-    expect(r.active).toBe('Aktive Welt: Welt – wird automatisch gespeichert');
+    expect(r.active).toBe('Aktive Welt: Meine Welt – wird automatisch gespeichert');
     expect(r.trash).toEqual(['Der Papierkorb ist leer.']);
     expect(r.go).toBe('flex');
     expect(r.load).toMatch(/^Fertig/);

@@ -31,7 +31,7 @@ import { TW, buildTown } from '../world/town';
 import { buildTownPlus } from '../world/town-plus';
 import { marketFish } from '../world/town-life';
 import { villagePeople } from '../world/crowds';
-import { impBuild, impOk } from '../world/impostors';
+import { impBuild, impLoad, impOk } from '../world/impostors';
 import { mergeStatic, noReflect } from '../world/merge';
 import { D, persist } from '../gamedata/save';
 import { buildPierCrane, buildBuoys } from '../fishing/cranes';
@@ -71,6 +71,8 @@ export async function bootGame(): Promise<void> {
   setText('loadtxt', 'Lade Menschen, Häuser, Bäume und Tiere …');
   setSeason(seasonNow());
   try {
+    // the scatterers choose between impostors and model trees, so the images come first
+    await impLoad();
     await loadQ();
   } catch (e) {
     console.error('Modelle:', e);

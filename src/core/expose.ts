@@ -9,6 +9,7 @@ import {
 } from './split';
 import { adaptRes, perf } from './render';
 import { VR } from './vr';
+import { SFX, tone, useAudioContext } from './sound';
 import { expose, exposeLive } from './handle';
 
 /** Runs the game n steps of dt seconds. */
@@ -46,6 +47,9 @@ export function exposeCore(): void {
     perf,
     adaptRes,
     NP: () => ctx.NP,
+    SFX,
+    tone,
+    useAudioContext,
   });
   exposeLive({
     S: () => ctx.S,

@@ -198,14 +198,28 @@ function canvasHasMouse(): boolean {
   return typeof document !== 'undefined' && !!renderer?.domElement && document.pointerLockElement === renderer.domElement;
 }
 
+/**
+ * A capture asked for by a click that the platform still refused means it
+ * refuses capture altogether: play then goes on without it (clicks reach the
+ * game, the held middle button looks around) instead of asking on every click.
+ */
+let captureDenied = false;
+let askedByClick = false;
+
+function refused(): void {
+  plFailed = true;
+  if (askedByClick) captureDenied = true;
+}
+
 /** Asks for the mouse capture on the drawing surface; a refusal sets `plFailed`. */
-export function captureMouse(el: HTMLElement | null = renderer?.domElement ?? null): void {
+export function captureMouse(el: HTMLElement | null = renderer?.domElement ?? null, byClick = false): void {
   if (!el) return;
+  askedByClick = byClick;
   try {
     const r = el.requestPointerLock?.() as unknown;
-    if (r instanceof Promise) r.catch(() => (plFailed = true));
+    if (r instanceof Promise) r.catch(refused);
   } catch {
-    plFailed = true;
+    refused();
   }
 }
 
@@ -352,7 +366,7 @@ function startScreenControl(t: EventTarget | null): boolean {
 /** Mouse presses for the whole page. */
 export function onMouseDown(e: MouseLike): void {
   audioUnlock();
-  if (started && !bookOpen && !canvasHasMouse()) plFailed = false;
+  if (started && !bookOpen && !canvasHasMouse() && !captureDenied) plFailed = false;
   if (!started) {
     if (ready && !mpPanelOpen() && !startScreenControl(e.target ?? null)) startFromInput(1, false);
     return;
@@ -360,7 +374,7 @@ export function onMouseDown(e: MouseLike): void {
   if (bookOpen) return;
   if (paused) {
     resume();
-    if (!plFailed) captureMouse();
+    if (!plFailed) captureMouse(undefined, true);
     return;
   }
   if (e.button === 3 || e.button === 4) {
@@ -369,7 +383,7 @@ export function onMouseDown(e: MouseLike): void {
     return;
   }
   if (!canvasHasMouse() && !plFailed) {
-    captureMouse();
+    captureMouse(undefined, true);
     return;
   }
   if (e.button === 1) {
@@ -442,5 +456,5 @@ export function setupInput(): void {
   addEventListener('contextmenu', (e) => e.preventDefault());
   addEventListener('blur', onBlur);
   document.addEventListener('pointerlockchange', onPointerLockChange);
-  document.addEventListener('pointerlockerror', () => (plFailed = true));
+  document.addEventListener('pointerlockerror', refused);
 }

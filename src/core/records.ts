@@ -1,5 +1,5 @@
 import { Vector3 } from 'three';
-import type { Fish } from '../fishing/types';
+import type { Fish, Warner } from '../fishing/types';
 
 /** A player's position and view. */
 export interface Pose {
@@ -45,7 +45,7 @@ export interface CastState {
   kHeld?: number;
   reeling?: boolean;
   reelSpeed?: number;
-  warn?: number;
+  warn?: Warner;
   crane?: unknown;
   overT?: number;
   dragAcc?: number;

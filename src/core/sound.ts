@@ -42,23 +42,28 @@ function loop(ctx: AudioContext, rate: number, filter: BiquadFilterType, f: numb
   return g;
 }
 
+/** Builds the master gain, the noise buffer and the ambience on a context. */
+export function useAudioContext(ctx: AudioContext | OfflineAudioContext): void {
+  const m = ctx.createGain();
+  m.gain.value = OPT.vol;
+  m.connect(ctx.destination);
+  actx = ctx as AudioContext;
+  master = m;
+  nbuf = makeNoise(ctx as AudioContext);
+  amb = loop(ctx as AudioContext, 1, 'lowpass', 420, 1, 0.05);
+  loop(ctx as AudioContext, 0.7, 'bandpass', 900, 0.7, 0.02);
+}
+
 /** Creates the audio graph on first use and resumes a suspended context; failures stay silent. */
 export function audioUnlock(): void {
   try {
     if (!actx) {
       const Ctx = globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
       if (!Ctx) return;
-      const ctx = new Ctx();
-      const m = ctx.createGain();
-      m.gain.value = OPT.vol;
-      m.connect(ctx.destination);
-      actx = ctx;
-      master = m;
-      nbuf = makeNoise(ctx);
-      amb = loop(ctx, 1, 'lowpass', 420, 1, 0.05);
-      loop(ctx, 0.7, 'bandpass', 900, 0.7, 0.02);
+      useAudioContext(new Ctx());
     }
-    if (actx.state === 'suspended') void actx.resume().catch(() => {});
+    const ctx = actx as AudioContext | null;
+    if (ctx?.state === 'suspended') void ctx.resume().catch(() => {});
   } catch {
     // no audio device or refused: the next press tries again
   }
