@@ -70,22 +70,30 @@ export function shoreT0(x: number, z: number): number {
   return z + 10.5 - 3.5 * Math.sin(0.05 * x + 1.3) - 0.0006 * x * x + 5 * (fbm(0.035 * x, 0.035 * z) - 0.5);
 }
 
-/** Shore distance read bilinearly from the map grid, in metres; edge values outside it. */
-export function karteT(x: number, z: number): number {
-  const k = KARTE;
-  if (!k) return 0;
-  const { x0, z0, d, nx, nz } = k.S;
-  const t = k.t;
-  const fx = Math.max(0, Math.min(nx - 1.001, (x - x0) / d));
-  const fz = Math.max(0, Math.min(nz - 1.001, (z - z0) / d));
+/** A grid of nx × nz samples (row j·nx + i) read bilinearly at a world point; edge values outside it. */
+export function gridAt(
+  t: ArrayLike<number>,
+  g: { x0: number; z0: number; d: number; nx: number; nz: number },
+  x: number,
+  z: number,
+): number {
+  const fx = Math.max(0, Math.min(g.nx - 1.001, (x - g.x0) / g.d));
+  const fz = Math.max(0, Math.min(g.nz - 1.001, (z - g.z0) / g.d));
   const i = Math.floor(fx);
   const j = Math.floor(fz);
   const u = fx - i;
   const v = fz - j;
-  const q = j * nx + i;
+  const q = j * g.nx + i;
   const a = t[q] + (t[q + 1] - t[q]) * u;
-  const b = t[q + nx] + (t[q + nx + 1] - t[q + nx]) * u;
-  return (a + (b - a) * v) / 20;
+  const b = t[q + g.nx] + (t[q + g.nx + 1] - t[q + g.nx]) * u;
+  return a + (b - a) * v;
+}
+
+/** Shore distance read bilinearly from the map grid, in metres; edge values outside it. */
+export function karteT(x: number, z: number): number {
+  const k = KARTE;
+  if (!k) return 0;
+  return gridAt(k.t, k.S, x, z) / 20;
 }
 
 /** Signed distance to the shore in m: positive in the water, negative on land. */

@@ -6,7 +6,7 @@
 // photo is painted from the same data so that it lines up with the world.
 import jpeg from 'jpeg-js';
 import type { Generator } from './generators';
-import { vnoise } from '../../src/world/terrain';
+import { gridAt, vnoise } from '../../src/world/terrain';
 
 export const KOPF = { x0: -550, z0: -450, d: 2.5, nx: 441, nz: 441 } as const;
 export const BAUM_N = 2800;
@@ -192,17 +192,7 @@ export function sdfText(g: Float32Array): string {
 }
 
 function rasterT(g: Float32Array, x: number, z: number): number {
-  const { x0, z0, d, nx, nz } = KOPF;
-  const fx = Math.max(0, Math.min(nx - 1.001, (x - x0) / d));
-  const fz = Math.max(0, Math.min(nz - 1.001, (z - z0) / d));
-  const i = Math.floor(fx);
-  const j = Math.floor(fz);
-  const u = fx - i;
-  const v = fz - j;
-  const k = j * nx + i;
-  const a = g[k] + (g[k + 1] - g[k]) * u;
-  const b = g[k + nx] + (g[k + nx + 1] - g[k + nx]) * u;
-  return a + (b - a) * v;
+  return gridAt(g, KOPF, x, z);
 }
 
 /** mulberry32: the same seed gives the same stream on every machine. */
