@@ -7,7 +7,8 @@ import { startGame } from './start';
 import {
   cellsFor, dualInfo, endDual, ensurePlayers, fakeDual, layoutHud, popupPixel, setPlayers, setTwo, toggleDual,
 } from './split';
-import { adaptRes, perf } from './render';
+import { adaptRes, perf, photoMode, renderUW } from './render';
+import { OPT, applyOpt, expAll, impFile, optHTML } from './options';
 import { VR } from './vr';
 import { SFX, tone, useAudioContext } from './sound';
 import { expose, exposeLive } from './handle';
@@ -46,6 +47,13 @@ export function exposeCore(): void {
     VR,
     perf,
     adaptRes,
+    photoMode,
+    renderUW,
+    OPT,
+    applyOpt,
+    expAll,
+    impFile,
+    optHTML,
     NP: () => ctx.NP,
     SFX,
     tone,

@@ -14,7 +14,7 @@ import { standY } from './walk';
 import { SFX } from './sound';
 import { ripple, splash, updateFX } from './fx';
 import { VR, camWorld } from './vr';
-import { adaptRes, applyGog, fxRender, renderGog, renderUW } from './render';
+import { adaptRes, applyGog, fxRender, photoShot, renderGog, renderUW } from './render';
 import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, updateSunGlow, type Cell } from './split';
 import { monoNow, random } from './platform';
 import { rnd } from './util';
@@ -353,6 +353,7 @@ export function frame(): void {
 
   if (two && !VR.on) {
     splitPass(W, H);
+    photoShot();
     return;
   }
   hideFigures();
@@ -363,5 +364,6 @@ export function frame(): void {
   fxRender(W, H);
   renderUW(W, H);
   renderGog(W, H);
+  photoShot();
 }
 

@@ -1,4 +1,5 @@
 // The in-game menu overlay. Until its tabs exist the calls change nothing.
+import { escH } from '../gamedata/slots';
 
 /** The id of the menu's current tab. */
 export let menuTab = 'laden';
@@ -35,3 +36,17 @@ export function act(_a: string): void {}
 
 /** Shows a text in the menu's message line. */
 export function mmsg(_text: string): void {}
+
+/** The markup of one menu section: its heading and the cards in a grid. */
+export function msec(title: string, cards: string): string {
+  return '<div class="msec"><h3>' + escH(title) + '</h3><div class="mgrid">' + cards + '</div></div>';
+}
+
+/** The markup of one menu card; controls are markup, the texts are escaped. */
+export function mcard(title: string, desc = '', stats = '', controls = ''): string {
+  return (
+    '<div class="mcard"><b>' + escH(title) + '</b><div class="mdesc">' + escH(desc) + '</div><div class="mstats">' +
+    escH(stats) + '</div><div class="mctl">' + controls + '</div></div>'
+  );
+}
+
