@@ -1,11 +1,15 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { playerUpdate } from './player';
-import { P, S, save, setSave } from './ctx';
+import { P, S, save, setLureIdx, setSave } from './ctx';
+import { setRandom } from './platform';
+import { RODS } from '../gamedata/rods';
 import { keys, mouse } from './input';
 import { walkTo } from './walk';
 
 beforeEach(() => {
-  setSave({ energy: 100 });
+  // The toy rod with the float and bread, as a new world starts.
+  setSave({ energy: 100, rod: 'spielangel', rig: 'pose', bait: 'brot', baits: { brot: 20 } });
+  setLureIdx(3);
   S.mode = 'idle';
   S.power = 0;
   P.x = 0.2;
@@ -54,6 +58,26 @@ describe('the cast', () => {
     expect(S.mode).toBe('swing');
     playerUpdate(DT, 0);
     expect(S.mode).toBe('flight');
+  });
+});
+
+describe('the launch', () => {
+  it.each([0.35, 0.6, 1])('power %f leaves the tip at the rod\u2019s cast speed × (0.25 + 0.75 × power)', (power) => {
+    setRandom(() => 0.5); // no sideways scatter
+    S.mode = 'swing';
+    S.power = power;
+    S.swingT = 0;
+    S.launched = false;
+    for (let i = 0; i < 30 && S.mode === 'swing'; i++) playerUpdate(DT, 0);
+    setRandom();
+    expect(S.mode).toBe('flight');
+    const el = Math.min(0.85, Math.max(0.05, P.pitch + 0.32));
+    const v = RODS.spielangel.cast * (0.25 + 0.75 * power);
+    // the launch frame already flew one step: gravity, then the float's drag factor 0.05 on the speed
+    const k = 1 - 0.05 * v * DT;
+    expect(S.lureVel.y).toBeCloseTo((Math.sin(el) * v - 9.81 * DT) * k, 9);
+    expect(S.lureVel.z).toBeCloseTo(Math.cos(el) * v * k, 9);
+    expect(S.lureVel.x).toBeCloseTo(0, 9);
   });
 });
 

@@ -26,6 +26,14 @@ export interface Fish {
   k?: number;
   /** Swim animation holders of the model. */
   swim?: { t: { value: number }; a: { value: number } };
+  /** Where it swims to. */
+  target?: Vector3;
+  /** Seconds before it may take interest in a bait again. */
+  cool?: number;
+  /** Seconds in the current state. */
+  t?: number;
+  /** Heading in radians; the snout points along (sin yaw, 0, cos yaw). */
+  yaw?: number;
   [extra: string]: unknown;
 }
 
@@ -49,7 +57,23 @@ export interface RodModel {
 export type LineObject = Line2;
 
 /** The lure models of one player, one per rig, with the bait model beside them. */
-export type LureMeshes = Object3D[] & { baitMesh?: Object3D | null };
+export type LureMeshes = Object3D[] & {
+  baitMesh?: Object3D | null;
+  /** Base bait id to its model inside `baitMesh`. */
+  baitVariants?: Record<string, Object3D>;
+};
+
+/** A player's break-warner state. */
+export interface Warner {
+  beep: number;
+  anim: number;
+  knob: number;
+  lvl: number;
+  cd: number;
+  last: number;
+  from: number;
+  to: number;
+}
 
 export type NetModel = Mesh | Group;
 
