@@ -1,9 +1,136 @@
-import type { Object3D } from 'three';
+// Draw-call reduction at build time: static meshes of a group merged by
+// material, a rigged character's parts merged into one skinned mesh, and the
+// small decoration and figures kept out of the water's mirror image.
+import {
+  BufferAttribute, BufferGeometry, Color, Matrix4, Mesh, MeshStandardMaterial, SkinnedMesh, type Material,
+  type Object3D,
+} from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { scene } from '../core/gfx';
+
+const isSkinned = (o: Object3D): boolean => !!(o as SkinnedMesh).isSkinnedMesh;
+
+function holdsSkin(o: Object3D): boolean {
+  let found = false;
+  o.traverse((c) => {
+    if (isSkinned(c)) found = true;
+  });
+  return found;
+}
+
+function oneMaterial(m: Mesh): Material | null {
+  const mat = m.material;
+  if (Array.isArray(mat)) return mat.length === 1 ? mat[0] : null;
+  return mat ?? null;
+}
 
 /** Merges the static meshes of a group; returns how many meshes were merged away. */
-export function mergeStatic(_group: Object3D, _skip: Object3D[] = []): number {
-  return 0;
+export function mergeStatic(group: Object3D | null | undefined, skip: (Object3D | null | undefined)[] = []): number {
+  if (!group) return 0;
+  group.updateWorldMatrix(true, true);
+  const inv = new Matrix4().copy(group.matrixWorld).invert();
+  const skipped = new Set(skip.filter((o): o is Object3D => !!o));
+  const skinBelow = new Map<Object3D, boolean>();
+  const buckets = new Map<string, Mesh[]>();
+
+  const walk = (o: Object3D, blocked: boolean): void => {
+    const off = blocked || skipped.has(o);
+    const m = o as Mesh;
+    if (o !== group && !off && m.isMesh && !isSkinned(o) && !(m as unknown as { isInstancedMesh?: boolean }).isInstancedMesh && m.visible) {
+      const mat = oneMaterial(m);
+      const parent = o.parent;
+      let skin = false;
+      if (parent) {
+        if (!skinBelow.has(parent)) skinBelow.set(parent, holdsSkin(parent));
+        skin = skinBelow.get(parent)!;
+      }
+      if (mat && !skin) {
+        const g = m.geometry;
+        const key = [mat.uuid, Object.keys(g.attributes).sort().join(','), g.index ? 'i' : 'n', m.castShadow, m.receiveShadow].join('|');
+        let b = buckets.get(key);
+        if (!b) buckets.set(key, (b = []));
+        b.push(m);
+      }
+    }
+    for (const c of o.children) walk(c, off);
+  };
+  walk(group, false);
+
+  const gone: Mesh[] = [];
+  const tmp = new Matrix4();
+  for (const members of buckets.values()) {
+    if (members.length < 2) continue;
+    let merged: BufferGeometry | null = null;
+    try {
+      const geos = members.map((m) => {
+        const g = m.geometry.clone();
+        g.applyMatrix4(tmp.multiplyMatrices(inv, m.matrixWorld));
+        g.morphAttributes = {};
+        g.clearGroups();
+        return g;
+      });
+      merged = mergeGeometries(geos, false);
+    } catch {
+      merged = null;
+    }
+    if (!merged) continue;
+    const first = members[0];
+    const mesh = new Mesh(merged, oneMaterial(first)!);
+    mesh.castShadow = first.castShadow;
+    mesh.receiveShadow = first.receiveShadow;
+    group.add(mesh);
+    gone.push(...members);
+  }
+  for (const m of gone) m.removeFromParent();
+  return gone.length;
+}
+
+/** Merges the skinned parts of one rigged character into one skinned mesh coloured by vertex. */
+export function qMergeSkin(model: Object3D): void {
+  const parts: SkinnedMesh[] = [];
+  model.traverse((o) => {
+    if (isSkinned(o)) parts.push(o as SkinnedMesh);
+  });
+  if (parts.length < 2) return;
+  const bones = parts[0].skeleton?.bones.length;
+  if (parts.some((p) => p.skeleton?.bones.length !== bones)) return;
+  const geos: BufferGeometry[] = [];
+  for (const p of parts) {
+    const src = p.geometry;
+    const names = ['position', 'normal', 'skinIndex', 'skinWeight'];
+    if (names.some((n) => !src.getAttribute(n))) return;
+    let g = new BufferGeometry();
+    for (const n of names) g.setAttribute(n, src.getAttribute(n).clone());
+    const c = ((p.material as MeshStandardMaterial)?.color as Color | undefined) ?? new Color(1, 1, 1);
+    const count = g.getAttribute('position').count;
+    const col = new Float32Array(count * 3);
+    for (let i = 0; i < count; i++) col.set([c.r, c.g, c.b], i * 3);
+    g.setAttribute('color', new BufferAttribute(col, 3));
+    if (src.index) g.setIndex(src.index.clone());
+    if (g.index) g = g.toNonIndexed();
+    geos.push(g);
+  }
+  let merged: BufferGeometry | null = null;
+  try {
+    merged = mergeGeometries(geos, false);
+  } catch {
+    merged = null;
+  }
+  if (!merged) return;
+  const mat = new MeshStandardMaterial({ vertexColors: true, roughness: 0.82, metalness: 0 });
+  const one = new SkinnedMesh(merged, mat);
+  one.castShadow = true;
+  one.frustumCulled = false;
+  const first = parts[0];
+  (first.parent ?? model).add(one);
+  one.bind(first.skeleton, first.bindMatrix);
+  for (const p of parts) p.removeFromParent();
 }
 
 /** Moves what the water must not mirror to the second render layer. */
-export function noReflect(): void {}
+export function noReflect(root: Object3D = scene): void {
+  root.traverse((o) => {
+    const im = o as Mesh & { isInstancedMesh?: boolean };
+    if ((im.isInstancedMesh && !im.castShadow) || isSkinned(o)) o.layers.set(1);
+  });
+}

@@ -2,6 +2,7 @@
 // the asset folder) and its own source file, so the build can skip it when
 // nothing changed.
 import { karte } from './karte';
+import { impostorGen } from './impostors';
 import { modelGen, skyGen, textureGen, waterGen } from './pack';
 export interface Generator {
   /** import.meta.url of the generator's module. */
@@ -16,5 +17,6 @@ export interface Generator {
 export const generators: Generator[] = [];
 
 generators.push(karte);
+generators.push(impostorGen);
 // first, so their worker jobs are under way while the others run here
 generators.unshift(textureGen, skyGen, waterGen, modelGen);

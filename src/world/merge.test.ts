@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Bone, BoxGeometry, BufferAttribute, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh,
+} from 'three';
+import { mergeStatic, noReflect, qMergeSkin } from './merge';
+
+const box = (mat: MeshStandardMaterial, x: number) => {
+  const m = new Mesh(new BoxGeometry(1, 1, 1), mat);
+  m.position.x = x;
+  return m;
+};
+
+function skinned(mat: MeshStandardMaterial, bones: number): SkinnedMesh {
+  const g = new BoxGeometry();
+  const n = g.getAttribute('position').count;
+  g.setAttribute('skinIndex', new BufferAttribute(new Uint16Array(n * 4), 4));
+  g.setAttribute('skinWeight', new BufferAttribute(new Float32Array(n * 4).fill(0.25), 4));
+  const s = new SkinnedMesh(g, mat);
+  const b = Array.from({ length: bones }, () => new Bone());
+  s.add(b[0]);
+  s.bind(new Skeleton(b));
+  return s;
+}
+
+describe('mergeStatic', () => {
+  it('merges meshes sharing a material into one mesh in the group frame', () => {
+    const grp = new Group();
+    grp.position.set(100, 0, 0);
+    const wood = new MeshStandardMaterial();
+    const inner = new Group();
+    inner.position.set(0, 5, 0);
+    inner.add(box(wood, 1), box(wood, 3));
+    grp.add(inner, box(wood, -2), box(new MeshStandardMaterial(), 0));
+    expect(mergeStatic(grp)).toBe(3);
+    const merged = grp.children.find((o) => (o as Mesh).isMesh && (o as Mesh).material === wood) as Mesh;
+    merged.geometry.computeBoundingBox();
+    const bb = merged.geometry.boundingBox!;
+    expect(bb.min.toArray()).toEqual([-2.5, -0.5, -0.5]);
+    expect(bb.max.toArray()).toEqual([3.5, 5.5, 0.5]);
+    expect(inner.children.length).toBe(0);
+  });
+
+  it('leaves alone: unique materials, hidden meshes, skipped subtrees, instanced meshes and skinned neighbours', () => {
+    const grp = new Group();
+    const a = new MeshStandardMaterial();
+    const hidden = box(a, 0);
+    hidden.visible = false;
+    const skipMe = new Group();
+    skipMe.add(box(a, 1), box(a, 2));
+    const withSkin = new Group();
+    withSkin.add(box(a, 3), skinned(a, 1));
+    grp.add(hidden, skipMe, withSkin, new InstancedMesh(new BoxGeometry(), a, 2), box(new MeshStandardMaterial(), 4));
+    expect(mergeStatic(grp, [skipMe, null as never])).toBe(0);
+    expect(hidden.parent).toBe(grp);
+    expect(mergeStatic(null)).toBe(0);
+  });
+});
+
+describe('qMergeSkin', () => {
+  it('joins the skinned parts into one, coloured by their materials', () => {
+    const root = new Group();
+    const a = skinned(new MeshStandardMaterial({ color: 0xff0000 }), 2);
+    const b = skinned(new MeshStandardMaterial({ color: 0x0000ff }), 2);
+    b.bind(a.skeleton);
+    root.add(a, b);
+    qMergeSkin(root);
+    const parts: SkinnedMesh[] = [];
+    root.traverse((o) => (o as SkinnedMesh).isSkinnedMesh && parts.push(o as SkinnedMesh));
+    expect(parts.length).toBe(1);
+    const c = parts[0].geometry.getAttribute('color');
+    expect(c.count).toBe(72);
+    expect([c.getX(0), c.getZ(0), c.getX(71), c.getZ(71)]).toEqual([1, 0, 0, 1]);
+  });
+
+  it('leaves a single part or differing skeletons unchanged', () => {
+    const root = new Group();
+    const a = skinned(new MeshStandardMaterial(), 2);
+    root.add(a);
+    qMergeSkin(root);
+    expect(a.parent).toBe(root);
+    const b = skinned(new MeshStandardMaterial(), 3);
+    root.add(b);
+    qMergeSkin(root);
+    expect([a.parent, b.parent]).toEqual([root, root]);
+  });
+});
+
+describe('noReflect', () => {
+  it('moves unshadowed instanced meshes and skinned meshes to layer 1 only', () => {
+    const s = new Scene();
+    const mat = new MeshStandardMaterial();
+    const grass = new InstancedMesh(new BoxGeometry(), mat, 1);
+    const trees = new InstancedMesh(new BoxGeometry(), mat, 1);
+    trees.castShadow = true;
+    const person = skinned(mat, 1);
+    const house = box(mat, 0);
+    s.add(grass, trees, person, house);
+    noReflect(s);
+    expect([grass, trees, person, house].map((o) => o.layers.mask)).toEqual([2, 1, 2, 1]);
+  });
+});
