@@ -5,6 +5,7 @@ import { camera, camList } from './core/ctx';
 import { scene, setupRenderer } from './core/gfx';
 import { setupLoop } from './core/loop';
 import { onResize } from './core/render';
+import { setupOpt } from './core/options';
 import { bootGame } from './core/boot';
 import { setupInput } from './core/input';
 import { setupFX } from './core/fx';
@@ -45,6 +46,7 @@ setupLoop();
 
 // 7. Camp, online play, business, used market, tournament; the weir; the
 //    options; achievements and weather; rendering-pass state.
+setupOpt();
 
 // The test handle's names, from every system.
 exposeCore();
