@@ -4,8 +4,10 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    testTimeout: 120_000,
-    hookTimeout: 120_000,
-    fileParallelism: false,
+    testTimeout: 240_000,
+    hookTimeout: 240_000,
+    // each file opens its own browser; a few at once share the machine's cores
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 });

@@ -8,7 +8,7 @@ import { findChromium, quietFlags } from '../app/host/chromium';
 
 const W = 1280;
 const H = 720;
-const FRAMES = 120;
+const FRAMES = Number(process.env.BENCH_FRAMES) || 120;
 const STEPS = 600;
 
 type Frames = { mean: number; worst: number; calls: number; triangles: number };
@@ -18,7 +18,7 @@ async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal'): Pro
   const times: number[] = [];
   let calls = 0;
   let triangles = 0;
-  for (let done = 0; done < FRAMES; done += 8) {
+  for (let done = 0; done < FRAMES; done += 2) {
     const r = await page.evaluate(
       ({ handle, n }) => {
         const h = (globalThis as any)[handle];
@@ -40,11 +40,12 @@ async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal'): Pro
         }
         return { out, c, t };
       },
-      { handle, n: Math.min(8, FRAMES - done) },
+      { handle, n: Math.min(2, FRAMES - done) },
     );
     times.push(...r.out);
     calls = r.c;
     triangles = r.t;
+    process.stderr.write(`frames ${done + r.out.length}/${FRAMES}\r`);
   }
   const mean = times.reduce((a, b) => a + b, 0) / times.length;
   return { mean: round(mean), worst: round(Math.max(...times)), calls, triangles };
@@ -64,17 +65,39 @@ async function main(): Promise<void> {
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
   const game = await serveGame(resolve(import.meta.dirname, '../dist/spiel'), 0);
   const ref = await serveGame(resolve(import.meta.dirname, '../dist/bench'), 0);
-  const browser = await chromium.launch({
+  // Mesa's llvmpipe is several times faster than SwiftShader, but it can lose
+  // the page on the full scene; then the run falls back to SwiftShader.
+  let browser = await chromium.launch({
     executablePath: exe,
     headless: true,
     args: [...quietFlags(), '--use-angle=gl-egl', '--enable-precise-memory-info'],
   });
-  try {
+  const boot = async () => {
     const page = await browser.newPage({ viewport: { width: W, height: H } });
     const t0 = Date.now();
     await page.goto(game.url);
-    await page.waitForFunction(() => !!(globalThis as any).__orlimbo, null, { timeout: 120_000 });
-    const bootMs = Date.now() - t0;
+    await page.waitForFunction(() => !!(globalThis as any).__orlimbo, null, { timeout: 180_000, polling: 100 });
+    const ms = Date.now() - t0;
+    await page.evaluate(() => {
+      const h = (globalThis as any).__orlimbo;
+      h.renderer.setAnimationLoop(null);
+      const gl = h.renderer.getContext();
+      h.frame();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    });
+    return { page, ms };
+  };
+  try {
+    let booted;
+    try {
+      booted = await boot();
+    } catch {
+      await browser.close();
+      browser = await chromium.launch({ executablePath: exe, headless: true, args: [...quietFlags(), '--enable-precise-memory-info'] });
+      booted = await boot();
+    }
+    const { page, ms: bootMs } = booted;
+    process.stderr.write(`booted in ${bootMs} ms\n`);
     const gpu = await page.evaluate(() => {
       const gl = (globalThis as any).__orlimbo.renderer.getContext();
       const ext = gl.getExtension('WEBGL_debug_renderer_info');
@@ -82,17 +105,24 @@ async function main(): Promise<void> {
     });
     await page.evaluate(() => {
       (globalThis as any).__orlimboFreeze = true;
-      (globalThis as any).__orlimbo.renderer.setAnimationLoop(null);
     });
     const heap = await heapMB(page);
-    const update1 = await page.evaluate((n) => {
-      const h = (globalThis as any).__orlimbo;
-      h.startGame(false, 1);
-      h.step(1 / 60, 30);
-      const t = performance.now();
-      h.step(1 / 60, n);
-      return (performance.now() - t) / n;
-    }, STEPS);
+    const stepCost = (players: number) =>
+      page.evaluate(
+        ({ n, players }) => {
+          const h = (globalThis as any).__orlimbo;
+          if (!h.NP || h.NP() === 1) h.startGame(false, 1);
+          h.setPlayers(players);
+          h.step(1 / 60, 30);
+          const t = performance.now();
+          h.step(1 / 60, n);
+          return (performance.now() - t) / n;
+        },
+        { n: STEPS, players },
+      );
+    const update9 = await stepCost(9);
+    const update1 = await stepCost(1);
+    process.stderr.write('update measured\n');
     const gameFrames = await measureFrames(page, '__orlimbo');
 
     const mpage = await browser.newPage({ viewport: { width: W, height: H } });
@@ -108,7 +138,7 @@ async function main(): Promise<void> {
         renderer: gpu,
         viewport: `${W}x${H}`,
         bootMs,
-        updateMs: { players1: round(update1), players9: null, steps: STEPS },
+        updateMs: { players1: round(update1), players9: round(update9), steps: STEPS },
         frameMs: { mean: gameFrames.mean, worst: gameFrames.worst, frames: FRAMES },
         drawCalls: gameFrames.calls,
         triangles: gameFrames.triangles,

@@ -33,6 +33,15 @@ export async function openGame(
   const page = await browser.newPage({ viewport: { width: opts.width ?? 640, height: opts.height ?? 360 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (!opts.loop) {
+    // Drop animation frames until the test takes over, so not even the loop's
+    // first frame (seconds of software rendering) runs behind the test's back.
+    await page.addInitScript(() => {
+      const raf = globalThis.requestAnimationFrame.bind(globalThis);
+      (globalThis as Record<string, unknown>).__noRaf = true;
+      globalThis.requestAnimationFrame = (cb) => ((globalThis as Record<string, unknown>).__noRaf ? 0 : raf(cb));
+    });
+  }
   if (opts.init) await page.addInitScript(opts.init);
   await page.goto(server.url);
   await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
@@ -51,7 +60,10 @@ export async function openGame(
 
 /** Stops the page's animation loop (it starts right after the handle appears), so only explicit frames draw. */
 export async function haltLoop(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis.__orlimbo as { renderer: { setAnimationLoop(f: null): void } }).renderer.setAnimationLoop(null));
+  await page.evaluate(() => {
+    (globalThis.__orlimbo as { renderer: { setAnimationLoop(f: null): void } }).renderer.setAnimationLoop(null);
+    (globalThis as Record<string, unknown>).__noRaf = false;
+  });
 }
 
 /** Draws one frame and samples the canvas in the same task, before the buffer is presented. */

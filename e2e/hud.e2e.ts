@@ -37,6 +37,20 @@ describe('HUD', () => {
     expect(r.msg).toMatch(/^(Du startest|Willkommen|Du stehst)/);
   });
 
+  it('W walks player 1 along the pier at 1.7 m/s', async () => {
+    const z0 = await s.page.evaluate(() => (globalThis.__orlimbo as any).P.z);
+    await s.page.keyboard.down('w');
+    await s.page.evaluate(() => (globalThis.__orlimbo as any).step(0.05, 20));
+    await s.page.keyboard.up('w');
+    const r = await s.page.evaluate(() => {
+      const h = globalThis.__orlimbo as any;
+      return { z: h.P.z, onPier: h.onPier(h.P.x, h.P.z), line: document.getElementById('iLine')?.textContent };
+    });
+    expect(r.z - z0).toBeCloseTo(1.7, 6);
+    expect(r.onPier).toBe(true);
+    expect(r.line).toBe('–');
+  });
+
   it('H switches the hints off', async () => {
     await s.page.keyboard.press('h');
     await s.page.evaluate(() => (globalThis.__orlimbo as any).step(0.05, 1));

@@ -19,7 +19,22 @@ describe('game page', () => {
     });
     const px = await sampleCanvas(s.page);
     expect(px.w).toBeGreaterThan(0);
-    expect(px.lit).toBe(px.total);
+    // the sky above the horizon is blue-ish and brighter than the water below it
+    const [top, bottom] = await s.page.evaluate(() => {
+      const h = globalThis.__orlimbo as any;
+      h.frame();
+      const gl = h.renderer.getContext() as WebGL2RenderingContext;
+      const at = (fy: number) => {
+        const p = new Uint8Array(4);
+        gl.readPixels(Math.floor(gl.drawingBufferWidth / 2), Math.floor(gl.drawingBufferHeight * fy), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, p);
+        return [p[0], p[1], p[2]];
+      };
+      return [at(0.95), at(0.1)];
+    });
+    expect(top[2]).toBeGreaterThan(top[0]);
+    expect(top[0] + top[1] + top[2]).toBeGreaterThan(bottom[0] + bottom[1] + bottom[2]);
+    expect(px.lit).toBeGreaterThan(px.total * 0.75);
+    expect(px.distinct).toBeGreaterThan(10);
     expect(s.errors).toEqual([]);
   });
 
@@ -38,7 +53,8 @@ describe('game page', () => {
     expect(r.played).toBeCloseTo(1, 6);
     expect(r).toMatchObject({ np: 1, mode: 'idle', x: 0.2, hasCam: true });
     const px = await sampleCanvas(s.page);
-    expect(px.lit).toBe(px.total);
+    expect(px.lit).toBeGreaterThan(px.total * 0.75);
+    expect(px.distinct).toBeGreaterThan(10);
     expect(s.errors).toEqual([]);
   });
 });

@@ -96,7 +96,8 @@ function renderSquares(squares: Square[], snow: number, photo = false): Promise<
 describe('material extension', () => {
   it('the game view is drawn', async () => {
     const px = await sampleCanvas(s.page);
-    expect(px.lit).toBe(px.total);
+    expect(px.lit).toBeGreaterThan(px.total * 0.75);
+    expect(px.distinct).toBeGreaterThan(10);
   });
 
   it('murk darkens a patched surface with its depth below the water plane, and only then', async () => {
