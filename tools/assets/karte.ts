@@ -7,6 +7,7 @@
 import jpeg from 'jpeg-js';
 import type { Generator } from './generators';
 import { gridAt, vnoise } from '../../src/world/terrain';
+import { rng } from './noise';
 
 export const KOPF = { x0: -550, z0: -450, d: 2.5, nx: 441, nz: 441 } as const;
 export const BAUM_N = 2800;
@@ -195,17 +196,6 @@ function rasterT(g: Float32Array, x: number, z: number): number {
   return gridAt(g, KOPF, x, z);
 }
 
-/** mulberry32: the same seed gives the same stream on every machine. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Haus = [number, number, number, number, number];
 
@@ -422,7 +412,7 @@ export function karteDateien(): Record<string, Uint8Array | string> {
 export const karte: Generator = {
   source: import.meta.url,
   // The photo's grain comes from the terrain's value noise.
-  deps: [new URL('../../src/world/terrain.ts', import.meta.url).href],
+  deps: [new URL('../../src/world/terrain.ts', import.meta.url).href, new URL('./noise.ts', import.meta.url).href],
   outputs: ['karten/joess.json', 'karten/joess_luft.jpg'],
   run: karteDateien,
 };
