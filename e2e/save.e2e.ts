@@ -34,7 +34,8 @@ describe('world storage in the page', () => {
       h.persist();
       return r;
     });
-    expect(first).toMatchObject({ migriert: '1', money: 10, gew: 'see', worlds: 0 });
+    // mounting the saved rig at boot already writes the fresh world once
+    expect(first).toMatchObject({ migriert: '1', money: 10, gew: 'see', worlds: 1 });
     expect(first.aktiv).toMatch(/^w[0-9a-z]+$/);
 
     await reload();

@@ -28,9 +28,10 @@ async function reloaded(fn: () => Promise<void>): Promise<void> {
 }
 
 describe('start screen worlds', () => {
-  it('starts with the default world unsaved and shows the start buttons once loaded', async () => {
+  it('lists the default world, written when the boot mounts its rig, and shows the start buttons', async () => {
     const r = await lists();
-    expect(r.worlds).toEqual(['Noch keine Welt – lege unten eine an.']);
+    expect(r.worlds.length).toBe(1);
+    expect(r.worlds[0]).toContain('Meine Welt● aktiv');
     expect(r.active).toBe('Aktive Welt: Meine Welt – wird automatisch gespeichert');
     expect(r.trash).toEqual(['Der Papierkorb ist leer.']);
     expect(r.go).toBe('flex');
