@@ -65,12 +65,13 @@ async function main(): Promise<void> {
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
   const game = await serveGame(resolve(import.meta.dirname, '../dist/spiel'), 0);
   const ref = await serveGame(resolve(import.meta.dirname, '../dist/bench'), 0);
-  // Mesa's llvmpipe is several times faster than SwiftShader, but it can lose
-  // the page on the full scene; then the run falls back to SwiftShader.
-  let browser = await chromium.launch({
+  // Mesa's llvmpipe (--use-angle=gl-egl) is faster on small scenes but loses
+  // the page on the full one, so the run uses SwiftShader unless asked.
+  const angle = process.env.BENCH_ANGLE ? [`--use-angle=${process.env.BENCH_ANGLE}`] : [];
+  const browser = await chromium.launch({
     executablePath: exe,
     headless: true,
-    args: [...quietFlags(), '--use-angle=gl-egl', '--enable-precise-memory-info'],
+    args: [...quietFlags(), ...angle, '--enable-precise-memory-info'],
   });
   const boot = async () => {
     const page = await browser.newPage({ viewport: { width: W, height: H } });
@@ -88,15 +89,7 @@ async function main(): Promise<void> {
     return { page, ms };
   };
   try {
-    let booted;
-    try {
-      booted = await boot();
-    } catch {
-      await browser.close();
-      browser = await chromium.launch({ executablePath: exe, headless: true, args: [...quietFlags(), '--enable-precise-memory-info'] });
-      booted = await boot();
-    }
-    const { page, ms: bootMs } = booted;
+    const { page, ms: bootMs } = await boot();
     process.stderr.write(`booted in ${bootMs} ms\n`);
     const gpu = await page.evaluate(() => {
       const gl = (globalThis as any).__orlimbo.renderer.getContext();
