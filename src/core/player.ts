@@ -268,7 +268,7 @@ export function playerUpdate(dt: number, i: number): void {
   if (S.reeling) {
     rod.crankA += ((S.reelSpeed ?? 1) * dt / 0.82) * Math.PI * 2;
     if (rod.crank) rod.crank.rotation.x = -rod.crankA;
-    if (rod.spool) rod.spool.rotation.z = 0.01 * Math.sin(rod.crankA);
+    if (rod.spool) rod.spool.rotation.y = 0.01 * Math.sin(rod.crankA);
     const n = Math.floor(rod.crankA / 0.8);
     if (n !== crankStep) {
       crankStep = n;

@@ -1,6 +1,6 @@
 // The fishing line and the leader: wide lines of constant screen width, one
 // pair per player, each with its own copy of the template materials.
-import type { Vector3 } from 'three';
+import { InstancedInterleavedBuffer, InterleavedBufferAttribute, Vector3 } from 'three';
 import { Line2 } from 'three/examples/jsm/lines/Line2.js';
 import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
 import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
@@ -53,13 +53,53 @@ export function buildLine(): void {
   setLine(main, lead);
 }
 
-/** Gives a wide line new points; its geometry is replaced so that the draw range fits. */
-export function setPoints(l: Line2, pts: number[]): void {
-  const old = l.geometry;
-  const g = new LineGeometry();
-  g.setPositions(pts);
-  l.geometry = g;
-  old.dispose();
+/** Points a line's geometry holds at least, so the main line never outgrows its buffers. */
+const MIN_CAP = 64;
+
+/** The line's geometry, replaced only when it must hold more points than ever before. */
+function geoFor(l: Line2, n: number): LineGeometry {
+  const g = l.geometry as LineGeometry;
+  if ((g.userData.cap ?? 0) >= n) return g;
+  const cap = Math.max(MIN_CAP, n);
+  const ng = new LineGeometry();
+  ng.setPositions(new Float32Array(3 * cap));
+  const dist = new InstancedInterleavedBuffer(new Float32Array(2 * (cap - 1)), 2, 1);
+  ng.setAttribute('instanceDistanceStart', new InterleavedBufferAttribute(dist, 1, 0));
+  ng.setAttribute('instanceDistanceEnd', new InterleavedBufferAttribute(dist, 1, 1));
+  ng.userData.cap = cap;
+  l.geometry = ng;
+  g.dispose();
+  return ng;
+}
+
+/**
+ * Gives a wide line new points (x, y, z triples), written into its buffers in
+ * place with the dash distances; the geometry only grows, it is not rebuilt.
+ */
+export function setPoints(l: Line2, pts: ArrayLike<number>, count = pts.length / 3): void {
+  const n = Math.floor(count);
+  const g = geoFor(l, n);
+  const seg = (g.attributes.instanceStart as InterleavedBufferAttribute).data;
+  const dist = (g.attributes.instanceDistanceStart as InterleavedBufferAttribute).data;
+  const a = seg.array as Float32Array;
+  const d = dist.array as Float32Array;
+  let run = 0;
+  for (let i = 0; i + 1 < n; i++) {
+    const p = 3 * i;
+    const o = 6 * i;
+    a[o] = pts[p];
+    a[o + 1] = pts[p + 1];
+    a[o + 2] = pts[p + 2];
+    a[o + 3] = pts[p + 3];
+    a[o + 4] = pts[p + 4];
+    a[o + 5] = pts[p + 5];
+    d[2 * i] = run;
+    run += Math.hypot(pts[p + 3] - pts[p], pts[p + 4] - pts[p + 1], pts[p + 5] - pts[p + 2]);
+    d[2 * i + 1] = run;
+  }
+  seg.needsUpdate = true;
+  dist.needsUpdate = true;
+  g.instanceCount = Math.max(0, n - 1);
 }
 
 const lead2: number[] = [0, 0, 0, 0, 0, 0];
@@ -81,21 +121,58 @@ export function setLeader(a: Vector3 | null, b?: Vector3): void {
   leader.visible = true;
 }
 
-const guidePos: Vector3[] = [];
+/** Points of the hanging part of the line, from the tip to the lure. */
+export const SAG_PTS = 40;
 
 /**
- * Draws the loaded player's line from the guides and the tip straight to the
- * lure (in a fight to the fish's mouth point held in the lure position).
+ * How far the line between tip and lure hangs at its middle: a tight line is
+ * straight, a slack one hangs; in flight it barely sags.
+ */
+export function lineSag(mode: string, dist: number, slack: number, tension: number): number {
+  if (mode === 'flight') return 0.02 * dist;
+  return Math.min(0.5 * slack + 0.015 * dist * Math.max(0, 1 - 2 * tension), 0.4 * dist);
+}
+
+const gp = new Vector3();
+let nPts = 0;
+
+function addPt(x: number, y: number, z: number): void {
+  linePts[nPts++] = x;
+  linePts[nPts++] = y;
+  linePts[nPts++] = z;
+}
+
+/**
+ * Draws the loaded player's line from the reel spool through the guides to
+ * the tip and on to the lure (in a fight the fish's mouth point held in the
+ * lure position), hanging by its slack.
  */
 export function updateLine(): void {
   if (!line) return;
-  linePts.length = 0;
-  for (let k = 0; k < rod.guides.length; k++) {
-    const g = rod.guides[k];
-    const p = (guidePos[k] ??= g.position.clone());
-    g.getWorldPosition(p);
-    linePts.push(p.x, p.y, p.z);
+  nPts = 0;
+  // The rod's world matrices are fresh from the bend this frame.
+  if (rod.spool) {
+    gp.setFromMatrixPosition(rod.spool.matrixWorld);
+    addPt(gp.x, gp.y, gp.z);
   }
-  linePts.push(rod.tip.x, rod.tip.y, rod.tip.z, S.lurePos.x, S.lurePos.y, S.lurePos.z);
-  setPoints(line, linePts);
+  for (let k = 0; k < rod.guides.length; k++) {
+    gp.setFromMatrixPosition(rod.guides[k].matrixWorld);
+    addPt(gp.x, gp.y, gp.z);
+  }
+  const t = rod.tip;
+  const e = S.lurePos;
+  if (rod.guides.length === 0) addPt(t.x, t.y, t.z);
+  const dist = t.distanceTo(e);
+  const sag = lineSag(S.mode, dist, Math.max(0, S.lineOut - dist), S.tension);
+  const wet = e.y < 0;
+  for (let k = 1; k <= SAG_PTS; k++) {
+    const s = k / SAG_PTS;
+    const yl = t.y * (1 - s) + e.y * s;
+    let y = yl - sag * 4 * s * (1 - s);
+    // on the surface rather than through it
+    if (wet && yl > -0.05 && y < 0.004) y = 0.004;
+    addPt(t.x * (1 - s) + e.x * s, y, t.z * (1 - s) + e.z * s);
+  }
+  if (linePts.length !== nPts) linePts.length = nPts;
+  setPoints(line, linePts, nPts / 3);
 }

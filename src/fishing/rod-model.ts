@@ -1,7 +1,27 @@
-import { Group, Quaternion, Vector3 } from 'three';
+// The rod in each player's hand: its model, built from the rod's look, and
+// every frame its pose in front of the eye and the bend of the blank toward
+// the lure. The tip point written here anchors the lure and the fight.
+import {
+  CylinderGeometry, Group, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial,
+  Object3D, SphereGeometry, TorusGeometry, Vector3, type BufferGeometry, type Material, type Texture,
+} from 'three';
 import type { RodModel } from './types';
-import { P, ROD_LEN, eyeY, rod, rodKick, setRodKick } from '../core/ctx';
+import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
+import { scene } from '../core/gfx';
+import { rnd } from '../core/util';
 import { VR } from '../core/vr';
+import { own } from '../gamedata/catalog';
+import { rodOf } from '../gamedata/rods';
+import { patch } from '../world/material';
+import { metal, paintTex } from './hardware';
+import { labelTex } from './label';
+import { buildReel } from './reel-model';
+import {
+  BEND_SHARE, FALLBACK_LOOK, NSEG, ROD_LOOKS, bendWanted, firstRing, guideSegs, lookOf, rho, ringRadius, rodDims,
+  type RodLookDef,
+} from './rod-looks';
+
+export { ROD_LOOKS, NSEG };
 
 /** A fresh, empty rod model record; every player context gets its own. */
 export function mkRod(): RodModel {
@@ -19,39 +39,362 @@ export function mkRod(): RodModel {
     crankA: 0,
     tip: new Vector3(),
     axis: new Vector3(1, 0, 0),
+    tipObj: null,
+    knob: null,
   };
 }
 
-/** Builds the loaded player's rod model from the rod in hand. The rod builder comes with the tackle models. */
-export function buildRod(): void {}
+// ------------------------------------------------------------------ skin hook
 
-const hand = new Vector3();
-const dir = new Vector3();
+/** Recolours blank, tip, wrap and gold trim before the parts are made. */
+export type RodSkinHook = (blank: Material, tip: Material, wrap: Material, gold: Material) => void;
+let rodSkin: RodSkinHook | null = null;
+
+/** Installs the rod-skin hook; the skins register it once they exist. */
+export function setRodSkin(f: RodSkinHook | null): void {
+  rodSkin = f;
+}
+
+// ------------------------------------------------------------------ materials
+
+function corkTex(): Texture | null {
+  return paintTex(128, 256, (g, w, h) => {
+    g.fillStyle = '#b58a55';
+    g.fillRect(0, 0, w, h);
+    for (let k = 0; k < 1600; k++) {
+      const r = Math.floor(rnd(70, 131));
+      const gr = Math.floor(rnd(40, 71));
+      g.fillStyle = `rgba(${r},${gr},20,${rnd(0, 0.35).toFixed(3)})`;
+      g.fillRect(rnd(0, w), rnd(0, h), rnd(1, 4), rnd(1, 3));
+    }
+    g.fillStyle = 'rgba(60,35,15,0.25)';
+    for (let y = 0; y < h; y += 18) g.fillRect(0, y, w, 1);
+  });
+}
+
+function shrinkTex(): Texture | null {
+  return paintTex(64, 256, (g, w, h) => {
+    g.fillStyle = '#1c1f1a';
+    g.fillRect(0, 0, w, h);
+    g.strokeStyle = 'rgba(255,255,255,0.09)';
+    g.lineWidth = 2;
+    for (let c = -h; c < w + h; c += 10) {
+      g.beginPath();
+      g.moveTo(c, 0);
+      g.lineTo(c + h, h);
+      g.moveTo(c, 0);
+      g.lineTo(c - h, h);
+      g.stroke();
+    }
+  });
+}
+
+function blankMat(look: RodLookDef): Material {
+  if (look.kind === 'wood') return new MeshStandardMaterial({ color: look.blank, roughness: 0.92 });
+  if (look.kind === 'plastic') return new MeshPhysicalMaterial({ color: look.blank, roughness: 0.32, clearcoat: 0.7 });
+  return new MeshPhysicalMaterial({
+    color: look.blank, metalness: 0.35, roughness: 0.26, clearcoat: 1, clearcoatRoughness: 0.08,
+  });
+}
+
+interface Mats {
+  blank: Material;
+  tip: Material;
+  wrap: Material;
+  gold: Material;
+  gun: Material;
+  grip: Material;
+  toyYellow: Material;
+  toyRed: Material;
+  bark: Material;
+  rubber: Material;
+  ceramic: Material;
+}
+
+function gripMat(look: RodLookDef, m: Omit<Mats, 'grip'>): Material {
+  switch (look.grip) {
+    case 'cork': {
+      const map = corkTex();
+      return new MeshStandardMaterial(map ? { map, roughness: 0.85 } : { color: 0xb58a55, roughness: 0.85 });
+    }
+    case 'shrink': {
+      const map = shrinkTex();
+      return new MeshStandardMaterial(map ? { map, roughness: 0.8 } : { color: 0x1c1f1a, roughness: 0.8 });
+    }
+    case 'toy':
+      return m.toyYellow;
+    case 'bark':
+      return m.bark;
+    default:
+      return new MeshStandardMaterial({ color: 0x161616, roughness: 0.92 });
+  }
+}
+
+function makeMats(look: RodLookDef): Mats {
+  const blank = blankMat(look);
+  const tip = look.tip !== undefined
+    ? new MeshPhysicalMaterial({ color: look.tip, roughness: 0.3, clearcoat: 1 })
+    : blank;
+  const wrap = new MeshPhysicalMaterial({ color: look.wrap, roughness: 0.35, clearcoat: 1 });
+  const gold = new MeshStandardMaterial({ color: 0xb08a3a, metalness: 1, roughness: 0.25 });
+  try {
+    rodSkin?.(blank, tip, wrap, gold);
+  } catch {
+    // a faulty skin leaves the plain materials
+  }
+  const base = {
+    blank, tip, wrap, gold,
+    gun: new MeshStandardMaterial({ color: 0x2a2d31, metalness: 0.85, roughness: 0.3 }),
+    toyYellow: new MeshPhysicalMaterial({ color: 0xf6c61a, roughness: 0.35, clearcoat: 0.5 }),
+    toyRed: new MeshPhysicalMaterial({ color: 0xe0281e, roughness: 0.3, clearcoat: 0.6 }),
+    bark: new MeshStandardMaterial({ color: 0x5a3e24, roughness: 0.95 }),
+    rubber: new MeshStandardMaterial({ color: 0x0e0e0e, roughness: 0.95 }),
+    ceramic: new MeshPhysicalMaterial({ color: 0x3b3e44, roughness: 0.15, metalness: 0.2, clearcoat: 1 }),
+  };
+  return { ...base, grip: gripMat(look, base) };
+}
+
+// ------------------------------------------------------------------ shapes
+
+function put(parent: Object3D, geo: BufferGeometry, mat: Material, x: number, y: number, z: number): Mesh {
+  const m = new Mesh(geo, mat);
+  m.position.set(x, y, z);
+  parent.add(m);
+  return m;
+}
+
+/** A piece along the rod's axis from y0 to y1, radius rb at its lower and rt at its upper end. */
+function piece(parent: Object3D, y0: number, y1: number, rt: number, rb: number, mat: Material, sides = 16): Mesh {
+  return put(parent, new CylinderGeometry(rt, rb, y1 - y0, sides), mat, 0, 0.5 * (y0 + y1), 0);
+}
+
+/** A ring around the rod's axis (the line or the blank runs through it). */
+const ringGeo = (r: number, wire: number): BufferGeometry => new TorusGeometry(r, wire, 6, 28).rotateX(Math.PI / 2);
+
+const legDir = new Vector3();
+const legUp = new Vector3(0, 1, 0);
+
+/** A thin chrome leg between two points of a segment's frame. */
+function leg(parent: Object3D, a: Vector3, b: Vector3): void {
+  legDir.subVectors(b, a);
+  const m = put(parent, new CylinderGeometry(0.0006, 0.0006, legDir.length(), 5), metal, 0, 0, 0);
+  m.position.addVectors(a, b).multiplyScalar(0.5);
+  m.quaternion.setFromUnitVectors(legUp, legDir.normalize());
+}
+
+function guide(seg: Object3D, look: RodLookDef, dims: ReturnType<typeof rodDims>, i: number, k: number, count: number, r1st: number, m: Mats): void {
+  const rg = ringRadius(look, r1st, k, count);
+  const rb = rho(look, i + 1);
+  const d = rg + rb + 0.003 + (k === 0 ? 0.5 * r1st : 0);
+  const h = 0.88 * dims.s;
+  put(seg, ringGeo(rg, 0.0008 + 0.07 * rg), metal, 0, h, -d);
+  put(seg, ringGeo(0.82 * rg, 0.12 * rg), m.ceramic, 0, h, -d);
+  for (const sgn of [-1, 1]) {
+    const fy = h + sgn * (0.01 + 0.4 * rg);
+    leg(seg, new Vector3(0, fy, -rb), new Vector3(0, h, -(d - rg)));
+    piece(seg, fy - 0.0065, fy + 0.0065, 1.25 * rb, 1.25 * rb, m.wrap, 12);
+  }
+  const p = new Object3D();
+  p.position.set(0, h, -d);
+  seg.add(p);
+  rod.guides.push(p);
+}
+
+function handle(root: Object3D, look: RodLookDef, dims: ReturnType<typeof rodDims>, m: Mats): void {
+  const { gl, g, fore } = dims;
+  // butt cap
+  const cap = dims.toy ? m.toyRed : m.rubber;
+  piece(root, -gl - 0.03, -gl, 1.04 * g, 0.96 * g, cap);
+  put(root, new SphereGeometry(0.96 * g, 16, 8, 0, 2 * Math.PI, Math.PI / 2, Math.PI / 2), cap, 0, -gl - 0.03, 0);
+  // lower grip
+  if (look.grip === 'split') {
+    piece(root, -gl, -gl + 0.13, g, 0.96 * g, m.grip);
+    piece(root, -gl + 0.13, -0.2, 1.2 * look.r0, 1.2 * look.r0, m.blank, 12);
+    piece(root, -0.2, -0.07, 0.93 * g, 0.98 * g, m.grip);
+  } else {
+    piece(root, -gl, -0.07, 0.92 * g, g, m.grip);
+  }
+  // reel seat and fore grip
+  if (dims.toy || dims.stick) {
+    piece(root, -0.08, 0.08, 0.9 * g, 0.9 * g, dims.toy ? m.toyYellow : m.bark);
+    return;
+  }
+  piece(root, -0.07, 0.07, 0.8 * g, 0.8 * g, m.gun);
+  for (let k = 0; k <= 6; k++) put(root, ringGeo(0.84 * g, 0.0011), m.gun, 0, 0.03 + 0.0045 * k, 0);
+  piece(root, 0.058, 0.07, 0.95 * g, 0.95 * g, m.gold);
+  piece(root, -0.07, -0.058, 0.95 * g, 0.95 * g, m.gun);
+  piece(root, 0.07, 0.07 + fore, 0.74 * g, 0.88 * g, m.grip);
+  put(root, ringGeo(0.74 * g, 0.0018), m.gold, 0, 0.07 + fore, 0);
+}
+
+function blank(root: Object3D, key: string, look: RodLookDef, dims: ReturnType<typeof rodDims>, m: Mats): void {
+  const { s } = dims;
+  const G = guideSegs(look.guides);
+  const r1st = firstRing(look, key);
+  let parent: Object3D = root;
+  for (let i = 0; i < NSEG; i++) {
+    const seg = new Group();
+    seg.position.y = i === 0 ? dims.b : s;
+    parent.add(seg);
+    rod.segs.push(seg);
+    const geo = new CylinderGeometry(rho(look, i + 1), rho(look, i), s, 12, 1, true).translate(0, 0.5 * s, 0);
+    seg.add(new Mesh(geo, i >= NSEG - 3 ? m.tip : m.blank));
+    const k = G.indexOf(i);
+    if (k >= 0) guide(seg, look, dims, i, k, G.length, r1st, m);
+    parent = seg;
+  }
+  const seg0 = rod.segs[0];
+  const lr = 1.03 * rho(look, 0);
+  const map = labelTex(look.label, dims.toy ? '#ffffff' : '#d8c890');
+  const lab = new MeshBasicMaterial({ transparent: true, depthWrite: false, opacity: map ? 1 : 0 });
+  if (map) lab.map = map;
+  put(seg0, new CylinderGeometry(lr, lr, 0.2, 16, 1, true), lab, 0, 0.12, 0);
+  if (!dims.toy) {
+    const r7 = 1.3 * rho(look, 7);
+    piece(rod.segs[7], 0, 0.035, r7, r7, m.wrap);
+  }
+  // tip ring, tip-top sleeve and the tip marker
+  const last = rod.segs[NSEG - 1];
+  const rt = 0.0026 + look.r1;
+  put(last, ringGeo(rt, 0.0008 + 0.07 * rt), metal, 0, s + 0.004, 0);
+  put(last, ringGeo(0.82 * rt, 0.12 * rt), m.ceramic, 0, s + 0.004, 0);
+  const r14 = rho(look, NSEG);
+  piece(last, s - 0.006, s + 0.006, 1.5 * r14, 1.25 * r14, metal, 12);
+  const tipPt = new Object3D();
+  tipPt.position.set(0, s + 0.004, 0);
+  last.add(tipPt);
+  rod.guides.push(tipPt);
+  const tipObj = new Object3D();
+  tipObj.position.set(0, s + 0.004, 0);
+  last.add(tipObj);
+  rod.tipObj = tipObj;
+  // hook keeper on the reel side
+  put(root, new TorusGeometry(0.0042, 0.0007, 5, 14), metal, 0, dims.b + 0.045, -(1.15 * look.r0 + 0.004));
+}
+
+/** Read through a function: the build assigns it inside helpers, which narrowing does not see. */
+const tipMarker = (): Object3D | null | undefined => rod.tipObj;
+
+function disposeModel(root: Object3D): void {
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh) return;
+    mesh.geometry.dispose();
+    const mat = mesh.material as MeshStandardMaterial;
+    if (mat === metal) return;
+    mat.map?.dispose();
+    mat.dispose();
+  });
+  root.clear();
+}
+
+/** Builds the loaded player's rod model from the rod in hand; it rebuilds the same record and root. */
+export function buildRod(): void {
+  const r = rodOf(save.rod);
+  const key = own(ROD_LOOKS, r.look) ? (r.look as string) : FALLBACK_LOOK;
+  const look = lookOf(key);
+  setRodLen(Number.isFinite(r.len) && r.len > 0.5 ? r.len : 2.5);
+  const root = rod.root;
+  disposeModel(root);
+  rod.segs.length = 0;
+  rod.guides.length = 0;
+  rod.bail = null;
+  rod.knob = null;
+  rod.spool = null;
+  rod.crank = null;
+  rod.tipObj = null;
+  rod.bend = 0;
+
+  const m = makeMats(look);
+  const dims = rodDims(look, ROD_LEN);
+  handle(root, look, dims, m);
+  blank(root, key, look, dims, m);
+  buildReel(look, m.gun, m.gold, m.toyRed);
+
+  const seen = new Set<Material>();
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh) return;
+    mesh.castShadow = true;
+    const mat = mesh.material as Material;
+    if (!seen.has(mat) && !(mat as MeshBasicMaterial).isMeshBasicMaterial) patch(mat);
+    seen.add(mat);
+  });
+  if (!root.parent) scene.add(root);
+  root.updateMatrixWorld(true);
+  tipMarker()?.getWorldPosition(rod.tip);
+}
+
+// ------------------------------------------------------------------ pose and bend
+
 const UP = new Vector3(0, 1, 0);
-const turn = new Quaternion();
+const ax = new Vector3();
+const bx = new Vector3();
+const bz = new Vector3();
+const basis = new Matrix4();
+const target = new Vector3();
+const dl = new Vector3();
 
-/**
- * Where the rod stands in the player's hand until the rod model exists: the
- * grip right of and below the eye, the blank raised by the rod pitch along
- * the view direction and leaned sideways by the side pressure; the tip is
- * the blank's end.
- */
-function handRodPose(): void {
-  const sy = Math.sin(P.yaw);
-  const cy = Math.cos(P.yaw);
-  // view direction (−sin yaw, 0, −cos yaw), right (cos yaw, 0, −sin yaw)
-  hand.set(P.x - 0.3 * sy + 0.28 * cy, eyeY + 1.62 - 0.5, P.z - 0.3 * cy - 0.28 * sy);
-  const c = Math.cos(rod.pitch);
-  const s = Math.sin(rod.pitch);
-  const side = 0.6 * rod.side;
-  dir.set(-sy * c + cy * side, s, -cy * c - sy * side).normalize();
-  rod.root.position.copy(hand);
-  rod.root.quaternion.copy(turn.setFromUnitVectors(UP, dir));
-  rod.tip.copy(hand).addScaledVector(dir, ROD_LEN);
+/** Shortest signed turn from a to b. */
+const turnTo = (a: number, b: number): number => Math.atan2(Math.sin(b - a), Math.cos(b - a));
+const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
+
+/** The rod in front of the eye: right of and ahead of the camera, raised by its pitch and turned by the side pressure. */
+export function desktopRodPose(dt: number): void {
+  rod.yaw += turnTo(rod.yaw, P.yaw) * ease(10, dt);
+  const sy = Math.sin(rod.yaw);
+  const cy = Math.cos(rod.yaw);
+  // ahead (−sin yaw, 0, −cos yaw), right (cos yaw, 0, −sin yaw)
+  rod.root.position.set(
+    camera.position.x + 0.3 * cy - 0.3 * sy,
+    camera.position.y - 0.55,
+    camera.position.z - 0.3 * sy - 0.3 * cy,
+  );
+  const yw = rod.yaw - rod.side;
+  const pt = rod.pitch + 0.35 * rodKick;
+  ax.set(-Math.sin(yw) * Math.cos(pt), Math.sin(pt), -Math.cos(yw) * Math.cos(pt)).normalize();
+  bz.copy(UP).addScaledVector(ax, -ax.y);
+  if (bz.lengthSq() < 1e-12) bz.set(Math.sin(yw), 0, Math.cos(yw));
+  bz.normalize();
+  if (pt > Math.PI / 2) bz.negate();
+  bx.crossVectors(ax, bz);
+  rod.root.quaternion.setFromRotationMatrix(basis.makeBasis(bx, ax, bz));
+}
+
+/** Bends the blank toward the lure (in idle toward a point below the tip) by the line load, and writes the tip point. */
+export function bendRod(dt: number): void {
+  const root = rod.root;
+  const segs = rod.segs;
+  for (let i = 0; i < segs.length; i++) segs[i].quaternion.identity();
+  root.updateMatrixWorld(true);
+  if (!rod.tipObj || segs.length === 0) {
+    rod.tip.set(0, ROD_LEN, 0).applyMatrix4(root.matrixWorld);
+    return;
+  }
+  rod.tipObj.getWorldPosition(rod.tip);
+  if (S.mode === 'idle') target.copy(rod.tip).y -= 1;
+  else target.copy(S.lurePos);
+  root.worldToLocal(target);
+  dl.set(target.x, target.y - 0.6 * ROD_LEN, target.z);
+  let ang = 0;
+  if (dl.lengthSq() > 1e-12) {
+    dl.normalize();
+    ang = Math.acos(Math.min(1, Math.max(-1, dl.y)));
+  }
+  // rod axis (0, 1, 0) × dl
+  rod.axis.set(dl.z, 0, -dl.x);
+  if (rod.axis.lengthSq() < 1e-12) rod.axis.set(1, 0, 0);
+  else rod.axis.normalize();
+  const want = bendWanted(S.mode, S.tension, LINE_MAX, S.power, S.swingT, ang);
+  rod.bend += (want - rod.bend) * ease(14, dt);
+  for (let i = 0; i < segs.length; i++) segs[i].quaternion.setFromAxisAngle(rod.axis, rod.bend * BEND_SHARE[i]);
+  root.updateMatrixWorld(true);
+  rod.tipObj.getWorldPosition(rod.tip);
 }
 
 /** Places and bends the loaded player's rod and refreshes its tip point. */
 export function updateRod(dt: number): void {
-  if (!VR.on) handRodPose();
+  if (!VR.on) desktopRodPose(dt);
   setRodKick(Math.max(0, rodKick - 4 * dt));
+  bendRod(dt);
 }
