@@ -60,6 +60,50 @@ async function heapMB(page: Page): Promise<number | null> {
   });
 }
 
+/**
+ * Refills the home lake and watches the page's long tasks until the staged
+ * fill and its spread-out skin painting are done; then builds one model of
+ * every species at once (skins not painted yet are painted on the spot).
+ */
+async function fishCost(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const h = (globalThis as any).__orlimbo;
+    const long: number[] = [];
+    const obs = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) long.push(e.duration);
+    });
+    try {
+      obs.observe({ type: 'longtask', buffered: false });
+    } catch {
+      // no long-task timing in this browser
+    }
+    for (const f of h.fishes) f.group?.removeFromParent();
+    h.fishes.length = 0;
+    const t0 = performance.now();
+    h.populate();
+    const firstStepMs = performance.now() - t0;
+    let last = -1;
+    let still = 0;
+    while (still < 10) {
+      await new Promise((r) => setTimeout(r, 30));
+      if (h.fishes.length === last && !h.paintsPending()) still++;
+      else still = 0;
+      last = h.fishes.length;
+    }
+    const fillMs = performance.now() - t0 - 300;
+    obs.disconnect();
+    const t1 = performance.now();
+    const keys = Object.keys(h.LOOK);
+    for (const k of keys) h.makeFishMesh(k);
+    const allMs = performance.now() - t1;
+    return {
+      fishes: h.fishes.length, firstStepMs: Math.round(firstStepMs), fillMs: Math.round(fillMs),
+      longTasks: long.length, worstTaskMs: Math.round(Math.max(0, ...long)), species: keys.length,
+      allSpeciesMs: Math.round(allMs),
+    };
+  });
+}
+
 async function main(): Promise<void> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
@@ -117,6 +161,8 @@ async function main(): Promise<void> {
     const update1 = await stepCost(1);
     process.stderr.write('update measured\n');
     const gameFrames = await measureFrames(page, '__orlimbo');
+    const fish = await fishCost(page);
+    process.stderr.write('fish measured\n');
 
     const mpage = await browser.newPage({ viewport: { width: W, height: H } });
     const m0 = Date.now();
@@ -136,6 +182,7 @@ async function main(): Promise<void> {
         drawCalls: gameFrames.calls,
         triangles: gameFrames.triangles,
         heapMB: heap,
+        fish,
         minimal: {
           bootMs: minBootMs,
           frameMs: { mean: minFrames.mean, worst: minFrames.worst },

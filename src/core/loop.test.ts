@@ -44,7 +44,7 @@ vi.mock('../economy/menu', () => ({
   menuActivate: rec('activate'),
 }));
 
-import { DT_MAX, clockReset, frameDt, monsterT, setReady, setupLoop, update } from './loop';
+import { DT_MAX, clockReset, frameDt, monsterT, rearmMonster, setReady, setupLoop, update } from './loop';
 import { ManualClock, setClock, setRandom } from './platform';
 import { pause, resume, setBookOpen, started } from './state';
 import { U } from '../world/material';
@@ -162,6 +162,8 @@ describe('world step', () => {
     for (let i = 0; i < 10; i++) update(1);
     expect(calls.filter((c) => c.startsWith('spawn:'))).toEqual(['spawn:riese']);
     expect(monsterT.riese).toBe(1e9);
+    rearmMonster('riese');
+    expect(monsterT.riese).toBe(5);
     delete SP.riese;
     delete monsterT.riese;
   });

@@ -98,6 +98,14 @@ export function spawnMonster(sp: string): void {
   monsterT[sp] = 1e9;
 }
 
+/** Restarts a released giant's timer from its species' second range. */
+export function rearmMonster(sp: string): void {
+  const rec = SP[sp];
+  if (!rec?.monster) return;
+  const [a, b] = rec.t2 ?? rec.t1 ?? [600, 1200];
+  monsterT[sp] = rnd(a, b);
+}
+
 const loggedAmbient = new Set<string>();
 
 function ambient(dt: number): void {

@@ -1,6 +1,8 @@
 import { expose, exposeLive } from '../core/handle';
 import * as ctx from '../core/ctx';
-import { fishes, spawnFish } from './population';
+import { fishes, nIn, populate, sampleKg, spawnFish } from './population';
+import { bumpTex, finTex, makeFishMesh, paintsPending, skinTex } from './fish-model';
+import { LOOK } from './looks';
 import { hookFish } from './strike';
 import { netAction } from './net';
 import { applyRod, dragStep, payFor } from './tackle';
@@ -10,7 +12,7 @@ import { canCast, chooseLure, cycleRig, rigLabel, setRig } from './rigs';
 
 export function exposeFishing(): void {
   expose({
-    fishes, spawnFish, hookFish, netAction, dragStep, feedAction,
+    fishes, spawnFish, populate, nIn, sampleKg, makeFishMesh, paintsPending, skinTex, bumpTex, finTex, LOOK, hookFish, netAction, dragStep, feedAction,
     LURES, setRig, chooseLure, cycleRig, canCast, rigLabel, applyRod, payFor,
   });
   exposeLive({

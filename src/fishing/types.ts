@@ -51,7 +51,12 @@ export interface RodModel {
   bail: Object3D | null;
   crankA: number;
   tip: Vector3;
+  /** Bend axis in the rod's own frame. */
   axis: Vector3;
+  /** The tip marker on the last segment, once built. */
+  tipObj?: Object3D | null;
+  /** A spinning reel's front drag knob. */
+  knob?: Object3D | null;
 }
 
 export type LineObject = Line2;

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import type { Mesh, MeshPhysicalMaterial } from 'three';
+import { SP } from '../gamedata/species';
+import { LOOK } from './looks';
+import { fishBody, hexRGB, isSlimy, makeFishMesh, mix3, skinPixel, sstep } from './fish-model';
+
+describe('fish model', () => {
+  it('builds every species headless, body first, swim values shared by body and fins', () => {
+    for (const k of Object.keys(SP)) {
+      const { grp, swim } = makeFishMesh(k);
+      const [body, fu, fl] = grp.children as Mesh[];
+      expect(body.geometry.getAttribute('position').count, k).toBe(65 * 33);
+      expect(fu.geometry.getAttribute('position').count, k).toBeGreaterThan(0);
+      expect(fl.geometry.getAttribute('position').count, k).toBeGreaterThan(0);
+      expect(swim.t.value).toBe(0);
+      expect(swim.a.value).toBe(0.04);
+      for (const m of [body, fu, fl]) expect((m.material as MeshPhysicalMaterial).customProgramCacheKey()).toContain('s');
+    }
+  });
+
+  it.each([
+    ['wels', 6], ['tench', 2], ['schleie', 2], ['karpfen', 4], ['graskarpfen', 0], ['hecht', 0],
+  ])('%s carries the right barbels', (k, n) => {
+    const key = k === 'tench' ? 'schleie' : k;
+    expect(makeFishMesh(key).grp.children.length).toBe(7 + n);
+  });
+
+  it('gives the wels alone its small eyes', () => {
+    const eyeR = (k: string) => {
+      const m = makeFishMesh(k).grp.children[3] as Mesh;
+      m.geometry.computeBoundingSphere();
+      return m.geometry.boundingSphere!.radius;
+    };
+    const top = (k: string) => fishBody(k).top(LOOK[k].flat ? 0.87 : 0.885);
+    expect(eyeR('wels')).toBeCloseTo(0.1 * top('wels'), 6);
+    expect(eyeR('tigerwels')).toBeCloseTo(0.25 * top('tigerwels'), 6);
+    expect(eyeR('albinowels')).toBeCloseTo(0.25 * top('albinowels'), 6);
+  });
+
+  it('shares geometry between fish of a species but not materials', () => {
+    const a = makeFishMesh('barsch').grp.children[0] as Mesh;
+    const b = makeFishMesh('barsch').grp.children[0] as Mesh;
+    expect(a.geometry).toBe(b.geometry);
+    expect(a.material).not.toBe(b.material);
+    (a.material as MeshPhysicalMaterial).color.set(0xff0000);
+    expect((b.material as MeshPhysicalMaterial).color.getHex()).toBe(0xffffff);
+  });
+
+  it('builds headless without painted textures, now or between frames', () => {
+    for (const soon of [false, true]) {
+      const body = makeFishMesh('zander', soon).grp.children[0] as Mesh;
+      expect((body.material as MeshPhysicalMaterial).map).toBeNull();
+    }
+  });
+
+  it('runs the tail fin behind the body and the snout shrunk', () => {
+    const g = fishBody('forelle');
+    g.finsU.computeBoundingBox();
+    expect(g.finsU.boundingBox!.min.z).toBeCloseTo(-0.485 - LOOK.forelle.tail[0], 2);
+    const p = g.body.getAttribute('position');
+    const snout = 64 * 33;
+    expect(p.getZ(snout)).toBeCloseTo(0.5, 6);
+    expect(Math.abs(p.getY(snout))).toBeLessThanOrEqual(0.12 * g.top(1) + 1e-9);
+  });
+
+  it.each([
+    ['wels', true], ['schleie', true], ['aal', true], ['stoer', true], ['beluga', true], ['heilbutt', true],
+    ['hecht', false], ['karpfen', false], ['forelle', false],
+  ])('%s slimy: %s', (k, want) => {
+    expect(isSlimy(k)).toBe(want);
+  });
+
+  it('has the small colour helpers', () => {
+    expect(hexRGB('#e0561c')).toEqual([0xe0, 0x56, 0x1c]);
+    expect(sstep(0, 1, 0.5)).toBe(0.5);
+    expect(sstep(1, 0, 0.25)).toBeCloseTo(1 - 0.25 ** 2 * 2.5, 12);
+    expect(mix3([0, 100, 200], [100, 100, 0], 0.25)).toEqual([25, 100, 150]);
+  });
+
+  it('counter-shades: the back darker than the belly', () => {
+    const L = LOOK.barsch;
+    const B = hexRGB(L.back), F = hexRGB(L.flank), Y = hexRGB(L.belly);
+    const lum = (c: number[]) => c[0] + c[1] + c[2];
+    expect(lum(skinPixel(L, 1, 0.5, 0.98, B, F, Y))).toBeLessThan(lum(skinPixel(L, 1, 0.5, 0.02, B, F, Y)));
+  });
+});
