@@ -25,7 +25,7 @@ import { mkKitchen } from '../vehicles/kitchen';
 import { DECK } from '../world/pier';
 import { sunDir } from '../world/sky';
 import { WX } from '../world/weather';
-import { D, mkSave, persist } from '../gamedata/save';
+import { mkSave, persist } from '../gamedata/save';
 
 export interface Cell {
   x: number;
@@ -75,20 +75,6 @@ function hudRoot(k: number): HTMLElement | null {
   return root;
 }
 
-interface PlayerSlot {
-  rod: string;
-  rig: string;
-  bait: string;
-  energy: number;
-}
-
-function ensureSlot(k: number): void {
-  const rec = D as unknown as { pl?: PlayerSlot[]; rods?: string[] };
-  if (!Array.isArray(rec.pl)) rec.pl = [];
-  if (rec.pl[k]) return;
-  rec.pl[k] = { rod: rec.rods?.[0] ?? 'spielangel', rig: 'pose', bait: 'brot', energy: 100 };
-}
-
 /** Builds the loaded player's tackle and mounts its saved rig. */
 export function buildTackle(): void {
   setLureMeshes(buildLures());
@@ -115,7 +101,6 @@ export function ensureP(k: number): void {
   saveCtx(cur);
   const cam = mkCam();
   const root = hudRoot(k);
-  ensureSlot(k);
   const idx = addCtx({
     S: mkS(),
     P: mkP(startX(k)),
