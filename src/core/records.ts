@@ -46,7 +46,7 @@ export interface CastState {
   reeling?: boolean;
   reelSpeed?: number;
   warn?: Warner;
-  crane?: unknown;
+  crane?: boolean;
   overT?: number;
   dragAcc?: number;
   dh?: number;

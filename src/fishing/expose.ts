@@ -5,6 +5,8 @@ import { bumpTex, finTex, makeFishMesh, paintsPending, skinTex } from './fish-mo
 import { LOOK } from './looks';
 import { hookFish } from './strike';
 import { netAction } from './net';
+import { lastCard, releaseFish, showCatch } from './catch';
+import { book } from '../core/state';
 import { applyRod, dragStep, payFor } from './tackle';
 import { feedAction } from './groundbait';
 import { LURES } from './lures';
@@ -12,7 +14,7 @@ import { canCast, chooseLure, cycleRig, rigLabel, setRig } from './rigs';
 
 export function exposeFishing(): void {
   expose({
-    fishes, spawnFish, populate, nIn, sampleKg, makeFishMesh, paintsPending, skinTex, bumpTex, finTex, LOOK, hookFish, netAction, dragStep, feedAction,
+    fishes, spawnFish, populate, nIn, sampleKg, makeFishMesh, paintsPending, skinTex, bumpTex, finTex, LOOK, hookFish, netAction, showCatch, releaseFish, dragStep, feedAction,
     LURES, setRig, chooseLure, cycleRig, canCast, rigLabel, applyRod, payFor,
   });
   exposeLive({
@@ -21,5 +23,7 @@ export function exposeFishing(): void {
     line: () => ctx.line,
     leader: () => ctx.leader,
     net: () => ctx.net,
+    book: () => book,
+    lastCard: () => lastCard,
   });
 }

@@ -2,7 +2,15 @@
 import {
   ConeGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshStandardMaterial, RepeatWrapping, TorusGeometry,
 } from 'three';
-import { setNet } from '../core/ctx';
+import { P, S, net, save, setNet } from '../core/ctx';
+import { splash } from '../core/fx';
+import { random } from '../core/platform';
+import { SFX } from '../core/sound';
+import { msg } from '../core/state';
+import { fmt } from '../core/util';
+import { craneCap, netLimit } from '../gamedata/effects';
+import { hasFlag } from '../gamedata/gear';
+import { lose } from './tackle';
 import { scene } from '../core/gfx';
 import { patch } from '../world/material';
 import { once, paintTex } from './hardware';
@@ -54,5 +62,48 @@ export function buildNet(): void {
   setNet(g);
 }
 
-/** Starts the landing when the hooked fish is close and tired. */
-export function netAction(): void {}
+/** Any of the landing nets of the shop. */
+export function hasNet(): boolean {
+  const g = save.gear as Record<string, unknown> | undefined;
+  return ['kescher', 'kescher2', 'kescher3', 'goldkescher'].some((k) => hasFlag(g, k));
+}
+
+function slip(power: number, text: string): void {
+  const f = S.fish;
+  if (f) splash(f.pos.x, f.pos.z, power);
+  SFX.splash(power);
+  lose(text);
+  S.mode = 'water';
+}
+
+/** Starts the landing when the hooked fish is close and tired: by net, by hand or by crane. */
+export function netAction(): void {
+  const f = S.fish;
+  if (S.mode !== 'fight' || !f) return;
+  const d = Math.hypot(f.pos.x - P.x, f.pos.z - P.z);
+  if (d >= 5.5 + f.cm / 200) return;
+  if (f.stamina >= 0.32 || f.pos.y <= -1.4 - f.cm / 150) {
+    msg(f.stamina >= 0.32 ? 'Der Fisch ist noch zu kräftig' : 'Fisch erst an die Oberfläche holen', 1.6);
+    return;
+  }
+  S.crane = false;
+  const netted = hasNet();
+  if (f.kg > netLimit()) {
+    if (craneCap() < f.kg) {
+      slip(0.6, fmt(f.kg, 0) + ' kg – zu schwer! Du brauchst einen Kran (U → Kräne) oder ein großes Boot mit Bordkran.');
+      return;
+    }
+    S.crane = true;
+  } else if (!netted && f.kg > 0.6) {
+    if (random() >= 0.35) {
+      slip(0.5, 'Der Fisch ist dir aus der Hand gerutscht – für große Fische brauchst du einen Kescher (U)');
+      return;
+    }
+    msg('Mit der Hand gelandet – Glück gehabt! (Kescher gibt es im Laden)', 2.5);
+  }
+  S.mode = 'netting';
+  S.catchT = 0;
+  if (net) net.visible = !S.crane && netted;
+  SFX.net();
+  splash(f.pos.x, f.pos.z, 0.4);
+}
