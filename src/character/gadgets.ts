@@ -13,6 +13,11 @@ export function auroraLuck(r: number): number {
 }
 
 export function lanternUse(): void {}
+
+/** The sky lanterns' factor on bite appeal. */
+export function lanternBite(): number {
+  return 1;
+}
 export function fireworkUse(): void {}
 export function droneUse(): void {}
 

@@ -1,6 +1,6 @@
 // Page-wide game state: the phase flags, the catch book, the message line and
 // the pause overlay.
-import { S } from './ctx';
+import { NP, S, ctxs, cur, useCtx } from './ctx';
 import { $ } from './dom';
 import { VR } from './vr';
 import { emptyBook, persist, type CatchBook } from '../gamedata/save';
@@ -42,6 +42,26 @@ export function msg(text: string, sec = 2.5): void {
     el.classList.add('show');
   }
   S.msgT = sec;
+}
+
+/**
+ * Shows a message to player i (0 = player 1) whichever context is loaded,
+ * e.g. from a timer; a player who has left the game gets nothing.
+ */
+export function msgFor(i: number, text: string, sec = 2.5): void {
+  if (!(Number.isInteger(i) && i >= 0 && i < NP)) return;
+  if (i === cur) {
+    msg(text, sec);
+    return;
+  }
+  if (!ctxs[i]?.v) return;
+  const back = cur;
+  useCtx(i);
+  try {
+    msg(text, sec);
+  } finally {
+    useCtx(back);
+  }
 }
 
 /** Counts the current player's message time down; called by the player update. */

@@ -1,15 +1,326 @@
-import type { Fish } from './types';
+// What a fish thinks of the offered bait, and what it does about it: roaming
+// around its home, drawn to ground-bait and bait, following, nibbling and
+// taking, letting go, fleeing, and swimming off after a release. The fight
+// itself lives in fight.ts.
+import { Vector3 } from 'three';
+import { S, lureIdx, rod, rodKick, save, setRodKick } from '../core/ctx';
+import { ripple } from '../core/fx';
+import { random } from '../core/platform';
+import { SFX, rumble } from '../core/sound';
+import { msg } from '../core/state';
+import { clamp, rnd } from '../core/util';
+import { own } from '../gamedata/catalog';
+import { elecMul, hookMul, rodOk, tempoBite } from '../gamedata/effects';
+import { spOf, type Species } from '../gamedata/species';
+import { LUREVAR, baitQ } from '../gamedata/tackle-catalogs';
+import { NIGHT, lanternBite } from '../character/gadgets';
+import { premHas } from '../economy/extensions';
+import { CAMP } from '../vehicles/camp';
+import { U } from '../world/material';
+import { deepM, groundH } from '../world/terrain';
+import { wxBite } from '../world/weather';
+import { fightFish } from './fight';
+import { feedBoost, nearestFeed } from './groundbait';
+import { steer } from './fish-steer';
+import { baitPos, lureBaitPos } from './lure-physics';
+import { LURES } from './lures';
+import { randomHome, retireFish, waterBounds } from './population';
+import { baitKey } from './rigs';
+import { hookFish } from './strike';
+import { curRod, missFish } from './tackle';
+import type { Fish, FishState } from './types';
 
-/** The appeal of the loaded player's lure to a fish. */
-export function appeal(_f: Fish): number {
-  return 0;
+export { updateJump } from './fight';
+
+const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
+
+const rigId = (): string => (LURES[lureIdx] ?? LURES[0]).id;
+const stillRig = (id: string): boolean => id === 'pose' || id === 'grund';
+
+function taste(sp: Species, key: string): number {
+  return fin(own(sp.pref ?? {}, key), 0);
 }
 
-/** Advances one fish by its state. */
-export function updateFish(_f: Fish, _dt: number): void {}
+/** Quality of what hangs on the hook: the bait's, or the chosen lure variant's. */
+function quality(id: string): number {
+  if (stillRig(id)) return baitQ(save.bait);
+  const vid = own((save.lureVar ?? {}) as Record<string, string>, id);
+  const v = own(LUREVAR, vid);
+  return v && v.base === id ? fin(v.q, 1) : 1;
+}
 
-/** Advances a jumping fish. */
-export function updateJump(_f: Fish, _dt: number): void {}
+function nightBite(): number {
+  return NIGHT.on && premHas('nacht') ? 1.35 : 1;
+}
 
-/** Poses and animates the model of one fish. */
-export function animFish(_f: Fish, _dt: number): void {}
+/** How much the loaded player's bait or lure appeals to a fish; 0 means never. */
+export function appeal(f: Fish): number {
+  const sp = spOf(f.sp);
+  if (!sp) return 0;
+  if (sp.need && !rodOk(sp.need)) return 0;
+  const id = rigId();
+  let a = nightBite() * lanternBite() * taste(sp, baitKey()) * quality(id);
+  if (!(a > 0)) return 0;
+  const s = S.speedW;
+  const p = S.lurePos;
+  if (stillRig(id)) {
+    a *= s < 0.15 ? 1 : 0.2;
+    if (id === 'grund') a *= sp.bottom ? 1.3 : 0.6;
+    else a *= sp.bottom ? 0.85 : 1.15;
+    a *= 1 + feedBoost(p);
+  } else if (s < 0.05) {
+    a *= id === 'gummi' ? 0.35 : 0.1;
+  } else if (s < sp.retr[0]) {
+    a *= 0.45;
+  } else if (s > sp.retr[1]) {
+    a *= 0.4;
+  }
+  if (id === 'gummi' && p.y - groundH(p.x, p.z) < 0.7) a *= 1.3;
+  if (S.twitch > 0) a *= 1.6;
+  const kg = f.kg > 0 ? f.kg : 1e-6;
+  a *= fin(f.bold, 1) * elecMul() * 1.25 * tempoBite() * wxBite() * clamp((4 * curRod().line) / kg, 0.05, 1);
+  return a;
+}
+
+const tmp = new Vector3();
+const behind = new Vector3();
+
+function toRoam(f: Fish, cool: number): void {
+  f.state = 'roam';
+  f.cool = cool;
+  f.t = 0;
+}
+
+/** A fresh roaming goal: a quarter of the way from home toward another home spot, give or take. */
+function newTarget(f: Fish, sp: Species): void {
+  const home = f.home as Vector3;
+  const h = randomHome(f.sp);
+  const t = f.target!;
+  t.copy(home).lerp(h, 0.25);
+  t.x += rnd(-7, 7);
+  t.z += rnd(-7, 7);
+  const gd = -groundH(t.x, t.z);
+  t.y = -clamp(rnd(sp.depth[0], sp.depth[1] * deepM()), 0.3, gd - 0.3);
+}
+
+function roam(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 | null): void {
+  if (!f.target) f.target = f.pos.clone();
+  if (!f.home) f.home = f.pos.clone();
+  const t = f.t ?? 0;
+  if (f.pos.distanceTo(f.target) < 1 || random() < 0.05 * dt) newTarget(f, sp);
+  const wave = 0.6 + 0.4 * Math.sin(fin(f.phase, 0) + 0.3 * t);
+  steer(f, f.target, sp.vmax * 0.18 * wave, dt, 1.2);
+
+  const key = inWater ? baitKey() : '';
+  const like = inWater ? taste(sp, key) : 0;
+  if ((sp.fried || sp.near) && random() < 1.4 * dt) {
+    const ball = nearestFeed(f.pos, 32);
+    if (ball) {
+      const x = ball.pos.x + rnd(-2, 2);
+      const z = ball.pos.z + rnd(-2, 2);
+      f.target.set(x, Math.max(groundH(x, z) + 0.4, -sp.depth[1]), z);
+    } else if (bait && stillRig(rigId()) && like > 0.2 && f.pos.distanceTo(S.lurePos) < 30 && random() < 0.9) {
+      f.target.set(bait.x + rnd(-2.5, 2.5), bait.y, bait.z + rnd(-2.5, 2.5));
+    }
+  }
+  if (!bait || S.fish || (f.cool ?? 0) > 0) return;
+  if (like > 0.03 && random() < 3 * dt && f.pos.distanceTo(bait) < 110) {
+    f.target.set(bait.x + rnd(-3, 3), -clamp(-bait.y, sp.depth[0], sp.depth[1]), bait.z + rnd(-3, 3));
+  }
+  if (f.pos.distanceTo(bait) < 3 * sp.sense && Math.abs(f.pos.y - bait.y) < 7) {
+    const rate = Math.max(appeal(f), 0.25) * (CAMP.sleep ? 1.2 : 70);
+    if (random() < rate * dt) {
+      f.state = 'follow';
+      f.t = 0;
+      f.followFor = rnd(0.15, 0.5);
+    }
+  }
+}
+
+function follow(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 | null): void {
+  if (!inWater || !bait || (S.fish && S.fish !== f)) {
+    toRoam(f, 6);
+    return;
+  }
+  const id = rigId();
+  const still = stillRig(id);
+  let d: number;
+  if (still) {
+    behind.copy(bait);
+    d = steer(f, behind, sp.vmax * 0.25, dt, 3);
+  } else {
+    // Behind the lure, against its travel; a lure lying still counts as coming toward the rod.
+    tmp.set(S.lureVel.x, 0, S.lureVel.z);
+    if (tmp.lengthSq() < 1e-8) tmp.set(rod.tip.x - S.lurePos.x, 0, rod.tip.z - S.lurePos.z);
+    const n = tmp.length();
+    behind.copy(S.lurePos);
+    if (n > 1e-6) behind.addScaledVector(tmp, -(0.25 + f.cm / 200) / n);
+    d = steer(f, behind, Math.max(1.15 * S.speedW, 0.35 * sp.vmax), dt, 3);
+  }
+  const t = f.t ?? 0;
+  if (t > fin(f.followFor, 0) && d < 0.5 + f.cm / 200) {
+    if (random() < clamp(5 * appeal(f) + 0.6, 0, 0.99)) startBite(f, still);
+    else toRoam(f, rnd(0.1, 0.4));
+    return;
+  }
+  if (t > 12 || f.pos.distanceTo(bait) > 4 * sp.sense) toRoam(f, rnd(0.5, 1.5));
+}
+
+function startBite(f: Fish, still: boolean): void {
+  f.state = 'bite';
+  f.t = 0;
+  S.fish = f;
+  if (still) {
+    S.nibble = rnd(0.8, 2);
+    S.biteT = 2.4;
+    return;
+  }
+  S.biteT = rnd(0.7, 1.1);
+  SFX.tock();
+  setRodKick(0.5);
+  rumble(0.8, 0.4, 140);
+  if (S.help) msg('Biss! – Anschlag!', 1);
+}
+
+function bite(f: Fish, dt: number, bait: Vector3 | null): void {
+  if (S.mode !== 'water' || !bait || S.fish !== f) {
+    if (S.fish === f) S.fish = null;
+    toRoam(f, 15);
+    return;
+  }
+  const id = rigId();
+  const yaw = fin(f.yaw, 0);
+  const k = f.cm / 200;
+  // Where the body must be for the mouth to sit on the bait.
+  tmp.set(bait.x - Math.sin(yaw) * k, bait.y, bait.z - Math.cos(yaw) * k);
+  if (S.nibble > 0) {
+    S.nibble -= dt;
+    steer(f, tmp, 0.3, dt, 4);
+    if (random() < 3 * dt) {
+      rumble(0.15, 0.25, 60);
+      if (id === 'pose') {
+        if (random() < 0.5) ripple(S.lurePos.x, S.lurePos.z, 0.3, 0.35);
+      } else if (id === 'grund') {
+        setRodKick(Math.max(rodKick, 0.25));
+      }
+    }
+    if (S.nibble <= 0) {
+      S.nibble = 0;
+      SFX.tock();
+      rumble(0.6, 0.4, 200);
+      if (id === 'pose') ripple(S.lurePos.x, S.lurePos.z, 0.6, 0.5);
+      else if (id === 'grund') setRodKick(0.9);
+      if (S.help) msg(id === 'pose' ? 'Die Pose taucht ab – Anschlag!' : 'Die Rutenspitze reißt – Anschlag!', 1.2);
+    }
+    return;
+  }
+  S.biteT -= dt;
+  f.pos.copy(tmp);
+  f.vel?.multiplyScalar(0.9);
+  const hd = f.heading as Vector3 | undefined;
+  if (id === 'pose' && hd) S.lurePos.addScaledVector(hd, 0.25 * dt);
+  if (S.biteT > 0) return;
+  if (!stillRig(id) && S.tension > 0.12 && random() < Math.min(0.96, 0.45 * hookMul())) hookFish(f);
+  else missFish(f, S.help ? 'Der Fisch hat losgelassen' : undefined);
+}
+
+function flee(f: Fish, sp: Species, dt: number): void {
+  const v = f.vel;
+  if (v) {
+    const s = v.length();
+    if (s > 1e-9) v.multiplyScalar((s + (0.6 * sp.vmax - s) * Math.min(1, dt)) / s);
+  }
+  if ((f.t ?? 0) > 4) {
+    f.state = 'roam';
+    f.t = 0;
+  }
+}
+
+/** Swims off and down; gone after 10 s. Returns false once the fish has left the water. */
+function released(f: Fish, sp: Species, dt: number): boolean {
+  if ((f.t ?? 0) > 10) {
+    retireFish(f, 'released');
+    return false;
+  }
+  const v = f.vel!;
+  tmp.set(v.x, -0.4, v.z);
+  const n = tmp.length();
+  if (n > 1e-9) tmp.multiplyScalar((0.5 * sp.vmax) / n);
+  v.lerp(tmp, Math.min(1, dt));
+  return true;
+}
+
+/** One step of a fish that the loaded player owns. */
+export function updateFish(f: Fish, dt: number): void {
+  f.t = (f.t ?? 0) + dt;
+  f.cool = Math.max(0, (f.cool ?? 0) - dt);
+  if (!f.vel) f.vel = new Vector3();
+  const sp = spOf(f.sp);
+  if (!sp) return;
+  const inWater = S.mode === 'water';
+  const bait = inWater ? lureBaitPos(baitPos) : null;
+  switch (f.state) {
+    case 'roam':
+      roam(f, sp, dt, inWater, bait);
+      break;
+    case 'follow':
+      follow(f, sp, dt, inWater, bait);
+      break;
+    case 'bite':
+      bite(f, dt, bait);
+      return;
+    case 'hooked':
+      fightFish(f, dt);
+      return;
+    case 'jump':
+      return;
+    case 'flee':
+      flee(f, sp, dt);
+      break;
+    case 'released':
+      if (!released(f, sp, dt)) return;
+      break;
+  }
+  // A step above may have changed the state (a follower that bites now sits on the bait).
+  const now = f.state as FishState;
+  if (now === 'hooked' || now === 'bite' || now === 'jump') return;
+  f.pos.addScaledVector(f.vel, dt);
+  waterBounds(f);
+}
+
+/** Turns movement into the model's pose and swim wave. */
+export function animFish(f: Fish, dt: number): void {
+  const jump = f.state === 'jump';
+  const hooked = f.state === 'hooked' || jump;
+  const v = f.vel;
+  const sp = jump ? 5 : v ? v.length() : 0;
+  if (!jump) {
+    let yaw = fin(f.yaw, 0);
+    if (v && sp > 0.03) {
+      let d = Math.atan2(v.x, v.z) - yaw;
+      d = Math.atan2(Math.sin(d), Math.cos(d));
+      yaw += d * ease(4, dt);
+      f.yaw = yaw;
+    }
+    const pitch = fin(f.pitch, 0);
+    const want = clamp((-(v?.y ?? 0) / Math.max(0.3, sp)) * 0.5, -0.6, 0.6);
+    f.pitch = pitch + (want - pitch) * ease(3, dt);
+    const tired = f.state === 'hooked' && f.stamina < 0.25 ? (0.25 - f.stamina) * 5 : 0;
+    const roll = fin(f.roll, 0);
+    f.roll = roll + (tired * 1.1 * (0.8 + 0.2 * Math.sin(2 * U.time.value)) - roll) * ease(2, dt);
+  }
+  const g = f.group;
+  if (g) {
+    g.position.copy(f.pos);
+    g.rotation.order = 'YXZ';
+    g.rotation.set(fin(f.pitch, 0), fin(f.yaw, 0), fin(f.roll, 0));
+  }
+  const w = f.swim;
+  if (w) {
+    w.t.value += dt * (2.5 + (5 * sp) / Math.max(0.3, f.cm / 50) + (hooked ? 4 * fin(f.burst, 0) : 0));
+    const amp = hooked ? 0.09 : 0.035 + Math.min(0.06, 0.03 * sp);
+    w.a.value += (amp - w.a.value) * Math.min(1, 3 * dt);
+  }
+}
+

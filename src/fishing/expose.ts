@@ -3,20 +3,25 @@ import * as ctx from '../core/ctx';
 import { fishes, nIn, populate, sampleKg, spawnFish } from './population';
 import { bumpTex, finTex, makeFishMesh, paintsPending, skinTex } from './fish-model';
 import { LOOK } from './looks';
-import { hookFish } from './strike';
+import { hookFish, strikeAction } from './strike';
+import { fightFish } from './fight';
+import { appeal } from './behaviour';
 import { netAction } from './net';
 import { lastCard, releaseFish, showCatch } from './catch';
 import { book } from '../core/state';
 import { applyRod, dragStep, payFor } from './tackle';
-import { feedAction } from './groundbait';
+import { feedAction, feeds } from './groundbait';
+import { BUOYS, CRANE_SIZE, PIERCRANE, activeCrane, buildPierCrane, mkCrane } from './cranes';
+import { updateSonar } from './sonar';
 import { LURES } from './lures';
 import { canCast, chooseLure, cycleRig, rigLabel, setRig } from './rigs';
 
 export function exposeFishing(): void {
   expose({
     fishes, spawnFish, populate, nIn, sampleKg, makeFishMesh, paintsPending, skinTex, bumpTex, finTex, LOOK, hookFish, netAction, showCatch, releaseFish, dragStep, feedAction,
-    LURES, setRig, chooseLure, cycleRig, canCast, rigLabel, applyRod, payFor,
+    LURES, setRig, chooseLure, cycleRig, canCast, rigLabel, applyRod, payFor, strikeAction, fightFish, appeal,
   });
+  expose({ feeds, PIERCRANE, CRANE_SIZE, BUOYS, activeCrane, buildPierCrane, mkCrane, updateSonar });
   exposeLive({
     lureMeshes: () => ctx.lureMeshes,
     lureIdx: () => ctx.lureIdx,
