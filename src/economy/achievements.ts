@@ -5,3 +5,8 @@ export function achTick(_dt: number): void {}
 
 /** Reports a landed catch to the achievements and quests. */
 export function achCatch(_f: Fish): void {}
+
+/** The body of the achievements tab. */
+export function erfHTML(): string {
+  return '';
+}

@@ -4,3 +4,11 @@
 export function makeBastelRod(b: number, l: number, h: number): string {
   return `bastel_${b}_${l}_${h}`;
 }
+
+/** Builds the chosen home-made rod. */
+export function bstBuild(): void {}
+
+/** The body of the first-rod workshop tab. */
+export function bastelHTML(): string {
+  return '';
+}

@@ -11,3 +11,11 @@ export function impTick(_dt: number): void {}
 export function impHud(): string {
   return '';
 }
+
+/** Runs a business action of the menu (the words after "imp"). */
+export function impAct(_words: readonly string[]): void {}
+
+/** The body of the business tab. */
+export function impHTML(): string {
+  return '';
+}

@@ -1,8 +1,8 @@
 import { expose } from '../core/handle';
-import { act, closeMenu } from './menu';
+import { act, closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from './menu';
 import { MP, mpConnect } from './online';
-import { buyExt } from './shop';
+import { buy, buyExt } from './shop';
 
 export function exposeEconomy(): void {
-  expose({ act, closeMenu, MP, mpConnect, buyExt });
+  expose({ act, closeMenu, MP, mpConnect, buyExt, buy, toggleMenu, renderMenu, menuNav, menuActivate });
 }

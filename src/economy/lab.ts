@@ -39,3 +39,24 @@ export function leqMakeLine(_base: LineEntry, _digits: number[]): LineEntry | nu
 export function leqMakeHook(_base: HookEntry, _digits: number[]): HookEntry | null {
   return null;
 }
+
+// Workshop orders of the purchase chain; each pays through the chain's `take`.
+
+/** Mixes a random bait recipe. */
+export function labBaitBuy(): void {}
+/** Builds a random lure variant on a lure base. */
+export function labLureBuy(_base: string): void {}
+/** Orders a workshop rod in a price band. */
+export function labRodBuy(_band: string): void {}
+/** Orders a workshop reel, line or hook in a price band. */
+export function labEqBuy(_cat: string, _band: string): void {}
+/** Orders a workshop crane in a price band. */
+export function labCraneBuy(_band: string): void {}
+/** Orders a workshop device in a price band. */
+export function labGearBuy(_band: string): void {}
+/** Refits an owned boat. */
+export function labBoatBuy(_type: string): void {}
+/** The price of the next refit of a boat type. */
+export function boatModPrice(_type: string): number {
+  return 0;
+}

@@ -53,3 +53,11 @@ export function quickSellCatch(): boolean {
 
 /** Sells every kept fish. */
 export function quickSellCooler(): void {}
+
+/** Sells kept fish at today's price: an index into the cool box, or "alle". */
+export function marktSell(_which: string): void {}
+
+/** The body of the fish-market tab. */
+export function marktHTML(): string {
+  return '';
+}

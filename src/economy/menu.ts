@@ -1,10 +1,49 @@
-// The in-game menu overlay. Until its tabs exist the calls change nothing.
-import { escH } from '../gamedata/slots';
+// The in-game menu overlay: its tabs, the card builders every tab uses, the
+// equipment tab, opening and closing for one local player, and controller
+// navigation. Tab bodies are markup strings built from state, so they can be
+// checked without a page; only `renderMenu` and the navigation touch the DOM.
+import { menuOwner, poseDepth, save, setMenuOwner, two, useCtx, usingPad, ctxs } from '../core/ctx';
+import { captureMouse, plFailed } from '../core/input';
+import { optHTML } from '../core/options';
+import { bookOpen, setBookOpen } from '../core/state';
+import { fmt } from '../core/util';
+import { VR } from '../core/vr';
+import { own } from '../gamedata/catalog';
+import { BOATS, hasFlag } from '../gamedata/gear';
+import { euro } from '../gamedata/money';
+import { RODS } from '../gamedata/rods';
+import { escH, IS_APP } from '../gamedata/slots';
+import {
+  BAITDESC, BAITS, EQ, EQCATS, EQNAME, RIGDESC, RIGNAME, eqOwned, isLureRig, type RigId,
+} from '../gamedata/tackle-catalogs';
+import { curRod } from '../fishing/tackle';
+import { mountedRig } from '../fishing/rigs';
+import { bookHTML, worldsMenuHTML } from './book';
+import { bastelHTML } from './bastel';
+import { erfHTML } from './achievements';
+import { usedHTML } from './used';
+import { turnierHTML } from './tournament';
+import { impHTML } from './business';
+import { onlineHTML } from './online';
+import { marktHTML } from './market';
+import { ERW_AKTIV, premHTML } from './extensions';
+import { shopHTML } from './shop';
+import { campHTML } from '../vehicles/camp';
+import { immoHTML } from '../vehicles/property';
+import { skinHTML } from '../character/skins';
+import { charHTML } from '../character/character';
 
-/** The id of the menu's current tab. */
+export { act } from './dispatch';
+export { buy, buyExt } from './shop';
+
+/** The id of the menu's current tab; kept while the menu is closed. */
 export let menuTab = 'laden';
 /** The shop's current sub-tab. */
 export let menuSub = 'ruten';
+/** The whole action string of the last button run; the render focuses it again. */
+export let lastAct = '';
+/** The text of the menu's message line. */
+export let menuLine = '';
 
 export function setMenuSub(id: string): void {
   menuSub = id;
@@ -12,41 +51,291 @@ export function setMenuSub(id: string): void {
 export function setMenuTab(id: string): void {
   menuTab = id;
 }
-
-/** Opens the menu on `tab` for player `owner`, or closes it when that tab is open. */
-export function toggleMenu(_tab?: string, _owner = 0): void {}
-
-/** Closes the menu and loads player 1's context. */
-export function closeMenu(): void {}
-
-/** Opens the menu on the catch book for player 1. */
-export function toggleBook(): void {}
-
-/** Moves the focus among the menu's buttons. */
-export function menuNav(_step: number): void {}
-
-/** Activates the focused menu control. */
-export function menuActivate(): void {}
-
-/** Rebuilds the open tab from state. */
-export function renderMenu(): void {}
-
-/** Runs one action string. */
-export function act(_a: string): void {}
-
-/** Shows a text in the menu's message line. */
-export function mmsg(_text: string): void {}
-
-/** The markup of one menu section: its heading and the cards in a grid. */
-export function msec(title: string, cards: string): string {
-  return '<div class="msec"><h3>' + escH(title) + '</h3><div class="mgrid">' + cards + '</div></div>';
+export function setLastAct(a: string): void {
+  lastAct = a;
 }
 
-/** The markup of one menu card; controls are markup, the texts are escaped. */
-export function mcard(title: string, desc = '', stats = '', controls = ''): string {
+// ---------------------------------------------------------------- action strings
+
+// A verb, then arguments of letters, digits, "_", "." and "-"; nothing that
+// could leave an attribute or be read as markup.
+const ACTION_RE = /^[a-z][A-Za-z0-9]*(?::[A-Za-z0-9_.-]+)*$/;
+
+/** Whether a text has the grammar of an action string. */
+export function isAction(a: unknown): a is string {
+  return typeof a === 'string' && a.length <= 300 && ACTION_RE.test(a);
+}
+
+// ---------------------------------------------------------------- card builders
+
+/** A menu button; an action outside the grammar yields no button at all. */
+export function mbtn(label: string, action: string, opt: { disabled?: boolean; on?: boolean; pre?: string } = {}): string {
+  if (!isAction(action)) return '';
   return (
-    '<div class="mcard"><b>' + escH(title) + '</b><div class="mdesc">' + escH(desc) + '</div><div class="mstats">' +
-    escH(stats) + '</div><div class="mctl">' + controls + '</div></div>'
+    '<button data-a="' + escH(action) + '"' + (opt.on ? ' class="on"' : '') + (opt.disabled ? ' disabled' : '') + '>' +
+    (opt.pre ?? '') + escH(label) + '</button>'
   );
 }
 
+/** The two slots of a card's bottom row: left a price or nothing, right the controls. */
+export interface Slots {
+  left: string;
+  right: string;
+}
+
+/** The markup of one menu section: its heading, optional markup under it, and the cards in a grid. */
+export function msec(title: string, cards: string, head = ''): string {
+  return '<div class="msec"><h3>' + escH(title) + '</h3>' + head + '<div class="mgrid">' + cards + '</div></div>';
+}
+
+/** The markup of one menu card; title, description and stats are text, the controls markup. */
+export function mcard(title: string, desc = '', stats = '', controls: string | Slots = ''): string {
+  const s = typeof controls === 'string' ? { left: '', right: controls } : controls;
+  return (
+    '<div class="mcard"><b>' + escH(title) + '</b><div class="mdesc">' + escH(desc) + '</div><div class="mstats">' +
+    escH(stats) + '</div><div class="mrow"><span class="mleft">' + s.left + '</span><span class="mctl">' + s.right +
+    '</span></div></div>'
+  );
+}
+
+/** The money of the loaded player's view. */
+export function money(): number {
+  return typeof save.money === 'number' && Number.isFinite(save.money) ? save.money : 0;
+}
+
+/** The price in the left slot and a buy button that stays disabled while the money is short. */
+export function buyBtn(tail: string, price: number): Slots {
+  return { left: '<span class="mprice">' + escH(euro(price)) + '</span>', right: mbtn('Kaufen', 'buy:' + tail, { disabled: money() < price }) };
+}
+
+/** The badge shown in place of a buy button. */
+export function ownedTag(text = 'gekauft'): string {
+  return '<span class="mown">' + escH('✔ ' + text) + '</span>';
+}
+
+// ---------------------------------------------------------------- tabs
+
+export interface MenuTab {
+  id: string;
+  label: string;
+  body: () => string;
+  /** Shown in the tab bar. */
+  shown: boolean;
+}
+
+const PREM_TABS = IS_APP && ERW_AKTIV;
+
+/** The tabs in bar order. */
+export const TABS: readonly MenuTab[] = [
+  { id: 'laden', label: 'Laden', body: () => shopHTML(), shown: true },
+  { id: 'ausr', label: 'Ausrüstung', body: () => ausrHTML(), shown: true },
+  { id: 'buch', label: 'Fangbuch', body: () => bookHTML(), shown: true },
+  { id: 'bastel', label: 'Basteln', body: () => bastelHTML(), shown: true },
+  { id: 'erfolge', label: 'Erfolge', body: () => erfHTML(), shown: true },
+  { id: 'opt', label: 'Optionen', body: () => optHTML(), shown: true },
+  { id: 'gebraucht', label: 'Gebrauchtmarkt', body: () => usedHTML(), shown: true },
+  { id: 'turnier', label: 'KI-Turnier', body: () => turnierHTML(), shown: true },
+  { id: 'imp', label: 'Imperium', body: () => impHTML(), shown: true },
+  { id: 'camp', label: '🏕️ Camp', body: () => campHTML(), shown: true },
+  { id: 'online', label: 'Online', body: () => onlineHTML(), shown: true },
+  { id: 'welten', label: 'Welten', body: () => worldsMenuHTML(), shown: true },
+  { id: 'skins', label: '🎨 Skins', body: () => skinHTML(), shown: PREM_TABS },
+  { id: 'char', label: '🧍 Charakter', body: () => charHTML(), shown: true },
+  { id: 'immo', label: '🏠 Immobilien', body: () => immoHTML(), shown: true },
+  { id: 'markt', label: '🐟 Fischmarkt', body: () => marktHTML(), shown: true },
+  { id: 'prem', label: '⭐ Erweiterungen', body: () => premHTML(), shown: PREM_TABS },
+];
+
+/** The body of the current tab; a tab id the table lacks shows the catch book. */
+export function menuBody(): string {
+  const tab = TABS.find((t) => t.id === menuTab) ?? TABS[2];
+  let body = '';
+  try {
+    body = tab.body();
+  } catch (e) {
+    console.warn('menu tab', tab.id, e);
+  }
+  // A tab whose content is still empty shows at least its heading.
+  return body || msec(tab.label, '');
+}
+
+// ---------------------------------------------------------------- equipment tab
+
+function cnt(rec: unknown, id: string): number {
+  if (!rec || typeof rec !== 'object' || !Object.hasOwn(rec, id)) return 0;
+  const n = (rec as Record<string, unknown>)[id];
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** The body of the equipment tab for the loaded player. */
+export function ausrHTML(): string {
+  let out = '';
+  const rods = list(save.rods);
+  let cards = '';
+  for (const id of rods) {
+    const r = own(RODS, id);
+    if (!r) continue;
+    const right = save.rod === id ? ownedTag('in der Hand') : mbtn('Nehmen', 'equip:' + id);
+    cards += mcard(r.name, r.desc, 'Schnur trägt ' + fmt(r.line) + ' kg · ' + r.rigs.map((g) => RIGNAME[g]).join(', '), right);
+  }
+  out += msec('Deine Ruten', cards);
+
+  const rig: RigId = mountedRig();
+  cards = '';
+  for (const g of curRod().rigs) {
+    const stats = isLureRig(g) ? 'Vorrat: ' + cnt(save.lures, g) : '';
+    cards += mcard(RIGNAME[g], RIGDESC[g], stats, g === rig ? ownedTag('montiert') : mbtn('Montieren', 'rig:' + g));
+  }
+  out += msec('Montage', cards);
+
+  if (rig === 'pose' || rig === 'grund') {
+    cards = '';
+    for (const id of Object.keys(BAITS)) {
+      const n = cnt(save.baits, id);
+      const onHook = save.bait === id;
+      if (n < 1 && !onHook) continue;
+      const right = onHook ? ownedTag('am Haken') : mbtn('Anködern', 'bait:' + id, { disabled: n <= 0 });
+      cards += mcard(BAITS[id].name, BAITDESC[id] ?? '', 'Vorrat: ' + n, right);
+    }
+    out += msec('Köder am Haken', cards);
+  }
+
+  for (const cat of EQCATS) {
+    cards = '';
+    const tab = EQ[cat] as Record<string, { name: string; desc: string; price: number }>;
+    for (const id of Object.keys(tab)) {
+      if (!eqOwned(save.gear, cat, id)) continue;
+      const e = tab[id];
+      cards += mcard(e.name, e.desc, '', save[cat] === id ? ownedTag('montiert') : mbtn('Nehmen', 'use:' + cat + ':' + id));
+    }
+    out += msec(EQNAME[cat], cards);
+  }
+
+  if (rig === 'pose') {
+    out += msec(
+      'Posen-Tiefe',
+      mcard(fmt(poseDepth) + ' m', 'So tief hängt der Köder unter der Pose.', '',
+        mbtn('− 20 cm', 'depth:-0.2') + mbtn('+ 20 cm', 'depth:0.2')),
+    );
+  }
+
+  const boatNames = list(save.boats).map((t) => own(BOATS, t)?.name ?? t);
+  out += msec(
+    'Vorräte',
+    mcard('Futterballen', 'G drücken = einwerfen', cnt(save, 'futter') + ' Stück') +
+      mcard('Kescher', '', hasFlag(save.gear, 'kescher') ? 'vorhanden' : 'fehlt – nur Fische bis 600 g per Hand') +
+      mcard('Echolot', '', hasFlag(save.gear, 'echolot') ? 'eingebaut' : 'fehlt') +
+      mcard('Boote', 'B drücken = einsteigen (am Steg)', boatNames.length ? boatNames.join(', ') : 'keins'),
+  );
+  return out;
+}
+
+// ---------------------------------------------------------------- the overlay
+
+const hasDom = (): boolean => typeof document !== 'undefined';
+const byId = (id: string): HTMLElement | null => (hasDom() ? document.getElementById(id) : null);
+
+/** Shows a text in the menu's message line. */
+export function mmsg(text: string): void {
+  menuLine = text;
+  const el = byId('mMsg');
+  if (el) el.textContent = text;
+}
+
+function fillTabBar(bar: HTMLElement): void {
+  if (bar.childElementCount) return;
+  bar.innerHTML = TABS.map((t) => mbtn(t.label, 'tab:' + t.id)).join('');
+  TABS.forEach((t, i) => {
+    if (!t.shown) (bar.children[i] as HTMLElement).hidden = true;
+  });
+}
+
+/** Rebuilds the money line, the tab marks and the body from state, then gives the focus back. */
+export function renderMenu(): void {
+  const root = byId('umenu');
+  if (!root) return;
+  const bar = byId('mTabs');
+  if (bar) {
+    fillTabBar(bar);
+    for (const b of bar.querySelectorAll('button')) b.classList.toggle('on', b.dataset.a === 'tab:' + menuTab);
+  }
+  const m = byId('mMoney');
+  if (m) m.textContent = 'Geld: ' + euro(money());
+  const body = byId('mBody');
+  if (body) body.innerHTML = menuBody();
+  if (!lastAct) return;
+  for (const b of root.querySelectorAll('button')) {
+    if (b.dataset.a === lastAct && !b.disabled) {
+      b.focus();
+      break;
+    }
+  }
+}
+
+/** Opens the menu on `tab` for player `owner`, switches to that tab, or closes it when it is shown. */
+export function toggleMenu(tab?: string, owner = 0): void {
+  if (bookOpen && (!tab || tab === menuTab)) {
+    closeMenu();
+    return;
+  }
+  if (!bookOpen) {
+    const o = Number.isInteger(owner) && owner >= 0 && owner < ctxs.length && ctxs[owner].v ? owner : 0;
+    setMenuOwner(o);
+    useCtx(o);
+  }
+  if (tab) menuTab = tab;
+  setBookOpen(true);
+  const root = byId('umenu');
+  if (root) root.style.display = 'flex';
+  mmsg('');
+  if (hasDom() && document.pointerLockElement) {
+    try {
+      document.exitPointerLock();
+    } catch {
+      // the capture ends with the next click anyway
+    }
+  }
+  renderMenu();
+}
+
+/** Closes the menu, loads player 1's context and captures the mouse again where that player plays with it. */
+export function closeMenu(): void {
+  const owner = menuOwner;
+  setBookOpen(false);
+  const root = byId('umenu');
+  if (root) root.style.display = 'none';
+  if (hasDom() && root?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+  useCtx(0);
+  if (!VR.on && !plFailed && owner === 0 && (two || !usingPad)) captureMouse();
+}
+
+/** Opens the menu on the catch book for player 1, or closes it when the catch book is shown. */
+export function toggleBook(): void {
+  toggleMenu('buch', 0);
+}
+
+function menuButtons(): HTMLButtonElement[] {
+  const root = byId('umenu');
+  if (!root) return [];
+  return [...root.querySelectorAll('button')].filter((b) => !b.disabled && b.getClientRects().length > 0);
+}
+
+/** Moves the focus among the menu's enabled buttons; the first press without a focus takes the first. */
+export function menuNav(step: number): void {
+  const all = menuButtons();
+  if (!all.length) return;
+  const at = all.indexOf(document.activeElement as HTMLButtonElement);
+  const i = at < 0 ? 0 : Math.min(all.length - 1, Math.max(0, at + Math.sign(step)));
+  const b = all[i];
+  b.focus();
+  b.scrollIntoView({ block: 'nearest' });
+}
+
+/** Clicks the focused menu button, which runs its action. */
+export function menuActivate(): void {
+  const root = byId('umenu');
+  const b = hasDom() ? document.activeElement : null;
+  if (root && b instanceof HTMLButtonElement && root.contains(b) && !b.disabled) b.click();
+}

@@ -22,3 +22,23 @@ export function mpUpdate(_dt: number): void {}
 
 /** Reports a landed catch to the room. */
 export function mpReport(_f: Fish): void {}
+
+/** Leaves the room server. */
+export function mpDisconnect(): void {}
+
+/** Joins a room by its code. */
+export function mpJoin(_code: string): void {}
+
+/** Creates a room from the online tab's form. */
+export function mpCreate(): void {}
+
+/** Leaves the current room. */
+export function mpLeave(): void {}
+
+/** Sends one message to the room server when connected. */
+export function mpSend(_m: Record<string, unknown>): void {}
+
+/** The body of the online tab. */
+export function onlineHTML(): string {
+  return '';
+}

@@ -10,3 +10,14 @@ export function makeUsedRod(base: string, c: number): string {
 export function makeUsedEq(cat: EqCat, base: string, c: number): string {
   return `used_e_${cat}_${base}_${c}`;
 }
+
+/** Buys used-goods offer i. */
+export function usedBuy(_i: number): void {}
+
+/** Sells an own item to the used market: kind rod, eq or bait, then its words. */
+export function usedSell(_kind: string, _a: string, _b?: string): void {}
+
+/** The body of the used-goods tab. */
+export function usedHTML(): string {
+  return '';
+}

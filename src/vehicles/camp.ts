@@ -11,3 +11,11 @@ export function campHud(): string {
 
 /** Sees every key before the main key handler. */
 export function campKey(_e: KeyboardEvent): void {}
+
+/** Runs a camp action of the menu (all words, "camp" first); rebuilds the menu itself when it should. */
+export function campAct(_words: readonly string[]): void {}
+
+/** The body of the camp tab. */
+export function campHTML(): string {
+  return '';
+}

@@ -24,3 +24,18 @@ export function carBlocks(_x: number, _z: number): boolean {
 }
 
 export function updateCar(_dt: number): void {}
+
+/** The regular car paints in order, each [name, colour]. */
+export const CAR_PAINTS: [string, number][] = [
+  ['Rubinrot', 0x8a1a1a],
+  ['Nachtblau', 0x14305f],
+  ['Waldgrün', 0x1f4d34],
+  ['Perlweiß', 0xe8e8ea],
+  ['Sonnengelb', 0xe6b422],
+  ['Orange', 0xd8531a],
+  ['Silber', 0x9aa0a6],
+  ['Schwarz', 0x0f1114],
+];
+
+/** Repaints the car with paint `index`. */
+export function setCarPaint(_index: number): void {}

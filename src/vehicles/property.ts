@@ -8,3 +8,11 @@ export function immoTick(_dt: number): void {}
 
 /** Rebuilds the decoration beside the hut. */
 export function buildDeko(): void {}
+
+/** Buys a property (`immo`) or a decoration (`deko`) by its key. */
+export function immoAct(_kind: string, _key: string): void {}
+
+/** The body of the property tab. */
+export function immoHTML(): string {
+  return '';
+}

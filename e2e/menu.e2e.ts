@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { haltLoop, openGame, type Session } from './browser';
+
+let s: Session;
+beforeAll(async () => {
+  s = await openGame();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+type Handle = Record<string, any>;
+
+const menu = () =>
+  s.page.evaluate(() => ({
+    shown: getComputedStyle(document.getElementById('umenu')!).display,
+    tabs: [...document.querySelectorAll('#mTabs button')].filter((b) => (b as HTMLElement).offsetParent).map((b) => b.textContent),
+    on: document.querySelector('#mTabs button.on')?.getAttribute('data-a') ?? '',
+    money: document.getElementById('mMoney')?.textContent ?? '',
+    line: document.getElementById('mMsg')?.textContent ?? '',
+    focus: (document.activeElement as HTMLElement | null)?.dataset?.a ?? '',
+  }));
+
+describe('the in-game menu', () => {
+  it('opens with U on the shop, buys a rod, takes it in hand, and the rod is still in hand after a reload', async () => {
+    await s.page.keyboard.press('Digit1');
+    await s.page.evaluate(() => {
+      (globalThis.__orlimbo as Handle).D.money = 500;
+    });
+    await s.page.keyboard.press('KeyU');
+    let m = await menu();
+    expect(m.shown).toBe('flex');
+    expect(m.tabs).toEqual([
+      'Laden', 'Ausrüstung', 'Fangbuch', 'Basteln', 'Erfolge', 'Optionen', 'Gebrauchtmarkt', 'KI-Turnier', 'Imperium',
+      '🏕️ Camp', 'Online', 'Welten', '🧍 Charakter', '🏠 Immobilien', '🐟 Fischmarkt',
+    ]);
+    expect(m.on).toBe('tab:laden');
+    expect(m.money).toBe('Geld: 500,00 €');
+
+    await s.page.click('[data-a="buy:rod:match"]');
+    m = await menu();
+    expect(m.line).toBe('Matchrute 3,90 m gekauft – unter „Ausrüstung“ in die Hand nehmen');
+    expect(m.money).toBe('Geld: 455,00 €');
+    // The rebuilt body gives the focus back to the button just used, or, once bought, to none.
+    expect(m.focus).not.toBe('buy:rod:match');
+    expect(await s.page.locator('.mcard', { hasText: 'Matchrute 3,90 m' }).locator('.mown').textContent()).toBe('✔ gekauft');
+
+    await s.page.click('[data-a="tab:ausr"]');
+    await s.page.click('[data-a="equip:match"]');
+    m = await menu();
+    expect(m.on).toBe('tab:ausr');
+    expect(m.line).toBe('Matchrute 3,90 m in der Hand');
+    await s.page.click('[data-a="close"]');
+    expect((await menu()).shown).toBe('none');
+
+    await s.page.reload();
+    await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
+    await haltLoop(s.page);
+    const after = await s.page.evaluate(() => {
+      const h = globalThis.__orlimbo as Handle;
+      return { rod: h.save.rod, rods: h.D.rods, money: h.D.money };
+    });
+    expect(after).toEqual({ rod: 'match', rods: ['spielangel', 'match'], money: 455 });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('is driven by controller navigation and shows texts from the save as text', async () => {
+    await s.page.keyboard.press('Digit1');
+    await s.page.keyboard.press('KeyU');
+    const r = await s.page.evaluate(() => {
+      const h = globalThis.__orlimbo as Handle;
+      h.menuNav(1);
+      const first = (document.activeElement as HTMLElement).dataset.a;
+      h.menuNav(-1);
+      const still = (document.activeElement as HTMLElement).dataset.a;
+      h.menuNav(1);
+      h.menuActivate();
+      return { first, still, tab: document.querySelector('#mTabs button.on')?.getAttribute('data-a') };
+    });
+    expect(r).toEqual({ first: 'tab:laden', still: 'tab:laden', tab: 'tab:ausr' });
+    // A rod name that holds markup, as a damaged or imported record could carry.
+    const shown = await s.page.evaluate(() => {
+      const h = globalThis.__orlimbo as Handle;
+      h.RODS.match.name = '<img src=x onerror="window.__hit=1">Match';
+      h.renderMenu();
+      return {
+        text: [...document.querySelectorAll('.mcard b')].map((b) => b.textContent).find((t) => t?.endsWith('Match')),
+        imgs: document.querySelectorAll('#umenu img').length,
+      };
+    });
+    expect(shown).toEqual({ text: '<img src=x onerror="window.__hit=1">Match', imgs: 0 });
+    await s.page.keyboard.press('Escape');
+    expect((await menu()).shown).toBe('none');
+    expect(s.errors).toEqual([]);
+  });
+});
