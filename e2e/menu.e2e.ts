@@ -22,11 +22,29 @@ const menu = () =>
   }));
 
 describe('the in-game menu', () => {
-  it('opens with U on the shop, buys a rod, takes it in hand, and the rod is still in hand after a reload', async () => {
+  it('after a catch opens with U on the shop, buys a rod with the prize, takes it in hand, and the rod is still in hand after a reload', async () => {
     await s.page.keyboard.press('Digit1');
-    await s.page.evaluate(() => {
-      (globalThis.__orlimbo as Handle).D.money = 500;
+    // Earn the money with a catch: a koi hooked, tired out beside the pier, netted and put back.
+    const earned = await s.page.evaluate(() => {
+      const h = globalThis.__orlimbo as Handle;
+      const money0 = h.D.money;
+      h.D.gear.kescher = true;
+      const f = h.spawnFish('koi');
+      f.kg = 2;
+      h.S.mode = 'water';
+      h.hookFish(f);
+      f.stamina = 0.1;
+      f.pos.set(h.P.x, -0.3, h.P.z + 2);
+      h.netAction();
+      h.step(1 / 30, 45);
+      const card = h.S.mode;
+      h.step(1 / 30, 30);
+      h.releaseFish();
+      return { money0, money: h.D.money, card, pay: h.lastCard?.pay };
     });
+    expect(earned.card).toBe('catch');
+    expect(earned.money).toBeGreaterThan(45);
+    const geld = (v: number) => 'Geld: ' + v.toFixed(2).replace('.', ',') + ' €';
     await s.page.keyboard.press('KeyU');
     let m = await menu();
     expect(m.shown).toBe('flex');
@@ -35,12 +53,12 @@ describe('the in-game menu', () => {
       '🏕️ Camp', 'Online', 'Welten', '🧍 Charakter', '🏠 Immobilien', '🐟 Fischmarkt',
     ]);
     expect(m.on).toBe('tab:laden');
-    expect(m.money).toBe('Geld: 500,00 €');
+    expect(m.money).toBe(geld(earned.money));
 
     await s.page.click('[data-a="buy:rod:match"]');
     m = await menu();
     expect(m.line).toBe('Matchrute 3,90 m gekauft – unter „Ausrüstung“ in die Hand nehmen');
-    expect(m.money).toBe('Geld: 455,00 €');
+    expect(m.money).toBe(geld(Math.round((earned.money - 45) * 100) / 100));
     // The rebuilt body gives the focus back to the button just used, or, once bought, to none.
     expect(m.focus).not.toBe('buy:rod:match');
     expect(await s.page.locator('.mcard', { hasText: 'Matchrute 3,90 m' }).locator('.mown').textContent()).toBe('✔ gekauft');
@@ -60,7 +78,7 @@ describe('the in-game menu', () => {
       const h = globalThis.__orlimbo as Handle;
       return { rod: h.save.rod, rods: h.D.rods, money: h.D.money };
     });
-    expect(after).toEqual({ rod: 'match', rods: ['spielangel', 'match'], money: 455 });
+    expect(after).toEqual({ rod: 'match', rods: ['spielangel', 'match'], money: Math.round((earned.money - 45) * 100) / 100 });
     expect(s.errors).toEqual([]);
   });
 
