@@ -38,6 +38,7 @@ import { updateLure } from '../fishing/lure-physics';
 import { updateLine } from '../fishing/line';
 import { animFish, updateFish, updateJump } from '../fishing/behaviour';
 import { bumpFishTick, fishTick, fishes } from '../fishing/population';
+import { fishDetail } from '../fishing/fish-model';
 import type { Fish } from '../fishing/types';
 
 /** Exponential easing factor for a rate over one step. */
@@ -83,6 +84,9 @@ function recomputeCut(): void {
   fcut = N < n ? view[N] : view[n - 1];
 }
 
+/** Within this squared distance (m²) of a camera a fish shows its eyes and barbels. */
+const DETAIL_SQ = 64;
+
 function ownFish(dt: number, i: number): void {
   bumpFishTick();
   const tick = fishTick();
@@ -101,6 +105,7 @@ function ownFish(dt: number, i: number): void {
       own || st === 'hooked' || st === 'jump' || st === 'bite' || st === 'follow' ||
       (d2 <= lim && (gog || f.pos.y > -4.5 || d2 < 100));
     if (f.group && f.group.visible !== vis) f.group.visible = vis;
+    if (f.group && vis) fishDetail(f.group, own || d2 < DETAIL_SQ);
     f._hid = !vis;
     let step = dt;
     if (!own && st === 'roam' && Math.hypot(f.pos.x - P.x, f.pos.z - P.z) > 90) {

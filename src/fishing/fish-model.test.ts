@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Mesh, MeshPhysicalMaterial } from 'three';
 import { SP } from '../gamedata/species';
 import { LOOK } from './looks';
-import { fishBody, hexRGB, isSlimy, makeFishMesh, mix3, skinPixel, sstep } from './fish-model';
+import { fishBody, fishDetail, hexRGB, isSlimy, makeFishMesh, mix3, skinPixel, sstep } from './fish-model';
 
 describe('fish model', () => {
   it('builds every species headless, body first, swim values shared by body and fins', () => {
@@ -23,6 +23,15 @@ describe('fish model', () => {
   ])('%s carries the right barbels', (k, n) => {
     const key = k === 'tench' ? 'schleie' : k;
     expect(makeFishMesh(key).grp.children.length).toBe(7 + n);
+  });
+
+  it('hides and shows only the small parts for distance', () => {
+    const { grp } = makeFishMesh('wels');
+    const shown = () => grp.children.map((c) => c.visible);
+    fishDetail(grp, false);
+    expect(shown()).toEqual([true, true, true, ...Array(grp.children.length - 3).fill(false)]);
+    fishDetail(grp, true);
+    expect(shown().every(Boolean)).toBe(true);
   });
 
   it('gives the wels alone its small eyes', () => {

@@ -770,6 +770,20 @@ function finMat(col: string, map: Texture | null, swim: SwimHolders): MeshPhysic
  * own materials. With `soon`, a skin not painted yet is painted between
  * frames and put on when ready, so the first fish of a species costs no frame.
  */
+/** Children of a fish model before the small parts (eyes, pupils, barbels): body and two fin sets. */
+const MAIN_PARTS = 3;
+
+/**
+ * Shows or hides the small parts of a fish model. Farther away they cover no
+ * more than a pixel or two, yet each costs a draw call in every picture.
+ */
+export function fishDetail(grp: Group, on: boolean): void {
+  if (grp.userData.detail === on) return;
+  grp.userData.detail = on;
+  const c = grp.children;
+  for (let i = MAIN_PARTS; i < c.length; i++) c[i].visible = on;
+}
+
 export function makeFishMesh(key: string, soon = false): FishModel {
   const L = lookOf(key);
   const geo = fishBody(key);
