@@ -765,11 +765,18 @@ function finMat(col: string, map: Texture | null, swim: SwimHolders): MeshPhysic
   return patch(m, { swim });
 }
 
-/**
- * A new model of one fish of species `key`: shared geometry and textures, its
- * own materials. With `soon`, a skin not painted yet is painted between
- * frames and put on when ready, so the first fish of a species costs no frame.
- */
+const smallGeos = new Map<string, BufferGeometry>();
+
+/** Eye, pupil and barbel shapes depend only on the species, so every fish of it shares them. */
+function smallGeo(k: string, make: () => BufferGeometry): BufferGeometry {
+  let g = smallGeos.get(k);
+  if (!g) {
+    g = make();
+    smallGeos.set(k, g);
+  }
+  return g;
+}
+
 /** Children of a fish model before the small parts (eyes, pupils, barbels): body and two fin sets. */
 const MAIN_PARTS = 3;
 
@@ -784,6 +791,11 @@ export function fishDetail(grp: Group, on: boolean): void {
   for (let i = MAIN_PARTS; i < c.length; i++) c[i].visible = on;
 }
 
+/**
+ * A new model of one fish of species `key`: shared geometry and textures, its
+ * own materials. With `soon`, a skin not painted yet is painted between
+ * frames and put on when ready, so the first fish of a species costs no frame.
+ */
 export function makeFishMesh(key: string, soon = false): FishModel {
   const L = lookOf(key);
   const geo = fishBody(key);
@@ -826,10 +838,10 @@ export function makeFishMesh(key: string, soon = false): FishModel {
   const eyeMat = patch(new MeshPhysicalMaterial({ color: L.eye, roughness: 0.05, clearcoat: 1, metalness: 0.3 }));
   const pupMat = patch(new MeshPhysicalMaterial({ color: 0x030303, roughness: 0.02, clearcoat: 1 }));
   for (const s of [-1, 1]) {
-    const eye = new Mesh(new SphereGeometry(r, 12, 8), eyeMat);
+    const eye = new Mesh(smallGeo(key + ':eye', () => new SphereGeometry(r, 12, 8)), eyeMat);
     eye.scale.set(0.55, 1, 1);
     eye.position.set(0.84 * s * geo.wid(e), geo.cen(e) + te * (L.flat ? 0.5 : 0.3), e - 0.5);
-    const pup = new Mesh(new SphereGeometry(0.58 * r, 10, 6), pupMat);
+    const pup = new Mesh(smallGeo(key + ':pup', () => new SphereGeometry(0.58 * r, 10, 6)), pupMat);
     pup.scale.set(0.4, 1, 1);
     pup.position.copy(eye.position);
     pup.position.x += s * 0.36 * r;
@@ -843,8 +855,7 @@ export function makeFishMesh(key: string, soon = false): FishModel {
     const ry = geo.cen(0.97) - 0.3 * geo.top(0.97);
     for (const [len, ang] of set) {
       // Root radius 0.0015, free end 0.003; the tube hangs from its root.
-      const g = new CylinderGeometry(0.0015, 0.003, len, 5, 1);
-      g.translate(0, -len / 2, 0);
+      const g = smallGeo('barbel:' + len, () => new CylinderGeometry(0.0015, 0.003, len, 5, 1).translate(0, -len / 2, 0));
       const b = new Mesh(g, bm);
       b.position.set(Math.sign(ang) * rx, ry, 0.47);
       b.rotation.set(-0.9, 0, ang);
