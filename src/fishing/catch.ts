@@ -13,6 +13,7 @@ import { VR, camWorld } from '../core/vr';
 import { rearmMonster } from '../core/loop';
 import { persist } from '../gamedata/save';
 import { euro } from '../gamedata/money';
+import { fmt } from '../core/util';
 import { own } from '../gamedata/catalog';
 import { hasFlag } from '../gamedata/gear';
 import { SP } from '../gamedata/species';
@@ -40,7 +41,7 @@ export interface CatchCard {
 
 /** Size and weight as the card shows them: grams below a kilo. */
 export function catchStats(f: Pick<Fish, 'kg' | 'cm'>): string {
-  const w = f.kg < 1 ? Math.round(f.kg * 1000) + ' g' : f.kg.toFixed(2).replace('.', ',') + ' kg';
+  const w = f.kg < 1 ? Math.round(f.kg * 1000) + ' g' : fmt(f.kg, 2) + ' kg';
   return Math.round(f.cm) + ' cm · ' + w;
 }
 
