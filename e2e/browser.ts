@@ -67,6 +67,21 @@ export async function haltLoop(page: Page): Promise<void> {
 }
 
 /** Draws one frame and samples the canvas in the same task, before the buffer is presented. */
+/** Waits until the water has taken all its fish: the fill adds a few per timer step. */
+export async function waitForFish(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const g = globalThis as Record<string, any>;
+      const n = g.__orlimbo.fishes.length;
+      const same = n > 8 && g.__lastN === n;
+      g.__lastN = n;
+      return same;
+    },
+    null,
+    { timeout: 60_000, polling: 1000 },
+  );
+}
+
 export function sampleCanvas(page: Page): Promise<{ w: number; h: number; lit: number; total: number; distinct: number }> {
   return page.evaluate(() => {
     const h = globalThis.__orlimbo as { frame(): void; renderer: { getContext(): WebGL2RenderingContext } };

@@ -1,7 +1,7 @@
 // One whole catch from the pier: cast, bite, strike, fight, landing, card,
 // pay, release; then the saved world still holds it after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { haltLoop, openGame, sampleCanvas, type Session } from './browser';
+import { haltLoop, openGame, sampleCanvas, waitForFish, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -15,18 +15,7 @@ type Handle = Record<string, any>;
 
 describe('a whole catch', () => {
   it('casts, hooks, fights, lands, pays and releases a fish', async () => {
-    // the water fills a few fish per timer step: wait until the count holds still
-    await s.page.waitForFunction(
-      () => {
-        const g = globalThis as Record<string, any>;
-        const n = g.__orlimbo.fishes.length;
-        const same = n > 8 && g.__lastN === n;
-        g.__lastN = n;
-        return same;
-      },
-      null,
-      { timeout: 60_000, polling: 1000 },
-    );
+    await waitForFish(s.page);
     const r = await s.page.evaluate(() => {
       globalThis.__orlimboFreeze = true;
       const h = globalThis.__orlimbo as Handle;

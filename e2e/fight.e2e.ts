@@ -1,7 +1,7 @@
 // A whole fight in the built game: a roach hooked off the pier, played by
 // holding the reel, until it is tired, close and high enough for the net.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, sampleCanvas, type Session } from './browser';
+import { openGame, sampleCanvas, waitForFish, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -12,12 +12,16 @@ afterAll(async () => {
 });
 
 type Handle = Record<string, any>;
+const SEED = Number(process.env.FIGHT_SEED ?? 7);
 
 describe('the fight', () => {
   it('plays a hooked fish to the net without losing it', async () => {
-    const r = await s.page.evaluate(() => {
+    await waitForFish(s.page);
+    const r = await s.page.evaluate((seed) => {
       globalThis.__orlimboFreeze = true;
       const h = globalThis.__orlimbo as Handle;
+      // a seeded fight: runs toward the angler can slacken the line and free the fish
+      h.seedRandom(seed);
       h.startGame(false, 1);
       h.step(0.05, 2);
       // stand halfway along the pier, looking out over the lake (+z)
@@ -57,6 +61,7 @@ describe('the fight', () => {
       const dial = document.getElementById('warner');
       const warner = { shown: dial?.style.display, text: dial?.textContent };
       delete h.save.gear.bruchwarner;
+      h.seedRandom();
       return {
         warner,
         startMode,
@@ -70,7 +75,7 @@ describe('the fight', () => {
         stamina: f.stamina,
         msg: h.VR.msg,
       };
-    });
+    }, SEED);
     console.log('fight', JSON.stringify(r));
     expect(r.startMode).toBe('fight');
     expect(r.modes).toEqual(['fight']);

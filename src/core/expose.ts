@@ -12,10 +12,17 @@ import { OPT, applyOpt, expAll, impFile, optHTML } from './options';
 import { VR } from './vr';
 import { SFX, tone, useAudioContext } from './sound';
 import { expose, exposeLive } from './handle';
+import { setRandom } from './platform';
+import { rng32 } from '../gamedata/rng32';
 
 /** Runs the game n steps of dt seconds. */
 export function step(dt: number, n = 1): void {
   for (let i = 0; i < n; i++) update(dt);
+}
+
+/** Puts a seeded random source in place of the platform's; without a seed the platform's comes back. */
+export function seedRandom(seed?: number): void {
+  setRandom(typeof seed === 'number' && Number.isFinite(seed) ? rng32(seed) : undefined);
 }
 
 export function exposeCore(): void {
@@ -27,6 +34,7 @@ export function exposeCore(): void {
     useCtx: ctx.useCtx,
     frame,
     step,
+    seedRandom,
     monsterT,
     spawnMonster,
     resume,
