@@ -1,7 +1,7 @@
 // The shop tab and the one purchase chain behind every buy button. The chain
 // works on the save record only (and asks the builders of hut, car, boats and
 // crane to catch up), so it runs without a page.
-import { S, NP, ctxs, cur, save } from '../core/ctx';
+import { save } from '../core/ctx';
 import { random } from '../core/platform';
 import { SFX } from '../core/sound';
 import { fmt } from '../core/util';
@@ -18,7 +18,7 @@ import {
   BST_PRICE, LABBOATTOTAL, LABCRANETOTAL, LABGEARTOTAL, LABRODTOTAL, LABTOTAL, LAB_BASES, LL_BASES, LL_BP, LL_NAME,
   LURELABTOTAL, MATN, type Material,
 } from '../gamedata/workshop';
-import { ATL_N, GEB_N, WATERS, atlasPage, groupDigits, makeAtlas, makeGebiet, setGewaesser, waterOf } from '../gamedata/waters';
+import { ATL_N, GEB_N, WATERS, atlasPage, groupDigits, makeAtlas, makeGebiet, setGewaesser, waterOf, allIdle } from '../gamedata/waters';
 import { applyRod } from '../fishing/tackle';
 import { buildPierCrane } from '../fishing/cranes';
 import { makeBoat } from '../vehicles/boats';
@@ -80,17 +80,6 @@ const bookNum = (k: string): number => {
 };
 
 const capText = (kg: number): string => (kg >= 1000 ? fmt(kg / 1000, 1) + ' t' : kg + ' kg');
-
-/** Whether every local player's line is in. */
-function allIdle(): boolean {
-  if (S.mode !== 'idle') return false;
-  for (let k = 0; k < ctxs.length && k < Math.max(1, NP); k++) {
-    if (k === cur) continue;
-    const s = ctxs[k].v?.S;
-    if (s && s.mode !== 'idle') return false;
-  }
-  return true;
-}
 
 // ---------------------------------------------------------------- paying
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Mesh, MeshPhysicalMaterial } from 'three';
+import { Color, type Mesh, type MeshPhysicalMaterial } from 'three';
 import { SP } from '../gamedata/species';
 import { LOOK } from './looks';
 import { fishBody, fishDetail, hexRGB, isSlimy, makeFishMesh, mix3, skinPixel, sstep } from './fish-model';
@@ -8,13 +8,20 @@ describe('fish model', () => {
   it('builds every species headless, body first, swim values shared by body and fins', () => {
     for (const k of Object.keys(SP)) {
       const { grp, swim } = makeFishMesh(k);
-      const [body, fu, fl] = grp.children as Mesh[];
+      const [body, fins] = grp.children as Mesh[];
       expect(body.geometry.getAttribute('position').count, k).toBe(65 * 33);
-      expect(fu.geometry.getAttribute('position').count, k).toBeGreaterThan(0);
-      expect(fl.geometry.getAttribute('position').count, k).toBeGreaterThan(0);
+      // one shape for all fins: the first vertex is an upper fin's, the last a lower fin's
+      const col = fins.geometry.getAttribute('color');
+      expect(col.count, k).toBe(fins.geometry.getAttribute('position').count);
+      const up = new Color(LOOK[k].finU);
+      const low = new Color(LOOK[k].finL);
+      expect([col.getX(0), col.getY(0), col.getZ(0)], k).toEqual([up.r, up.g, up.b].map(Math.fround));
+      const e = col.count - 1;
+      expect([col.getX(e), col.getY(e), col.getZ(e)], k).toEqual([low.r, low.g, low.b].map(Math.fround));
+      expect((fins.material as MeshPhysicalMaterial).vertexColors).toBe(true);
       expect(swim.t.value).toBe(0);
       expect(swim.a.value).toBe(0.04);
-      for (const m of [body, fu, fl]) expect((m.material as MeshPhysicalMaterial).customProgramCacheKey()).toContain('s');
+      for (const m of [body, fins]) expect((m.material as MeshPhysicalMaterial).customProgramCacheKey()).toContain('s');
     }
   });
 
@@ -22,21 +29,21 @@ describe('fish model', () => {
     ['wels', 6], ['tench', 2], ['schleie', 2], ['karpfen', 4], ['graskarpfen', 0], ['hecht', 0],
   ])('%s carries the right barbels', (k, n) => {
     const key = k === 'tench' ? 'schleie' : k;
-    expect(makeFishMesh(key).grp.children.length).toBe(7 + n);
+    expect(makeFishMesh(key).grp.children.length).toBe(6 + n);
   });
 
   it('hides and shows only the small parts for distance', () => {
     const { grp } = makeFishMesh('wels');
     const shown = () => grp.children.map((c) => c.visible);
     fishDetail(grp, false);
-    expect(shown()).toEqual([true, true, true, ...Array(grp.children.length - 3).fill(false)]);
+    expect(shown()).toEqual([true, true, ...Array(grp.children.length - 2).fill(false)]);
     fishDetail(grp, true);
     expect(shown().every(Boolean)).toBe(true);
   });
 
   it('gives the wels alone its small eyes', () => {
     const eyeR = (k: string) => {
-      const m = makeFishMesh(k).grp.children[3] as Mesh;
+      const m = makeFishMesh(k).grp.children[2] as Mesh;
       m.geometry.computeBoundingSphere();
       return m.geometry.boundingSphere!.radius;
     };
@@ -64,8 +71,8 @@ describe('fish model', () => {
 
   it('runs the tail fin behind the body and the snout shrunk', () => {
     const g = fishBody('forelle');
-    g.finsU.computeBoundingBox();
-    expect(g.finsU.boundingBox!.min.z).toBeCloseTo(-0.485 - LOOK.forelle.tail[0], 2);
+    g.fins.computeBoundingBox();
+    expect(g.fins.boundingBox!.min.z).toBeCloseTo(-0.485 - LOOK.forelle.tail[0], 2);
     const p = g.body.getAttribute('position');
     const snout = 64 * 33;
     expect(p.getZ(snout)).toBeCloseTo(0.5, 6);

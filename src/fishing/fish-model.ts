@@ -4,7 +4,7 @@
 // once and shared; every fish gets its own materials so it can be tinted and
 // waved on its own.
 import {
-  BufferGeometry, CanvasTexture, CylinderGeometry, Float32BufferAttribute, Group, Mesh, MeshPhysicalMaterial,
+  BufferGeometry, CanvasTexture, Color, CylinderGeometry, Float32BufferAttribute, Group, Mesh, MeshPhysicalMaterial,
   MeshStandardMaterial, Shape, ShapeGeometry, SphereGeometry, SplineCurve, Vector2, Vector3,
   DoubleSide, SRGBColorSpace, type Texture,
 } from 'three';
@@ -114,8 +114,8 @@ export function finGeom(outline: P2[], map3: Map3, spiky = false): BufferGeometr
 
 export interface FishGeo extends Profile {
   body: BufferGeometry;
-  finsU: BufferGeometry;
-  finsL: BufferGeometry;
+  /** Every fin in one shape: the upper fins coloured `finU`, the lower `finL`, as vertex colours. */
+  fins: BufferGeometry;
 }
 
 export const geoCache = new Map<string, FishGeo>();
@@ -159,6 +159,27 @@ function bodyGeom(pf: Profile): BufferGeometry {
   g.setAttribute('uv', new Float32BufferAttribute(uv, 2));
   g.setIndex(idx);
   g.computeVertexNormals();
+  return g;
+}
+
+/** Both fin sets merged into one shape, so a fish draws its fins in one call. */
+function finSet(L: Look, pf: Profile): BufferGeometry {
+  const { up, low } = fins(L, pf);
+  const g = mergeGeometries([up, low])!;
+  const n = g.getAttribute('position').count;
+  const nu = up.getAttribute('position').count;
+  up.dispose();
+  low.dispose();
+  const col = new Float32Array(3 * n);
+  const cu = new Color(L.finU);
+  const cl = new Color(L.finL);
+  for (let i = 0; i < n; i++) {
+    const c = i < nu ? cu : cl;
+    col[3 * i] = c.r;
+    col[3 * i + 1] = c.g;
+    col[3 * i + 2] = c.b;
+  }
+  g.setAttribute('color', new Float32BufferAttribute(col, 3));
   return g;
 }
 
@@ -224,8 +245,7 @@ export function fishBody(key: string): FishGeo {
   if (hit) return hit;
   const L = lookOf(key);
   const pf = profileOf(L);
-  const f = fins(L, pf);
-  const rec: FishGeo = { body: bodyGeom(pf), finsU: f.up, finsL: f.low, ...pf };
+  const rec: FishGeo = { body: bodyGeom(pf), fins: finSet(L, pf), ...pf };
   geoCache.set(key, rec);
   return rec;
 }
@@ -757,9 +777,9 @@ const BARBELS: Record<string, [number, number][]> = {
   carp: [[0.025, 0.4], [0.025, -0.4], [0.015, 0.8], [0.015, -0.8]],
 };
 
-function finMat(col: string, map: Texture | null, swim: SwimHolders): MeshPhysicalMaterial {
+function finMat(map: Texture | null, swim: SwimHolders): MeshPhysicalMaterial {
   const m = new MeshPhysicalMaterial({
-    color: col, map, transparent: true, side: DoubleSide, depthWrite: false,
+    vertexColors: true, map, transparent: true, side: DoubleSide, depthWrite: false,
     roughness: 0.45, clearcoat: 0.3, envMapIntensity: 0.5,
   });
   return patch(m, { swim });
@@ -777,8 +797,8 @@ function smallGeo(k: string, make: () => BufferGeometry): BufferGeometry {
   return g;
 }
 
-/** Children of a fish model before the small parts (eyes, pupils, barbels): body and two fin sets. */
-const MAIN_PARTS = 3;
+/** Children of a fish model before the small parts (eyes, pupils, barbels): body and fins. */
+const MAIN_PARTS = 2;
 
 /**
  * Shows or hides the small parts of a fish model. Farther away they cover no
@@ -827,10 +847,9 @@ export function makeFishMesh(key: string, soon = false): FishModel {
   const body = new Mesh(geo.body, bodyMat);
   body.castShadow = true;
   grp.add(body);
-  const fu = new Mesh(geo.finsU, finMat(L.finU, fin, swim));
-  const fl = new Mesh(geo.finsL, finMat(L.finL, fin, swim));
-  fu.renderOrder = fl.renderOrder = 1;
-  grp.add(fu, fl);
+  const fm = new Mesh(geo.fins, finMat(fin, swim));
+  fm.renderOrder = 1;
+  grp.add(fm);
 
   const e = L.flat ? 0.87 : 0.885;
   const te = geo.top(e);

@@ -13,7 +13,7 @@ import { spOf } from '../gamedata/species';
 import { tierOf } from '../gamedata/variants';
 import { buildRod } from './rod-model';
 import { isStillRig, mountedRig, setRig } from './rigs';
-import { applyRod, curRod, missFish, useBait } from './tackle';
+import { applyRod, curRod, lose, missFish, useBait } from './tackle';
 
 const gear = (): Record<string, unknown> | undefined => save.gear as Record<string, unknown> | undefined;
 
@@ -187,16 +187,8 @@ export function rodBreaks(): void {
   SFX.snap();
   rumble(1, 1, 500);
   const name = curRod().name;
-  const f = S.fish;
-  if (f) {
-    f.state = 'flee';
-    f.cool = 60;
-    f.t = 0;
-    f.stamina = 1;
-  }
-  S.fish = null;
+  lose('');
   S.mode = 'idle';
-  S.tension = 0;
   S.lineOut = 0.6;
 
   const broken = save.rod;

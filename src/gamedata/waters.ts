@@ -385,7 +385,7 @@ function permitOwned(id: string): boolean {
 }
 
 /** Every local player's cast is idle (the loaded player's from the live state). */
-function allIdle(): boolean {
+export function allIdle(): boolean {
   if (S.mode !== 'idle') return false;
   for (let k = 0; k < ctxs.length && k < Math.max(1, NP); k++) {
     if (k === cur) continue;
