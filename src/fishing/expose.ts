@@ -1,7 +1,8 @@
 import { expose, exposeLive } from '../core/handle';
 import * as ctx from '../core/ctx';
 import { fishes, nIn, populate, sampleKg, spawnFish } from './population';
-import { bumpTex, finTex, makeFishMesh, paintsPending, skinTex } from './fish-model';
+import { makeFishMesh } from './fish-model';
+import { bumpTex, finTex, paintsPending, skinTex } from './fish-skin';
 import { LOOK } from './looks';
 import { hookFish, strikeAction } from './strike';
 import { fightFish } from './fight';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Color, type Mesh, type MeshPhysicalMaterial } from 'three';
 import { SP } from '../gamedata/species';
 import { LOOK } from './looks';
-import { fishBody, fishDetail, hexRGB, isSlimy, makeFishMesh, mix3, skinPixel, sstep } from './fish-model';
+import { fishBody, fishDetail, makeFishMesh } from './fish-model';
+import { hexRGB, isSlimy, mix3, skinPixel, sstep } from './fish-skin';
 
 describe('fish model', () => {
   it('builds every species headless, body first, swim values shared by body and fins', () => {
