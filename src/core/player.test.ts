@@ -1,6 +1,8 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { playerUpdate } from './player';
-import { P, S, save, setLureIdx, setSave } from './ctx';
+import { PerspectiveCamera } from 'three';
+import { P, S, camList, camera, save, setLureIdx, setNP, setSave } from './ctx';
+import { removeFish, spawnFish } from '../fishing/population';
 import { setRandom } from './platform';
 import { RODS } from '../gamedata/rods';
 import { keys, mouse } from './input';
@@ -100,5 +102,30 @@ describe('walking', () => {
   it('walkTo moves to a free point', () => {
     walkTo(1, -21);
     expect([P.x, P.z]).toEqual([1, -21]);
+  });
+});
+
+describe('fish in view', () => {
+  it('counts only the cameras of players still playing', () => {
+    // player 2 has left: its camera stays in the list, over a fish far from player 1
+    const gone = new PerspectiveCamera();
+    gone.position.set(40, 1.6, 40);
+    camList.length = 0;
+    camList.push(camera, gone);
+    const f = spawnFish('rotauge')!;
+    f.pos.set(40, -1, 40);
+    f.cool = 1e9;
+    try {
+      setNP(1);
+      playerUpdate(DT, 0);
+      expect(f.group!.visible).toBe(false);
+      setNP(2);
+      playerUpdate(DT, 0);
+      expect(f.group!.visible).toBe(true);
+    } finally {
+      setNP(1);
+      removeFish(f);
+      camList.length = 0;
+    }
   });
 });

@@ -16,7 +16,7 @@ import { fishN } from './options';
 import { walkTo, standY } from './walk';
 import { updateHUD } from './hud';
 import { placeSun } from './loop';
-import { camList } from './ctx';
+import { NP, camList } from './ctx';
 import { U } from '../world/material';
 import { reelMul } from '../gamedata/effects';
 import { hutLevel } from '../vehicles/hut';
@@ -56,9 +56,11 @@ const toNet = new Vector3();
 const ownList: Fish[] = [];
 let dist: Float64Array = new Float64Array(256);
 
+/** Squared distance to the nearest camera of a playing player; cameras of players who left stay in the list unused. */
 function nearestCamSq(p: Vector3): number {
   let best = Infinity;
-  for (let c = 0; c < camList.length; c++) {
+  const n = Math.min(camList.length, Math.max(1, NP));
+  for (let c = 0; c < n; c++) {
     const d = camList[c].position.distanceToSquared(p);
     if (d < best) best = d;
   }
