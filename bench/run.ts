@@ -60,28 +60,10 @@ async function heapMB(page: Page): Promise<number | null> {
   });
 }
 
-/**
- * Refills the home lake and watches the page's long tasks until the staged
- * fill and its spread-out skin painting are done; then builds one model of
- * every species at once (skins not painted yet are painted on the spot).
- */
-async function fishCost(page: Page): Promise<Record<string, number>> {
+/** Waits until the water's staged fill and its spread-out skin painting are done. */
+function fillDone(page: Page): Promise<void> {
   return page.evaluate(async () => {
     const h = (globalThis as any).__orlimbo;
-    const long: number[] = [];
-    const obs = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) long.push(e.duration);
-    });
-    try {
-      obs.observe({ type: 'longtask', buffered: false });
-    } catch {
-      // no long-task timing in this browser
-    }
-    for (const f of h.fishes) f.group?.removeFromParent();
-    h.fishes.length = 0;
-    const t0 = performance.now();
-    h.populate();
-    const firstStepMs = performance.now() - t0;
     let last = -1;
     let still = 0;
     while (still < 10) {
@@ -90,18 +72,51 @@ async function fishCost(page: Page): Promise<Record<string, number>> {
       else still = 0;
       last = h.fishes.length;
     }
-    const fillMs = performance.now() - t0 - 300;
-    obs.disconnect();
+  });
+}
+
+/**
+ * Refills the home lake and watches the page's long tasks until the staged
+ * fill and its spread-out skin painting are done; then builds one model of
+ * every species at once (skins not painted yet are painted on the spot).
+ */
+async function fishCost(page: Page): Promise<Record<string, number>> {
+  const firstStepMs = await page.evaluate(() => {
+    const g = globalThis as any;
+    const h = g.__orlimbo;
+    const long: number[] = (g.__benchLong = []);
+    const obs = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) long.push(e.duration);
+    });
+    try {
+      obs.observe({ type: 'longtask', buffered: false });
+    } catch {
+      // no long-task timing in this browser
+    }
+    g.__benchObs = obs;
+    for (const f of h.fishes) f.group?.removeFromParent();
+    h.fishes.length = 0;
+    g.__benchT0 = performance.now();
+    h.populate();
+    return Math.round(performance.now() - g.__benchT0);
+  });
+  await fillDone(page);
+  return page.evaluate((firstStepMs) => {
+    const g = globalThis as any;
+    const h = g.__orlimbo;
+    const fillMs = performance.now() - g.__benchT0 - 300;
+    g.__benchObs.disconnect();
+    const long: number[] = g.__benchLong;
     const t1 = performance.now();
     const keys = Object.keys(h.LOOK);
     for (const k of keys) h.makeFishMesh(k);
     const allMs = performance.now() - t1;
     return {
-      fishes: h.fishes.length, firstStepMs: Math.round(firstStepMs), fillMs: Math.round(fillMs),
+      fishes: h.fishes.length, firstStepMs, fillMs: Math.round(fillMs),
       longTasks: long.length, worstTaskMs: Math.round(Math.max(0, ...long)), species: keys.length,
       allSpeciesMs: Math.round(allMs),
     };
-  });
+  }, firstStepMs);
 }
 
 async function main(): Promise<void> {
@@ -143,6 +158,8 @@ async function main(): Promise<void> {
     await page.evaluate(() => {
       (globalThis as any).__orlimboFreeze = true;
     });
+    // the water fills and paints its fish in timer steps after the boot: measure the full lake
+    await fillDone(page);
     const heap = await heapMB(page);
     const stepCost = (players: number) =>
       page.evaluate(
