@@ -33,13 +33,15 @@ describe('fish model', () => {
     expect(makeFishMesh(key).grp.children.length).toBe(6 + n);
   });
 
-  it('hides and shows only the small parts for distance', () => {
+  it('hides the small parts and the shadow of a far fish, and only those', () => {
     const { grp } = makeFishMesh('wels');
     const shown = () => grp.children.map((c) => c.visible);
     fishDetail(grp, false);
     expect(shown()).toEqual([true, true, ...Array(grp.children.length - 2).fill(false)]);
+    expect(grp.children[0].castShadow).toBe(false);
     fishDetail(grp, true);
     expect(shown().every(Boolean)).toBe(true);
+    expect(grp.children[0].castShadow).toBe(true);
   });
 
   it('gives the wels alone its small eyes', () => {

@@ -266,13 +266,15 @@ function smallGeo(k: string, make: () => BufferGeometry): BufferGeometry {
 const MAIN_PARTS = 2;
 
 /**
- * Shows or hides the small parts of a fish model. Farther away they cover no
- * more than a pixel or two, yet each costs a draw call in every picture.
+ * Shows or hides the small parts of a fish model, and lets only a near fish
+ * cast a shadow. Farther away the parts cover no more than a pixel or two and
+ * the shadow falls murky on the bed, yet each costs a draw call.
  */
 export function fishDetail(grp: Group, on: boolean): void {
   if (grp.userData.detail === on) return;
   grp.userData.detail = on;
   const c = grp.children;
+  c[0].castShadow = on;
   for (let i = MAIN_PARTS; i < c.length; i++) c[i].visible = on;
 }
 
