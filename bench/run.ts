@@ -55,6 +55,8 @@ const round = (v: number) => Math.round(v * 1000) / 1000;
 
 async function heapMB(page: Page): Promise<number | null> {
   return page.evaluate(() => {
+    // collect first, so the figure is what the page holds and not when the collector last ran
+    (globalThis as any).gc?.();
     const m = (performance as any).memory;
     return m ? Math.round((m.usedJSHeapSize / 1048576) * 10) / 10 : null;
   });
@@ -130,7 +132,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: exe,
     headless: true,
-    args: [...quietFlags(), ...angle, '--enable-precise-memory-info'],
+    args: [...quietFlags(), ...angle, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   const boot = async () => {
     const page = await browser.newPage({ viewport: { width: W, height: H } });
