@@ -314,15 +314,20 @@ const BANDS: readonly (readonly [string, string])[] = [
 
 const orderBtns = (prefix: string): string => BANDS.map(([b, label]) => mbtn(label, prefix + b)).join('');
 
+/** A workshop's heading with its number of possible builds, and its order card with the three price bands. */
+function workshopSec(head: string, total: number, what: string, name: string, desc: string, book: string, prefix: string): string {
+  return msec(
+    head + ' – ' + groupDigits(total) + ' mögliche ' + what,
+    mcard(name, desc, 'Bisher gebaut: ' + groupDigits(bookNum(book)), orderBtns(prefix)),
+  );
+}
+
 function rutenHTML(): string {
-  let out = msec(
-    'Rutenbau-Werkstatt – ' + groupDigits(LABRODTOTAL) + ' mögliche Ruten',
-    mcard(
-      'Unikat-Rute bauen lassen',
-      'Blank, Ringe, Griff, Farbe, Länge und Feinabstimmung werden zufällig kombiniert – Einsteiger bis ca. 500 €, Profi bis ca. 20.000 €, Meister ohne Grenze (Preis je nach Ergebnis).',
-      'Bisher gebaut: ' + groupDigits(bookNum('labR')),
-      orderBtns('buy:labrod:'),
-    ),
+  let out = workshopSec(
+    'Rutenbau-Werkstatt', LABRODTOTAL, 'Ruten',
+    'Unikat-Rute bauen lassen',
+    'Blank, Ringe, Griff, Farbe, Länge und Feinabstimmung werden zufällig kombiniert – Einsteiger bis ca. 500 €, Profi bis ca. 20.000 €, Meister ohne Grenze (Preis je nach Ergebnis).',
+    'labR', 'buy:labrod:',
   );
   const ids = Object.keys(RODS)
     .filter((id) => id !== 'spielangel' && !RODS[id].custom)
@@ -414,14 +419,11 @@ function eqStats(cat: EqCat, e: Record<string, unknown>): string {
 function equipHTML(): string {
   let out = '';
   for (const cat of EQCATS) {
-    out += msec(
-      'Werkstatt: ' + EQNAME[cat] + ' – ' + groupDigits(LEQ[cat].total) + ' mögliche Varianten',
-      mcard(
-        EQNAME[cat] + ' nach Maß',
-        'Wird aus einem Grundmodell und zufälligen Merkmalen gebaut und gleich eingebaut (Preis je nach Ergebnis).',
-        'Bisher gebaut: ' + groupDigits(bookNum('labE')),
-        orderBtns('buy:labeq:' + cat + ':'),
-      ),
+    out += workshopSec(
+      'Werkstatt: ' + EQNAME[cat], LEQ[cat].total, 'Varianten',
+      EQNAME[cat] + ' nach Maß',
+      'Wird aus einem Grundmodell und zufälligen Merkmalen gebaut und gleich eingebaut (Preis je nach Ergebnis).',
+      'labE', 'buy:labeq:' + cat + ':',
     );
   }
   for (const cat of EQCATS) {
@@ -440,14 +442,11 @@ function equipHTML(): string {
 }
 
 function zubHTML(): string {
-  let out = msec(
-    'Elektronik-Werkstatt – ' + groupDigits(LABGEARTOTAL) + ' mögliche Geräte',
-    mcard(
-      'Elektronik nach Maß',
-      'Sensor, Anzeige, Funk, Akku und Farbe werden zufällig auf ein Grundgerät (Bissanzeiger, Fischfinder, Lichtlocker, Kamera, Lock-Lautsprecher, KI) gebaut. Mehr Bisse, die Gesamtwirkung hat ein Limit.',
-      'Bisher gebaut: ' + groupDigits(bookNum('labG')),
-      orderBtns('buy:labgear:'),
-    ),
+  let out = workshopSec(
+    'Elektronik-Werkstatt', LABGEARTOTAL, 'Geräte',
+    'Elektronik nach Maß',
+    'Sensor, Anzeige, Funk, Akku und Farbe werden zufällig auf ein Grundgerät (Bissanzeiger, Fischfinder, Lichtlocker, Kamera, Lock-Lautsprecher, KI) gebaut. Mehr Bisse, die Gesamtwirkung hat ein Limit.',
+    'labG', 'buy:labgear:',
   );
   let cards = '';
   for (const id of Object.keys(GEAR)) {
@@ -489,14 +488,11 @@ function booteHTML(): string {
 }
 
 function kranHTML(): string {
-  let out = msec(
-    'Kranbau-Werkstatt – ' + groupDigits(LABCRANETOTAL) + ' mögliche Kräne',
-    mcard(
-      'Kran nach Maß bauen',
-      'Material, Ausleger, Antrieb, Winde, Sicherung und Steuerung werden zufällig kombiniert; die Traglast wächst über das Grundmodell hinaus.',
-      'Bisher gebaut: ' + groupDigits(bookNum('labC')),
-      orderBtns('buy:labcrane:'),
-    ),
+  let out = workshopSec(
+    'Kranbau-Werkstatt', LABCRANETOTAL, 'Kräne',
+    'Kran nach Maß bauen',
+    'Material, Ausleger, Antrieb, Winde, Sicherung und Steuerung werden zufällig kombiniert; die Traglast wächst über das Grundmodell hinaus.',
+    'labC', 'buy:labcrane:',
   );
   let cards = '';
   for (const id of Object.keys(CRANES)) {
