@@ -20,8 +20,6 @@ describe('the fight', () => {
     const r = await s.page.evaluate((seed) => {
       globalThis.__orlimboFreeze = true;
       const h = globalThis.__orlimbo as Handle;
-      // a seeded fight: runs toward the angler can slacken the line and free the fish
-      h.seedRandom(seed);
       h.startGame(false, 1);
       h.step(0.05, 2);
       // stand halfway along the pier, looking out over the lake (+z)
@@ -29,6 +27,11 @@ describe('the fight', () => {
       h.P.z = 30;
       h.P.yaw = Math.PI;
       h.step(0.05, 4);
+      // One seeded fish alone in the water: a run toward the angler can slacken
+      // the line and free it, so the fight must not hang on other fish's draws.
+      const others = h.fishes.splice(0);
+      for (const o of others) if (o.group) o.group.visible = false;
+      h.seedRandom(seed);
       const f = h.spawnFish('rotauge');
       f.kg = 0.5;
       f.cm = 30;
@@ -37,7 +40,8 @@ describe('the fight', () => {
       f.home.copy(f.pos);
       f.v = { m: 0, e: 0, z: 0, id: 0 };
       h.S.mode = 'water';
-      h.S.lineOut = 16;
+      // the line just reaches the fish
+      h.S.lineOut = h.rod.tip.distanceTo(f.pos);
       h.S.lurePos.copy(f.pos);
       // with the break warner owned its dial shows through the fight
       h.save.gear.bruchwarner = true;
@@ -62,6 +66,7 @@ describe('the fight', () => {
       const warner = { shown: dial?.style.display, text: dial?.textContent };
       delete h.save.gear.bruchwarner;
       h.seedRandom();
+      h.fishes.push(...others);
       return {
         warner,
         startMode,
