@@ -3,13 +3,13 @@
 // its pure tables.
 import { camera, camList } from './core/ctx';
 import { scene, setupRenderer } from './core/gfx';
-import { setupLoop } from './core/loop';
-import { onResize } from './core/render';
-import { setupOpt } from './core/options';
-import { bootGame } from './core/boot';
-import { setupInput } from './core/input';
+import { setupLoop } from './game/loop';
+import { onResize } from './game/render';
+import { setupOpt } from './game/options';
+import { bootGame } from './game/boot';
+import { setupInput } from './game/input';
 import { setupFX } from './core/fx';
-import { exposeCore } from './core/expose';
+import { exposeCore } from './game/expose';
 import { exposeFishing } from './fishing/expose';
 import { exposeEconomy } from './economy/expose';
 import { exposeVehicles } from './vehicles/expose';

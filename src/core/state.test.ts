@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { update } from './loop';
+import { update } from '../game/loop';
 import { msg, pause, resume, setBookOpen, setStarted } from './state';
 import { S } from './ctx';
 import { VR } from './vr';

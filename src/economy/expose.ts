@@ -1,5 +1,5 @@
 import { expose } from '../core/handle';
-import { act, closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from './menu';
+import { act, closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from '../game/menu';
 import { MP, mpConnect } from './online';
 import { buy, buyExt } from './shop';
 

@@ -30,10 +30,10 @@ vi.mock('../gamedata/waters', async (orig) =>
     },
   }),
 );
-vi.mock('./menu', async (orig) => live(await orig(), { renderMenu: rec('render') }));
+vi.mock('../game/menu', async (orig) => live(await orig(), { renderMenu: rec('render') }));
 
 import { LINES_OUT, POOR, buy, shopHTML } from './shop';
-import { menuLine, mmsg, setMenuSub } from './menu';
+import { menuLine, mmsg, setMenuSub } from '../game/menu';
 import { S, SPOOL, save } from '../core/ctx';
 import { MemoryStore, setRandom, setStorage, storage } from '../core/platform';
 import { CRANES, GEAR } from '../gamedata/gear';

@@ -28,7 +28,7 @@ import {
   boatModPrice, labBaitBuy, labBoatBuy, labCraneBuy, labEqBuy, labGearBuy, labLureBuy, labRodBuy,
 } from './lab';
 import { usedBuy } from './used';
-import { buyBtn, mbtn, mcard, menuSub, mmsg, money, msec, ownedTag, renderMenu } from './menu';
+import { buyBtn, mbtn, mcard, menuSub, mmsg, money, msec, ownedTag, renderMenu } from '../game/menu';
 
 /** The shop's sub-tabs in bar order. */
 export const SUBS: readonly (readonly [id: string, label: string])[] = [

@@ -10,7 +10,7 @@ import { P, S, setSave } from '../core/ctx';
 import { setRandom, setStorage, MemoryStore } from '../core/platform';
 import { book, setBook } from '../core/state';
 import { VR } from '../core/vr';
-import { monsterT } from '../core/loop';
+import { monsterT } from '../game/loop';
 import { D, emptyBook } from '../gamedata/save';
 import { SP } from '../gamedata/species';
 import { TIERMULT } from '../gamedata/variants';

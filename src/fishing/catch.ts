@@ -10,7 +10,7 @@ import { book, msg } from '../core/state';
 import { SFX, rumble } from '../core/sound';
 import { splash } from '../core/fx';
 import { VR, camWorld } from '../core/vr';
-import { rearmMonster } from '../core/loop';
+import { rearmMonster } from '../game/loop';
 import { persist } from '../gamedata/save';
 import { euro } from '../gamedata/money';
 import { fmt } from '../core/util';

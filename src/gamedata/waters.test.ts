@@ -23,7 +23,7 @@ vi.mock('../fishing/population', () => ({
   fishes: h.fishes,
   populate: () => void h.calls.push(['populate', h.D.gew, h.DEEP.cap, h.fishes.length]),
 }));
-vi.mock('../economy/menu', () => ({ mmsg: rec('mmsg') }));
+vi.mock('../game/menu', () => ({ mmsg: rec('mmsg') }));
 vi.mock('../core/state', () => ({ msg: rec('msg') }));
 
 import { ManualClock, setClock, setReloader } from '../core/platform';

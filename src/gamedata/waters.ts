@@ -5,7 +5,7 @@
 import { NP, S, ctxs, cur } from '../core/ctx';
 import { later, reloadPage } from '../core/platform';
 import { msg } from '../core/state';
-import { mmsg } from '../economy/menu';
+import { mmsg } from '../game/menu';
 import { fishes, populate } from '../fishing/population';
 import { DEEP, LANDSCAPE, setLandscape, type Landscape } from '../world/terrain';
 import { setWaterColor } from '../world/water';

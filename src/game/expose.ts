@@ -1,18 +1,18 @@
-import * as ctx from './ctx';
-import { renderer, scene } from './gfx';
+import * as ctx from '../core/ctx';
+import { renderer, scene } from '../core/gfx';
 import { frame, monsterT, spawnMonster, update } from './loop';
 import { keys, mouse, padList } from './input';
-import { resume } from './state';
+import { resume } from '../core/state';
 import { startGame } from './start';
 import {
   cellsFor, dualInfo, endDual, ensurePlayers, fakeDual, layoutHud, popupPixel, setPlayers, setTwo, toggleDual,
 } from './split';
 import { adaptRes, perf, photoMode, renderUW } from './render';
 import { OPT, applyOpt, expAll, impFile, optHTML } from './options';
-import { VR } from './vr';
-import { SFX, tone, useAudioContext } from './sound';
-import { expose, exposeLive } from './handle';
-import { setRandom } from './platform';
+import { VR } from '../core/vr';
+import { SFX, tone, useAudioContext } from '../core/sound';
+import { expose, exposeLive } from '../core/handle';
+import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 
 /** Runs the game n steps of dt seconds. */

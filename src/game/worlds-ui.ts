@@ -1,6 +1,6 @@
 // The start screen's world list, trash list and new-world row.
-import { confirmBox, reloadPage } from './platform';
-import { fmt, shortDate } from './util';
+import { confirmBox, reloadPage } from '../core/platform';
+import { fmt, shortDate } from '../core/util';
 import { D, persist, setNoSave } from '../gamedata/save';
 import {
   ACTIVE, ACTIVE_KEY, WELT_PREFIX, freshWorld, listTrash, listWorlds, lsSet, newWorldId, worldPurge, worldReset,

@@ -1,16 +1,16 @@
 // The start screen: its buttons, the multiplayer panel and the start of play.
-import { P, setNP, NP, useCtx } from './ctx';
-import { renderer } from './gfx';
-import { book, msg, setStarted } from './state';
-import { clamp } from './util';
-import { later } from './platform';
+import { P, setNP, NP, useCtx } from '../core/ctx';
+import { renderer } from '../core/gfx';
+import { book, msg, setStarted } from '../core/state';
+import { clamp } from '../core/util';
+import { later } from '../core/platform';
 import { applyOpt } from './options';
-import { audioUnlock } from './sound';
+import { audioUnlock } from '../core/sound';
 import { captureMouse, padList } from './input';
 import { ensurePlayers, layoutHud, showCtx, toggleDual } from './split';
 import { onResize } from './render';
 import { impOffline, impVisuals } from '../economy/business';
-import { toggleMenu } from '../economy/menu';
+import { toggleMenu } from './menu';
 import { MAIN_SERVER, MP, mpConnect } from '../economy/online';
 import { updateWehr } from '../world/weir';
 import { D } from '../gamedata/save';

@@ -1,16 +1,16 @@
 // The boot routine: loads the assets, builds the world in its fixed order,
 // builds player 1's tackle and the fish, wires the page and starts the loop.
-import { S, P, save, setLureMeshes, setLureIdx } from './ctx';
-import { renderer } from './gfx';
+import { S, P, save, setLureMeshes, setLureIdx } from '../core/ctx';
+import { renderer } from '../core/gfx';
 import { frame, setReady } from './loop';
 import { onResize } from './render';
-import { installHandle } from './handle';
-import { msg, started } from './state';
-import { every, later } from './platform';
+import { installHandle } from '../core/handle';
+import { msg, started } from '../core/state';
+import { every, later } from '../core/platform';
 import { wireStart } from './start';
 import { wireWorlds } from './worlds-ui';
 import { impFile } from './options';
-import { setupVR } from './vr';
+import { setupVR } from '../core/vr';
 import { menuInput } from './menu-input';
 import { A, ASSETS, loadAll } from '../world/assets';
 import { buildSky } from '../world/sky';
@@ -46,7 +46,7 @@ import { makeBoat } from '../vehicles/boats';
 import { buildHut, buildHutSign } from '../vehicles/hut';
 import { buildCar } from '../vehicles/car';
 import { buildDeko } from '../vehicles/property';
-import { act } from '../economy/menu';
+import { act } from './menu';
 
 function setText(id: string, text: string): void {
   const el = document.getElementById(id);

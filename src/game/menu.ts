@@ -3,8 +3,8 @@
 // navigation. Tab bodies are markup strings built from state, so they can be
 // checked without a page; only `renderMenu` and the navigation touch the DOM.
 import { menuOwner, poseDepth, save, setMenuOwner, two, useCtx, usingPad, ctxs } from '../core/ctx';
-import { captureMouse, plFailed } from '../core/input';
-import { optHTML } from '../core/options';
+import { captureMouse, plFailed } from './input';
+import { optHTML } from './options';
 import { bookOpen, setBookOpen } from '../core/state';
 import { fmt } from '../core/util';
 import { VR } from '../core/vr';
@@ -18,23 +18,23 @@ import {
 } from '../gamedata/tackle-catalogs';
 import { curRod } from '../fishing/tackle';
 import { mountedRig } from '../fishing/rigs';
-import { bookHTML, worldsMenuHTML } from './book';
-import { bastelHTML } from './bastel';
-import { erfHTML } from './achievements';
-import { usedHTML } from './used';
-import { turnierHTML } from './tournament';
-import { impHTML } from './business';
-import { onlineHTML } from './online';
-import { marktHTML } from './market';
-import { ERW_AKTIV, premHTML } from './extensions';
-import { shopHTML } from './shop';
+import { bookHTML, worldsMenuHTML } from '../economy/book';
+import { bastelHTML } from '../economy/bastel';
+import { erfHTML } from '../economy/achievements';
+import { usedHTML } from '../economy/used';
+import { turnierHTML } from '../economy/tournament';
+import { impHTML } from '../economy/business';
+import { onlineHTML } from '../economy/online';
+import { marktHTML } from '../economy/market';
+import { ERW_AKTIV, premHTML } from '../economy/extensions';
+import { shopHTML } from '../economy/shop';
 import { campHTML } from '../vehicles/camp';
 import { immoHTML } from '../vehicles/property';
 import { skinHTML } from '../character/skins';
 import { charHTML } from '../character/character';
 
 export { act } from './dispatch';
-export { buy, buyExt } from './shop';
+export { buy, buyExt } from '../economy/shop';
 
 /** The id of the menu's current tab; kept while the menu is closed. */
 export let menuTab = 'laden';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BufferAttribute, BufferGeometry, InstancedMesh, MeshBasicMaterial } from 'three';
 
 // The passes' logic needs only the renderer's pixel ratio; drawing is left to the browser tests.
-vi.mock('./gfx', async () => {
+vi.mock('../core/gfx', async () => {
   const { Scene } = await import('three');
   let pr = 1;
   return {
@@ -13,10 +13,10 @@ vi.mock('./gfx', async () => {
 });
 
 import { THIN_MSG, adaptRes, perf, photoName, thinScene, toggleGog, uwBoxRect } from './render';
-import { renderer, scene } from './gfx';
+import { renderer, scene } from '../core/gfx';
 import { OPT } from './options';
-import { S, save } from './ctx';
-import { VR } from './vr';
+import { S, save } from '../core/ctx';
+import { VR } from '../core/vr';
 
 /** Feeds one decision window of 2.5 s made of frames of dt seconds. */
 function windowOf(dt: number): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./gfx', async () => {
+vi.mock('../core/gfx', async () => {
   const { Scene } = await import('three');
   let pr = 1;
   return {
@@ -10,8 +10,8 @@ vi.mock('./gfx', async () => {
   };
 });
 const lines: string[] = [];
-vi.mock('../economy/menu', async (orig) => ({
-  ...(await orig<typeof import('../economy/menu')>()),
+vi.mock('./menu', async (orig) => ({
+  ...(await orig<typeof import('./menu')>()),
   mmsg: (t: string) => lines.push(t),
   renderMenu: () => lines.push('<render>'),
 }));
@@ -20,9 +20,9 @@ import {
   IMPORT_DONE, IMPORT_FAIL, OPT, OPT_KEY, SEASON_LOADING, applyOpt, backupFile, fishN, importText, impFile, optAct,
   optHTML, optSave, setupOpt,
 } from './options';
-import { renderer } from './gfx';
+import { renderer } from '../core/gfx';
 import { perf } from './render';
-import { ManualClock, MemoryStore, setClock, setReloader, setStorage } from './platform';
+import { ManualClock, MemoryStore, setClock, setReloader, setStorage } from '../core/platform';
 
 let store: MemoryStore;
 let clock: ManualClock;

@@ -1,15 +1,15 @@
 // Input state, the reading of the controllers, and the keyboard and mouse
 // handlers with the actions they start at once. Continuous input is read in
 // each player's pass.
-import { P, S, NP, carOn, poseDepth, setPadIndex, setPoseDepth, setUsingPad, two, usingPad } from './ctx';
-import { renderer } from './gfx';
-import { bookOpen, msg, pause, paused, resume, started } from './state';
-import { clamp, fmt } from './util';
-import { VR } from './vr';
-import { audioUnlock } from './sound';
+import { P, S, NP, carOn, poseDepth, setPadIndex, setPoseDepth, setUsingPad, two, usingPad } from '../core/ctx';
+import { renderer } from '../core/gfx';
+import { bookOpen, msg, pause, paused, resume, started } from '../core/state';
+import { clamp, fmt } from '../core/util';
+import { VR } from '../core/vr';
+import { audioUnlock } from '../core/sound';
 import { photoMode, toggleGog } from './render';
 import { setPlayers, toggleDual } from './split';
-import { closeMenu, toggleBook, toggleMenu } from '../economy/menu';
+import { closeMenu, toggleBook, toggleMenu } from './menu';
 import { quickSellCatch, quickSellCooler } from '../economy/market';
 import { feedAction } from '../fishing/groundbait';
 import { chooseLure } from '../fishing/rigs';

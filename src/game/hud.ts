@@ -1,7 +1,7 @@
 // The loaded player's HUD, rewritten at the end of each of that player's passes.
-import { LINE_MAX, P, S, boatOn, carOn, poseDepth, save, usingPad } from './ctx';
-import { $ } from './dom';
-import { fmt } from './util';
+import { LINE_MAX, P, S, boatOn, carOn, poseDepth, save, usingPad } from '../core/ctx';
+import { $ } from '../core/dom';
+import { fmt } from '../core/util';
 import { euro } from '../gamedata/money';
 import { rigLabel } from '../fishing/rigs';
 import { curRod } from '../fishing/tackle';

@@ -1,5 +1,5 @@
 // The walking rule and the standing height, shared by players, figures, the car and the camp.
-import { P } from './ctx';
+import { P } from '../core/ctx';
 import { DECK, onPier } from '../world/pier';
 import { groundH } from '../world/terrain';
 import { townBlocks } from '../world/town';

@@ -1,6 +1,6 @@
 // Input fields of the in-game menu: the volume slider and the online fields.
 import { OPT, optSave } from './options';
-import { setVolume } from './sound';
+import { setVolume } from '../core/sound';
 import { MP } from '../economy/online';
 
 const MP_FIELDS: Record<string, 'url' | 'name' | 'room' | 'newName' | 'newMax' | 'newPass'> = {

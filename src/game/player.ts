@@ -4,19 +4,19 @@ import { Vector3 } from 'three';
 import {
   P, S, boatIn, boatOn, camera, carIn, carOn, catchLight, eyeY, line, net, rod, save, setEyeY, setPadIndex,
   setUsingPad, two,
-} from './ctx';
+} from '../core/ctx';
 import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState } from './input';
-import { msgTick } from './state';
-import { clamp, rnd } from './util';
-import { random } from './platform';
-import { VR, camWorld, vrIn, vrPre } from './vr';
-import { SFX, rumble } from './sound';
+import { msgTick } from '../core/state';
+import { clamp, rnd } from '../core/util';
+import { random } from '../core/platform';
+import { VR, camWorld, vrIn, vrPre } from '../core/vr';
+import { SFX, rumble } from '../core/sound';
 import { toggleGog } from './render';
 import { fishN } from './options';
 import { walkTo, standY } from './walk';
 import { updateHUD } from './hud';
 import { placeSun } from './loop';
-import { NP, camList } from './ctx';
+import { NP, camList } from '../core/ctx';
 import { U } from '../world/material';
 import { reelMul } from '../gamedata/effects';
 import { hutLevel } from '../vehicles/hut';

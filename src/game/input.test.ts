@@ -5,7 +5,7 @@ vi.mock('../fishing/groundbait', () => ({ feedAction: () => calls.push('feed'), 
 vi.mock('../fishing/strike', () => ({ strikeAction: () => calls.push('strike') }));
 vi.mock('../fishing/rigs', () => ({ chooseLure: (i: number) => calls.push('rig' + i), setRig: () => false, cycleRig: () => {} }));
 vi.mock('../fishing/tackle', () => ({ dragStep: (d: number) => calls.push('drag' + d), applyRod: () => {}, lose: () => {} }));
-vi.mock('../economy/menu', () => ({
+vi.mock('./menu', () => ({
   toggleMenu: (t: string) => calls.push('menu:' + t),
   toggleBook: () => calls.push('book'),
   closeMenu: () => calls.push('close'),
@@ -20,8 +20,8 @@ import {
   acceptPads, deadZone, keys, mouse, onKeyDown, onMouseDown, onMouseUp, onWheel, readPad, readPadExtras,
   padExtras, setPadSource, type KeyLike,
 } from './input';
-import { setBookOpen, setStarted } from './state';
-import { P, poseDepth } from './ctx';
+import { setBookOpen, setStarted } from '../core/state';
+import { P, poseDepth } from '../core/ctx';
 
 const key = (code: string, extra: Partial<KeyLike> = {}): KeyLike => ({ code, preventDefault() {}, ...extra });
 

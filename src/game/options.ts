@@ -1,17 +1,17 @@
 // The installation's own settings (quality, volume, season), the options tab
 // and the backup of every world to one file and back.
-import { renderer } from './gfx';
-import { NP } from './ctx';
-import { later, reloadPage, storage, wallNow } from './platform';
+import { renderer } from '../core/gfx';
+import { NP } from '../core/ctx';
+import { later, reloadPage, storage, wallNow } from '../core/platform';
 import { onResize, perf } from './render';
-import { setVolume } from './sound';
-import { saveFile } from './download';
+import { setVolume } from '../core/sound';
+import { saveFile } from '../core/download';
 import { padList } from './input';
 import { dual, setPlayers, toggleDual } from './split';
 import { ACTIVE_KEY, TRASH_PREFIX, WELT_PREFIX, escH, isRecord, lsGet, lsSet, readJSON, unsafeKey } from '../gamedata/slots';
 import { persist, saveFailed } from '../gamedata/save';
 import { SEASON, SEASON_N } from '../world/seasons';
-import { mcard, menuTab, mmsg, msec, renderMenu } from '../economy/menu';
+import { mcard, menuTab, mmsg, msec, renderMenu } from './menu';
 
 export const OPT_KEY = 'orlimbo.opt';
 

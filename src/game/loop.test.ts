@@ -31,13 +31,13 @@ vi.mock('../world/weir', () => ({ wehrTick: rec('wehr') }));
 vi.mock('../world/weather', () => ({ wxTick: rec('wx') }));
 vi.mock('../vehicles/camp', () => ({ CAMP: { sleep: null }, campTick: rec('camp') }));
 vi.mock('../vehicles/engine', () => ({ engineSound: rec('engine') }));
-vi.mock('./fx', () => ({ updateFX: rec('fx'), ripple: rec('ripple'), splash: rec('splash') }));
+vi.mock('../core/fx', () => ({ updateFX: rec('fx'), ripple: rec('ripple'), splash: rec('splash') }));
 vi.mock('./player', () => ({ playerUpdate: (_dt: number, i: number) => calls.push('player' + i) }));
 vi.mock('../fishing/population', () => ({
   fishes: [] as unknown[],
   spawnFish: (sp: string) => calls.push('spawn:' + sp),
 }));
-vi.mock('../economy/menu', () => ({
+vi.mock('./menu', () => ({
   toggleMenu: (tab: string, owner: number) => calls.push(`menu:${tab}:${owner}`),
   closeMenu: rec('closeMenu'),
   menuNav: (d: number) => calls.push('nav' + d),
@@ -45,8 +45,8 @@ vi.mock('../economy/menu', () => ({
 }));
 
 import { DT_MAX, clockReset, frameDt, monsterT, rearmMonster, setReady, setupLoop, update } from './loop';
-import { ManualClock, setClock, setRandom } from './platform';
-import { pause, resume, setBookOpen, started } from './state';
+import { ManualClock, setClock, setRandom } from '../core/platform';
+import { pause, resume, setBookOpen, started } from '../core/state';
 import { U } from '../world/material';
 import { SP } from '../gamedata/species';
 import { fishes } from '../fishing/population';

@@ -22,28 +22,28 @@ vi.mock('../fishing/rod-model', async (orig) => ({
   ...(await orig<typeof import('../fishing/rod-model')>()),
   buildRod: rec('buildRod'),
 }));
-vi.mock('./business', () => ({ impAct: rec('impAct'), impHTML: () => '' }));
+vi.mock('../economy/business', () => ({ impAct: rec('impAct'), impHTML: () => '' }));
 vi.mock('../vehicles/camp', () => ({ campAct: rec('campAct'), campHTML: () => '', CAMP: { sleep: null } }));
 vi.mock('../vehicles/car', async (orig) => ({
   ...(await orig<typeof import('../vehicles/car')>()),
   setCarPaint: rec('setCarPaint'),
 }));
-vi.mock('./extensions', async (orig) => ({ ...(await orig<typeof import('./extensions')>()), premAct: rec('premAct') }));
-vi.mock('./market', async (orig) => ({ ...(await orig<typeof import('./market')>()), marktSell: rec('marktSell') }));
+vi.mock('../economy/extensions', async (orig) => ({ ...(await orig<typeof import('../economy/extensions')>()), premAct: rec('premAct') }));
+vi.mock('../economy/market', async (orig) => ({ ...(await orig<typeof import('../economy/market')>()), marktSell: rec('marktSell') }));
 vi.mock('../vehicles/property', async (orig) => ({
   ...(await orig<typeof import('../vehicles/property')>()),
   immoAct: rec('immoAct'),
 }));
 vi.mock('../character/character', () => ({ charAct: rec('charAct'), charHTML: () => '' }));
 vi.mock('../character/skins', () => ({ skinAct: rec('skinAct'), skinHTML: () => '' }));
-vi.mock('./used', async (orig) => ({ ...(await orig<typeof import('./used')>()), usedSell: rec('usedSell') }));
-vi.mock('./tournament', async (orig) => ({
-  ...(await orig<typeof import('./tournament')>()),
+vi.mock('../economy/used', async (orig) => ({ ...(await orig<typeof import('../economy/used')>()), usedSell: rec('usedSell') }));
+vi.mock('../economy/tournament', async (orig) => ({
+  ...(await orig<typeof import('../economy/tournament')>()),
   tourStart: rec('tourStart'),
   tourEnd: rec('tourEnd'),
 }));
-vi.mock('./online', async (orig) => ({
-  ...(await orig<typeof import('./online')>()),
+vi.mock('../economy/online', async (orig) => ({
+  ...(await orig<typeof import('../economy/online')>()),
   mpConnect: rec('mpConnect'),
   mpDisconnect: rec('mpDisconnect'),
   mpJoin: rec('mpJoin'),
@@ -51,22 +51,22 @@ vi.mock('./online', async (orig) => ({
   mpLeave: rec('mpLeave'),
   mpSend: rec('mpSend'),
 }));
-vi.mock('./bastel', async (orig) => ({ ...(await orig<typeof import('./bastel')>()), bstBuild: rec('bstBuild') }));
-vi.mock('../core/worlds-ui', () => ({ worldAction: rec('worldAction') }));
-vi.mock('../core/options', async (orig) => ({
-  ...(await orig<typeof import('../core/options')>()),
+vi.mock('../economy/bastel', async (orig) => ({ ...(await orig<typeof import('../economy/bastel')>()), bstBuild: rec('bstBuild') }));
+vi.mock('./worlds-ui', () => ({ worldAction: rec('worldAction') }));
+vi.mock('./options', async (orig) => ({
+  ...(await orig<typeof import('./options')>()),
   optAct: (w: string[]) => {
     calls.push(['optAct', w]);
     return w[1] !== 'season';
   },
 }));
 vi.mock('../gamedata/waters', async (orig) => live(await orig(), { setGewaesser: rec('setGewaesser', true) }));
-vi.mock('./shop', async (orig) => ({ ...(await orig<typeof import('./shop')>()), buy: rec('buy') }));
+vi.mock('../economy/shop', async (orig) => ({ ...(await orig<typeof import('../economy/shop')>()), buy: rec('buy') }));
 vi.mock('./menu', async (orig) => live(await orig(), { renderMenu: rec('render'), closeMenu: rec('closeMenu') }));
 
 import { NO_LURES, ROD_BUSY, act } from './dispatch';
 import { lastAct, menuLine, menuSub, menuTab, setLastAct, setMenuSub, setMenuTab } from './menu';
-import { TOUR } from './tournament';
+import { TOUR } from '../economy/tournament';
 import { S, SPOOL, poseDepth, save, setPoseDepth, setSave } from '../core/ctx';
 import { ManualClock, MemoryStore, setClock, setStorage } from '../core/platform';
 import { D, mkSave } from '../gamedata/save';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { hintFor, landable } from './hud';
-import { P, S, setUsingPad } from './ctx';
+import { P, S, setUsingPad } from '../core/ctx';
 
 describe('hints and prompts', () => {
   it.each([

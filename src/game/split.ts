@@ -5,16 +5,16 @@ import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteM
 import {
   NP, P, S, addCtx, camList, ctxs, cur, line, leader, lureMeshes, net, rod, saveCtx, setBoatOn, setCarOn,
   setEyeY, setLureIdx, setLureMeshes, setNP, two, uiRoot, useCtx, lastNP,
-} from './ctx';
-import { mkCamera, type PlayerCamera } from './camera';
-import { mkP, mkS } from './records';
-import { renderer, scene } from './gfx';
-import { msg } from './state';
-import { clamp } from './util';
-import { camWorld } from './vr';
+} from '../core/ctx';
+import { mkCamera, type PlayerCamera } from '../core/camera';
+import { mkP, mkS } from '../core/records';
+import { renderer, scene } from '../core/gfx';
+import { msg } from '../core/state';
+import { clamp } from '../core/util';
+import { camWorld } from '../core/vr';
 import { padList } from './input';
 import { onResize } from './render';
-import { avatars, mkAvatar } from './avatar';
+import { avatars, mkAvatar } from '../core/avatar';
 import { mkRod, buildRod } from '../fishing/rod-model';
 import { buildLures, LURES } from '../fishing/lures';
 import { buildNet } from '../fishing/net';

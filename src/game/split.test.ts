@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { cellsFor, setPlayers, startX } from './split';
-import { NP, P, S, ctxs, cur, ownerOf, two, useCtx } from './ctx';
-import { avatars } from './avatar';
+import { NP, P, S, ctxs, cur, ownerOf, two, useCtx } from '../core/ctx';
+import { avatars } from '../core/avatar';
 
 describe('split-screen cells', () => {
   it.each([

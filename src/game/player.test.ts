@@ -1,9 +1,9 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { playerUpdate } from './player';
 import { PerspectiveCamera } from 'three';
-import { P, S, camList, camera, save, setLureIdx, setNP, setSave } from './ctx';
+import { P, S, camList, camera, save, setLureIdx, setNP, setSave } from '../core/ctx';
 import { removeFish, spawnFish } from '../fishing/population';
-import { setRandom } from './platform';
+import { setRandom } from '../core/platform';
 import { RODS } from '../gamedata/rods';
 import { keys, mouse } from './input';
 import { walkTo } from './walk';
