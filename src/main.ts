@@ -15,9 +15,10 @@ import { exposeEconomy } from './economy/expose';
 import { exposeVehicles } from './vehicles/expose';
 import { exposeWorld } from './world/expose';
 import { exposeGamedata } from './gamedata/expose';
-import { setupSave, setWaterResolver } from './gamedata/save';
+import { setWaterResolver } from './gamedata/save';
 import { gearAfterLoad } from './gamedata/gear';
 import { waterOf } from './gamedata/waters';
+import { setupSave } from './game/load';
 
 // 1. Renderer, scene, player 1's camera and its catch light.
 setupRenderer();

@@ -1,7 +1,7 @@
 // Synthesised sound: two voices (a filtered noise burst and an enveloped
 // note) serve every effect. Nothing sounds before the first key, click or
 // game start unlocks the audio.
-import { OPT } from '../game/options';
+import { OPT } from './opt';
 import { padIndex } from './ctx';
 import { clamp, rnd } from './util';
 import { random } from './platform';

@@ -1,9 +1,8 @@
-// Page-wide game state: the phase flags, the catch book, the message line and
+// Page-wide game state: the phase flags, the message line and
 // the pause overlay.
 import { NP, S, ctxs, cur, useCtx } from './ctx';
 import { $ } from './dom';
 import { VR } from './vr';
-import { emptyBook, persist, type CatchBook } from '../gamedata/save';
 
 /** Play has begun; turns true once per page load. */
 export let started = false;
@@ -11,22 +10,12 @@ export let started = false;
 export let paused = false;
 /** The in-game menu is open. */
 export let bookOpen = false;
-/** The catch book; the save record's own book once the record is read. */
-export let book: CatchBook = emptyBook();
 
 export function setStarted(): void {
   started = true;
 }
 export function setBookOpen(v: boolean): void {
   bookOpen = v;
-}
-export function setBook(b: CatchBook): void {
-  book = b;
-}
-
-/** The book lives in the save record, so saving it writes the record. */
-export function saveBook(): void {
-  persist();
 }
 
 /**

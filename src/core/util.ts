@@ -38,3 +38,12 @@ export function shortDate(ms: unknown): string {
   const d = new Date(ms);
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}, ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
+
+/**
+ * Money as the game shows it: two decimals rounded on the stored value, a
+ * decimal comma, no grouping, a hyphen-minus before negative amounts, then a
+ * blank and the euro sign.
+ */
+export function euro(v: number): string {
+  return fmt(v, 2) + ' €';
+}

@@ -38,12 +38,13 @@ import { S, SPOOL, save } from '../core/ctx';
 import { MemoryStore, setRandom, setStorage, storage } from '../core/platform';
 import { CRANES, GEAR } from '../gamedata/gear';
 import { RODS } from '../gamedata/rods';
-import { D, setupSave } from '../gamedata/save';
+import { D } from '../gamedata/save';
 import { BAITS, LUREVAR, REELS } from '../gamedata/tackle-catalogs';
 import { WATERS, makeAtlas, makeGebiet, setAtlasPage } from '../gamedata/waters';
 import { PROPS } from '../vehicles/hut';
 import { escH } from '../gamedata/slots';
 import { applyRod } from '../fishing/tackle';
+import { setupSave } from '../game/load';
 
 const BAIT = Object.keys(BAITS)[0];
 const LV = Object.keys(LUREVAR)[5];

@@ -8,19 +8,19 @@ vi.mock('../economy/achievements', () => ({ achCatch: () => calls.push('ach') })
 
 import { P, S, setSave } from '../core/ctx';
 import { setRandom, setStorage, MemoryStore } from '../core/platform';
-import { book, setBook } from '../core/state';
 import { VR } from '../core/vr';
 import { monsterT } from '../game/loop';
 import { D, emptyBook } from '../gamedata/save';
 import { SP } from '../gamedata/species';
 import { TIERMULT } from '../gamedata/variants';
-import { euro } from '../gamedata/money';
+import { euro } from '../core/util';
 import { mktHash, mktMult, mktPrice } from '../economy/market';
 import { bookCatch, catchStats, lastCard, recordLine, releaseFish, showCatch } from './catch';
 import { netAction } from './net';
 import { fishes } from './population';
 import { payFor } from './tackle';
 import type { Fish } from './types';
+import { book, setBook } from '../gamedata/save';
 
 const tierM = (tier: number): number => [0, 3, 20, 35][tier];
 

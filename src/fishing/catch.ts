@@ -6,13 +6,13 @@ import { P, S, camera, save } from '../core/ctx';
 import { $ } from '../core/dom';
 import { wallNow } from '../core/platform';
 import { scene } from '../core/gfx';
-import { book, msg } from '../core/state';
+import { msg } from '../core/state';
 import { SFX, rumble } from '../core/sound';
 import { splash } from '../core/fx';
 import { VR, camWorld } from '../core/vr';
 import { rearmMonster } from '../game/loop';
 import { persist } from '../gamedata/save';
-import { euro } from '../gamedata/money';
+import { euro } from '../core/util';
 import { fmt } from '../core/util';
 import { own } from '../gamedata/catalog';
 import { hasFlag } from '../gamedata/gear';
@@ -25,6 +25,7 @@ import { mktPrice } from '../economy/market';
 import { payFor } from './tackle';
 import { rigLabel } from './rigs';
 import { removeFish } from './population';
+import { book } from '../gamedata/save';
 
 const MAX_LIST = 200;
 

@@ -9,13 +9,13 @@ import { fightFish } from './fight';
 import { appeal } from './behaviour';
 import { netAction } from './net';
 import { lastCard, releaseFish, showCatch } from './catch';
-import { book } from '../core/state';
 import { applyRod, dragStep, payFor } from './tackle';
 import { feedAction, feeds } from './groundbait';
 import { BUOYS, CRANE_SIZE, PIERCRANE, activeCrane, buildPierCrane, mkCrane } from './cranes';
 import { updateSonar } from './sonar';
 import { LURES } from './lures';
 import { canCast, chooseLure, cycleRig, rigLabel, setRig } from './rigs';
+import { book } from '../gamedata/save';
 
 export function exposeFishing(): void {
   expose({

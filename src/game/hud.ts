@@ -2,7 +2,7 @@
 import { LINE_MAX, P, S, boatOn, carOn, poseDepth, save, usingPad } from '../core/ctx';
 import { $ } from '../core/dom';
 import { fmt } from '../core/util';
-import { euro } from '../gamedata/money';
+import { euro } from '../core/util';
 import { rigLabel } from '../fishing/rigs';
 import { curRod } from '../fishing/tackle';
 import { warnerHud } from '../fishing/strike';

@@ -6,11 +6,12 @@ import {
 import { S, addCtx, ctxs, cur, menuOwner, save, setLureIdx, setPoseDepth, snapshot, useCtx } from '../core/ctx';
 import { bookOpen, setBookOpen } from '../core/state';
 import { MemoryStore, setStorage } from '../core/platform';
-import { D, setupSave } from '../gamedata/save';
+import { D } from '../gamedata/save';
 import { RODS } from '../gamedata/rods';
 import type { RigId } from '../gamedata/tackle-catalogs';
 import { lureIndex } from '../fishing/lures';
 import { applyRod } from '../fishing/tackle';
+import { setupSave } from './load';
 
 beforeEach(() => {
   setStorage(new MemoryStore());

@@ -10,7 +10,7 @@ import { fmt } from '../core/util';
 import { VR } from '../core/vr';
 import { own } from '../gamedata/catalog';
 import { BOATS, hasFlag } from '../gamedata/gear';
-import { euro } from '../gamedata/money';
+import { euro } from '../core/util';
 import { RODS } from '../gamedata/rods';
 import { escH, IS_APP } from '../gamedata/slots';
 import {

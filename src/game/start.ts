@@ -1,7 +1,7 @@
 // The start screen: its buttons, the multiplayer panel and the start of play.
 import { P, setNP, NP, useCtx } from '../core/ctx';
 import { renderer } from '../core/gfx';
-import { book, msg, setStarted } from '../core/state';
+import { msg, setStarted } from '../core/state';
 import { clamp } from '../core/util';
 import { later } from '../core/platform';
 import { applyOpt } from './options';
@@ -14,6 +14,7 @@ import { toggleMenu } from './menu';
 import { MAIN_SERVER, MP, mpConnect } from '../economy/online';
 import { updateWehr } from '../world/weir';
 import { D } from '../gamedata/save';
+import { book } from '../gamedata/save';
 
 /** Multiplayer panel choices, kept for the page's life. */
 export const mpChoice = { n: 2, mon: 1 };

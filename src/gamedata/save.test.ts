@@ -1,21 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock, MemoryStore, setClock, setReloader, setStorage } from '../core/platform';
 import { save } from '../core/ctx';
-import { book, msg, setStarted } from '../core/state';
+import { msg, setStarted } from '../core/state';
 import { VR } from '../core/vr';
-import {
-  D,
-  SAVE_FAILED,
-  mkSave,
-  noSave,
-  pendingNotice,
-  persist,
-  repairRecord,
-  setNoSave,
-  setWaterResolver,
-  setupSave,
-} from './save';
+import { D, SAVE_FAILED, mkSave, noSave, persist, repairRecord, setNoSave, setWaterResolver } from './save';
 import { ACTIVE, SAVE_KEY, TRASH_PREFIX, WELT_PREFIX, freshWorld, listWorlds } from './slots';
+import { pendingNotice, setupSave } from '../game/load';
+import { book } from './save';
 
 let base = Date.UTC(2026, 2, 1);
 let clock: ManualClock;

@@ -2,24 +2,10 @@
 // The record is read once at module start, laid over the defaults and
 // repaired so that no later code meets a field of the wrong shape; from then
 // on it is written whole by `persist`.
-import { cancel, every, later, wallNow, type TimerId } from '../core/platform';
+import { wallNow } from '../core/platform';
 import { clamp } from '../core/util';
-import { setSave } from '../core/ctx';
-import { msg, setBook, started } from '../core/state';
-import { restoreLab } from '../economy/lab';
-import { premSync } from '../economy/extensions';
-import {
-  LEGACY_BOOK_KEY,
-  SAVE_KEY,
-  activeTrashKey,
-  chooseWorld,
-  isRecord,
-  lsDel,
-  lsGet,
-  lsSet,
-  readJSON,
-  unsafeKey,
-} from './slots';
+import { HookList } from '../core/hooks';
+import { isRecord, lsSet, readJSON, unsafeKey } from '../core/store';
 
 // ---------------------------------------------------------------- types
 
@@ -419,11 +405,6 @@ function waterOk(id: string): boolean {
 
 // ---------------------------------------------------------------- load
 
-function legacyBook(): Record<string, unknown> | null {
-  const v = readJSON(lsGet(LEGACY_BOOK_KEY));
-  return isRecord(v) ? v : null;
-}
-
 /**
  * Lays a stored record over the defaults and repairs it. Every top-level
  * field of the stored record is kept, also fields nobody reads any more. A
@@ -461,52 +442,26 @@ export function repairRecord(
 /** The record of the active world. Until the load it is the default world. */
 export let D: SaveRecord = repairRecord(null, 0);
 
-const DAMAGED =
-  'Der Spielstand dieser Welt war beschädigt. Er liegt unverändert im Papierkorb, die Welt beginnt neu.';
-const DAMAGED_KEPT =
-  'Der Spielstand dieser Welt ist beschädigt und konnte nicht beiseitegelegt werden. Er bleibt unverändert – Speichern ist ausgeschaltet.';
 export const SAVE_FAILED =
   'Speichern fehlgeschlagen – der Speicher ist voll oder gesperrt. Der zuletzt gespeicherte Stand bleibt erhalten.';
 
-/** The stored record of the active world, or null for none. A damaged one is set aside first. */
-function readStored(): Record<string, unknown> | null {
-  const text = lsGet(SAVE_KEY);
-  if (text === null || text === '') return null;
-  const v = readJSON(text);
-  if (v === null) return null;
-  if (isRecord(v)) return v;
-  // Not a record: keep the text where the first save of the default world cannot reach it.
-  if (lsSet(activeTrashKey(), text)) {
-    lsDel(SAVE_KEY);
-    tell(DAMAGED, 10);
-  } else {
-    setNoSave(true);
-    tell(DAMAGED_KEPT, 10);
-  }
-  return null;
+/** The catch book of the active world: the record's own book once the record is read. */
+export let book: CatchBook = D.book;
+
+export function setBook(b: CatchBook): void {
+  book = b;
 }
 
-/** Reads and repairs the active world's record (the world must be chosen). */
-export function loadRecord(): SaveRecord {
-  const now = wallNow();
-  const stored = readStored();
-  const book = stored && isRecord(stored.book) ? null : legacyBook();
-  return repairRecord(stored, now, book);
+/** Makes a read record the active world's live one, with its catch book. */
+export function setRecord(d: SaveRecord): void {
+  D = d;
+  book = d.book;
 }
 
-/**
- * The module start of the save data: the active world with its migration,
- * its record, the catch book, the generated items it names, player 1's view
- * and the extension step, in that order.
- */
-export function setupSave(): void {
-  resetNotices();
-  chooseWorld();
-  D = loadRecord();
-  setBook(D.book);
-  restoreLab();
-  setSave(mkSave(0));
-  premSync();
+/** The only key `persist` writes; empty until the active world is chosen. */
+export let SAVE_KEY = '';
+export function setSaveKey(key: string): void {
+  SAVE_KEY = key;
 }
 
 // ---------------------------------------------------------------- saving
@@ -548,37 +503,18 @@ export function persist(): void {
 
 // ---------------------------------------------------------------- notices
 
-// A line given before play begins would be replaced by the welcome line that
-// opens play, so it is given again once the welcome has had its time.
-const WELCOME_MS = 9_000;
-let pending: { text: string; sec: number } | null = null;
-let waitTimer: TimerId | null = null;
+/**
+ * What the save data has to tell the player (a damaged record set aside, a
+ * refused write), with the seconds it stays; the game decides when it shows.
+ */
+export const saveNotices = new HookList<[text: string, sec: number]>();
 
-function tell(text: string, sec: number): void {
-  msg(text, sec);
-  if (started) return;
-  pending = { text, sec };
-  if (waitTimer !== null) return;
-  waitTimer = every(() => {
-    if (!started || waitTimer === null) return;
-    cancel(waitTimer);
-    waitTimer = null;
-    later(() => {
-      if (pending) msg(pending.text, pending.sec);
-      pending = null;
-    }, WELCOME_MS);
-  }, 250);
+export function tell(text: string, sec: number): void {
+  saveNotices.run(text, sec);
 }
 
-function resetNotices(): void {
-  if (waitTimer !== null) cancel(waitTimer);
-  waitTimer = null;
-  pending = null;
+/** Forgets that writes were failing, for a new load. */
+export function resetSaveFailed(): void {
   failing = false;
   lastFailTold = -Infinity;
-}
-
-/** The text that waits for play to begin, if any (the start screen may show it). */
-export function pendingNotice(): string | null {
-  return pending?.text ?? null;
 }

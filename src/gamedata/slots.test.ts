@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, MemoryStore, setClock, setReloader, setStorage } from '../core/platform';
 import { VR } from '../core/vr';
-import { D, SAVE_FAILED, noSave, persist, setNoSave, setupSave } from './save';
+import { D, SAVE_FAILED, noSave, persist, setNoSave } from './save';
 import {
   ACTIVE,
   TRASH_PREFIX,
@@ -18,6 +18,7 @@ import {
   worldRestore,
   worldTrash,
 } from './slots';
+import { setupSave } from '../game/load';
 
 const T0 = Date.UTC(2026, 4, 1, 12);
 let clock: ManualClock;

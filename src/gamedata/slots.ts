@@ -1,9 +1,11 @@
 // World slots: any number of independent worlds in local storage, the one
 // active world of this page load, the trash, and the one-time migration of
-// the single save of older versions. Also the guarded storage routines, the
-// markup escape for player-chosen texts and the desktop-shell flag.
+// the single save of older versions.
 import { storage, wallNow, reloadPage } from '../core/platform';
-import { TEMPOS, persist, setNoSave, saveFailed, type SaveRecord, type Tempo, type WorldMeta } from './save';
+import {
+  SAVE_KEY, TEMPOS, persist, repairRecord, saveFailed, setNoSave, setRecord, setSaveKey, tell,
+  type SaveRecord, type Tempo, type WorldMeta,
+} from './save';
 
 export const WELT_PREFIX = 'orlimbo.welt.';
 export const TRASH_PREFIX = 'orlimbo.papierkorb.';
@@ -14,83 +16,10 @@ export const LEGACY_BOOK_KEY = 'orlimbo.fangbuch';
 
 /** Id of the active world, fixed once chosen for the page's lifetime. */
 export let ACTIVE = '';
-/** The only key `persist` writes; empty until the active world is chosen. */
-export let SAVE_KEY = '';
+export { SAVE_KEY };
 
-// ---------------------------------------------------------------- page
-
-/**
- * Whether the page runs inside the desktop shell: loaded through its `app:`
- * scheme, or with `app=1` as a query parameter of its own (so `app=10` or
- * `xapp=1` do not count).
- */
-export function appPage(loc: { protocol?: string; search?: string } | null | undefined): boolean {
-  if (!loc) return false;
-  if (loc.protocol === 'app:') return true;
-  return /[?&]app=1(?![A-Za-z0-9_])/.test(loc.search ?? '');
-}
-
-export const IS_APP: boolean = appPage(globalThis.location);
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
-/** The value as text, safe inside generated markup and double-quoted attributes. */
-export function escH(v: unknown): string {
-  return String(v).replace(/[&<>"]/g, (c) => ESC[c]);
-}
-
-// ---------------------------------------------------------------- storage
-
-/** The stored text, or null for a missing key or a storage that cannot be read. */
-export function lsGet(key: string): string | null {
-  try {
-    return storage().get(key);
-  } catch {
-    return null;
-  }
-}
-
-/** Writes a text; false when the storage refused it (full, blocked). */
-export function lsSet(key: string, text: string): boolean {
-  try {
-    storage().set(key, text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function lsDel(key: string): boolean {
-  try {
-    storage().remove(key);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Keys that would reach an object's prototype when a parsed record is copied
-// field by field.
-const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
-
-export function unsafeKey(k: string): boolean {
-  return UNSAFE.has(k);
-}
-
-/** Parsed JSON with prototype-reaching keys dropped at every depth; undefined when missing or unreadable. */
-export function readJSON(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text, (k, v) => (UNSAFE.has(k) ? undefined : v));
-  } catch {
-    return undefined;
-  }
-}
-
-/** A plain record (not null, not a list). */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { IS_APP, appPage, escH, isRecord, lsDel, lsGet, lsSet, readJSON, unsafeKey } from '../core/store';
+import { lsGet, lsSet, lsDel, readJSON, isRecord } from '../core/store';
 
 /** The stored text as a record, or null when it is not one. */
 function readRecord(text: string | null): Record<string, unknown> | null {
@@ -326,11 +255,53 @@ export function chooseWorld(): string {
     if (copied) lsSet(MIGRATED_KEY, '1');
   }
   ACTIVE = id;
-  SAVE_KEY = WELT_PREFIX + id;
+  setSaveKey(WELT_PREFIX + id);
   return id;
 }
 
 /** Key for a new trash entry of the active world (used for a record that cannot be read). */
 export function activeTrashKey(): string {
   return TRASH_PREFIX + ACTIVE + '.' + b36(trashTime(ACTIVE));
+}
+
+// ---------------------------------------------------------------- reading the active world
+
+function legacyBook(): Record<string, unknown> | null {
+  const v = readJSON(lsGet(LEGACY_BOOK_KEY));
+  return isRecord(v) ? v : null;
+}
+
+const DAMAGED =
+  'Der Spielstand dieser Welt war beschädigt. Er liegt unverändert im Papierkorb, die Welt beginnt neu.';
+const DAMAGED_KEPT =
+  'Der Spielstand dieser Welt ist beschädigt und konnte nicht beiseitegelegt werden. Er bleibt unverändert – Speichern ist ausgeschaltet.';
+/** The stored record of the active world, or null for none. A damaged one is set aside first. */
+function readStored(): Record<string, unknown> | null {
+  const text = lsGet(SAVE_KEY);
+  if (text === null || text === '') return null;
+  const v = readJSON(text);
+  if (v === null) return null;
+  if (isRecord(v)) return v;
+  // Not a record: keep the text where the first save of the default world cannot reach it.
+  if (lsSet(activeTrashKey(), text)) {
+    lsDel(SAVE_KEY);
+    tell(DAMAGED, 10);
+  } else {
+    setNoSave(true);
+    tell(DAMAGED_KEPT, 10);
+  }
+  return null;
+}
+
+/** Reads and repairs the active world's record (the world must be chosen). */
+export function loadRecord(): SaveRecord {
+  const now = wallNow();
+  const stored = readStored();
+  const book = stored && isRecord(stored.book) ? null : legacyBook();
+  return repairRecord(stored, now, book);
+}
+
+/** Reads the active world's record (the world must be chosen) and makes it the live one. */
+export function readWorld(): void {
+  setRecord(loadRecord());
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { euro } from './money';
+import { euro } from './util';
 
 describe('euro', () => {
   it.each([
