@@ -7,6 +7,7 @@ import { setupLoop } from './game/loop';
 import { onResize } from './game/render';
 import { setupOpt } from './game/options';
 import { bootGame } from './game/boot';
+import { setupMenu } from './game/menu';
 import { setupInput } from './game/input';
 import { setupFX } from './core/fx';
 import { exposeCore } from './game/expose';
@@ -31,6 +32,7 @@ setupFX();
 // 3. Species, looks, rigs and rods; the tackle state; game state.
 // The input state and its listeners.
 setupInput();
+setupMenu();
 // Pause and resume; the catalogs.
 setWaterResolver(waterOf);
 // 4. World slots and the active world; its save record, the catch book and

@@ -1,8 +1,9 @@
 import { expose } from '../core/handle';
-import { act, closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from '../game/menu';
 import { MP, mpConnect } from './online';
 import { buy, buyExt } from './shop';
+import { setGewaesser } from './travel';
+import { LEQ, labEq } from './lab';
 
 export function exposeEconomy(): void {
-  expose({ act, closeMenu, MP, mpConnect, buyExt, buy, toggleMenu, renderMenu, menuNav, menuActivate });
+  expose({ MP, mpConnect, buyExt, buy, setGewaesser, LEQ, labEq });
 }

@@ -1,13 +1,11 @@
 // Generated workshop items. Their makers return the id unchanged until the
 // workshops register the items.
 import { D } from '../gamedata/save';
-import { restoreIds } from '../gamedata/generated-ids';
-import type { HookEntry, LineEntry, ReelEntry } from '../gamedata/tackle-catalogs';
+import { BASE_RE, digits, isWhole, leqCat, type LeqCategory } from '../gamedata/generated-ids';
+import { own, register } from '../gamedata/catalog';
+import { EQ, isEqCat, type HookEntry, type LineEntry, type ReelEntry } from '../gamedata/tackle-catalogs';
 
 /** Rebuilds every generated item that the world record names. */
-export function restoreLab(): void {
-  restoreIds(D);
-}
 
 export function labBait(n: number): string {
   return `lab_${n}`;
@@ -59,4 +57,32 @@ export function labBoatBuy(_type: string): void {}
 /** The price of the next refit of a boat type. */
 export function boatModPrice(_type: string): number {
   return 0;
+}
+
+// ---------------------------------------------------------------- equipment workshop
+
+export const LEQ: { reel: LeqCategory<ReelEntry>; lineT: LeqCategory<LineEntry>; hook: LeqCategory<HookEntry> } = {
+  reel: leqCat<ReelEntry>('reel', (b, d) => leqMakeReel(b, d)),
+  lineT: leqCat<LineEntry>('lineT', (b, d) => leqMakeLine(b, d)),
+  hook: leqCat<HookEntry>('hook', (b, d) => leqMakeHook(b, d)),
+};
+
+type AnyEq = ReelEntry | LineEntry | HookEntry;
+
+/**
+ * Registers the workshop item `lab_e_<cat>_<base>_<n>` unless its catalog
+ * holds it, and returns the id. A category or base that does not exist, or a
+ * number that is not a whole number, registers nothing.
+ */
+export function labEq(cat: string, base: string, n: number): string {
+  const id = `lab_e_${cat}_${base}_${n}`;
+  if (!isEqCat(cat)) return id;
+  const tbl = EQ[cat] as Record<string, AnyEq>;
+  if (own(tbl, id)) return id;
+  const B = typeof base === 'string' && BASE_RE.test(base) ? own(tbl, base) : undefined;
+  if (!B || !isWhole(n)) return id;
+  const L = LEQ[cat] as LeqCategory<AnyEq>;
+  const made = L.make(B, digits(n, L.sizes));
+  if (made) register(tbl, id, { ...made, lab: true });
+  return id;
 }

@@ -22,7 +22,7 @@ vi.mock('../vehicles/hut', async (orig) => live(await orig(), { buildHut: rec('b
 vi.mock('../vehicles/car', async (orig) => live(await orig(), { buildCar: rec('buildCar') }));
 vi.mock('../vehicles/boats', async (orig) => live(await orig(), { makeBoat: rec('makeBoat') }));
 vi.mock('../fishing/cranes', async (orig) => live(await orig(), { buildPierCrane: rec('buildPierCrane') }));
-vi.mock('../gamedata/waters', async (orig) =>
+vi.mock('./travel', async (orig) =>
   live(await orig(), {
     setGewaesser: (id: string) => {
       calls.push(['setGewaesser', id]);
@@ -30,10 +30,9 @@ vi.mock('../gamedata/waters', async (orig) =>
     },
   }),
 );
-vi.mock('../game/menu', async (orig) => live(await orig(), { renderMenu: rec('render') }));
+vi.mock('../core/menu-ui', async (orig) => live(await orig(), { redrawMenu: rec('render') }));
 
 import { LINES_OUT, POOR, buy, shopHTML } from './shop';
-import { menuLine, mmsg, setMenuSub } from '../game/menu';
 import { S, SPOOL, save } from '../core/ctx';
 import { MemoryStore, setRandom, setStorage, storage } from '../core/platform';
 import { CRANES, GEAR } from '../gamedata/gear';
@@ -45,6 +44,7 @@ import { PROPS } from '../vehicles/hut';
 import { escH } from '../gamedata/slots';
 import { applyRod } from '../fishing/tackle';
 import { setupSave } from '../game/load';
+import { menuLine, mmsg, setMenuSub } from '../core/menu-ui';
 
 const BAIT = Object.keys(BAITS)[0];
 const LV = Object.keys(LUREVAR)[5];

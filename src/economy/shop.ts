@@ -13,12 +13,13 @@ import { D, persist } from '../gamedata/save';
 import {
   BAITDESC, BAITS, EQ, EQCATS, EQNAME, LURESHOP, LUREVAR, RIGDESC, RIGNAME, eqOwned, isEqCat, type EqCat,
 } from '../gamedata/tackle-catalogs';
-import { LEQ } from '../gamedata/generated-ids';
+import { LEQ } from './lab';
 import {
   BST_PRICE, LABBOATTOTAL, LABCRANETOTAL, LABGEARTOTAL, LABRODTOTAL, LABTOTAL, LAB_BASES, LL_BASES, LL_BP, LL_NAME,
   LURELABTOTAL, MATN, type Material,
 } from '../gamedata/workshop';
-import { ATL_N, GEB_N, WATERS, atlasPage, groupDigits, makeAtlas, makeGebiet, setGewaesser, waterOf, allIdle } from '../gamedata/waters';
+import { ATL_N, GEB_N, WATERS, atlasPage, groupDigits, makeAtlas, makeGebiet, waterOf } from '../gamedata/waters';
+import { allIdle, setGewaesser } from './travel';
 import { applyRod } from '../fishing/tackle';
 import { buildPierCrane } from '../fishing/cranes';
 import { makeBoat } from '../vehicles/boats';
@@ -28,7 +29,8 @@ import {
   boatModPrice, labBaitBuy, labBoatBuy, labCraneBuy, labEqBuy, labGearBuy, labLureBuy, labRodBuy,
 } from './lab';
 import { usedBuy } from './used';
-import { buyBtn, mbtn, mcard, menuSub, mmsg, money, msec, ownedTag, renderMenu } from '../game/menu';
+import { redrawMenu } from '../core/menu-ui';
+import { buyBtn, mbtn, mcard, menuSub, mmsg, money, msec, ownedTag } from '../core/menu-ui';
 
 /** The shop's sub-tabs in bar order. */
 export const SUBS: readonly (readonly [id: string, label: string])[] = [
@@ -107,7 +109,7 @@ export function granted(text: string): void {
 /** Runs one purchase: special categories first, then a plain catalog purchase. */
 export function buy(cat: string, id: string): void {
   if (buyExt(cat, id)) {
-    renderMenu();
+    redrawMenu();
     return;
   }
   switch (cat) {

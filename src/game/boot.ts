@@ -18,7 +18,7 @@ import { buildTerrain } from '../world/terrain-mesh';
 import { buildWater, setWaterColor } from '../world/water';
 import { karteLaden } from '../world/karte';
 import { KARTE } from '../world/terrain';
-import { bootDeep, bootLandscape, bootWaterColor } from '../gamedata/waters';
+import { bootDeep, bootLandscape, bootWaterColor } from '../economy/travel';
 import { DECK } from '../world/pier';
 import { roadLine, roadMesh } from '../world/road';
 import { buildNature } from '../world/nature';

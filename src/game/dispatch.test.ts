@@ -60,12 +60,11 @@ vi.mock('./options', async (orig) => ({
     return w[1] !== 'season';
   },
 }));
-vi.mock('../gamedata/waters', async (orig) => live(await orig(), { setGewaesser: rec('setGewaesser', true) }));
+vi.mock('../economy/travel', async (orig) => live(await orig(), { setGewaesser: rec('setGewaesser', true) }));
 vi.mock('../economy/shop', async (orig) => ({ ...(await orig<typeof import('../economy/shop')>()), buy: rec('buy') }));
 vi.mock('./menu', async (orig) => live(await orig(), { renderMenu: rec('render'), closeMenu: rec('closeMenu') }));
 
 import { NO_LURES, ROD_BUSY, act } from './dispatch';
-import { lastAct, menuLine, menuSub, menuTab, setLastAct, setMenuSub, setMenuTab } from './menu';
 import { TOUR } from '../economy/tournament';
 import { S, SPOOL, poseDepth, save, setPoseDepth, setSave } from '../core/ctx';
 import { ManualClock, MemoryStore, setClock, setStorage } from '../core/platform';
@@ -75,6 +74,7 @@ import { RODS } from '../gamedata/rods';
 import { BAITS, REELS } from '../gamedata/tackle-catalogs';
 import { applyRod } from '../fishing/tackle';
 import { setBookOpen } from '../core/state';
+import { lastAct, menuLine, menuSub, menuTab, setLastAct, setMenuSub, setMenuTab } from '../core/menu-ui';
 
 let clock: ManualClock;
 

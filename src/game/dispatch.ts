@@ -12,7 +12,8 @@ import { RODS } from '../gamedata/rods';
 import { D, TEMPOS, persist, type Tempo } from '../gamedata/save';
 import { worldRestore } from '../gamedata/slots';
 import { BAITS, EQ, RIGNAME, eqOwned, isEqCat, isRig } from '../gamedata/tackle-catalogs';
-import { setAtlasPage, setGewaesser } from '../gamedata/waters';
+import { setAtlasPage } from '../gamedata/waters';
+import { setGewaesser } from '../economy/travel';
 import { setBst } from '../gamedata/workshop';
 import { buildRod } from '../fishing/rod-model';
 import { lureIndex } from '../fishing/lures';
@@ -26,12 +27,13 @@ import { MP, mpConnect, mpCreate, mpDisconnect, mpJoin, mpLeave, mpSend } from '
 import { TOUR, tourEnd, tourStart } from '../economy/tournament';
 import { usedSell } from '../economy/used';
 import { SUBS, buy } from '../economy/shop';
-import { closeMenu, isAction, menuTab, mmsg, renderMenu, setLastAct, setMenuSub, setMenuTab } from './menu';
+import { closeMenu, renderMenu } from './menu';
 import { campAct } from '../vehicles/camp';
 import { setCarPaint } from '../vehicles/car';
 import { immoAct } from '../vehicles/property';
 import { charAct } from '../character/character';
 import { skinAct } from '../character/skins';
+import { isAction, menuTab, mmsg, setLastAct, setMenuSub, setMenuTab } from '../core/menu-ui';
 
 /** A verb's handler gets every word, the verb first; false ends the action without a rebuild. */
 type Handler = (w: string[]) => boolean | void;

@@ -12,6 +12,7 @@ import { OPT, applyOpt, expAll, impFile, optHTML } from './options';
 import { VR } from '../core/vr';
 import { SFX, tone, useAudioContext } from '../core/sound';
 import { expose, exposeLive } from '../core/handle';
+import { act, closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from './menu';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 
@@ -27,6 +28,12 @@ export function seedRandom(seed?: number): void {
 
 export function exposeCore(): void {
   expose({
+    act,
+    closeMenu,
+    toggleMenu,
+    renderMenu,
+    menuNav,
+    menuActivate,
     renderer,
     scene,
     camList: ctx.camList,

@@ -6,7 +6,7 @@ import { cancel, every, later, type TimerId } from '../core/platform';
 import { msg, started } from '../core/state';
 import { mkSave, resetSaveFailed, saveNotices } from '../gamedata/save';
 import { chooseWorld, readWorld } from '../gamedata/slots';
-import { restoreLab } from '../economy/lab';
+import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
 
 export function setupSave(): void {

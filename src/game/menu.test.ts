@@ -1,8 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  ausrHTML, buyBtn, closeMenu, mbtn, menuBody, menuLine, menuSub, menuTab, mmsg, setMenuSub, setMenuTab, toggleBook,
-  toggleMenu,
-} from './menu';
+import { ausrHTML, closeMenu, menuBody, toggleBook, toggleMenu } from './menu';
 import { S, addCtx, ctxs, cur, menuOwner, save, setLureIdx, setPoseDepth, snapshot, useCtx } from '../core/ctx';
 import { bookOpen, setBookOpen } from '../core/state';
 import { MemoryStore, setStorage } from '../core/platform';
@@ -12,6 +9,7 @@ import type { RigId } from '../gamedata/tackle-catalogs';
 import { lureIndex } from '../fishing/lures';
 import { applyRod } from '../fishing/tackle';
 import { setupSave } from './load';
+import { buyBtn, mbtn, menuLine, menuSub, menuTab, mmsg, setMenuSub, setMenuTab } from '../core/menu-ui';
 
 beforeEach(() => {
   setStorage(new MemoryStore());

@@ -12,8 +12,11 @@ vi.mock('../core/gfx', async () => {
 const lines: string[] = [];
 vi.mock('./menu', async (orig) => ({
   ...(await orig<typeof import('./menu')>()),
-  mmsg: (t: string) => lines.push(t),
   renderMenu: () => lines.push('<render>'),
+}));
+vi.mock('../core/menu-ui', async (orig) => ({
+  ...(await orig<typeof import('../core/menu-ui')>()),
+  mmsg: (t: string) => lines.push(t),
 }));
 
 import {

@@ -11,10 +11,11 @@ import { dual, setPlayers, toggleDual } from './split';
 import { ACTIVE_KEY, TRASH_PREFIX, WELT_PREFIX, escH, isRecord, lsGet, lsSet, readJSON, unsafeKey } from '../gamedata/slots';
 import { persist, saveFailed } from '../gamedata/save';
 import { SEASON, SEASON_N } from '../world/seasons';
-import { mcard, menuTab, mmsg, msec, renderMenu } from './menu';
+import { renderMenu } from './menu';
 
 export { OPT, OPT_KEY, optSave, setupOpt, type Options } from '../core/opt';
 import { OPT, optSave } from '../core/opt';
+import { mcard, menuTab, mmsg, msec } from '../core/menu-ui';
 
 // ---------------------------------------------------------------- quality
 

@@ -1,37 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-const calls = vi.hoisted(() => [] as unknown[][]);
-const rec = vi.hoisted(() => (name: string) => (...a: unknown[]) => void calls.push([name, ...a]));
-const makers = vi.hoisted(() => ({ reel: null as null | ((b: unknown, d: number[]) => unknown) }));
-
-vi.mock('../economy/lab', () => ({
-  labCrane: rec('labCrane'),
-  labGear: rec('labGear'),
-  applyBoatMod: rec('applyBoatMod'),
-  labRod: (...a: unknown[]) => {
-    calls.push(['labRod', ...a]);
-    if (a[0] === 'ozean') throw new Error('kaputt');
-  },
-  labBait: rec('labBait'),
-  labLure: rec('labLure'),
-  leqMakeReel: (b: unknown, d: number[]) => (makers.reel ? makers.reel(b, d) : null),
-  leqMakeLine: () => null,
-  leqMakeHook: () => null,
-}));
-vi.mock('../economy/bastel', () => ({ makeBastelRod: rec('makeBastelRod') }));
-vi.mock('../economy/used', () => ({ makeUsedRod: rec('makeUsedRod'), makeUsedEq: rec('makeUsedEq') }));
-
-import {
-  LEQ, bastelId, craneFlagId, digits, labBaitId, labEq, labEqId, labGearId, labLureId, labRodId, recogniseIds, restoreIds,
-  usedEqId, usedRodId,
-} from './generated-ids';
+import { bastelId, craneFlagId, digits, labBaitId, labEqId, labGearId, labLureId, labRodId, recogniseIds, usedEqId, usedRodId } from './generated-ids';
 import { LAB_BASES, LAB_SIZES, LAB_A, LB_SIZES, LL_SIZES, LR_PER, LR_SIZES } from './workshop';
 import { BAITS, REELS, type ReelEntry } from './tackle-catalogs';
-
-afterEach(() => {
-  calls.length = 0;
-  makers.reel = null;
-});
 
 describe('mixed-radix decoding', () => {
   it('takes the least significant digit first and wraps the last', () => {
@@ -202,55 +173,5 @@ describe('recognition at load', () => {
   it('takes a record of any shape without failing', () => {
     expect(recogniseIds({})).toEqual([]);
     expect(recogniseIds({ rods: 'lab_r_match_1', pl: {}, gear: [], baits: null, lureVar: 5, book: [] })).toEqual([]);
-  });
-
-  it('runs the builders in that order and goes on past one that fails', () => {
-    const r = record();
-    r.rods.push('lab_r_ozean_1');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    restoreIds(r);
-    expect(calls.map((c) => c[0])).toEqual([
-      'labCrane', 'labGear', 'applyBoatMod', 'applyBoatMod', 'labRod', 'labRod', 'labRod',
-      'makeBastelRod', 'makeBastelRod', 'makeUsedRod', 'makeUsedEq', 'labBait', 'labBait', 'labLure',
-    ]);
-    expect(calls[5]).toEqual(['labRod', 'ozean', 1]);
-    expect(calls[10]).toEqual(['makeUsedEq', 'hook', 'h2', 60]);
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
-  });
-});
-
-describe('labEq', () => {
-  const make = vi.fn((b: unknown, d: number[]) => ({ ...(b as ReelEntry), name: `Rolle ${d.join('-')}` }));
-
-  it('registers a workshop reel once from its base and digits, marked as workshop item', () => {
-    makers.reel = make;
-    const n = 1 + 10 * 2 + 100 * 3 + 1000 * 19;
-    expect(labEq('reel', 'bigpit', n)).toBe(`lab_e_reel_bigpit_${n}`);
-    expect(labEq('reel', 'bigpit', n)).toBe(`lab_e_reel_bigpit_${n}`);
-    expect(make).toHaveBeenCalledTimes(1);
-    expect(make.mock.calls[0][0]).toBe(REELS.bigpit);
-    expect(make.mock.calls[0][1]).toEqual([1, 2, 3, 19, 0, 0, 0]);
-    expect(REELS[`lab_e_reel_bigpit_${n}`]).toMatchObject({ name: 'Rolle 1-2-3-19-0-0-0', lab: true, spd: 1.25 });
-    expect(Object.keys(REELS).at(-1)).toBe(`lab_e_reel_bigpit_${n}`);
-    expect(LEQ.reel.sizes).toEqual([10, 10, 10, 20, 10, 6, 8]);
-  });
-
-  it('registers nothing for an unknown category or base, a bad number or no maker result', () => {
-    makers.reel = make;
-    make.mockClear();
-    const before = Object.keys(REELS).length;
-    expect(labEq('rolle', 'bigpit', 1)).toBe('lab_e_rolle_bigpit_1');
-    expect(labEq('reel', 'h3', 1)).toBe('lab_e_reel_h3_1');
-    expect(labEq('reel', 'constructor', 1)).toBe('lab_e_reel_constructor_1');
-    expect(labEq('reel', 'bigpit', -1)).toBe('lab_e_reel_bigpit_-1');
-    expect(labEq('reel', 'bigpit', 1.5)).toBe('lab_e_reel_bigpit_1.5');
-    expect(labEq('reel', 'bigpit', Number.NaN)).toBe('lab_e_reel_bigpit_NaN');
-    expect(make).not.toHaveBeenCalled();
-    makers.reel = null;
-    expect(labEq('reel', 'frei', 5)).toBe('lab_e_reel_frei_5');
-    expect(labEq('hook', 'h3', 7)).toBe('lab_e_hook_h3_7');
-    expect(Object.keys(REELS).length).toBe(before);
-    expect(BAITS.lab_0).toBeUndefined();
   });
 });

@@ -9,19 +9,6 @@
 // writes them (no leading zeros, no more digits than a double holds
 // exactly), since any other spelling would register an entry under an id
 // that the record does not name.
-import {
-  applyBoatMod,
-  labBait,
-  labCrane,
-  labGear,
-  labLure,
-  labRod,
-  leqMakeHook,
-  leqMakeLine,
-  leqMakeReel,
-} from '../economy/lab';
-import { makeBastelRod } from '../economy/bastel';
-import { makeUsedEq, makeUsedRod } from '../economy/used';
 import { own, register } from './catalog';
 import { BOATS_ORIG, CRANES, GEAR } from './gear';
 import { RODS } from './rods';
@@ -45,7 +32,7 @@ const USED_EQ_RE = new RegExp(`used_e_${CAT}_${BASE}_${NUM}$`);
 const BASTEL_RE = /^bastel_([0-9])_([0-9])_([0-9])$/;
 const LAB_BAIT_RE = new RegExp(`^lab_${NUM}$`);
 const LAB_LURE_RE = new RegExp(`^lab_l_([a-z]+)_${NUM}$`);
-const BASE_RE = /^[a-z0-9]+$/;
+export const BASE_RE = /^[a-z0-9]+$/;
 
 /** A decimal number as the game writes it, or null when it is out of exact range. */
 function whole(s: string): number | null {
@@ -261,37 +248,6 @@ export function recogniseIds(rec: GenSource): GenCall[] {
   return out;
 }
 
-function run(c: GenCall): void {
-  switch (c.kind) {
-    case 'labCrane': labCrane(c.base, c.n); return;
-    case 'labGear': labGear(c.base, c.n); return;
-    case 'boatMod': applyBoatMod(c.type, c.n); return;
-    case 'labRod': labRod(c.base, c.n); return;
-    case 'labEq': labEq(c.cat, c.base, c.n); return;
-    case 'bastel': makeBastelRod(c.b, c.l, c.h); return;
-    case 'usedRod': makeUsedRod(c.base, c.c); return;
-    case 'usedEq': makeUsedEq(c.cat, c.base, c.c); return;
-    case 'labBait': labBait(c.n); return;
-    case 'labLure': labLure(c.base, c.n); return;
-  }
-}
-
-/**
- * Rebuilds every generated item that a save record names. Later rules see
- * what earlier ones registered. A builder that fails skips its item; the
- * load goes on, and the repair treats the id as unknown.
- */
-export function restoreIds(rec: GenSource): void {
-  const calls = recogniseIds(rec);
-  for (const c of calls) {
-    try {
-      run(c);
-    } catch (e) {
-      console.warn('Gegenstand nicht wiederhergestellt:', c, e);
-    }
-  }
-}
-
 // ---------------------------------------------------------------- equipment workshop
 
 export interface LeqCategory<T> {
@@ -306,35 +262,10 @@ export interface LeqCategory<T> {
   make: (base: T, digits: number[]) => T | null;
 }
 
-function leqCat<T>(c: EqCat, make: (base: T, d: number[]) => T | null): LeqCategory<T> {
+export function leqCat<T>(c: EqCat, make: (base: T, d: number[]) => T | null): LeqCategory<T> {
   const sizes = LEQ_SIZES[c];
   const bases = LEQ_BASES[c];
   const per = radixProduct(sizes);
   return { sizes, bases, per, total: bases.length * per, make };
 }
 
-export const LEQ: { reel: LeqCategory<ReelEntry>; lineT: LeqCategory<LineEntry>; hook: LeqCategory<HookEntry> } = {
-  reel: leqCat<ReelEntry>('reel', (b, d) => leqMakeReel(b, d)),
-  lineT: leqCat<LineEntry>('lineT', (b, d) => leqMakeLine(b, d)),
-  hook: leqCat<HookEntry>('hook', (b, d) => leqMakeHook(b, d)),
-};
-
-type AnyEq = ReelEntry | LineEntry | HookEntry;
-
-/**
- * Registers the workshop item `lab_e_<cat>_<base>_<n>` unless its catalog
- * holds it, and returns the id. A category or base that does not exist, or a
- * number that is not a whole number, registers nothing.
- */
-export function labEq(cat: string, base: string, n: number): string {
-  const id = `lab_e_${cat}_${base}_${n}`;
-  if (!isEqCat(cat)) return id;
-  const tbl = EQ[cat] as Record<string, AnyEq>;
-  if (own(tbl, id)) return id;
-  const B = typeof base === 'string' && BASE_RE.test(base) ? own(tbl, base) : undefined;
-  if (!B || !isWhole(n)) return id;
-  const L = LEQ[cat] as LeqCategory<AnyEq>;
-  const made = L.make(B, digits(n, L.sizes));
-  if (made) register(tbl, id, { ...made, lab: true });
-  return id;
-}

@@ -2,19 +2,14 @@
 // explorer maps. Generated waters are never stored; they are rebuilt from
 // their id with `rng32`, identically on every installation, so the tables
 // and the order of the draws below are part of the save format.
-import { NP, S, ctxs, cur } from '../core/ctx';
-import { later, reloadPage } from '../core/platform';
-import { msg } from '../core/state';
-import { mmsg } from '../game/menu';
-import { fishes, populate } from '../fishing/population';
-import { DEEP, LANDSCAPE, setLandscape, type Landscape } from '../world/terrain';
-import { setWaterColor } from '../world/water';
-import { updateWehr } from '../world/weir';
 import { rng32 } from './rng32';
-import { D, persist } from './save';
+import { D } from './save';
 import { spOf } from './species';
 
 /** One record shape for catalog waters, atlas waters and explorer maps. */
+/** The landscape a water lies in; each is its own page load. */
+export type Landscape = 'see' | 'alpen' | 'winter' | 'joess';
+
 export interface WaterRecord {
   name: string;
   /** Permit price in euros; 0: free. */
@@ -347,86 +342,4 @@ export function waterOf(id: unknown): WaterRecord | null {
 /** The fish table of the current water; null on the home lake or when the id names no water. */
 export function waterFish(): Record<string, number> | null {
   return waterOf(D.gew)?.fish ?? null;
-}
-
-/** The bed model of water W: bottomless or the default lake bed. */
-export function applyDeep(W: WaterRecord | null | undefined): void {
-  if (W?.deep) {
-    DEEP.cap = -300;
-    DEEP.k = 0.6;
-  } else {
-    DEEP.cap = -9.5;
-    DEEP.k = 0.05;
-  }
-}
-
-// ---------------------------------------------------------------- boot steps
-
-/** The landscape of this page load, from the current water (home when it names none). */
-export function bootLandscape(): void {
-  setLandscape(waterOf(D.gew)?.land ?? 'see');
-}
-
-/** The surface colour of the current water, the home lake's when the id names no water. */
-export function bootWaterColor(): number {
-  return (waterOf(D.gew) ?? WATERS.see).color;
-}
-
-/** The bed model of the current water. */
-export function bootDeep(): void {
-  applyDeep(waterOf(D.gew));
-}
-
-// ---------------------------------------------------------------- travel
-
-function permitOwned(id: string): boolean {
-  const props = (D as unknown as { props?: Record<string, unknown> | null }).props;
-  return !!props && props['gew_' + id] === true;
-}
-
-/** Every local player's cast is idle (the loaded player's from the live state). */
-export function allIdle(): boolean {
-  if (S.mode !== 'idle') return false;
-  for (let k = 0; k < ctxs.length && k < Math.max(1, NP); k++) {
-    if (k === cur) continue;
-    const s = ctxs[k].v?.S;
-    if (s && s.mode !== 'idle') return false;
-  }
-  return true;
-}
-
-/** Travels to water `id`: true when the trip starts or is done, false when it is refused. */
-export function setGewaesser(id: string): boolean {
-  const W = waterOf(id);
-  if (!W) return false;
-  if (W.price > 0 && !permitOwned(id)) {
-    mmsg('Erst die Angelkarte kaufen');
-    return false;
-  }
-  if (!allIdle()) {
-    mmsg('Erst alle Schnüre einholen');
-    return false;
-  }
-  if ((W.land ?? 'see') !== LANDSCAPE) {
-    D.gew = id;
-    persist();
-    msg('Neue Landschaft wird geladen …', 3);
-    later(reloadPage, 600);
-    return true;
-  }
-  D.gew = id;
-  updateWehr();
-  applyDeep(W);
-  for (const f of fishes) f.group?.removeFromParent();
-  fishes.length = 0;
-  populate();
-  try {
-    setWaterColor(W.color);
-  } catch {
-    // the surface keeps its old tint
-  }
-  persist();
-  mmsg('Du angelst jetzt am ' + W.name);
-  msg('Neues Gewässer: ' + W.name, 2.5);
-  return true;
 }

@@ -5,7 +5,7 @@ import { CRANES, GEAR } from './gear';
 import { RODS } from './rods';
 import { BAITS, EQ, type EqCat } from './tackle-catalogs';
 import * as W from './workshop';
-import { LEQ } from './generated-ids';
+import { LEQ } from '../economy/lab';
 
 afterEach(() => {
   setSave({});

@@ -4,7 +4,8 @@
 // allocation-free.
 import type { Karte } from './karte';
 
-export type Landscape = 'see' | 'alpen' | 'winter' | 'joess';
+import type { Landscape } from '../gamedata/waters';
+export type { Landscape };
 
 /** The landscape of this page load. */
 export let LANDSCAPE: Landscape = 'see';
