@@ -14,7 +14,7 @@ import { elecMul, hookMul, rodOk, tempoBite } from '../gamedata/effects';
 import { spOf, type Species } from '../gamedata/species';
 import { LUREVAR, baitQ } from '../gamedata/tackle-catalogs';
 import { NIGHT, lanternBite } from '../character/gadgets';
-import { premHas } from '../economy/extensions';
+import { premHas } from '../gamedata/premium';
 import { CAMP } from '../vehicles/camp';
 import { U } from '../world/material';
 import { deepM, groundH } from '../world/terrain';

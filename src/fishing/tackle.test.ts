@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 
-const env = vi.hoisted(() => ({ hut: 0, komfort: false }));
-vi.mock('../vehicles/hut', () => ({ hutLevel: () => env.hut }));
-vi.mock('../economy/extensions', () => ({ premHas: (id: string) => id === 'komfort' && env.komfort }));
+const env = vi.hoisted(() => ({ komfort: false }));
+vi.mock('../gamedata/premium', async (orig) => ({
+  ...(await orig<typeof import('../gamedata/premium')>()),
+  premPay: () => (env.komfort ? 1.2 : 1),
+}));
 
 import { LINE_MAX, S, SPOOL, line, lureIdx, save, setLureIdx, setSave } from '../core/ctx';
 import { VR } from '../core/vr';
@@ -20,7 +22,7 @@ const fish = (sp: string, kg: number, m = 0): Fish =>
 
 beforeEach(() => {
   setSave({ rod: 'karpfen', rig: 'grund', bait: 'mais', baits: { mais: 2 }, lures: { spinner: 1 }, reel: 'frei', lineT: 'mono', gear: {} });
-  env.hut = 0;
+  D.props = {};
   env.komfort = false;
   D.meta = { name: 'T', created: 1, last: 1 };
   S.drag = 3;
@@ -105,7 +107,8 @@ describe('what a catch pays', () => {
     ['real-time world', 'forelle', 1.1, 0, false, 1, 'echt'],
     ['fast world', 'brasse', 1.9, 15, true, 5, 'schnell'],
   ] as const)('%s', (_n, sp, kg, m, rec, hut, tempo) => {
-    env.hut = hut;
+    // the hut, and from level 2 the house of that level
+    D.props = hut === 0 ? {} : hut === 1 ? { huette: true } : { huette: true, ['haus' + hut]: true };
     D.meta = { name: 'T', created: 1, last: 1, tempo };
     const tier = m === 0 ? 0 : m <= 14 ? 1 : m <= 29 ? 2 : 3;
     const pay = { ganz: 0.15, echt: 0.35, normal: 1, schnell: 1.6 }[tempo];

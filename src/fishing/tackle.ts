@@ -7,18 +7,16 @@ import { msg } from '../core/state';
 import { SFX } from '../core/sound';
 import { clamp, rnd } from '../core/util';
 import { own } from '../gamedata/catalog';
-import { lineMul, tempoPay } from '../gamedata/effects';
+import { lineMul } from '../gamedata/effects';
 import { persist } from '../gamedata/save';
 import { rodOf, type RodEntry } from '../gamedata/rods';
-import { PAY, SP } from '../gamedata/species';
+import { SP } from '../gamedata/species';
 import { REELS, isLureRig } from '../gamedata/tackle-catalogs';
-import { TIERMULT, tierOf } from '../gamedata/variants';
-import { premHas } from '../economy/extensions';
-import { hutLevel } from '../vehicles/hut';
 import { LURES, lureIndex } from './lures';
 import { LINECOL } from './line';
 
 export type { RodEntry };
+export { payFor } from '../gamedata/price';
 
 /** The rod in the loaded player's hand; the toy rod when the catalog lacks its id. */
 export function curRod(): RodEntry {
@@ -64,25 +62,6 @@ export function dragHold(dt: number, up: boolean, down: boolean): void {
     left += 0.12;
   }
   S.dr = left;
-}
-
-/** The comfort bundle's factor on every catch value. */
-function premPay(): number {
-  return premHas('komfort') ? 1.2 : 1;
-}
-
-/** The catch value of a fish in euros, rounded to cents. */
-export function payFor(f: Pick<Fish, 'sp' | 'kg'> & { v?: Fish['v'] }, isRec: boolean): number {
-  const pair = own(PAY, f.sp) ?? [1, 1];
-  const tier = f.v ? tierOf(f.v.m) : 0;
-  const v =
-    (pair[0] + pair[1] * f.kg) *
-    (isRec ? 1.4 : 1) *
-    (TIERMULT[tier] ?? 1) *
-    (1 + 0.03 * hutLevel()) *
-    tempoPay() *
-    premPay();
-  return Math.round(v * 100) / 100;
 }
 
 /** Lets the loaded player's fish go with a message; the caller sets the mode. */

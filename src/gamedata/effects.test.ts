@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const ext = vi.hoisted(() => ({ on: false }));
-vi.mock('../economy/extensions', () => ({
+vi.mock('./premium', () => ({
   premHas: (id: string) => ext.on && id === 'elektro',
   premSync: () => {},
   premLuck: (r: number) => r,

@@ -3,7 +3,7 @@
 // sits in, so it always answers for the player whose context is live; none
 // keeps state. A missing or unknown entry counts as factor 1.
 import { boatOn, save } from '../core/ctx';
-import { premHas } from '../economy/extensions';
+import { premHas } from './premium';
 import { own } from './catalog';
 import { CRANES, GEAR, hasFlag } from './gear';
 import { rodOf } from './rods';

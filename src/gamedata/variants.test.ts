@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const luck = vi.hoisted(() => ({ fn: (r: number) => r }));
-vi.mock('../economy/extensions', () => ({ premLuck: (r: number) => luck.fn(r) }));
+vi.mock('./premium', () => ({ premLuck: (r: number) => luck.fn(r) }));
 
 import { setRandom } from '../core/platform';
 import { D } from './save';

@@ -2,7 +2,7 @@
 // pattern-tone; with the species index they make one variant id, which the
 // catch book counts, so the tables and their order are part of the save format.
 import { random } from '../core/platform';
-import { premLuck } from '../economy/extensions';
+import { premLuck } from './premium';
 import { D } from './save';
 import { SPKEYS, spOf } from './species';
 

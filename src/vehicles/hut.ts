@@ -1,17 +1,9 @@
 import type { Object3D } from 'three';
 import { D } from '../gamedata/save';
+export { hutLevel } from '../gamedata/price';
 
 /** The hut's fixed plot; `rotor` exists only on the fully upgraded hut. */
 export const HUT: { x: number; z: number; rotor: Object3D | null } = { x: 16, z: -27, rotor: null };
-
-/** 0 without the hut, 1 with it, 2 to 5 for the highest house level owned. */
-export function hutLevel(): number {
-  const p = D.props as Record<string, unknown> | undefined;
-  const has = (k: string): boolean => !!p && typeof p === 'object' && Object.hasOwn(p, k) && !!p[k];
-  if (!has('huette')) return 0;
-  for (const n of [5, 4, 3, 2]) if (has('haus' + n)) return n;
-  return 1;
-}
 
 export function buildHut(): void {}
 export function buildHutSign(): void {}
