@@ -2,14 +2,11 @@
 // that acts for "the player" reads these bindings, and only the context
 // switch and the setters below reassign them.
 import type { DirectionalLight, PerspectiveCamera } from 'three';
-import { mkP, mkS, type CastState, type Pose } from './records';
+import { DECK, mkKitchen, mkP, mkRod, mkS, type CastState, type Kitchen, type Pose } from './records';
 import { mkCamera } from './camera';
-import { mkRod } from '../fishing/rod-model';
 import type { Fish, LineObject, LureMeshes, NetModel, RodModel } from '../fishing/types';
 import type { SaveView } from '../gamedata/save';
 import type { Boat } from '../vehicles/boats';
-import { mkKitchen, type Kitchen } from '../vehicles/kitchen';
-import { DECK } from '../world/pier';
 
 export interface VehicleInput {
   f: number;
@@ -48,32 +45,72 @@ export interface PlayerCtx {
 
 const cam1 = mkCamera();
 
-export let S: CastState = mkS();
-export let P: Pose = mkP(0.2);
-export let rod: RodModel = mkRod();
-export let camera: PerspectiveCamera = cam1.camera;
-export let catchLight: DirectionalLight = cam1.catchLight;
-export let line: LineObject | null = null;
-export let leader: LineObject | null = null;
-export let net: NetModel | null = null;
-export let lureMeshes: LureMeshes | null = null;
-export let save: SaveView = {};
-export let lureIdx = 0;
-export let poseDepth = 1.6;
-export let LINE_MAX = 2.5;
-export let SPOOL = 60;
-export let ROD_LEN = 2.5;
-export let boatOn: Boat | null = null;
-export let carOn = false;
-export let eyeY = DECK;
-export let boatIn: VehicleInput = { f: 0, t: 0 };
-export let carIn: VehicleInput = { f: 0, t: 0 };
-export let rodKick = 0;
-export let kitchen: Kitchen = mkKitchen();
-export let sonarT = 0;
-export let usingPad = false;
-export let padIndex = -1;
-export let uiRoot: HTMLElement | null = null;
+/** How the context switch reaches one per-player value: its live binding and its fresh value. */
+interface Slot<K extends keyof PlayerCtx = keyof PlayerCtx> {
+  name: K;
+  get(): PlayerCtx[K];
+  set(v: PlayerCtx[K]): void;
+  fresh(): PlayerCtx[K];
+}
+
+const slots: Slot[] = [];
+
+/** Declares one per-player value: registers its binding's accessors and gives player 1's first value. */
+function slot<K extends keyof PlayerCtx>(
+  name: K,
+  fresh: () => PlayerCtx[K],
+  get: () => PlayerCtx[K],
+  set: (v: PlayerCtx[K]) => void,
+): PlayerCtx[K] {
+  slots.push({ name, fresh, get, set } as unknown as Slot);
+  return fresh();
+}
+
+// The per-player values, each declared once: its live binding, its fresh
+// value, and the accessors the switch, a new player and the test handle use.
+export let S: CastState = slot('S', mkS, () => S, (v) => (S = v));
+export let P: Pose = slot('P', () => mkP(0.2), () => P, (v) => (P = v));
+export let rod: RodModel = slot('rod', mkRod, () => rod, (v) => (rod = v));
+export let camera: PerspectiveCamera = slot('camera', () => cam1.camera, () => camera, (v) => (camera = v));
+export let catchLight: DirectionalLight = slot('catchLight', () => cam1.catchLight, () => catchLight, (v) => (catchLight = v));
+export let line: LineObject | null = slot('line', () => null, () => line, (v) => (line = v));
+export let leader: LineObject | null = slot('leader', () => null, () => leader, (v) => (leader = v));
+export let net: NetModel | null = slot('net', () => null, () => net, (v) => (net = v));
+export let lureMeshes: LureMeshes | null = slot('lureMeshes', () => null, () => lureMeshes, (v) => (lureMeshes = v));
+export let save: SaveView = slot('save', () => ({}), () => save, (v) => (save = v));
+export let lureIdx: number = slot('lureIdx', () => 0, () => lureIdx, (v) => (lureIdx = v));
+export let poseDepth: number = slot('poseDepth', () => 1.6, () => poseDepth, (v) => (poseDepth = v));
+export let LINE_MAX: number = slot('LINE_MAX', () => 2.5, () => LINE_MAX, (v) => (LINE_MAX = v));
+export let SPOOL: number = slot('SPOOL', () => 60, () => SPOOL, (v) => (SPOOL = v));
+export let ROD_LEN: number = slot('ROD_LEN', () => 2.5, () => ROD_LEN, (v) => (ROD_LEN = v));
+export let boatOn: Boat | null = slot('boatOn', () => null, () => boatOn, (v) => (boatOn = v));
+export let carOn: boolean = slot('carOn', () => false, () => carOn, (v) => (carOn = v));
+export let eyeY: number = slot('eyeY', () => DECK, () => eyeY, (v) => (eyeY = v));
+export let boatIn: VehicleInput = slot('boatIn', () => ({ f: 0, t: 0 }), () => boatIn, (v) => (boatIn = v));
+export let carIn: VehicleInput = slot('carIn', () => ({ f: 0, t: 0 }), () => carIn, (v) => (carIn = v));
+export let rodKick: number = slot('rodKick', () => 0, () => rodKick, (v) => (rodKick = v));
+export let kitchen: Kitchen = slot('kitchen', mkKitchen, () => kitchen, (v) => (kitchen = v));
+export let sonarT: number = slot('sonarT', () => 0, () => sonarT, (v) => (sonarT = v));
+export let usingPad: boolean = slot('usingPad', () => false, () => usingPad, (v) => (usingPad = v));
+export let padIndex: number = slot('padIndex', () => -1, () => padIndex, (v) => (padIndex = v));
+export let uiRoot: HTMLElement | null = slot('uiRoot', () => null, () => uiRoot, (v) => (uiRoot = v));
+
+/** The names of the per-player values, in declaration order. */
+export const CTX_KEYS: readonly (keyof PlayerCtx)[] = slots.map((d) => d.name);
+
+/** A new player's context: every value fresh, except those given. */
+export function freshCtx(given: Partial<PlayerCtx> = {}): PlayerCtx {
+  const v = {} as Record<keyof PlayerCtx, unknown>;
+  for (const d of slots) v[d.name] = Object.hasOwn(given, d.name) ? given[d.name] : d.fresh();
+  return v as PlayerCtx;
+}
+
+/** Live accessors of every per-player value, by name (for the test handle). */
+export function liveAccessors(): Record<string, () => unknown> {
+  const out: Record<string, () => unknown> = {};
+  for (const d of slots) out[d.name] = d.get;
+  return out;
+}
 
 /** One entry per player ever created; entry k holds player k+1's context in `v`. */
 export const ctxs: { v: PlayerCtx | null }[] = [{ v: null }];
@@ -98,11 +135,9 @@ export let engineUse: number | null = null;
 
 /** A record of the live values. */
 export function snapshot(): PlayerCtx {
-  return {
-    S, P, rod, camera, catchLight, line, leader, net, lureMeshes, save, lureIdx, poseDepth,
-    LINE_MAX, SPOOL, ROD_LEN, boatOn, carOn, eyeY, boatIn, carIn, rodKick, kitchen, sonarT,
-    usingPad, padIndex, uiRoot,
-  };
+  const v = {} as Record<keyof PlayerCtx, unknown>;
+  for (const d of slots) v[d.name] = d.get();
+  return v as PlayerCtx;
 }
 
 /** Stores the live values into context entry c. */
@@ -114,24 +149,15 @@ export function saveCtx(c = cur): void {
     e.v = snapshot();
     return;
   }
-  v.S = S; v.P = P; v.rod = rod; v.camera = camera; v.catchLight = catchLight;
-  v.line = line; v.leader = leader; v.net = net; v.lureMeshes = lureMeshes; v.save = save;
-  v.lureIdx = lureIdx; v.poseDepth = poseDepth; v.LINE_MAX = LINE_MAX; v.SPOOL = SPOOL;
-  v.ROD_LEN = ROD_LEN; v.boatOn = boatOn; v.carOn = carOn; v.eyeY = eyeY; v.boatIn = boatIn;
-  v.carIn = carIn; v.rodKick = rodKick; v.kitchen = kitchen; v.sonarT = sonarT;
-  v.usingPad = usingPad; v.padIndex = padIndex; v.uiRoot = uiRoot;
+  const w = v as unknown as Record<keyof PlayerCtx, unknown>;
+  for (const d of slots) w[d.name] = d.get();
 }
 
 /** Makes the values of context entry c the live ones. */
 export function loadCtx(c: number): void {
   const v = ctxs[c]?.v;
   if (!v) return;
-  S = v.S; P = v.P; rod = v.rod; camera = v.camera; catchLight = v.catchLight;
-  line = v.line; leader = v.leader; net = v.net; lureMeshes = v.lureMeshes; save = v.save;
-  lureIdx = v.lureIdx; poseDepth = v.poseDepth; LINE_MAX = v.LINE_MAX; SPOOL = v.SPOOL;
-  ROD_LEN = v.ROD_LEN; boatOn = v.boatOn; carOn = v.carOn; eyeY = v.eyeY; boatIn = v.boatIn;
-  carIn = v.carIn; rodKick = v.rodKick; kitchen = v.kitchen; sonarT = v.sonarT;
-  usingPad = v.usingPad; padIndex = v.padIndex; uiRoot = v.uiRoot;
+  for (const d of slots) d.set(v[d.name] as never);
 }
 
 /** Makes player i+1's context the loaded one; an index past the end means player 1. */

@@ -1,5 +1,8 @@
-import { Vector3 } from 'three';
-import type { Fish, Warner } from '../fishing/types';
+import { Group, Vector3 } from 'three';
+import type { Fish, RodModel, Warner } from '../fishing/types';
+
+/** Height of the pier's deck above the water, where a player stands at start. */
+export const DECK = 1.07;
 
 /** A player's position and view. */
 export interface Pose {
@@ -81,3 +84,38 @@ export function mkS(): CastState {
     msgT: 0,
   };
 }
+
+/** A fresh, empty rod model record; every player context gets its own. */
+export function mkRod(): RodModel {
+  return {
+    root: new Group(),
+    segs: [],
+    guides: [],
+    pitch: 0.38,
+    side: 0,
+    yaw: Math.PI,
+    bend: 0,
+    crank: null,
+    spool: null,
+    bail: null,
+    crankA: 0,
+    tip: new Vector3(),
+    axis: new Vector3(1, 0, 0),
+    tipObj: null,
+    knob: null,
+  };
+}
+
+/** A player's cooking at the hut. */
+export interface Kitchen {
+  state: 'idle' | 'cooking' | 'done';
+  t: number;
+  mesh: unknown;
+  fish: unknown;
+  sizzle: number;
+}
+
+export function mkKitchen(): Kitchen {
+  return { state: 'idle', t: 0, mesh: null, fish: null, sizzle: 0 };
+}
+

@@ -24,11 +24,6 @@ export function exposeFishing(): void {
   });
   expose({ feeds, PIERCRANE, CRANE_SIZE, BUOYS, activeCrane, buildPierCrane, mkCrane, updateSonar });
   exposeLive({
-    lureMeshes: () => ctx.lureMeshes,
-    lureIdx: () => ctx.lureIdx,
-    line: () => ctx.line,
-    leader: () => ctx.leader,
-    net: () => ctx.net,
     book: () => book,
     lastCard: () => lastCard,
   });

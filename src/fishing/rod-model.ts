@@ -23,26 +23,7 @@ import {
 
 export { ROD_LOOKS, NSEG };
 
-/** A fresh, empty rod model record; every player context gets its own. */
-export function mkRod(): RodModel {
-  return {
-    root: new Group(),
-    segs: [],
-    guides: [],
-    pitch: 0.38,
-    side: 0,
-    yaw: Math.PI,
-    bend: 0,
-    crank: null,
-    spool: null,
-    bail: null,
-    crankA: 0,
-    tip: new Vector3(),
-    axis: new Vector3(1, 0, 0),
-    tipObj: null,
-    knob: null,
-  };
-}
+export { mkRod } from '../core/records';
 
 // ------------------------------------------------------------------ skin hook
 

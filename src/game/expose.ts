@@ -74,15 +74,5 @@ export function exposeCore(): void {
     tone,
     useAudioContext,
   });
-  exposeLive({
-    S: () => ctx.S,
-    P: () => ctx.P,
-    rod: () => ctx.rod,
-    save: () => ctx.save,
-    camera: () => ctx.camera,
-    two: () => ctx.two,
-    carOn: () => ctx.carOn,
-    boatOn: () => ctx.boatOn,
-    kitchen: () => ctx.kitchen,
-  });
+  exposeLive({ ...ctx.liveAccessors(), two: () => ctx.two });
 }

@@ -3,11 +3,11 @@
 // the sun glow that follows the current view.
 import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial } from 'three';
 import {
-  NP, P, S, addCtx, camList, ctxs, cur, line, leader, lureMeshes, net, rod, saveCtx, setBoatOn, setCarOn,
+  NP, P, S, addCtx, camList, ctxs, cur, freshCtx, line, leader, lureMeshes, net, rod, saveCtx, setBoatOn, setCarOn,
   setEyeY, setLureIdx, setLureMeshes, setNP, two, uiRoot, useCtx, lastNP,
 } from '../core/ctx';
 import { mkCamera, type PlayerCamera } from '../core/camera';
-import { mkP, mkS } from '../core/records';
+import { DECK, mkP } from '../core/records';
 import { renderer, scene } from '../core/gfx';
 import { msg } from '../core/state';
 import { clamp } from '../core/util';
@@ -15,14 +15,12 @@ import { camWorld } from '../core/vr';
 import { padList } from './input';
 import { onResize } from './render';
 import { avatars, mkAvatar } from '../core/avatar';
-import { mkRod, buildRod } from '../fishing/rod-model';
+import { buildRod } from '../fishing/rod-model';
 import { buildLures, LURES } from '../fishing/lures';
 import { buildNet } from '../fishing/net';
 import { buildLine } from '../fishing/line';
 import { applyRod, lose } from '../fishing/tackle';
 import { cycleRig, setRig } from '../fishing/rigs';
-import { mkKitchen } from '../vehicles/kitchen';
-import { DECK } from '../world/pier';
 import { sunDir } from '../world/sky';
 import { WX } from '../world/weather';
 import { mkSave, persist } from '../gamedata/save';
@@ -101,34 +99,16 @@ export function ensureP(k: number): void {
   saveCtx(cur);
   const cam = mkCam();
   const root = hudRoot(k);
-  const idx = addCtx({
-    S: mkS(),
-    P: mkP(startX(k)),
-    rod: mkRod(),
-    camera: cam.camera,
-    catchLight: cam.catchLight,
-    line: null,
-    leader: null,
-    net: null,
-    lureMeshes: null,
-    save: mkSave(k),
-    lureIdx: 0,
-    poseDepth: 1.6,
-    LINE_MAX: 2.5,
-    SPOOL: 60,
-    ROD_LEN: 2.5,
-    boatOn: null,
-    carOn: false,
-    eyeY: DECK,
-    boatIn: { f: 0, t: 0 },
-    carIn: { f: 0, t: 0 },
-    rodKick: 0,
-    kitchen: mkKitchen(),
-    sonarT: 0,
-    usingPad: true,
-    padIndex: -1,
-    uiRoot: root,
-  });
+  const idx = addCtx(
+    freshCtx({
+      P: mkP(startX(k)),
+      camera: cam.camera,
+      catchLight: cam.catchLight,
+      save: mkSave(k),
+      usingPad: true,
+      uiRoot: root,
+    }),
+  );
   useCtx(idx);
   buildTackle();
   const v = ctxs[idx].v!;

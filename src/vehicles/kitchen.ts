@@ -1,14 +1,4 @@
-export interface Kitchen {
-  state: 'idle' | 'cooking' | 'done';
-  t: number;
-  mesh: unknown;
-  fish: unknown;
-  sizzle: number;
-}
-
-export function mkKitchen(): Kitchen {
-  return { state: 'idle', t: 0, mesh: null, fish: null, sizzle: 0 };
-}
+export { mkKitchen, type Kitchen } from '../core/records';
 
 /** Advances the loaded player's cooking. */
 export function updateKitchen(_dt: number): void {}

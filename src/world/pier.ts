@@ -6,12 +6,13 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { scene } from '../core/gfx';
+import { DECK } from '../core/records';
 import { texOf } from './assets';
 import { patch } from './material';
 import { groundH } from './terrain';
 
 /** Height of the pier deck above the water plane in m. */
-export const DECK = 1.07;
+export { DECK };
 /** The z of the pier's end. */
 export const PIER_END = 70;
 /** Where the pier model ends and the extension begins. */
