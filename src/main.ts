@@ -7,7 +7,7 @@ import { setupLoop } from './game/loop';
 import { onResize } from './game/render';
 import { setupOpt } from './game/options';
 import { bootGame } from './game/boot';
-import { setupMenu } from './game/menu';
+import { setupHooks } from './game/hooks';
 import { setupInput } from './game/input';
 import { setupFX } from './core/fx';
 import { exposeCore } from './game/expose';
@@ -21,6 +21,9 @@ import { gearAfterLoad } from './gamedata/gear';
 import { waterOf } from './gamedata/waters';
 import { setupSave } from './game/load';
 
+// The lower layers' hook lists, before anything can call them.
+setupHooks();
+
 // 1. Renderer, scene, player 1's camera and its catch light.
 setupRenderer();
 scene.add(camera);
@@ -32,7 +35,6 @@ setupFX();
 // 3. Species, looks, rigs and rods; the tackle state; game state.
 // The input state and its listeners.
 setupInput();
-setupMenu();
 // Pause and resume; the catalogs.
 setWaterResolver(waterOf);
 // 4. World slots and the active world; its save record, the catch book and

@@ -1,5 +1,19 @@
+import { premHas } from '../gamedata/premium';
 /** The night mode. */
 export const NIGHT = { on: false };
+
+/** The sun's share that the night mode leaves. */
+const NIGHT_SUN = 0.12;
+
+/** The night mode's factor on the sun. */
+export function nightSun(): number {
+  return NIGHT.on ? NIGHT_SUN : 1;
+}
+
+/** The night mode's pull on every bait, with the night bundle. */
+export function nightBite(): number {
+  return NIGHT.on && premHas('nacht') ? 1.35 : 1;
+}
 
 /** The aurora's switch. */
 export const AURORA = { on: false };

@@ -13,9 +13,7 @@ import { own } from '../gamedata/catalog';
 import { elecMul, hookMul, rodOk, tempoBite } from '../gamedata/effects';
 import { spOf, type Species } from '../gamedata/species';
 import { LUREVAR, baitQ } from '../gamedata/tackle-catalogs';
-import { NIGHT, lanternBite } from '../character/gadgets';
-import { premHas } from '../gamedata/premium';
-import { CAMP } from '../vehicles/camp';
+import { QueryList } from '../core/hooks';
 import { U } from '../world/material';
 import { deepM, groundH } from '../world/terrain';
 import { wxBite } from '../world/weather';
@@ -50,9 +48,10 @@ function quality(id: string): number {
   return v && v.base === id ? fin(v.q, 1) : 1;
 }
 
-function nightBite(): number {
-  return NIGHT.on && premHas('nacht') ? 1.35 : 1;
-}
+/** Factors on every bait's appeal from other systems: the night mode, the lanterns. */
+export const appealFactors = new QueryList<[], number>();
+/** Whether the players sleep; bites then come at the pace of the shortened night. */
+export const asleep = new QueryList<[], boolean>();
 
 /** How much the loaded player's bait or lure appeals to a fish; 0 means never. */
 export function appeal(f: Fish): number {
@@ -60,7 +59,7 @@ export function appeal(f: Fish): number {
   if (!sp) return 0;
   if (sp.need && !rodOk(sp.need)) return 0;
   const id = rigId();
-  let a = nightBite() * lanternBite() * taste(sp, baitKey()) * quality(id);
+  let a = appealFactors.product() * taste(sp, baitKey()) * quality(id);
   if (!(a > 0)) return 0;
   const s = S.speedW;
   const p = S.lurePos;
@@ -129,7 +128,7 @@ function roam(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 
     f.target.set(bait.x + rnd(-3, 3), -clamp(-bait.y, sp.depth[0], sp.depth[1]), bait.z + rnd(-3, 3));
   }
   if (f.pos.distanceTo(bait) < 3 * sp.sense && Math.abs(f.pos.y - bait.y) < 7) {
-    const rate = Math.max(appeal(f), 0.25) * (CAMP.sleep ? 1.2 : 70);
+    const rate = Math.max(appeal(f), 0.25) * (asleep.some() ? 1.2 : 70);
     if (random() < rate * dt) {
       f.state = 'follow';
       f.t = 0;

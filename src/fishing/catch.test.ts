@@ -10,17 +10,21 @@ import { P, S, setSave } from '../core/ctx';
 import { setRandom, setStorage, MemoryStore } from '../core/platform';
 import { VR } from '../core/vr';
 import { monsterT } from '../game/loop';
+import { setupHooks } from '../game/hooks';
 import { D, emptyBook } from '../gamedata/save';
 import { SP } from '../gamedata/species';
 import { TIERMULT } from '../gamedata/variants';
 import { euro } from '../core/util';
-import { mktHash, mktMult, mktPrice } from '../economy/market';
+import { mktHash, mktMult, mktPrice } from '../gamedata/price';
 import { bookCatch, catchStats, lastCard, recordLine, releaseFish, showCatch } from './catch';
 import { netAction } from './net';
 import { fishes } from './population';
-import { payFor } from './tackle';
+import { payFor } from '../gamedata/price';
 import type { Fish } from './types';
 import { book, setBook } from '../gamedata/save';
+
+// the catch hooks as the game fills them
+setupHooks();
 
 const tierM = (tier: number): number => [0, 3, 20, 35][tier];
 

@@ -10,7 +10,6 @@ import { msg } from '../core/state';
 import { SFX, rumble } from '../core/sound';
 import { splash } from '../core/fx';
 import { VR, camWorld } from '../core/vr';
-import { rearmMonster } from '../game/loop';
 import { persist } from '../gamedata/save';
 import { euro } from '../core/util';
 import { fmt } from '../core/util';
@@ -18,11 +17,9 @@ import { own } from '../gamedata/catalog';
 import { hasFlag } from '../gamedata/gear';
 import { SP } from '../gamedata/species';
 import { TIERMULT, TIERNAME, fishName, tierOf } from '../gamedata/variants';
-import { mpReport } from '../economy/online';
-import { tourReport } from '../economy/tournament';
-import { achCatch } from '../economy/achievements';
-import { mktPrice } from '../economy/market';
-import { payFor } from './tackle';
+import { mktPrice } from '../gamedata/price';
+import { payFor } from '../gamedata/price';
+import { HookList } from '../core/hooks';
 import { rigLabel } from './rigs';
 import { removeFish } from './population';
 import { book } from '../gamedata/save';
@@ -121,6 +118,11 @@ function purse(): number {
   return typeof m === 'number' && Number.isFinite(m) ? m : 0;
 }
 
+/** Every booked catch goes to these, in order: the online report, the tournament, the achievements. */
+export const catchHooks = new HookList<[f: Fish]>();
+/** A released giant swims off: its species' timer starts again. */
+export const giantReleased = new HookList<[sp: string]>();
+
 /** The text of the last card shown, for the VR panel. */
 export let lastCard: CatchCard | null = null;
 
@@ -131,9 +133,7 @@ export function showCatch(f: Fish): void {
   const first = !own(book.rec, f.sp);
   const { isRec, beaten, tier } = bookCatch(f);
   persist();
-  mpReport(f);
-  tourReport(f);
-  achCatch(f);
+  catchHooks.run(f);
 
   if (f.v) {
     const vars = (book.vars ??= {});
@@ -181,7 +181,7 @@ export function releaseFish(): void {
   fwd.set(-Math.sin(P.yaw), 0, -Math.cos(P.yaw));
   if (own(SP, f.sp)?.monster) {
     removeFish(f);
-    rearmMonster(f.sp);
+    giantReleased.run(f.sp);
     splash(P.x + fwd.x * 2, P.z + fwd.z * 2, 0.5);
     msg('Der Gigant taucht ab – so schnell kommt keiner wieder!', 3);
     return;

@@ -4,13 +4,13 @@ import { P, setBoatOn, setSave } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { camWorld } from '../core/vr';
 import { CRANES } from '../gamedata/gear';
-import { boats, type Boat } from '../vehicles/boats';
+import { boats, restBoatCranes, type Boat } from '../vehicles/boats';
 import { A } from '../world/assets';
 import { DECK, PIER_END } from '../world/pier';
 import { LANDSCAPE, groundH, setLandscape } from '../world/terrain';
 import { craneAim, craneIdle, mkCrane, type Crane } from './crane-model';
 import {
-  BUOYS, PIERCRANE, activeCrane, buildBuoys, buildPierCrane, craneG, craneHide, craneVis, pierCraneChoice,
+  BUOYS, PIERCRANE, activeCrane, buildBuoys, buildPierCrane, craneG, craneHide, craneRested, craneVis, pierCraneChoice,
 } from './cranes';
 import type { Fish } from './types';
 
@@ -128,6 +128,7 @@ describe('which crane lifts', () => {
     own.busy = true;
     own.pitch = 1;
     boats.push(boatWith(own));
+    craneRested.add(restBoatCranes);
     P.x = pier.root.position.x;
     P.z = pier.root.position.z - 5;
     const f = fish(P.x, -0.4, P.z);

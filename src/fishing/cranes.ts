@@ -7,7 +7,7 @@ import { clamp } from '../core/util';
 import { camWorld } from '../core/vr';
 import { CRANES, hasFlag } from '../gamedata/gear';
 import { craneFlagId } from '../gamedata/generated-ids';
-import { boats } from '../vehicles/boats';
+import { HookList } from '../core/hooks';
 import { modelOf, texOf } from '../world/assets';
 import { patch } from '../world/material';
 import { DECK, PIER_END } from '../world/pier';
@@ -190,11 +190,19 @@ function rest(C: Crane | null): void {
   craneIdle(C);
 }
 
+/** Puts a boat's crane back to rest when it is busy. */
+export function restBoatCrane(b: unknown): void {
+  rest(boatCrane(b));
+}
+
+/** Runs when a crane landing ends, for the cranes other systems carry (the boats'). */
+export const craneRested = new HookList<[]>();
+
 /** Ends a crane landing: the makeshift crane goes, every busy crane returns to rest. */
 export function craneHide(): void {
   if (craneG) craneG.visible = false;
   rest(PIERCRANE.C);
-  for (const b of boats) rest(boatCrane(b));
+  craneRested.run();
 }
 
 // ---------------------------------------------------------------- buoys

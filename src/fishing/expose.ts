@@ -1,5 +1,4 @@
 import { expose, exposeLive } from '../core/handle';
-import * as ctx from '../core/ctx';
 import { fishes, nIn, populate, sampleKg, spawnFish } from './population';
 import { makeFishMesh } from './fish-model';
 import { bumpTex, finTex, paintsPending, skinTex } from './fish-skin';

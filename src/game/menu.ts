@@ -16,7 +16,7 @@ import { escH, IS_APP } from '../gamedata/slots';
 import {
   BAITDESC, BAITS, EQ, EQCATS, EQNAME, RIGDESC, RIGNAME, eqOwned, isLureRig, type RigId,
 } from '../gamedata/tackle-catalogs';
-import { buyBtn, lastAct, mbtn, mcard, menuRedraw, menuTab, mmsg, money, msec, ownedTag, setMenuTab } from '../core/menu-ui';
+import { buyBtn, lastAct, mbtn, mcard, menuTab, mmsg, money, msec, ownedTag, setMenuTab } from '../core/menu-ui';
 import { curRod } from '../fishing/tackle';
 import { mountedRig } from '../fishing/rigs';
 import { bookHTML, worldsMenuHTML } from '../economy/book';
@@ -167,11 +167,6 @@ function fillTabBar(bar: HTMLElement): void {
   TABS.forEach((t, i) => {
     if (!t.shown) (bar.children[i] as HTMLElement).hidden = true;
   });
-}
-
-/** The overlay draws the menu when a system asks for a redraw. */
-export function setupMenu(): void {
-  menuRedraw.add(renderMenu);
 }
 
 /** Rebuilds the money line, the tab marks and the body from state, then gives the focus back. */

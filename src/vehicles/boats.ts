@@ -1,4 +1,5 @@
 import type { Vector3 } from 'three';
+import { restBoatCrane } from '../fishing/cranes';
 
 /** A built, owned boat. */
 export interface Boat {
@@ -13,6 +14,11 @@ export interface Boat {
 
 /** The owned boats in berth order. */
 export const boats: Boat[] = [];
+
+/** Rests every boat's busy crane when a crane landing ends. */
+export function restBoatCranes(): void {
+  for (const b of boats) restBoatCrane(b);
+}
 
 /** Builds and moors an owned boat. */
 export function makeBoat(_type: string): void {}

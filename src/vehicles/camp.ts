@@ -1,6 +1,11 @@
 /** The camp's run-time state; `sleep` is set while the player sleeps. */
 export const CAMP: { sleep: unknown } = { sleep: null };
 
+/** Whether the players sleep in the camp. */
+export function campAsleep(): boolean {
+  return !!CAMP.sleep;
+}
+
 /** The camp per frame while a game runs. */
 export function campTick(_dt: number): void {}
 

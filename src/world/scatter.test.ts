@@ -6,15 +6,14 @@ import { A } from './assets';
 import { IMP } from './impostors';
 import { VIL } from './lowpoly';
 import { resetRoad, roadLine, roadPts } from './road';
-import { buildFlora, impPlant, plant, plantCount, scatter, triBudget } from './scatter';
+import { buildFlora, impPlant, plant, plantBlocked, plantCount, scatter, triBudget } from './scatter';
 import { TOWN, groundH, setKarte, setLandscape } from './terrain';
 
 // The hut's walls, 12 × 12 m around its plot.
 const HUT_BOX = { x0: 10, x1: 22, z0: -33, z1: -21 };
-vi.mock('../vehicles/hut', () => ({
-  hutBlocks: (x: number, z: number, r = 0.28) =>
-    x > HUT_BOX.x0 - r && x < HUT_BOX.x1 + r && z > HUT_BOX.z0 - r && z < HUT_BOX.z1 + r,
-}));
+plantBlocked.add(
+  (x: number, z: number, r = 0.28) => x > HUT_BOX.x0 - r && x < HUT_BOX.x1 + r && z > HUT_BOX.z0 - r && z < HUT_BOX.z1 + r,
+);
 
 function seeded(seed: number): () => number {
   let a = seed >>> 0;

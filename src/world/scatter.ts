@@ -8,7 +8,7 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { rnd } from '../core/util';
-import { hutBlocks } from '../vehicles/hut';
+import { QueryList } from '../core/hooks';
 import { modelOf } from './assets';
 import { instanced, meshesOf, mtx } from './helpers';
 import { impAdd, impBuild, impOk, impPick } from './impostors';
@@ -48,12 +48,15 @@ export function plantCount(key: string, wanted: number): number {
 
 const dist = (x: number, z: number, cx: number, cz: number): number => Math.hypot(x - cx, z - cz);
 
+/** Places other systems keep clear of plants (the hut's plot): whether (x, z) within radius r is taken. */
+export const plantBlocked = new QueryList<[x: number, z: number, r: number], boolean>();
+
 /** Whether a model plant may stand here (the shore by the pier, the road and the hut stay clear). */
 export function plantFree(x: number, z: number, h: number, minH: number, hutR = 4): boolean {
   if (h < minH) return false;
   if (Math.abs(x) < 14 && z > -34) return false;
   if (onRoad(x, z)) return false;
-  return !hutBlocks(x, z, hutR);
+  return !plantBlocked.some(x, z, hutR);
 }
 
 /** Whether an impostor tree may stand here: as a model plant, and clear of the town and the village. */
@@ -144,7 +147,7 @@ export const FLOWER_COLS = [0xf6e65a, 0xffffff, 0xd94a8a, 0x7a5ad8, 0xf08a2a, 0x
 /** Whether a flower patch may stand here. */
 export function flowerSpot(x: number, z: number, h: number): boolean {
   if (h < 0.5 || h > 14) return false;
-  if (onRoad(x, z) || hutBlocks(x, z, 2)) return false;
+  if (onRoad(x, z) || plantBlocked.some(x, z, 2)) return false;
   if (dist(x, z, TOWN.x, TOWN.z) < 20 || townBlocks(x, z, 1.5)) return false;
   if (Math.abs(x) < 3 && z > -15) return false;
   return fbm(0.045 * x + 11, 0.045 * z + 5) >= 0.5;

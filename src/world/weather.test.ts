@@ -16,13 +16,13 @@ vi.mock('./sky', async (orig) => {
   return { ...(await orig<typeof import('./sky')>()), sun: new DirectionalLight() };
 });
 
-import { WX, WX_ST, wxBite, wxHud, wxMessage, wxPick, wxTick, RAIN_N, FOG_MIN, type WxId } from './weather';
+import { WX, WX_ST, wxBite, wxHud, wxMessage, wxPick, wxTick, RAIN_N, FOG_MIN, sunFactors, type WxId } from './weather';
 import { renderer, scene } from '../core/gfx';
 import { camList } from '../core/ctx';
 import { setStarted } from '../core/state';
 import { ManualClock, setClock, setRandom } from '../core/platform';
 import { VR } from '../core/vr';
-import { NIGHT } from '../character/gadgets';
+import { NIGHT, nightSun } from '../character/gadgets';
 import { sun } from './sky';
 
 const IDS: WxId[] = ['sonne', 'wolkig', 'nebel', 'regen', 'gewitter'];
@@ -185,6 +185,7 @@ describe('weather', () => {
   });
 
   it('night mode dims the sun to 12 %', () => {
+    sunFactors.add(nightSun);
     NIGHT.on = true;
     wxTick(0.05);
     expect(sun!.intensity).toBeCloseTo(2.6 * 0.12 * WX.cur.sun, 12);

@@ -10,7 +10,7 @@ import { camList } from '../core/ctx';
 import { msg, started } from '../core/state';
 import { later, random } from '../core/platform';
 import { noise } from '../core/sound';
-import { NIGHT } from '../character/gadgets';
+import { QueryList } from '../core/hooks';
 import { sun } from './sky';
 
 export type WxId = 'sonne' | 'wolkig' | 'nebel' | 'regen' | 'gewitter';
@@ -59,7 +59,9 @@ export const RAIN_N = 1400;
 /** Below this eased density the scene has no fog at all. */
 export const FOG_MIN = 0.00015;
 const SUN_FULL = 2.6;
-const NIGHT_SUN = 0.12;
+
+/** Factors on the sun's strength from other systems (the night mode dims it). */
+export const sunFactors = new QueryList<[], number>();
 
 /** The state chosen by a draw r in [0, 100). */
 export function wxPick(r: number): WxId {
@@ -219,7 +221,7 @@ export function wxTick(dt: number): void {
   c.rain += (st.rain - c.rain) * k;
 
   try {
-    if (sun) sun.intensity = SUN_FULL * c.sun * (NIGHT.on ? NIGHT_SUN : 1);
+    if (sun) sun.intensity = SUN_FULL * c.sun * sunFactors.product();
   } catch {
     // no sun to dim
   }
