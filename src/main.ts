@@ -4,7 +4,7 @@
 import { camera, camList } from './core/ctx';
 import { scene, setupRenderer } from './core/gfx';
 import { setupLoop } from './game/loop';
-import { onResize } from './game/render';
+import { onResize } from './game/split';
 import { setupOpt } from './game/options';
 import { bootGame } from './game/boot';
 import { setupHooks } from './game/hooks';

@@ -3,7 +3,7 @@
 import { S, P, save, setLureMeshes, setLureIdx } from '../core/ctx';
 import { renderer } from '../core/gfx';
 import { frame, setReady } from './loop';
-import { onResize } from './render';
+import { onResize } from './split';
 import { installHandle } from '../core/handle';
 import { msg, started } from '../core/state';
 import { every, later } from '../core/platform';
@@ -46,7 +46,7 @@ import { makeBoat } from '../vehicles/boats';
 import { buildHut, buildHutSign } from '../vehicles/hut';
 import { buildCar } from '../vehicles/car';
 import { buildDeko } from '../vehicles/property';
-import { act } from './menu';
+import { act } from './dispatch';
 
 function setText(id: string, text: string): void {
   const el = document.getElementById(id);

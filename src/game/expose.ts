@@ -1,7 +1,6 @@
 import * as ctx from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
 import { frame, monsterT, spawnMonster, update } from './loop';
-import { keys, mouse, padList } from './input';
 import { resume } from '../core/state';
 import { startGame } from './start';
 import {
@@ -12,9 +11,11 @@ import { OPT, applyOpt, expAll, impFile, optHTML } from './options';
 import { VR } from '../core/vr';
 import { SFX, tone, useAudioContext } from '../core/sound';
 import { expose, exposeLive } from '../core/handle';
-import { act, closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from './menu';
+import { closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from './menu';
+import { act } from './dispatch';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
+import { keys, mouse, padList } from './devices';
 
 /** Runs the game n steps of dt seconds. */
 export function step(dt: number, n = 1): void {

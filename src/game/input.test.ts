@@ -16,12 +16,10 @@ vi.mock('./split', async (orig) => ({
   toggleDual: () => calls.push('dual'),
 }));
 
-import {
-  acceptPads, deadZone, keys, mouse, onKeyDown, onMouseDown, onMouseUp, onWheel, readPad, readPadExtras,
-  padExtras, setPadSource, type KeyLike,
-} from './input';
+import { onKeyDown, onMouseDown, onMouseUp, onWheel, type KeyLike } from './input';
 import { setBookOpen, setStarted } from '../core/state';
 import { P, poseDepth } from '../core/ctx';
+import { acceptPads, deadZone, keys, mouse, readPad, readPadExtras, padExtras, setPadSource } from './devices';
 
 const key = (code: string, extra: Partial<KeyLike> = {}): KeyLike => ({ code, preventDefault() {}, ...extra });
 

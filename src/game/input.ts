@@ -1,5 +1,4 @@
-// Input state, the reading of the controllers, and the keyboard and mouse
-// handlers with the actions they start at once. Continuous input is read in
+// The keyboard and mouse handlers with the actions they start at once. Continuous input is read in
 // each player's pass.
 import { P, S, NP, carOn, poseDepth, setPadIndex, setPoseDepth, setUsingPad, two, usingPad } from '../core/ctx';
 import { renderer } from '../core/gfx';
@@ -24,161 +23,7 @@ import { interact } from '../vehicles/interact';
 import { campKey } from '../vehicles/camp';
 import { mpPanelOpen, startGame } from './start';
 import { ready } from './loop';
-
-/** Held keys by physical key code. */
-export const keys: Record<string, boolean> = {};
-
-/** The keyboard player's mouse: held buttons and the edges that player 1's pass reads and clears. */
-export const mouse = { l: false, r: false, m: false, lPressed: false, lReleased: false, rPressed: false };
-
-/** The mouse capture was refused; play goes on without it. */
-export let plFailed = false;
-export function setPlFailed(v: boolean): void {
-  plFailed = v;
-}
-
-/** Standard controller button numbers. */
-export const BTN = {
-  A: 0, B: 1, X: 2, Y: 3, LB: 4, RB: 5, RT: 7, BACK: 8, START: 9, LSTICK: 10,
-  UP: 12, DOWN: 13, LEFT: 14, RIGHT: 15,
-} as const;
-
-const NBTN = 17;
-
-/** One controller's reading for one frame. */
-export class PadState {
-  lx = 0;
-  ly = 0;
-  rx = 0;
-  ry = 0;
-  rt = 0;
-  /** Pressed flag of every button. */
-  readonly b: boolean[] = new Array<boolean>(NBTN).fill(false);
-  /** The button states of the previous reading. */
-  readonly prev: boolean[] = new Array<boolean>(NBTN).fill(false);
-  /** Button i is pressed now and was not before. */
-  pr(i: number): boolean {
-    return !!this.b[i] && !this.prev[i];
-  }
-  /** Button i is released now and was pressed before. */
-  rel(i: number): boolean {
-    return !this.b[i] && !!this.prev[i];
-  }
-}
-
-/** Dead zone of 0.15, rescaled to the full range. */
-export function deadZone(a: number): number {
-  if (!Number.isFinite(a) || Math.abs(a) < 0.15) return 0;
-  return (a - Math.sign(a) * 0.15) / 0.85;
-}
-
-const REFUSED = ['wheel', 'racing', 'g29', 'g920', 'g923', 'pedal', 'headset', 'receiver'];
-
-/** The usable controllers: at least 4 axes, not a wheel or headset; standard layout first, then by slot. */
-export function acceptPads(all: ArrayLike<Gamepad | null> | null | undefined): Gamepad[] {
-  const out: Gamepad[] = [];
-  if (!all) return out;
-  for (let i = 0; i < all.length; i++) {
-    const g = all[i];
-    if (!g || g.connected === false || !g.axes || g.axes.length < 4) continue;
-    const id = String(g.id ?? '').toLowerCase();
-    if (REFUSED.some((w) => id.includes(w))) continue;
-    out.push(g);
-  }
-  out.sort((a, b) => (a.mapping === 'standard' ? 0 : 1) - (b.mapping === 'standard' ? 0 : 1) || a.index - b.index);
-  return out;
-}
-
-let getPads: () => ArrayLike<Gamepad | null> | null = () => {
-  try {
-    return globalThis.navigator?.getGamepads?.() ?? null;
-  } catch {
-    return null;
-  }
-};
-/** Replaces the platform's controller list (tests). */
-export function setPadSource(fn: () => ArrayLike<Gamepad | null> | null): void {
-  getPads = fn;
-}
-
-/** The first accepted controller of this frame. */
-export let pad: Gamepad | null = null;
-/** Its button states of the previous reading. */
-export const padPrev: boolean[] = new Array<boolean>(NBTN).fill(false);
-/** Previous button states of the further controllers, by slot. */
-export const padPrevX = new Map<number, boolean[]>();
-/** The accepted controllers of this frame in player order. */
-let padListNow: Gamepad[] = [];
-/** Readings of the second and later accepted controllers. */
-export const padExtras: PadState[] = [];
-/** The first controller's reading this frame, or null. */
-export let padNow: PadState | null = null;
-
-const firstReading = new PadState();
-const extraPool: PadState[] = [];
-
-function fill(r: PadState, g: Gamepad, prev: boolean[]): void {
-  r.lx = deadZone(g.axes[0]);
-  r.ly = deadZone(g.axes[1]);
-  r.rx = deadZone(g.axes[2]);
-  r.ry = deadZone(g.axes[3]);
-  const bt = g.buttons;
-  r.rt = bt[7] ? Number(bt[7].value) || 0 : 0;
-  for (let i = 0; i < NBTN; i++) {
-    r.prev[i] = prev[i];
-    r.b[i] = !!bt[i]?.pressed;
-    prev[i] = r.b[i];
-  }
-}
-
-/** Reads the first controller; in a one-player game any activity makes the player a controller player. */
-export function readPad(): PadState | null {
-  const list = acceptPads(getPads());
-  const g = list[0] ?? null;
-  pad = g;
-  if (!g) {
-    setPadIndex(-1);
-    return null;
-  }
-  fill(firstReading, g, padPrev);
-  setPadIndex(g.index);
-  if (!two) {
-    const r = firstReading;
-    const active = r.b.some((x) => x) || Math.abs(r.lx) + Math.abs(r.ly) + Math.abs(r.rx) + Math.abs(r.ry) > 0.2;
-    if (active) setUsingPad(true);
-  }
-  return firstReading;
-}
-
-/** Rebuilds the list of accepted controllers and the readings of the further ones. */
-export function readPadExtras(): void {
-  padListNow = acceptPads(getPads());
-  padExtras.length = 0;
-  for (let j = 1; j < padListNow.length; j++) {
-    const g = padListNow[j];
-    let prev = padPrevX.get(g.index);
-    if (!prev) padPrevX.set(g.index, (prev = new Array<boolean>(NBTN).fill(false)));
-    const r = (extraPool[j - 1] ??= new PadState());
-    fill(r, g, prev);
-    padExtras.push(r);
-  }
-}
-
-export function setPadNow(p: PadState | null): void {
-  padNow = p;
-}
-
-/** The accepted controllers of this frame in player order. */
-export function padList(): Gamepad[] {
-  return padListNow;
-}
-
-/** Releases every held key and clears the mouse buttons and edges. */
-export function releaseAll(): void {
-  for (const k in keys) delete keys[k];
-  mouse.l = mouse.r = mouse.m = false;
-  mouse.lPressed = mouse.lReleased = mouse.rPressed = false;
-}
+import { captureDenied, captureMouse, keys, mouse, plFailed, poseStep, refused, setPlFailed } from './devices';
 
 // ---------------------------------------------------------------- handlers
 
@@ -196,31 +41,6 @@ function inField(t: EventTarget | null): boolean {
 
 function canvasHasMouse(): boolean {
   return typeof document !== 'undefined' && !!renderer?.domElement && document.pointerLockElement === renderer.domElement;
-}
-
-/**
- * A capture asked for by a click that the platform still refused means it
- * refuses capture altogether: play then goes on without it (clicks reach the
- * game, the held middle button looks around) instead of asking on every click.
- */
-let captureDenied = false;
-let askedByClick = false;
-
-function refused(): void {
-  plFailed = true;
-  if (askedByClick) captureDenied = true;
-}
-
-/** Asks for the mouse capture on the drawing surface; a refusal sets `plFailed`. */
-export function captureMouse(el: HTMLElement | null = renderer?.domElement ?? null, byClick = false): void {
-  if (!el) return;
-  askedByClick = byClick;
-  try {
-    const r = el.requestPointerLock?.() as unknown;
-    if (r instanceof Promise) r.catch(refused);
-  } catch {
-    refused();
-  }
 }
 
 function toggleFullscreen(): void {
@@ -366,7 +186,7 @@ function startScreenControl(t: EventTarget | null): boolean {
 /** Mouse presses for the whole page. */
 export function onMouseDown(e: MouseLike): void {
   audioUnlock();
-  if (started && !bookOpen && !canvasHasMouse() && !captureDenied) plFailed = false;
+  if (started && !bookOpen && !canvasHasMouse() && !captureDenied) setPlFailed(false);
   if (!started) {
     if (ready && !mpPanelOpen() && !startScreenControl(e.target ?? null)) startFromInput(1, false);
     return;
@@ -417,13 +237,6 @@ export function onMouseMove(e: { movementX: number; movementY: number }): void {
   const dy = Number(e.movementY) || 0;
   P.yaw -= 0.0021 * dx;
   P.pitch = clamp(P.pitch - 0.0021 * dy, -1.2, 0.9);
-}
-
-/** The float depth by 0.2 m steps, within 0.4 to 6 m. */
-export function poseStep(deeper: boolean, sec: number): void {
-  const d = clamp(Math.round((poseDepth + (deeper ? 0.2 : -0.2)) * 10) / 10, 0.4, 6);
-  setPoseDepth(d);
-  msg('Posen-Tiefe ' + fmt(d) + ' m', sec);
 }
 
 export function onWheel(e: { deltaY: number; shiftKey?: boolean }): void {

@@ -51,7 +51,7 @@ import { U } from '../world/material';
 import { SP } from '../gamedata/species';
 import { fishes } from '../fishing/population';
 import { feeds } from '../fishing/groundbait';
-import * as input from './input';
+import * as input from './devices';
 
 const AMBIENT = ['town', 'village', 'extras', 'dog', 'drone', 'winter', 'season', 'xmas', 'animals', 'schools', 'rent'];
 const WORLD = ['mp', 'imp', 'tour', 'wehr', 'wx', 'camp', 'ach'];

@@ -6,7 +6,6 @@ import {
   rebuildVehicleCtrl, saveCtx, two, useCtx,
 } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
-import { BTN, padExtras, padNow, readPad, readPadExtras, releaseAll, setPadNow, type PadState } from './input';
 import { bookOpen, pause, paused, resume, started } from '../core/state';
 import { playerUpdate } from './player';
 import { startGame, mpPanelOpen } from './start';
@@ -15,7 +14,7 @@ import { SFX } from '../core/sound';
 import { ripple, splash, updateFX } from '../core/fx';
 import { VR, camWorld } from '../core/vr';
 import { adaptRes, applyGog, fxRender, photoShot, renderGog, renderUW } from './render';
-import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, updateSunGlow, type Cell } from './split';
+import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, placeSun, type Cell } from './split';
 import { monoNow, random } from '../core/platform';
 import { rnd } from '../core/util';
 import { avatars, mkAvatar } from '../core/avatar';
@@ -41,6 +40,7 @@ import { HUT } from '../vehicles/hut';
 import { IMMOV, immoTick } from '../vehicles/property';
 import { engineSound } from '../vehicles/engine';
 import { dogUpdate, droneUpdate, extrasUpdate } from '../character/gadgets';
+import { BTN, padExtras, padNow, readPad, readPadExtras, releaseAll, setPadNow, type PadState } from './devices';
 
 export { avatars, mkAvatar };
 
@@ -264,18 +264,6 @@ function placeFigures(): void {
 
 function hideFigures(): void {
   for (let k = 0; k < avatars.length; k++) avatars[k].visible = false;
-}
-
-const sunAim = new Vector3();
-
-/** Puts the sun light's shadow box around the current view. */
-export function placeSun(): void {
-  updateSunGlow();
-  if (!sun) return;
-  sun.position.copy(camWorld).addScaledVector(sunDir, 60);
-  sunAim.set(camWorld.x - 5 * Math.sin(P.yaw), camWorld.y - 1, camWorld.z - 5 * Math.cos(P.yaw));
-  sun.target.position.copy(sunAim);
-  sun.target.updateMatrixWorld();
 }
 
 function lineResolution(w: number, h: number): void {

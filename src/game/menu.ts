@@ -3,7 +3,6 @@
 // navigation. Tab bodies are markup strings built from state, so they can be
 // checked without a page; only `renderMenu` and the navigation touch the DOM.
 import { menuOwner, poseDepth, save, setMenuOwner, two, useCtx, usingPad, ctxs } from '../core/ctx';
-import { captureMouse, plFailed } from './input';
 import { optHTML } from './options';
 import { bookOpen, setBookOpen } from '../core/state';
 import { fmt } from '../core/util';
@@ -33,9 +32,8 @@ import { campHTML } from '../vehicles/camp';
 import { immoHTML } from '../vehicles/property';
 import { skinHTML } from '../character/skins';
 import { charHTML } from '../character/character';
+import { captureMouse, plFailed } from './devices';
 
-export { act } from './dispatch';
-export { buy, buyExt } from '../economy/shop';
 
 // ---------------------------------------------------------------- tabs
 

@@ -3,19 +3,20 @@
 import { renderer } from '../core/gfx';
 import { NP } from '../core/ctx';
 import { later, reloadPage, storage, wallNow } from '../core/platform';
-import { onResize, perf } from './render';
+import { perf } from './render';
+import { onResize } from './split';
 import { setVolume } from '../core/sound';
 import { saveFile } from '../core/download';
-import { padList } from './input';
 import { dual, setPlayers, toggleDual } from './split';
 import { ACTIVE_KEY, TRASH_PREFIX, WELT_PREFIX, escH, isRecord, lsGet, lsSet, readJSON, unsafeKey } from '../gamedata/slots';
 import { persist, saveFailed } from '../gamedata/save';
 import { SEASON, SEASON_N } from '../world/seasons';
-import { renderMenu } from './menu';
+import { redrawMenu } from '../core/menu-ui';
 
 export { OPT, OPT_KEY, optSave, setupOpt, type Options } from '../core/opt';
 import { OPT, optSave } from '../core/opt';
 import { mcard, menuTab, mmsg, msec } from '../core/menu-ui';
+import { padList } from './devices';
 
 // ---------------------------------------------------------------- quality
 
@@ -296,7 +297,7 @@ export function impFile(src: HTMLInputElement | Blob | null | undefined): void {
   void file.text().then(
     (text) => {
       mmsg(importText(text));
-      if (menuTab === 'opt') renderMenu();
+      if (menuTab === 'opt') redrawMenu();
     },
     () => {},
   );

@@ -5,8 +5,8 @@ import { P, S, camList, camera, save, setLureIdx, setNP, setSave } from '../core
 import { removeFish, spawnFish } from '../fishing/population';
 import { setRandom } from '../core/platform';
 import { RODS } from '../gamedata/rods';
-import { keys, mouse } from './input';
 import { walkTo } from './walk';
+import { keys, mouse } from './devices';
 
 beforeEach(() => {
   // The toy rod with the float and bread, as a new world starts.

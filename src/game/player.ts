@@ -5,7 +5,6 @@ import {
   P, S, boatIn, boatOn, camera, carIn, carOn, catchLight, eyeY, line, net, rod, save, setEyeY, setPadIndex,
   setUsingPad, two,
 } from '../core/ctx';
-import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState } from './input';
 import { msgTick } from '../core/state';
 import { clamp, rnd } from '../core/util';
 import { random } from '../core/platform';
@@ -15,7 +14,7 @@ import { toggleGog } from './render';
 import { fishN } from './options';
 import { walkTo, standY } from './walk';
 import { updateHUD } from './hud';
-import { placeSun } from './loop';
+import { placeSun } from './split';
 import { NP, camList } from '../core/ctx';
 import { U } from '../world/material';
 import { reelMul } from '../gamedata/effects';
@@ -40,6 +39,7 @@ import { animFish, updateFish, updateJump } from '../fishing/behaviour';
 import { bumpFishTick, fishTick, fishes } from '../fishing/population';
 import { fishDetail } from '../fishing/fish-model';
 import type { Fish } from '../fishing/types';
+import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState } from './devices';
 
 /** Exponential easing factor for a rate over one step. */
 const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);

@@ -12,9 +12,9 @@ import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { NP, P, S, camList, camera, save, uiRoot } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
 import { pMat } from '../core/fx';
-import { OPT } from './options';
+import { OPT } from '../core/opt';
 import { msg, started } from '../core/state';
-import { layoutHud } from './split';
+import { layoutHud, onResize } from './split';
 import { VR, camWorld } from '../core/vr';
 import { SFX } from '../core/sound';
 import { fmt } from '../core/util';
@@ -506,22 +506,6 @@ export function renderUW(W: number, H: number, vx = 0, vw = W, cy = 0, chh = H):
 }
 
 // ---------------------------------------------------------------- resize
-
-/** Resizes the renderer and every camera to the window. */
-export function onResize(): void {
-  const W = globalThis.innerWidth;
-  const H = globalThis.innerHeight;
-  if (!renderer || !(W > 0 && H > 0)) return;
-  renderer.setSize(W, H);
-  layoutHud();
-  const aw = NP > 1 ? W / 2 : W;
-  for (const c of camList) {
-    c.aspect = aw / H;
-    c.updateProjectionMatrix();
-  }
-  // droplets are sized in metres: pixels per metre at unit distance
-  pMat.uniforms.scale.value = (H * renderer.getPixelRatio()) / (2 * Math.tan(((camera.fov / 2) * Math.PI) / 180));
-}
 
 // ---------------------------------------------------------------- goggles
 

@@ -1,9 +1,9 @@
 // Local players: creating, showing and hiding their contexts, the player
 // count, the split-screen cells and HUD placement, the second window, and
 // the sun glow that follows the current view.
-import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial } from 'three';
+import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial, Vector3 } from 'three';
 import {
-  NP, P, S, addCtx, camList, ctxs, cur, freshCtx, line, leader, lureMeshes, net, rod, saveCtx, setBoatOn, setCarOn,
+  NP, P, S, addCtx, camList, camera, ctxs, cur, freshCtx, line, leader, lureMeshes, net, rod, saveCtx, setBoatOn, setCarOn,
   setEyeY, setLureIdx, setLureMeshes, setNP, two, uiRoot, useCtx, lastNP,
 } from '../core/ctx';
 import { mkCamera, type PlayerCamera } from '../core/camera';
@@ -12,8 +12,8 @@ import { renderer, scene } from '../core/gfx';
 import { msg } from '../core/state';
 import { clamp } from '../core/util';
 import { camWorld } from '../core/vr';
-import { padList } from './input';
-import { onResize } from './render';
+import { pMat } from '../core/fx';
+import { sun, sunDir } from '../world/sky';
 import { avatars, mkAvatar } from '../core/avatar';
 import { buildRod } from '../fishing/rod-model';
 import { buildLures, LURES } from '../fishing/lures';
@@ -21,9 +21,9 @@ import { buildNet } from '../fishing/net';
 import { buildLine } from '../fishing/line';
 import { applyRod, lose } from '../fishing/tackle';
 import { cycleRig, setRig } from '../fishing/rigs';
-import { sunDir } from '../world/sky';
 import { WX } from '../world/weather';
 import { mkSave, persist } from '../gamedata/save';
+import { padList } from './devices';
 
 export interface Cell {
   x: number;
@@ -483,3 +483,30 @@ export function updateSunGlow(): void {
   (sunGlow.material as SpriteMaterial).opacity = 0.55 * Math.max(0.1, WX.cur ? WX.cur.sun : 1);
 }
 
+/** Resizes the renderer and every camera to the window. */
+export function onResize(): void {
+  const W = globalThis.innerWidth;
+  const H = globalThis.innerHeight;
+  if (!renderer || !(W > 0 && H > 0)) return;
+  renderer.setSize(W, H);
+  layoutHud();
+  const aw = NP > 1 ? W / 2 : W;
+  for (const c of camList) {
+    c.aspect = aw / H;
+    c.updateProjectionMatrix();
+  }
+  // droplets are sized in metres: pixels per metre at unit distance
+  pMat.uniforms.scale.value = (H * renderer.getPixelRatio()) / (2 * Math.tan(((camera.fov / 2) * Math.PI) / 180));
+}
+
+const sunAim = new Vector3();
+
+/** Puts the sun light's shadow box around the current view. */
+export function placeSun(): void {
+  updateSunGlow();
+  if (!sun) return;
+  sun.position.copy(camWorld).addScaledVector(sunDir, 60);
+  sunAim.set(camWorld.x - 5 * Math.sin(P.yaw), camWorld.y - 1, camWorld.z - 5 * Math.cos(P.yaw));
+  sun.target.position.copy(sunAim);
+  sun.target.updateMatrixWorld();
+}

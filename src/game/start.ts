@@ -6,15 +6,15 @@ import { clamp } from '../core/util';
 import { later } from '../core/platform';
 import { applyOpt } from './options';
 import { audioUnlock } from '../core/sound';
-import { captureMouse, padList } from './input';
 import { ensurePlayers, layoutHud, showCtx, toggleDual } from './split';
-import { onResize } from './render';
+import { onResize } from './split';
 import { impOffline, impVisuals } from '../economy/business';
 import { toggleMenu } from './menu';
 import { MAIN_SERVER, MP, mpConnect } from '../economy/online';
 import { updateWehr } from '../world/weir';
 import { D } from '../gamedata/save';
 import { book } from '../gamedata/save';
+import { captureMouse, padList } from './devices';
 
 /** Multiplayer panel choices, kept for the page's life. */
 export const mpChoice = { n: 2, mon: 1 };
