@@ -1,8 +1,10 @@
 // Opens the built game in headless Chromium, served on 127.0.0.1.
 import { resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveGame, type GameServer } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
+import type { OrlimboHandle } from './handle';
 
 export const GAME_DIR = resolve(import.meta.dirname, '../dist/spiel');
 
@@ -14,14 +16,24 @@ export interface Session {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Viewport size, 640 × 360 by default. */
+  width?: number;
+  height?: number;
+  /** Extra Chromium flags. */
+  args?: string[];
+  /** Keep the page's own animation loop running. */
+  loop?: boolean;
+  /** Runs in the page before its own scripts, on every load. */
+  init?: () => void;
+}
+
 /**
  * Opens the game. Software rendering makes every frame of the full scene cost
  * seconds, so by default the page's animation loop is stopped once the game has
  * booted: tests draw the frames they look at with `__orlimbo.frame()`.
  */
-export async function openGame(
-  opts: { width?: number; height?: number; args?: string[]; loop?: boolean; init?: () => void } = {},
-): Promise<Session> {
+export async function openGame(opts: OpenOptions = {}): Promise<Session> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
   const server = await serveGame(GAME_DIR, 0);
@@ -38,8 +50,8 @@ export async function openGame(
     // first frame (seconds of software rendering) runs behind the test's back.
     await page.addInitScript(() => {
       const raf = globalThis.requestAnimationFrame.bind(globalThis);
-      (globalThis as Record<string, unknown>).__noRaf = true;
-      globalThis.requestAnimationFrame = (cb) => ((globalThis as Record<string, unknown>).__noRaf ? 0 : raf(cb));
+      globalThis.__noRaf = true;
+      globalThis.requestAnimationFrame = (cb) => (globalThis.__noRaf ? 0 : raf(cb));
     });
   }
   if (opts.init) await page.addInitScript(opts.init);
@@ -59,22 +71,32 @@ export async function openGame(
 }
 
 /** Stops the page's animation loop (it starts right after the handle appears), so only explicit frames draw. */
-export async function haltLoop(page: Page): Promise<void> {
+async function haltLoop(page: Page): Promise<void> {
   await page.evaluate(() => {
-    (globalThis.__orlimbo as { renderer: { setAnimationLoop(f: null): void } }).renderer.setAnimationLoop(null);
-    (globalThis as Record<string, unknown>).__noRaf = false;
+    (globalThis.__orlimbo as OrlimboHandle).renderer.setAnimationLoop(null);
+    globalThis.__noRaf = false;
   });
 }
 
-/** Draws one frame and samples the canvas in the same task, before the buffer is presented. */
+/** Reloads the page and waits for the game; as after `openGame`, its loop is stopped. */
+export async function reloadGame(page: Page): Promise<void> {
+  await page.reload();
+  await waitForGame(page);
+}
+
+/** Waits for the game's handle after a load the test caused, and stops the loop. */
+export async function waitForGame(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
+  await haltLoop(page);
+}
+
 /** Waits until the water has taken all its fish: the fill adds a few per timer step. */
-export async function waitForFish(page: Page): Promise<void> {
+async function waitForFish(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const g = globalThis as Record<string, any>;
-      const n = g.__orlimbo.fishes.length;
-      const same = n > 8 && g.__lastN === n;
-      g.__lastN = n;
+      const n = (globalThis.__orlimbo as OrlimboHandle).fishes.length;
+      const same = n > 8 && globalThis.__lastN === n;
+      globalThis.__lastN = n;
       return same;
     },
     null,
@@ -82,11 +104,61 @@ export async function waitForFish(page: Page): Promise<void> {
   );
 }
 
+/** Starts play for `players` with the game's own clock frozen, then runs `steps` steps of 0.05 s. */
+async function startFrozen(page: Page, players: number, steps: number): Promise<void> {
+  await page.evaluate(
+    ({ players, steps }) => {
+      globalThis.__orlimboFreeze = true;
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.startGame(false, players);
+      if (steps > 0) h.step(0.05, steps);
+    },
+    { players, steps },
+  );
+}
+
+export interface GameOptions extends OpenOptions {
+  /** Freeze the game's own clock, so only the test's steps move it. */
+  freeze?: boolean;
+  /** Runs once the page is open, before any of the set-ups below. */
+  opened?: (s: Session) => void | Promise<void>;
+  /** Wait until the water has taken all its fish. */
+  fish?: boolean;
+  /** Start a game for this many players, with the clock frozen. */
+  players?: number;
+  /** Steps of 0.05 s run after the start. */
+  steps?: number;
+}
+
+/**
+ * Opens the game before the file's tests and closes it after them; the
+ * returned function gives the open session. The set-ups run in the order of
+ * the options below `opened`. A file's own `beforeAll` runs after them.
+ */
+export function useGame(opts: GameOptions = {}): () => Session {
+  let s: Session | undefined;
+  beforeAll(async () => {
+    s = await openGame(opts);
+    await opts.opened?.(s);
+    if (opts.fish) await waitForFish(s.page);
+    if (opts.players) await startFrozen(s.page, opts.players, opts.steps ?? 0);
+    else if (opts.freeze) await s.page.evaluate(() => (globalThis.__orlimboFreeze = true));
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+  return () => {
+    if (!s) throw new Error('the game is not open yet');
+    return s;
+  };
+}
+
+/** Draws one frame and samples the canvas in the same task, before the buffer is presented. */
 export function sampleCanvas(page: Page): Promise<{ w: number; h: number; lit: number; total: number; distinct: number }> {
   return page.evaluate(() => {
-    const h = globalThis.__orlimbo as { frame(): void; renderer: { getContext(): WebGL2RenderingContext } };
+    const h = globalThis.__orlimbo as OrlimboHandle;
     h.frame();
-    const gl = h.renderer.getContext();
+    const gl = h.renderer.getContext() as WebGL2RenderingContext;
     const w = gl.drawingBufferWidth;
     const ht = gl.drawingBufferHeight;
     const px = new Uint8Array(4);

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, sampleCanvas, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sampleCanvas, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame();
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
+const game = useGame({ players: 1, steps: 2 });
 
 describe('a cast from the pier', () => {
   it('charges, swings, flies and lands the float in the water, where its model shows', async () => {
-    const r = await s.page.evaluate(() => {
-      globalThis.__orlimboFreeze = true;
-      const h = globalThis.__orlimbo as Handle;
-      h.startGame(false, 1);
-      h.step(0.05, 2);
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const start = { x: h.P.x, z: h.P.z, rig: h.LURES[h.lureIdx].id };
       const dt = 1 / 60;
       const seen: string[] = [];
@@ -67,11 +57,11 @@ describe('a cast from the pier', () => {
     expect(r.atLure).toBe(0);
     expect([r.bait, r.leader, r.line]).toEqual([true, true, true]);
 
-    const px = await sampleCanvas(s.page);
+    const px = await sampleCanvas(game().page);
     expect(px.lit).toBeGreaterThan(0);
     expect(px.distinct).toBeGreaterThan(4);
-    const inView = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    const inView = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const model = h.lureMeshes[h.lureIdx];
       const q = model.getWorldPosition(h.S.lurePos.clone()).project(h.camera);
       return { visible: model.visible, inScene: !!model.parent, x: q.x, y: q.y, z: q.z };
@@ -80,6 +70,6 @@ describe('a cast from the pier', () => {
     expect(Math.abs(inView.x)).toBeLessThan(1);
     expect(Math.abs(inView.y)).toBeLessThan(1);
     expect(inView.z).toBeLessThan(1);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

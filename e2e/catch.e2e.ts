@@ -1,26 +1,15 @@
 // One whole catch from the pier: cast, bite, strike, fight, landing, card,
 // pay, release; then the saved world still holds it after a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { haltLoop, openGame, sampleCanvas, waitForFish, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { reloadGame, sampleCanvas, useGame } from './browser';
+import type { Fish, OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame();
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
+const game = useGame({ fish: true, players: 1, steps: 2 });
 
 describe('a whole catch', () => {
   it('casts, hooks, fights, lands, pays and releases a fish', async () => {
-    await waitForFish(s.page);
-    const r = await s.page.evaluate(() => {
-      globalThis.__orlimboFreeze = true;
-      const h = globalThis.__orlimbo as Handle;
-      h.startGame(false, 1);
-      h.step(0.05, 2);
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const dt = 1 / 30;
       const log: string[] = [];
       const note = (): void => {
@@ -34,7 +23,7 @@ describe('a whole catch', () => {
       let casts = 0;
       let waited = 0;
       let hooked = false;
-      let fish: Handle | null = null;
+      let fish: Fish | null = null;
       // Cast the float, strike when it goes under, reel a hooked fish in and
       // land it; a miss or a lost fish starts over.
       while (h.S.mode !== 'netting' && h.S.mode !== 'catch' && t < 900) {
@@ -85,25 +74,23 @@ describe('a whole catch', () => {
     expect(r.shown).toBe(true);
     expect(r.entry.sp).toBe(r.sp);
     expect(r.after.money).toBeGreaterThan(r.money0);
-    expect(r.card.pay).toContain('Fangprämie vom Angelverein');
+    expect(r.card?.pay).toContain('Fangprämie vom Angelverein');
     expect(r.released).toEqual({ mode: 'idle', state: 'released' });
     expect(r.cardHidden).toBe(true);
     expect(r.pop[1]).toBe(r.pop[0]);
 
-    const px = await sampleCanvas(s.page);
+    const px = await sampleCanvas(game().page);
     expect(px.lit).toBeGreaterThan(0);
 
-    await s.page.evaluate(() => (globalThis.__orlimbo as Handle).persist());
-    await s.page.reload();
-    await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
-    await haltLoop(s.page);
-    const back = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).persist());
+    await reloadGame(game().page);
+    const back = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       return { money: h.D.money, first: h.book.list[0], rec: h.book.rec[h.book.list[0]?.sp] };
     });
     expect(back.money).toBe(r.after.money);
     expect(back.first).toEqual(r.entry);
     expect(back.rec.kg).toBeGreaterThan(0);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

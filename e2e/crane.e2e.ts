@@ -1,28 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
 const shaderErrors: string[] = [];
-beforeAll(async () => {
-  s = await openGame();
-  s.page.on('console', (m) => {
-    if (m.type() === 'error' && /THREE/.test(m.text())) shaderErrors.push(m.text());
-  });
-  await s.page.evaluate(() => {
-    globalThis.__orlimboFreeze = true;
-    const h = globalThis.__orlimbo as any;
-    h.startGame(false, 1);
-    h.step(0.05, 2);
-  });
-});
-afterAll(async () => {
-  await s?.close();
+const game = useGame({
+  opened: (s) => {
+    s.page.on('console', (m) => {
+      if (m.type() === 'error' && /THREE/.test(m.text())) shaderErrors.push(m.text());
+    });
+  },
+  players: 1,
+  steps: 2,
 });
 
 describe('sonar and pier crane', () => {
   it('shows the sonar box once the sounder is owned and draws the bottom echo at the probe depth', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as any;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const shown = () => getComputedStyle(document.getElementById('sonarBox')!).display !== 'none';
       const before = shown();
       h.save.gear.echolot = true;
@@ -48,8 +42,8 @@ describe('sonar and pier crane', () => {
   });
 
   it('puts the strongest owned crane on the pier', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as any;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const none = h.PIERCRANE.C;
       h.save.gear.kran_bord = true;
       h.save.gear.kran_steg = true;
@@ -66,6 +60,6 @@ describe('sonar and pier crane', () => {
     expect(r.none).toBeNull();
     expect(r).toMatchObject({ type: 'steg', inScene: true, size: 6 });
     expect(shaderErrors).toEqual([]);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

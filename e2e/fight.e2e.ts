@@ -1,27 +1,16 @@
 // A whole fight in the built game: a roach hooked off the pier, played by
 // holding the reel, until it is tired, close and high enough for the net.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, sampleCanvas, waitForFish, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sampleCanvas, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame({ width: 480, height: 270 });
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
+const game = useGame({ width: 480, height: 270, fish: true, players: 1, steps: 2 });
 const SEED = Number(process.env.FIGHT_SEED ?? 7);
 
 describe('the fight', () => {
   it('plays a hooked fish to the net without losing it', async () => {
-    await waitForFish(s.page);
-    const r = await s.page.evaluate((seed) => {
-      globalThis.__orlimboFreeze = true;
-      const h = globalThis.__orlimbo as Handle;
-      h.startGame(false, 1);
-      h.step(0.05, 2);
+    const r = await game().page.evaluate((seed) => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       // stand halfway along the pier, looking out over the lake (+z)
       h.P.x = 0.2;
       h.P.z = 30;
@@ -32,7 +21,7 @@ describe('the fight', () => {
       const others = h.fishes.splice(0);
       for (const o of others) if (o.group) o.group.visible = false;
       h.seedRandom(seed);
-      const f = h.spawnFish('rotauge');
+      const f = h.spawnFish('rotauge')!;
       f.kg = 0.5;
       f.cm = 30;
       f.group?.scale.setScalar(0.3);
@@ -92,9 +81,9 @@ describe('the fight', () => {
     // the toy rod's drag stays far below the alarm, so the warner only stands by
     expect(r.warner).toEqual({ shown: 'flex', text: 'BRUCHWARNERbereit' });
 
-    const px = await sampleCanvas(s.page);
+    const px = await sampleCanvas(game().page);
     expect(px.lit).toBeGreaterThan(0);
     expect(px.distinct).toBeGreaterThan(4);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

@@ -1,15 +1,11 @@
 // Fish models in the real renderer: a few species side by side in a small
 // scene of their own, seen from the side against a flat backdrop.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { BufferGeometry, Mesh, MeshStandardMaterial, Texture } from 'three';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame({ width: 480, height: 270 });
-});
-afterAll(async () => {
-  await s?.close();
-});
+const game = useGame({ width: 480, height: 270 });
 
 const KEYS = ['hecht', 'brasse', 'koi', 'aal'];
 
@@ -21,8 +17,8 @@ interface Shot {
 
 describe('fish models', () => {
   it('draws distinct, painted species side by side', async () => {
-    const r: Shot = await s.page.evaluate((keys) => {
-      const h = globalThis.__orlimbo as Record<string, any>;
+    const r: Shot = await game().page.evaluate((keys) => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const T = h.T3;
       const scene = new T.Scene();
       const fill = new T.DirectionalLight(0xffffff, 1.5);
@@ -31,12 +27,13 @@ describe('fish models', () => {
       const sun = new T.DirectionalLight(0xffffff, 2.5);
       sun.position.set(5, 6, 2);
       scene.add(sun);
+      const width = (t: Texture | null) => (t?.image as { width: number } | null | undefined)?.width ?? 0;
       const t0 = performance.now();
       const tex: number[][] = [];
       keys.forEach((k: string, i: number) => {
         const m = h.makeFishMesh(k);
-        const body = m.grp.children[0];
-        tex.push([body.material.map?.image?.width ?? 0, body.material.bumpMap?.image?.width ?? 0]);
+        const body = m.grp.children[0] as Mesh<BufferGeometry, MeshStandardMaterial>;
+        tex.push([width(body.material.map), width(body.material.bumpMap)]);
         // side by side, two per row; above the water plane so no murk tints them
         m.grp.scale.setScalar(0.8);
         m.grp.position.set(0, 2 + (i < 2 ? 0.45 : -0.45), (i % 2 ? -0.8 : 0.8));
@@ -93,6 +90,6 @@ describe('fish models', () => {
     expect(koi).toBeLessThan(hecht);
     expect(hecht).toBeLessThan(aal);
     for (let i = 0; i < 4; i++) for (let j = i + 1; j < 4; j++) expect(Math.abs(aspect[i] / aspect[j] - 1)).toBeGreaterThan(0.1);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

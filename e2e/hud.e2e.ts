@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame();
-});
-afterAll(async () => {
-  await s?.close();
-});
+const game = useGame({ players: 1, steps: 2 });
 
 const hud = () =>
-  s.page.evaluate(() => {
+  game().page.evaluate(() => {
     const t = (id: string) => document.getElementById(id)?.textContent ?? null;
     const shown = (id: string) => {
       const el = document.getElementById(id);
@@ -21,12 +16,6 @@ const hud = () =>
 
 describe('HUD', () => {
   it('shows the welcome, the money line and the idle hint once a game starts', async () => {
-    await s.page.evaluate(() => {
-      globalThis.__orlimboFreeze = true;
-      const h = globalThis.__orlimbo as any;
-      h.startGame(false, 1);
-      h.step(0.05, 2);
-    });
     const r = await hud();
     expect(r.hud).toBe(true);
     expect(r.start).toBe(false);
@@ -38,12 +27,12 @@ describe('HUD', () => {
   });
 
   it('W walks player 1 along the pier at 1.7 m/s', async () => {
-    const z0 = await s.page.evaluate(() => (globalThis.__orlimbo as any).P.z);
-    await s.page.keyboard.down('w');
-    await s.page.evaluate(() => (globalThis.__orlimbo as any).step(0.05, 20));
-    await s.page.keyboard.up('w');
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as any;
+    const z0 = await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).P.z);
+    await game().page.keyboard.down('w');
+    await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).step(0.05, 20));
+    await game().page.keyboard.up('w');
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       return { z: h.P.z, onPier: h.onPier(h.P.x, h.P.z), line: document.getElementById('iLine')?.textContent };
     });
     expect(r.z - z0).toBeCloseTo(1.7, 6);
@@ -52,11 +41,11 @@ describe('HUD', () => {
   });
 
   it('H switches the hints off', async () => {
-    await s.page.keyboard.press('h');
-    await s.page.evaluate(() => (globalThis.__orlimbo as any).step(0.05, 1));
+    await game().page.keyboard.press('h');
+    await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).step(0.05, 1));
     const r = await hud();
     expect(r.msg).toBe('Hilfen aus');
     expect(r.hintShown).toBe(false);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

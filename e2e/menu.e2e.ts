@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { haltLoop, openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { reloadGame, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame();
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
+const game = useGame();
 
 const menu = () =>
-  s.page.evaluate(() => ({
+  game().page.evaluate(() => ({
     shown: getComputedStyle(document.getElementById('umenu')!).display,
     tabs: [...document.querySelectorAll('#mTabs button')].filter((b) => (b as HTMLElement).offsetParent).map((b) => b.textContent),
     on: document.querySelector('#mTabs button.on')?.getAttribute('data-a') ?? '',
@@ -23,13 +16,13 @@ const menu = () =>
 
 describe('the in-game menu', () => {
   it('after a catch opens with U on the shop, buys a rod with the prize, takes it in hand, and the rod is still in hand after a reload', async () => {
-    await s.page.keyboard.press('Digit1');
+    await game().page.keyboard.press('Digit1');
     // Earn the money with a catch: a koi hooked, tired out beside the pier, netted and put back.
-    const earned = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    const earned = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const money0 = h.D.money;
       h.D.gear.kescher = true;
-      const f = h.spawnFish('koi');
+      const f = h.spawnFish('koi')!;
       f.kg = 2;
       h.S.mode = 'water';
       h.hookFish(f);
@@ -45,7 +38,7 @@ describe('the in-game menu', () => {
     expect(earned.card).toBe('catch');
     expect(earned.money).toBeGreaterThan(45);
     const geld = (v: number) => 'Geld: ' + v.toFixed(2).replace('.', ',') + ' €';
-    await s.page.keyboard.press('KeyU');
+    await game().page.keyboard.press('KeyU');
     let m = await menu();
     expect(m.shown).toBe('flex');
     expect(m.tabs).toEqual([
@@ -55,38 +48,36 @@ describe('the in-game menu', () => {
     expect(m.on).toBe('tab:laden');
     expect(m.money).toBe(geld(earned.money));
 
-    await s.page.click('[data-a="buy:rod:match"]');
+    await game().page.click('[data-a="buy:rod:match"]');
     m = await menu();
     expect(m.line).toBe('Matchrute 3,90 m gekauft – unter „Ausrüstung“ in die Hand nehmen');
     expect(m.money).toBe(geld(Math.round((earned.money - 45) * 100) / 100));
     // The rebuilt body gives the focus back to the button just used, or, once bought, to none.
     expect(m.focus).not.toBe('buy:rod:match');
-    expect(await s.page.locator('.mcard', { hasText: 'Matchrute 3,90 m' }).locator('.mown').textContent()).toBe('✔ gekauft');
+    expect(await game().page.locator('.mcard', { hasText: 'Matchrute 3,90 m' }).locator('.mown').textContent()).toBe('✔ gekauft');
 
-    await s.page.click('[data-a="tab:ausr"]');
-    await s.page.click('[data-a="equip:match"]');
+    await game().page.click('[data-a="tab:ausr"]');
+    await game().page.click('[data-a="equip:match"]');
     m = await menu();
     expect(m.on).toBe('tab:ausr');
     expect(m.line).toBe('Matchrute 3,90 m in der Hand');
-    await s.page.click('[data-a="close"]');
+    await game().page.click('[data-a="close"]');
     expect((await menu()).shown).toBe('none');
 
-    await s.page.reload();
-    await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
-    await haltLoop(s.page);
-    const after = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    await reloadGame(game().page);
+    const after = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       return { rod: h.save.rod, rods: h.D.rods, money: h.D.money };
     });
     expect(after).toEqual({ rod: 'match', rods: ['spielangel', 'match'], money: Math.round((earned.money - 45) * 100) / 100 });
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 
   it('is driven by controller navigation and shows texts from the save as text', async () => {
-    await s.page.keyboard.press('Digit1');
-    await s.page.keyboard.press('KeyU');
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    await game().page.keyboard.press('Digit1');
+    await game().page.keyboard.press('KeyU');
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.menuNav(1);
       const first = (document.activeElement as HTMLElement).dataset.a;
       h.menuNav(-1);
@@ -97,8 +88,8 @@ describe('the in-game menu', () => {
     });
     expect(r).toEqual({ first: 'tab:laden', still: 'tab:laden', tab: 'tab:ausr' });
     // A rod name that holds markup, as a damaged or imported record could carry.
-    const shown = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    const shown = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.RODS.match.name = '<img src=x onerror="window.__hit=1">Match';
       h.renderMenu();
       return {
@@ -107,8 +98,8 @@ describe('the in-game menu', () => {
       };
     });
     expect(shown).toEqual({ text: '<img src=x onerror="window.__hit=1">Match', imgs: 0 });
-    await s.page.keyboard.press('Escape');
+    await game().page.keyboard.press('Escape');
     expect((await menu()).shown).toBe('none');
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

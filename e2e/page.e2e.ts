@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, sampleCanvas, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { sampleCanvas, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-
-beforeAll(async () => {
-  s = await openGame();
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
+const game = useGame({ freeze: true });
 
 describe('game page', () => {
   it('renders the attract view onto a non-blank canvas', async () => {
-    await s.page.evaluate(() => {
-      globalThis.__orlimboFreeze = true;
-    });
-    const px = await sampleCanvas(s.page);
+    const px = await sampleCanvas(game().page);
     expect(px.w).toBeGreaterThan(0);
     // the sky above the horizon is blue-ish and brighter than the water below it
-    const [top, bottom] = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as any;
+    const [top, bottom] = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.frame();
       const gl = h.renderer.getContext() as WebGL2RenderingContext;
       const at = (fy: number) => {
@@ -35,12 +24,12 @@ describe('game page', () => {
     expect(top[0] + top[1] + top[2]).toBeGreaterThan(bottom[0] + bottom[1] + bottom[2]);
     expect(px.lit).toBeGreaterThan(px.total * 0.75);
     expect(px.distinct).toBeGreaterThan(10);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 
   it('exposes the test handle and steps the game through it', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const before = h.U.time.value;
       h.step(0.05, 10); // start screen: the shared shader time stands still
       const onStart = h.U.time.value - before;
@@ -52,9 +41,9 @@ describe('game page', () => {
     expect(r.onStart).toBe(0);
     expect(r.played).toBeCloseTo(1, 6);
     expect(r).toMatchObject({ np: 1, mode: 'idle', x: 0.2, hasCam: true });
-    const px = await sampleCanvas(s.page);
+    const px = await sampleCanvas(game().page);
     expect(px.lit).toBeGreaterThan(px.total * 0.75);
     expect(px.distinct).toBeGreaterThan(10);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

@@ -1,33 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, sampleCanvas, type Session } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sampleCanvas, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
+const game = useGame({ width: 480, height: 270, players: 1 });
 beforeAll(async () => {
-  s = await openGame({ width: 480, height: 270 });
-  await s.page.evaluate(async () => {
-    globalThis.__orlimboFreeze = true;
-    (globalThis.__orlimbo as any).startGame(false, 1);
-    // the deferred start-up work applies the options
-    await new Promise((r) => setTimeout(r, 200));
-  });
-});
-afterAll(async () => {
-  await s?.close();
+  // the deferred start-up work applies the options
+  await game().page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
 });
 
 describe('rendering passes', () => {
   it('draws the single view through the post-processing chain', async () => {
-    const r = await sampleCanvas(s.page);
+    const r = await sampleCanvas(game().page);
     expect(r.lit).toBeGreaterThan(r.total / 2);
     expect(r.distinct).toBeGreaterThan(8);
     // the chain did not fall back to plain drawing
-    expect(await s.page.evaluate(() => (globalThis.__orlimbo as any).OPT.q)).toBe('auto');
-    expect(s.errors).toEqual([]);
+    expect(await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).OPT.q)).toBe('auto');
+    expect(game().errors).toEqual([]);
   });
 
   it('saves a photo as a PNG of the canvas size', async () => {
-    const r = await s.page.evaluate(async () => {
-      const h = globalThis.__orlimbo as any;
+    const r = await game().page.evaluate(async () => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const got = new Promise<{ name: string; blob: Blob }>((resolve) => {
         HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
           const name = this.download;
@@ -35,7 +28,7 @@ describe('rendering passes', () => {
         };
       });
       // the underwater camera (idle while the cast is idle) and the goggles come into the same frame
-      const gear = h.save.gear as Record<string, boolean>;
+      const gear = h.save.gear;
       gear.uwkamera = true;
       gear.wasserbrille = true;
       h.S.gog = true;
@@ -75,6 +68,6 @@ describe('rendering passes', () => {
     expect([r.during, r.after, r.msg]).toEqual([true, false, 'Foto gespeichert (Download-Ordner)']);
     expect(r.uw).toBe('UNTERWASSERKAMERA' + 'Wirf aus – dann siehst du hier live, was am Köder passiert');
     expect([r.uwShown, r.tint]).toEqual([true, true]);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

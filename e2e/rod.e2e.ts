@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame();
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
+const game = useGame({ players: 1, steps: 2 });
 
 describe('the rod in hand', () => {
   it('bends toward a pulling fish with a taut line, and droops with a slack line hanging', async () => {
-    const r = await s.page.evaluate(() => {
-      globalThis.__orlimboFreeze = true;
-      const h = globalThis.__orlimbo as Handle;
-      h.startGame(false, 1);
-      h.step(0.05, 2);
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const S = h.S;
       const rod = h.rod;
       const yaw = h.P.yaw;
@@ -130,6 +120,6 @@ describe('the rod in hand', () => {
     // slack: the blank nearly straight, the line hanging
     expect(r.slack.bend).toBeLessThan(0.1);
     expect(r.slack.sag).toBeGreaterThan(1);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

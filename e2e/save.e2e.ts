@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
-import { haltLoop } from './browser';
+import { describe, expect, it } from 'vitest';
+import { reloadGame, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-
-beforeAll(async () => {
-  s = await openGame();
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
-
-async function reload(): Promise<void> {
-  await s.page.reload();
-  await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
-  await haltLoop(s.page);
-}
+const game = useGame();
 
 describe('world storage in the page', () => {
   it('starts the default world and keeps it in localStorage across a reload', async () => {
-    const first = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    const first = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const r = {
         aktiv: localStorage.getItem('orlimbo.aktiv'),
         migriert: localStorage.getItem('orlimbo.migriert'),
@@ -38,35 +23,35 @@ describe('world storage in the page', () => {
     expect(first).toMatchObject({ migriert: '1', money: 10, gew: 'see', worlds: 1 });
     expect(first.aktiv).toMatch(/^w[0-9a-z]+$/);
 
-    await reload();
-    const again = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
-      return { aktiv: localStorage.getItem('orlimbo.aktiv'), money: h.D.money, worlds: h.listWorlds().map((w: Handle) => w.id) };
+    await reloadGame(game().page);
+    const again = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      return { aktiv: localStorage.getItem('orlimbo.aktiv'), money: h.D.money, worlds: h.listWorlds().map((w) => w.id) };
     });
     expect(again).toEqual({ aktiv: first.aktiv, money: 123.45, worlds: [first.aktiv] });
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 
   it('sets a damaged record aside in the trash and tells the player', async () => {
-    await s.page.evaluate(() => {
+    await game().page.evaluate(() => {
       localStorage.setItem('orlimbo.welt.' + localStorage.getItem('orlimbo.aktiv'), 'kaputt');
       // Keeps the closing page from writing its record over the damaged one.
       globalThis.__nosave = true;
     });
-    await reload();
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    await reloadGame(game().page);
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const trash = Object.keys(localStorage).filter((k) => k.startsWith('orlimbo.papierkorb.'));
       return { trash: trash.map((k) => localStorage.getItem(k)), money: h.D.money };
     });
     expect(r).toEqual({ trash: ['kaputt'], money: 10 });
     // The notice follows the welcome line once play begins.
-    await s.page.evaluate(() => (globalThis.__orlimbo as Handle).startGame(false, 1));
-    await s.page.waitForFunction(
+    await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).startGame(false, 1));
+    await game().page.waitForFunction(
       () => /beschädigt.*Papierkorb/.test(document.getElementById('msg')?.textContent ?? ''),
       null,
       { timeout: 30_000 },
     );
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

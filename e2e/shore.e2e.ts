@@ -1,21 +1,10 @@
 // The dressed home shore seen from the end of the pier: pier, reeds, lilies,
 // grass and the forest behind. Two frames only: with and without the plants.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-
-beforeAll(async () => {
-  s = await openGame({ width: 400, height: 225 });
-  await s.page.evaluate(() => {
-    globalThis.__orlimboFreeze = true;
-  });
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
+const game = useGame({ width: 400, height: 225, freeze: true });
 interface View {
   px: number[][];
   calls: number;
@@ -24,8 +13,8 @@ interface View {
 
 /** Renders the view from the pier end toward the shore and samples a 24 × 16 grid in the same task. */
 function shoreView(hidePlants: boolean): Promise<View> {
-  return s.page.evaluate((hidePlants) => {
-    const h = globalThis.__orlimbo as Handle;
+  return game().page.evaluate((hidePlants) => {
+    const h = globalThis.__orlimbo as OrlimboHandle;
     const cam = h.camera;
     cam.position.set(0.1, h.DECK + 1.7, h.PIER_END - 1);
     cam.rotation.set(-0.05, 0, 0);
@@ -56,8 +45,8 @@ function shoreView(hidePlants: boolean): Promise<View> {
 
 describe('home shore', () => {
   it('dresses the shore with the pier, plants and trees', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const names: Record<string, number> = {};
       h.scene.traverse((o: any) => {
         if (o.isInstancedMesh) names[o.name || 'plant'] = (names[o.name || 'plant'] ?? 0) + o.count;
@@ -91,6 +80,6 @@ describe('home shore', () => {
     const changed = full.px.filter((p, i) => Math.abs(p[0] - bare.px[i][0]) + Math.abs(p[1] - bare.px[i][1]) + Math.abs(p[2] - bare.px[i][2]) > 30);
     // the plants and trees cover a good part of the view toward the shore
     expect(changed.length).toBeGreaterThan(full.px.length * 0.05);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

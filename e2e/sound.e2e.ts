@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame();
-});
-afterAll(async () => {
-  await s?.close();
-});
+const game = useGame();
 
 /** Renders one second of the effects into an offline context and returns the loudness. */
 function render(vol: number): Promise<number> {
-  return s.page.evaluate(async (vol) => {
-    const h = globalThis.__orlimbo as any;
+  return game().page.evaluate(async (vol) => {
+    const h = globalThis.__orlimbo as OrlimboHandle;
     h.OPT.vol = vol;
     const ctx = new OfflineAudioContext(1, 44100, 44100);
     h.useAudioContext(ctx);
@@ -33,6 +28,6 @@ describe('synthesised sound', () => {
   it('the effects and the ambience make sound at full volume and none at volume 0', async () => {
     expect(await render(1)).toBeGreaterThan(0.01);
     expect(await render(0)).toBe(0);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

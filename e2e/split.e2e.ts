@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame({ width: 800, height: 400 });
-  await s.page.evaluate(() => {
-    globalThis.__orlimboFreeze = true;
-    (globalThis.__orlimbo as any).startGame(false, 2);
-  });
-});
-afterAll(async () => {
-  await s?.close();
-});
+const game = useGame({ width: 800, height: 400, players: 2 });
 
 describe('split screen', () => {
   it('draws one view per player with a black frame between them', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as any;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.frame();
       const gl = h.renderer.getContext() as WebGL2RenderingContext;
       const W = gl.drawingBufferWidth;
@@ -34,14 +25,14 @@ describe('split screen', () => {
   });
 
   it('copies the second monitor players into a stand-in second window', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as any;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.setPlayers(3);
       const c = document.createElement('canvas');
       h.fakeDual(c);
       h.frame();
       const info = h.dualInfo();
-      const top = h.popupPixel(0.3);
+      const top = h.popupPixel(0.3)!;
       h.endDual();
       return { info, top, after: h.dualInfo() };
     });
@@ -49,6 +40,6 @@ describe('split screen', () => {
     expect(r.info.w).toBeGreaterThan(0);
     expect(r.top[0] + r.top[1] + r.top[2]).toBeGreaterThan(30);
     expect(r.after.dual).toBe(false);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

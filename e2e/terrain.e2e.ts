@@ -1,28 +1,21 @@
 // The real-pond map loaded by the page, and the world's material extension in
 // the real renderer: small scenes of horizontal squares seen straight from
 // above, rendered into a target and read back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, sampleCanvas, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Material } from 'three';
+import { sampleCanvas, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
 const consoleErrors: string[] = [];
-
-beforeAll(async () => {
-  s = await openGame();
-  s.page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  // Frames are drawn only on request here, so the page is free for the loads and renders under test.
-  await s.page.evaluate(() => {
-    globalThis.__orlimboFreeze = true;
-    (globalThis.__orlimbo as Handle).renderer.setAnimationLoop(null);
-  });
+// The loop is stopped and the clock frozen, so the page is free for the loads and renders under test.
+const game = useGame({
+  opened: (s) => {
+    s.page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+  },
+  freeze: true,
 });
-afterAll(async () => {
-  await s?.close();
-});
-
-type Handle = Record<string, any>;
 
 /** Pixels [r, g, b] at the centres of squares laid out along x; built and read inside the page. */
 interface Square {
@@ -34,9 +27,9 @@ interface Square {
 
 /** With `photo`, a red aerial photo whose left edge lies at x = −0.4, covering the squares right of it. */
 function renderSquares(squares: Square[], snow: number, photo = false): Promise<number[][]> {
-  return s.page.evaluate(
+  return game().page.evaluate(
     ({ squares, snow, photo }) => {
-      const h = globalThis.__orlimbo as Handle;
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const T = h.T3;
       const r = h.renderer;
       const n = squares.length;
@@ -95,7 +88,7 @@ function renderSquares(squares: Square[], snow: number, photo = false): Promise<
 
 describe('material extension', () => {
   it('the game view is drawn', async () => {
-    const px = await sampleCanvas(s.page);
+    const px = await sampleCanvas(game().page);
     expect(px.lit).toBeGreaterThan(px.total * 0.75);
     expect(px.distinct).toBeGreaterThan(10);
   });
@@ -146,13 +139,13 @@ describe('material extension', () => {
   });
 
   it('materials with equal options share one program, others get their own, and all compile', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const T = h.T3;
       const scene = new T.Scene();
       scene.add(new T.DirectionalLight(0xffffff, 1));
       const geo = new T.PlaneGeometry(1, 1, 2, 2);
-      const add = (opts: Record<string, unknown>, mk = (m: unknown) => new T.Mesh(geo, m)) => {
+      const add = (opts: Record<string, unknown>, mk = (m: Material) => new T.Mesh(geo, m)) => {
         const mesh = mk(h.patch(new T.MeshStandardMaterial({ side: 2, flatShading: true }), opts));
         scene.add(mesh);
       };
@@ -163,7 +156,7 @@ describe('material extension', () => {
         h.renderer.setRenderTarget(rt);
         h.renderer.render(scene, cam);
         h.renderer.setRenderTarget(null);
-        return h.renderer.info.programs.length;
+        return h.renderer.info.programs!.length;
       };
       const n0 = count();
       add({ sway: 1.2 });
@@ -184,14 +177,14 @@ describe('material extension', () => {
     });
     expect(r).toEqual({ first: 1, same: 0, others: 4 });
     expect(consoleErrors.filter((e) => /shader|program/i.test(e))).toEqual([]);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });
 
 describe('real-pond map in the page', () => {
   it('loads the map file and its photo from the game folder', async () => {
-    const r = await s.page.evaluate(async () => {
-      const h = globalThis.__orlimbo as Handle;
+    const r = await game().page.evaluate(async () => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       const before = h.KARTE;
       h.setLandscape('joess');
       await h.karteLaden();
@@ -213,6 +206,6 @@ describe('real-pond map in the page', () => {
     expect(Math.abs(r.atPier)).toBeLessThan(0.5);
     expect(r.start).toBeGreaterThan(0);
     expect(r.hut).toBeGreaterThan(1);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

@@ -1,25 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type Session } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Mesh } from 'three';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
 
-let s: Session;
-type Handle = Record<string, any>;
+// a small window: software rendering of the full scene is slow
+const game = useGame({ width: 480, height: 270 });
 
 beforeAll(async () => {
-  // a small window: software rendering of the full scene is slow
-  s = await openGame({ width: 480, height: 270 });
   // Draws one frame and keeps its pixels (or compares them with the kept ones) in the same task.
-  await s.page.evaluate(() => {
-    const g = globalThis as any;
-    g.__grab = (keep: boolean) => {
-      const h = g.__orlimbo as Handle;
+  await game().page.evaluate(() => {
+    globalThis.__grab = (keep: boolean) => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.frame();
       const gl = h.renderer.getContext() as WebGL2RenderingContext;
       const w = gl.drawingBufferWidth;
       const ht = gl.drawingBufferHeight;
       const px = new Uint8Array(w * ht * 4);
       gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      if (keep) g.__kept = px;
-      const a = g.__kept as Uint8Array;
+      if (keep) globalThis.__kept = px;
+      const a = globalThis.__kept!;
       let diff = 0;
       let lit = 0;
       for (let i = 0; i < px.length; i += 4) {
@@ -31,15 +30,12 @@ beforeAll(async () => {
     };
   });
 });
-afterAll(async () => {
-  await s?.close();
-});
 
 describe('weir and weather in the browser', () => {
   it('builds the weir 80 ms after the start on the river, standing on its water', async () => {
-    const before = await s.page.evaluate(() => {
+    const before = await game().page.evaluate(() => {
       globalThis.__orlimboFreeze = true;
-      const h = globalThis.__orlimbo as Handle;
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.D.gew = 'feistritz';
       const built = !!h.WEHR.grp;
       h.startGame(false, 1);
@@ -47,20 +43,20 @@ describe('weir and weather in the browser', () => {
       return built;
     });
     expect(before).toBe(false);
-    await s.page.waitForFunction(() => !!(globalThis.__orlimbo as Handle).WEHR.grp, null, { timeout: 90_000 });
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
-      const g = h.WEHR.grp;
-      const concrete = g.children.find((o: any) => o.name === 'wehr-concrete');
+    await game().page.waitForFunction(() => !!(globalThis.__orlimbo as OrlimboHandle).WEHR.grp, null, { timeout: 90_000 });
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const g = h.WEHR.grp!;
+      const concrete = g.children.find((o) => o.name === 'wehr-concrete') as Mesh;
       concrete.geometry.computeBoundingBox();
-      const falls = h.WEHR.falls.map((f: any) => f.m.position.y - f.m.geometry.parameters.height / 2);
+      const falls = h.WEHR.falls.map((f) => f.m.position.y - f.m.geometry.parameters.height / 2);
       return {
         visible: g.visible,
-        inScene: h.scene.children.filter((o: any) => o.name === 'wehr').length,
-        foot: concrete.geometry.boundingBox.min.y,
+        inScene: h.scene.children.filter((o) => o.name === 'wehr').length,
+        foot: concrete.geometry.boundingBox!.min.y,
         ground: Math.max(0, h.groundH(h.WEHR.x, h.WEHR.z)),
         fallFoot: falls,
-        foam: h.WEHR.foam.map((f: any) => f.m.position.y),
+        foam: h.WEHR.foam.map((f) => f.m.position.y),
       };
     });
     expect(r.visible).toBe(true);
@@ -71,9 +67,9 @@ describe('weir and weather in the browser', () => {
   });
 
   it('draws the weir where the camera looks at it, and hides it on another water', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
-      const g = globalThis as any;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const grab = globalThis.__grab!;
       const aim = () => {
         h.camera.position.set(h.WEHR.x, 3.5, h.WEHR.z + 16);
         h.camera.lookAt(h.WEHR.x, 2, h.WEHR.z);
@@ -81,37 +77,37 @@ describe('weir and weather in the browser', () => {
       };
       h.D.gew = 'see';
       h.updateWehr();
-      const hidden = h.WEHR.grp.visible;
+      const hidden = h.WEHR.grp!.visible;
       aim();
-      g.__grab(true);
+      grab(true);
       h.D.gew = 'feistritz';
       h.updateWehr();
       h.step(0.05, 3);
       aim();
-      return { hidden, shown: h.WEHR.grp.visible, t: h.WEHR.t, ...g.__grab(false) };
+      return { hidden, shown: h.WEHR.grp!.visible, t: h.WEHR.t, ...grab(false) };
     });
     expect(r.hidden).toBe(false);
     expect(r.shown).toBe(true);
     expect(r.t).toBeGreaterThan(0);
     expect(r.lit / r.n).toBeGreaterThan(0.95);
     expect(r.diff / r.n).toBeGreaterThan(0.05);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 
   it('a thunderstorm draws rain streaks around the player', async () => {
-    const r = await s.page.evaluate(() => {
-      const h = globalThis.__orlimbo as Handle;
-      const g = globalThis as any;
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const grab = globalThis.__grab!;
       h.WX.state = 'gewitter';
       h.WX.cur.rain = 1.6;
       h.step(0.05, 4);
-      const d = h.WX.drops;
+      const d = h.WX.drops!;
       const shown = d.obj.visible;
       const count = d.obj.geometry.drawRange.count;
       d.obj.visible = false;
-      g.__grab(true);
+      grab(true);
       d.obj.visible = true;
-      const seen = g.__grab(false);
+      const seen = grab(false);
       const tint = document.getElementById('wxTint');
       return { shown, count, ...seen, tint: !!tint && getComputedStyle(tint).position, hud: document.getElementById('money')?.textContent };
     });
@@ -121,6 +117,6 @@ describe('weir and weather in the browser', () => {
     expect(r.diff / r.n).toBeGreaterThan(0.002);
     expect(r.tint).toBe('fixed');
     expect(r.hud).toContain(' · ⛈ Gewitter');
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { haltLoop, openGame, type Session } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useGame, waitForGame } from './browser';
 
-let s: Session;
-beforeAll(async () => {
-  s = await openGame();
-  s.page.on('dialog', (d) => void d.accept());
-});
-afterAll(async () => {
-  await s?.close();
+const game = useGame({
+  opened: (s) => {
+    s.page.on('dialog', (d) => void d.accept());
+  },
 });
 
 const lists = () =>
-  s.page.evaluate(() => ({
+  game().page.evaluate(() => ({
     worlds: [...document.querySelectorAll('#worldList .wrow')].map((r) => r.textContent ?? ''),
     trash: [...document.querySelectorAll('#trashList .wrow')].map((r) => r.textContent ?? ''),
     active: document.getElementById('activeWorld')?.textContent ?? '',
@@ -20,11 +17,10 @@ const lists = () =>
   }));
 
 async function reloaded(fn: () => Promise<void>): Promise<void> {
-  const nav = s.page.waitForEvent('load');
+  const nav = game().page.waitForEvent('load');
   await fn();
   await nav;
-  await s.page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
-  await haltLoop(s.page);
+  await waitForGame(game().page);
 }
 
 describe('start screen worlds', () => {
@@ -39,24 +35,24 @@ describe('start screen worlds', () => {
   });
 
   it('a new world with markup in its name becomes active and shows the name as text', async () => {
-    await s.page.fill('#newWorldName', '  <b>Teich</b>  ');
-    await reloaded(() => s.page.click('#newWorldBtn'));
+    await game().page.fill('#newWorldName', '  <b>Teich</b>  ');
+    await reloaded(() => game().page.click('#newWorldBtn'));
     const r = await lists();
     expect(r.worlds.length).toBe(2);
     expect(r.active).toBe('Aktive Welt: <b>Teich</b> – wird automatisch gespeichert');
-    expect(await s.page.locator('#worldList b', { hasText: 'Teich' }).first().textContent()).toBe('<b>Teich</b>');
+    expect(await game().page.locator('#worldList b', { hasText: 'Teich' }).first().textContent()).toBe('<b>Teich</b>');
   });
 
   it('deleting a world that is not active moves it to the trash, and it can come back', async () => {
-    await s.page.click('#worldList button[data-v="del"] >> nth=1');
+    await game().page.click('#worldList button[data-v="del"] >> nth=1');
     let r = await lists();
     expect(r.worlds.length).toBe(1);
     expect(r.trash.length).toBe(1);
     expect(r.trash[0]).toContain('gelöscht');
-    await s.page.click('#trashList button[data-v="rest"]');
+    await game().page.click('#trashList button[data-v="rest"]');
     r = await lists();
     expect(r.worlds.length).toBe(2);
     expect(r.trash).toEqual(['Der Papierkorb ist leer.']);
-    expect(s.errors).toEqual([]);
+    expect(game().errors).toEqual([]);
   });
 });

@@ -1,0 +1,199 @@
+// The page's test handle, `globalThis.__orlimbo`, as the browser tests use it.
+//
+// The game declares the global as a plain record, and tsc checks the game and
+// the tests as one program, so the global cannot be redeclared here. A test
+// casts it inside its page.evaluate callback instead:
+//
+//   const h = globalThis.__orlimbo as OrlimboHandle;
+//
+// Import this file with `import type` only: the callbacks run in the page, and
+// a type leaves nothing behind in their source.
+import type * as THREE from 'three';
+import type {
+  BufferGeometry, Group, LineSegments, Material, Mesh, Object3D, PerspectiveCamera, PlaneGeometry, Scene, Texture, Vector3,
+  WebGLRenderer,
+} from 'three';
+import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
+
+export type CastMode = 'idle' | 'charge' | 'swing' | 'flight' | 'water' | 'fight' | 'netting' | 'catch' | 'vrcast';
+
+export interface Fish {
+  sp: string;
+  kg: number;
+  cm: number;
+  /** Colour variant. */
+  v: unknown;
+  pos: Vector3;
+  yaw?: number;
+  state: string;
+  stamina: number;
+  _o: number;
+  group: Group | null;
+}
+
+/** A fish out of `spawnFish`, with the spot it swims around. */
+export interface SpawnedFish extends Fish {
+  home: Vector3;
+}
+
+/** A player's cast and fight state. */
+export interface CastState {
+  mode: CastMode;
+  power: number;
+  lineOut: number;
+  drag: number;
+  tension: number;
+  nibble: number;
+  fish: Fish | null;
+  lurePos: Vector3;
+  /** Goggles on. */
+  gog?: boolean;
+}
+
+export interface Pose {
+  x: number;
+  z: number;
+  yaw: number;
+}
+
+export interface RodModel {
+  root: Group;
+  segs: Object3D[];
+  guides: Object3D[];
+  bend: number;
+  tip: Vector3;
+}
+
+export interface CatchEntry {
+  sp: string;
+  kg: number;
+  cm: number;
+}
+
+/** Three.js constructors from the page's own copy of the library. */
+export type PageThree = Pick<
+  typeof THREE,
+  | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshStandardMaterial'
+  | 'OrthographicCamera' | 'PlaneGeometry' | 'Scene' | 'Vector2' | 'WebGLRenderTarget'
+>;
+
+export interface OrlimboHandle {
+  /** Every other registered name. This also lets the plain record be cast to the handle. */
+  [name: string]: unknown;
+
+  // ---- page and loop
+  renderer: WebGLRenderer;
+  scene: Scene;
+  /** The loaded player's camera. */
+  camera: PerspectiveCamera;
+  T3: PageThree;
+  /** Draws one frame. */
+  frame(): void;
+  /** Runs the game n steps of dt seconds. */
+  step(dt: number, n?: number): void;
+  /** A seeded random source; without a seed the platform's comes back. */
+  seedRandom(seed?: number): void;
+  startGame(vr?: boolean, n?: number): void;
+  setPlayers(n: number): void;
+  NP(): number;
+  /** Split screen is on. */
+  two: boolean;
+  fakeDual(canvas: HTMLCanvasElement): void;
+  endDual(): void;
+  dualInfo(): { dual: boolean; win: boolean; closed: boolean; w?: number; h?: number };
+  /** Pixel [r, g, b, a] at height fy of the second window, or null without one. */
+  popupPixel(fy?: number): number[] | null;
+  photoMode(): void;
+  mouse: { l: boolean; r: boolean; m: boolean; lPressed: boolean; lReleased: boolean; rPressed: boolean };
+  OPT: { q: string; vol: number };
+  VR: { msg: string };
+  SFX: { splash(p?: number): void; tock(): void; happy(): void; buy(): void };
+  tone(f: number, d: number, type?: OscillatorType, v?: number): void;
+  useAudioContext(ctx: AudioContext | OfflineAudioContext): void;
+
+  // ---- the loaded player
+  S: CastState;
+  P: Pose;
+  rod: RodModel;
+  /** The player's share of the save record. */
+  save: { gear: Record<string, boolean>; rod?: string };
+  lureIdx: number;
+  /** One model per rig, and the bait beside them; built at boot. */
+  lureMeshes: Object3D[] & { baitMesh: Object3D };
+  line: Line2;
+  leader: Line2;
+
+  // ---- fish and the catch
+  fishes: Fish[];
+  spawnFish(sp: string): SpawnedFish | null;
+  makeFishMesh(key: string): { grp: Group };
+  hookFish(f: Fish): void;
+  netAction(): void;
+  releaseFish(): void;
+  LURES: readonly { id: string }[];
+  book: { list: CatchEntry[]; rec: Record<string, { kg: number; cm: number }> };
+  lastCard: { pay: string } | null;
+  PIERCRANE: { C: { root: Group; size: number } | null; type: string | null };
+  buildPierCrane(): void;
+
+  // ---- save record and menu
+  D: { money: number; gew: string; rods: string[]; gear: Record<string, boolean> };
+  persist(): void;
+  listWorlds(): { id?: string }[];
+  RODS: Record<string, { name: string }>;
+  renderMenu(): void;
+  menuNav(step: number): void;
+  menuActivate(): void;
+
+  // ---- world
+  /** Shared shader uniforms. */
+  U: { time: { value: number }; snow: { value: number } };
+  patch<M extends Material>(m: M, opts?: Record<string, unknown>): M;
+  groundH(x: number, z: number): number;
+  shoreT(x: number, z: number): number;
+  setLandscape(l: 'see' | 'alpen' | 'winter' | 'joess'): void;
+  karteLaden(): Promise<void>;
+  KARTE: {
+    S: { x0: number; z0: number; d: number; nx: number; nz: number };
+    t: Int16Array;
+    bild: Texture<{ width: number }> | null;
+  } | null;
+  DECK: number;
+  PIER_END: number;
+  onPier(x: number, z: number): boolean;
+  onRoad(x: number, z: number): boolean;
+  roadPts: Vector3[];
+  impOk(): boolean;
+  WEHR: {
+    x: number;
+    z: number;
+    grp: Group | null;
+    falls: { m: Mesh<PlaneGeometry> }[];
+    foam: { m: Mesh }[];
+    t: number;
+  };
+  updateWehr(): void;
+  WX: {
+    state: string;
+    cur: { fog: number; sun: number; rain: number };
+    drops: { obj: LineSegments<BufferGeometry> } | null;
+  };
+}
+
+// Page globals that belong to the tests, not to the game.
+declare global {
+  /** Animation frames are dropped while set (see openGame). */
+  // eslint-disable-next-line no-var
+  var __noRaf: boolean | undefined;
+  /** The fish count at the last look of waitForFish. */
+  // eslint-disable-next-line no-var
+  var __lastN: number | undefined;
+  /** The stand-in controller of the start test. */
+  // eslint-disable-next-line no-var
+  var __testPad: { buttons: { pressed: boolean }[] } | undefined;
+  /** The weather test's frame grab: draws a frame and counts pixels that differ from the kept one. */
+  // eslint-disable-next-line no-var
+  var __grab: ((keep: boolean) => { diff: number; lit: number; n: number }) | undefined;
+  // eslint-disable-next-line no-var
+  var __kept: Uint8Array | undefined;
+}
