@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 
-const { calls, rec } = vi.hoisted(() => {
+const { calls, rec, at } = vi.hoisted(() => {
   const calls: string[] = [];
   const rec = (name: string) => () => {
     calls.push(name);
   };
-  return { calls, rec };
+  // the loaded context while a pass or the world step ran
+  const at = { player: [] as number[], world: -1 };
+  return { calls, rec, at };
 });
 
 vi.mock('../world/town-life', () => ({ townUpdate: rec('town') }));
@@ -28,11 +30,27 @@ vi.mock('../economy/business', () => ({ impTick: rec('imp') }));
 vi.mock('../economy/tournament', () => ({ tourTick: rec('tour') }));
 vi.mock('../economy/achievements', () => ({ achTick: rec('ach') }));
 vi.mock('../world/weir', () => ({ wehrTick: rec('wehr') }));
-vi.mock('../world/weather', () => ({ wxTick: rec('wx') }));
+vi.mock('../world/weather', async () => {
+  const ctx = await import('../core/ctx');
+  return {
+    wxTick: () => {
+      calls.push('wx');
+      at.world = ctx.cur;
+    },
+  };
+});
 vi.mock('../vehicles/camp', () => ({ CAMP: { sleep: null }, campTick: rec('camp') }));
 vi.mock('../vehicles/engine', () => ({ engineSound: rec('engine') }));
 vi.mock('../core/fx', () => ({ updateFX: rec('fx'), ripple: rec('ripple'), splash: rec('splash') }));
-vi.mock('./player', () => ({ playerUpdate: (_dt: number, i: number) => calls.push('player' + i) }));
+vi.mock('./player', async () => {
+  const ctx = await import('../core/ctx');
+  return {
+    playerUpdate: (_dt: number, i: number) => {
+      calls.push('player' + i);
+      at.player.push(ctx.cur);
+    },
+  };
+});
 vi.mock('../fishing/population', () => ({
   fishes: [] as unknown[],
   spawnFish: (sp: string) => calls.push('spawn:' + sp),
@@ -52,6 +70,7 @@ import { SP } from '../gamedata/species';
 import { fishes } from '../fishing/population';
 import { feeds } from '../fishing/groundbait';
 import * as input from './devices';
+import { addCtx, ctxs, freshCtx, setNP, useCtx } from '../core/ctx';
 
 const AMBIENT = ['town', 'village', 'extras', 'dog', 'drone', 'winter', 'season', 'xmas', 'animals', 'schools', 'rent'];
 const WORLD = ['mp', 'imp', 'tour', 'wehr', 'wx', 'camp', 'ach'];
@@ -187,5 +206,46 @@ describe('world step', () => {
     expect(check('roam', -3)).toEqual([]);
     expect(check('follow', -1)).toEqual([]);
     setRandom();
+  });
+});
+
+describe('several players', () => {
+  function startOnce(): void {
+    if (started) return;
+    vi.spyOn(input, 'readPad').mockReturnValueOnce(pad(input.BTN.START));
+    setReady(true);
+    update(0.05);
+  }
+
+  beforeEach(() => {
+    startOnce();
+    while (ctxs.length < 4) addCtx(freshCtx());
+    setNP(3);
+    useCtx(2); // a frame may begin with any player loaded
+    vi.spyOn(input, 'readPadExtras').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    input.padExtras.length = 0;
+    setNP(1);
+    useCtx(0);
+    vi.restoreAllMocks();
+  });
+
+  it('runs each pass with its own player loaded and the world step with player 1', () => {
+    at.player.length = 0;
+    at.world = -1;
+    update(0.05);
+    expect(at.player).toEqual([0, 1, 2]);
+    expect(at.world).toBe(0);
+  });
+
+  it('opens the menu for the player whose controller pressed Back, never for a controller without a player', () => {
+    input.padExtras.push(new input.PadState(), new input.PadState(), pad(input.BTN.BACK)); // players 3, 4 and 5
+    calls.length = 0;
+    update(0.05);
+    expect(calls.filter((c) => c.startsWith('menu:'))).toEqual([]);
+    input.padExtras[0] = pad(input.BTN.BACK);
+    update(0.05);
+    expect(calls.filter((c) => c.startsWith('menu:'))).toEqual(['menu:laden:2']);
   });
 });

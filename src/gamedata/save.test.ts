@@ -3,7 +3,7 @@ import { ManualClock, MemoryStore, setClock, setReloader, setStorage } from '../
 import { save } from '../core/ctx';
 import { msg, setStarted } from '../core/state';
 import { VR } from '../core/vr';
-import { D, SAVE_FAILED, mkSave, noSave, persist, repairRecord, setNoSave, setWaterResolver } from './save';
+import { D, OWN, SAVE_FAILED, mkSave, noSave, persist, repairRecord, setNoSave, setWaterResolver } from './save';
 import { ACTIVE, SAVE_KEY, TRASH_PREFIX, WELT_PREFIX, freshWorld, listWorlds } from './slots';
 import { pendingNotice, setupSave } from '../game/load';
 import { book } from './save';
@@ -198,6 +198,17 @@ describe('views of the record', () => {
     expect(D.pl.length).toBe(5);
     expect(D.pl[3]).toEqual({ rod: 'tele', rig: 'pose', bait: 'brot', energy: 100 });
     expect(p5.rod).toBe('tele');
+  });
+
+  it("reads and writes each player's own keys in that player's slot", () => {
+    start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: {} });
+    const views = [0, 1, 2].map(mkSave);
+    const own = (k: number) => ({ rod: 'rod' + k, rig: 'rig' + k, bait: 'bait' + k, energy: 10 + k });
+    views.forEach((v, k) => Object.assign(v, own(k)));
+    views.forEach((v, k) => {
+      expect(OWN.map((key) => v[key])).toEqual(Object.values(own(k)));
+      expect(D.pl[k]).toEqual(own(k));
+    });
   });
 });
 
