@@ -10,7 +10,7 @@ import { bootGame } from './game/boot';
 import { setupHooks } from './game/hooks';
 import { setupInput } from './game/input';
 import { setupFX } from './core/fx';
-import { exposeCore } from './game/expose';
+import { exposeGame } from './game/expose';
 import { exposeFishing } from './fishing/expose';
 import { exposeEconomy } from './economy/expose';
 import { exposeVehicles } from './vehicles/expose';
@@ -54,7 +54,7 @@ setupLoop();
 setupOpt();
 
 // The test handle's names, from every system.
-exposeCore();
+exposeGame();
 exposeGamedata();
 exposeWorld();
 exposeFishing();

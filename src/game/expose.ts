@@ -27,7 +27,7 @@ export function seedRandom(seed?: number): void {
   setRandom(typeof seed === 'number' && Number.isFinite(seed) ? rng32(seed) : undefined);
 }
 
-export function exposeCore(): void {
+export function exposeGame(): void {
   expose({
     act,
     closeMenu,
