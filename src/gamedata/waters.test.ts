@@ -1,34 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-const h = vi.hoisted(() => ({
-  land: 'see',
-  calls: [] as unknown[][],
-  D: { gew: 'see', props: {} as Record<string, unknown> } as { gew: string; props: Record<string, unknown> },
-  fishes: [] as { group: { removeFromParent: () => void } | null }[],
-  DEEP: { cap: -9.5, k: 0.05 },
-}));
-const rec = vi.hoisted(() => (name: string) => (...a: unknown[]) => void h.calls.push([name, ...a]));
-
-vi.mock('./save', () => ({ D: h.D, persist: rec('persist') }));
-vi.mock('../world/terrain', () => ({
-  get LANDSCAPE() {
-    return h.land;
-  },
-  setLandscape: (l: string) => void (h.land = l),
-  DEEP: h.DEEP,
-}));
-vi.mock('../world/water', () => ({ setWaterColor: rec('color') }));
-vi.mock('../world/weir', () => ({ updateWehr: () => void h.calls.push(['wehr', h.D.gew]) }));
-vi.mock('../fishing/population', () => ({
-  fishes: h.fishes,
-  populate: () => void h.calls.push(['populate', h.D.gew, h.DEEP.cap, h.fishes.length]),
-}));
-vi.mock('../game/menu', () => ({ mmsg: rec('mmsg') }));
-vi.mock('../core/state', () => ({ msg: rec('msg') }));
-
-import { ManualClock, setClock, setReloader } from '../core/platform';
-import { S, ctxs, setNP, snapshot } from '../core/ctx';
-import { mkS } from '../core/records';
 import { rng32 } from './rng32';
 import { SP } from './species';
 import {
