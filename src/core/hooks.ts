@@ -33,9 +33,11 @@ export class HookList<A extends unknown[]> {
 /**
  * The same for a question a lower layer asks: each handler answers, and the
  * list combines the answers. With no handler the answer is neutral (1 for a
- * product, false for `some`).
+ * product, false for `some`). Some questions are asked per fish and frame, so
+ * the answers are combined without rest arguments or iterators: a question
+ * takes at most three arguments.
  */
-export class QueryList<A extends unknown[], R> {
+export class QueryList<A extends [] | [unknown] | [unknown, unknown] | [unknown, unknown, unknown], R> {
   private readonly fns: ((...a: A) => R)[] = [];
 
   add(f: (...a: A) => R): void {
@@ -48,15 +50,18 @@ export class QueryList<A extends unknown[], R> {
   }
 
   /** The product of every answer. */
-  product(this: QueryList<A, number>, ...a: A): number {
+  product(this: QueryList<A, number>, a?: A[0], b?: A[1], c?: A[2]): number {
     let p = 1;
-    for (const f of this.fns) p *= f(...a);
+    for (let i = 0; i < this.fns.length; i++) p *= (this.fns[i] as Ask<number>)(a, b, c);
     return p;
   }
 
   /** Whether any handler answers yes. */
-  some(this: QueryList<A, boolean>, ...a: A): boolean {
-    for (const f of this.fns) if (f(...a)) return true;
+  some(this: QueryList<A, boolean>, a?: A[0], b?: A[1], c?: A[2]): boolean {
+    for (let i = 0; i < this.fns.length; i++) if ((this.fns[i] as Ask<boolean>)(a, b, c)) return true;
     return false;
   }
 }
+
+// A handler called with its (at most three) arguments spelled out; surplus ones are undefined.
+type Ask<R> = (a: unknown, b: unknown, c: unknown) => R;
