@@ -119,4 +119,9 @@ describe('the equipment tab', () => {
     expect(html).toContain('fehlt – nur Fische bis 600 g per Hand');
     expect(html).toContain('keins');
   });
+
+  it.each(['kescher', 'kescher2', 'kescher3', 'goldkescher'])('counts the %s as the landing net it is', (id) => {
+    D.gear = { [id]: true };
+    expect(ausrHTML()).toMatch(/<b>Kescher<\/b><div class="mdesc"><\/div><div class="mstats">vorhanden</);
+  });
 });

@@ -18,6 +18,7 @@ import {
 import { buyBtn, lastAct, mbtn, mcard, menuTab, mmsg, money, msec, ownedTag, setMenuTab } from '../core/menu-ui';
 import { curRod } from '../fishing/tackle';
 import { mountedRig } from '../fishing/rigs';
+import { hasNet } from '../fishing/net';
 import { bookHTML, worldsMenuHTML } from '../economy/book';
 import { bastelHTML } from '../economy/bastel';
 import { erfHTML } from '../economy/achievements';
@@ -147,7 +148,7 @@ export function ausrHTML(): string {
   out += msec(
     'Vorräte',
     mcard('Futterballen', 'G drücken = einwerfen', cnt(save, 'futter') + ' Stück') +
-      mcard('Kescher', '', hasFlag(save.gear, 'kescher') ? 'vorhanden' : 'fehlt – nur Fische bis 600 g per Hand') +
+      mcard('Kescher', '', hasNet() ? 'vorhanden' : 'fehlt – nur Fische bis 600 g per Hand') +
       mcard('Echolot', '', hasFlag(save.gear, 'echolot') ? 'eingebaut' : 'fehlt') +
       mcard('Boote', 'B drücken = einsteigen (am Steg)', boatNames.length ? boatNames.join(', ') : 'keins'),
   );

@@ -174,6 +174,22 @@ describe('backup', () => {
     expect(store.get('orlimbo.welt.w1')).toBe('{"mine":1}');
   });
 
+  it('carries a damaged record in the trash through export and import as it is, never as a world', () => {
+    const damaged = '{"money":12,<b>kaputt';
+    store.set('orlimbo.papierkorb.w1.k3', damaged);
+    const f = backupFile(clock.wall());
+    store.map.clear();
+    store.set('orlimbo.papierkorb.w1.k3', '{"other":1}');
+    expect(importText(f.text)).toBe(1 + IMPORT_DONE);
+    const t36 = Math.floor(T0).toString(36);
+    expect(Object.fromEntries(store.map)).toEqual({
+      'orlimbo.papierkorb.w1.k3': '{"other":1}',
+      ['orlimbo.papierkorb.w1.k3_i' + t36]: damaged,
+    });
+    // the same text under a world key stays out
+    expect(importText(JSON.stringify({ format: 'orlimbo-backup', data: { 'orlimbo.welt.w9': damaged } }))).toBe(0 + IMPORT_DONE);
+  });
+
   it.each([
     ['{"format":"orlimbo-backup","version":1,"data":{"orlimbo.opt":"{}","orlimbo.aktiv":"w1"}}', 0 + IMPORT_DONE],
     ['{"format":"andere","data":{"orlimbo.welt.a":"{}"}}', IMPORT_FAIL + 'falsches Format'],

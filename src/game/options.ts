@@ -270,11 +270,14 @@ export function importText(text: string): string {
     let refused = false;
     for (const [k, v] of Object.entries(o.data)) {
       if (!k.startsWith('orlimbo.') || k === ACTIVE_KEY || typeof v !== 'string') continue;
-      const rest = k.startsWith(WELT_PREFIX) ? k.slice(WELT_PREFIX.length) : k.startsWith(TRASH_PREFIX) ? k.slice(TRASH_PREFIX.length) : null;
+      const trash = k.startsWith(TRASH_PREFIX);
+      const rest = k.startsWith(WELT_PREFIX) ? k.slice(WELT_PREFIX.length) : trash ? k.slice(TRASH_PREFIX.length) : null;
       // the rest of the key becomes a world id in lists and action strings
       if (rest === null || !SLOT_ID.test(rest)) continue;
-      // anything but a record would only make a broken world
-      if (!isObjectText(v)) continue;
+      // Anything but a record would only make a broken world. The trash keeps
+      // any text: a damaged record set aside at load is exactly what a player
+      // wants to keep, and the trash never loads it as a world.
+      if (!trash && !isObjectText(v)) continue;
       if (lsSet(freeKey(k), v)) n++;
       else refused = true;
     }
