@@ -13,6 +13,7 @@ import { SFX, tone, useAudioContext } from '../core/sound';
 import { expose, exposeLive } from '../core/handle';
 import { closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from './menu';
 import { act } from './dispatch';
+import { fishCut } from './player';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { keys, mouse, padList } from './devices';
@@ -71,6 +72,7 @@ export function exposeGame(): void {
     impFile,
     optHTML,
     NP: () => ctx.NP,
+    fishCut,
     SFX,
     tone,
     useAudioContext,

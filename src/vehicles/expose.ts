@@ -1,12 +1,12 @@
 import { expose, exposeLive } from '../core/handle';
 import { boatAction, boats } from './boats';
-import { car, carAction } from './car';
+import { CAR_PAINTS, car, carAction, setCarPaint } from './car';
 import { HUT } from './hut';
 import { interact } from './interact';
 import { keepFish } from './kitchen';
 import { CAMP, campTick } from './camp';
 
 export function exposeVehicles(): void {
-  expose({ boats, boatAction, carAction, HUT, interact, keepFish, CAMP, campTick });
+  expose({ boats, boatAction, carAction, setCarPaint, CAR_PAINTS, HUT, interact, keepFish, CAMP, campTick });
   exposeLive({ car: () => car });
 }
