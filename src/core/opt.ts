@@ -8,9 +8,10 @@ export const OPT_KEY = 'orlimbo.opt';
 export interface Options {
   /** `auto`, `niedrig`, `mittel`, `hoch`, `ultra`; `low` after a failure of the post-processing. */
   q: string;
+  /** Master volume, 0 to 1. */
   vol: number;
+  /** A chosen season, or `auto` for the calendar's. */
   season?: string;
-  [extra: string]: unknown;
 }
 
 function defaults(): Options {
@@ -22,12 +23,17 @@ export const OPT: Options = defaults();
 
 /** Reads the stored options over the defaults, member by member. */
 export function setupOpt(): void {
-  for (const k of Object.keys(OPT)) delete OPT[k];
+  // Members this version does not know are kept and written back, so that a
+  // newer version's options survive a visit of an older one. The record is
+  // filled as a plain map here; the level and the volume are checked below,
+  // the season where it is read.
+  const all = OPT as unknown as Record<string, unknown>;
+  for (const k of Object.keys(all)) delete all[k];
   Object.assign(OPT, defaults());
   const stored = readJSON(lsGet(OPT_KEY) ?? '{}');
   if (!isRecord(stored)) return;
   for (const k of Object.keys(stored)) {
-    if (!unsafeKey(k)) OPT[k] = stored[k];
+    if (!unsafeKey(k)) all[k] = stored[k];
   }
   // A volume that is no number in 0..1 would break the audio graph.
   const v = Number(OPT.vol);

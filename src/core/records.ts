@@ -23,7 +23,17 @@ export type CastMode =
   | 'catch'
   | 'vrcast';
 
-/** A player's cast and fight state. Other systems add their own fields on first use. */
+/** The line's bookkeeping during a fight. */
+export interface CastFight {
+  /** Seconds the line has hung slack, fading while it is tight. */
+  slackT: number;
+  /** Seconds the rod has been loaded over its breaking load. */
+  overT: number;
+  /** Metres of line the drag gave that have not yet made a click. */
+  dragAcc: number;
+}
+
+/** A player's cast and fight state. */
 export interface CastState {
   mode: CastMode;
   power: number;
@@ -40,21 +50,24 @@ export interface CastState {
   twitch: number;
   catchT: number;
   fightT: number;
-  slackT: number;
+  /** Made with the state; hooking a fish resets its slack and overload timers. */
+  fight: CastFight;
   nibble: number;
   help: boolean;
   msgT: number;
+  /** Diving goggles on. */
   gog?: boolean;
+  /** A drag key was down in the last frame. */
   kHeld?: number;
   reeling?: boolean;
   reelSpeed?: number;
+  /** The break warner, made on its first use. */
   warn?: Warner;
+  /** The current landing is by crane. */
   crane?: boolean;
-  overT?: number;
-  dragAcc?: number;
+  /** Seconds a drag control has been held, and left until its next repeated step. */
   dh?: number;
   dr?: number;
-  [extra: string]: unknown;
 }
 
 export function mkP(x: number): Pose {
@@ -78,7 +91,7 @@ export function mkS(): CastState {
     twitch: 0,
     catchT: 0,
     fightT: 0,
-    slackT: 0,
+    fight: { slackT: 0, overT: 0, dragAcc: 0 },
     nibble: 0,
     help: true,
     msgT: 0,

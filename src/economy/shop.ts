@@ -76,8 +76,8 @@ function arr(key: 'rods' | 'boats'): string[] {
   return fresh;
 }
 
-const bookNum = (k: string): number => {
-  const v = (D.book as Record<string, unknown> | undefined)?.[k];
+const bookNum = (k: keyof typeof D.book): number => {
+  const v = D.book?.[k];
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 };
 
@@ -317,7 +317,9 @@ const BANDS: readonly (readonly [string, string])[] = [
 const orderBtns = (prefix: string): string => BANDS.map(([b, label]) => mbtn(label, prefix + b)).join('');
 
 /** A workshop's heading with its number of possible builds, and its order card with the three price bands. */
-function workshopSec(head: string, total: number, what: string, name: string, desc: string, book: string, prefix: string): string {
+function workshopSec(
+  head: string, total: number, what: string, name: string, desc: string, book: keyof typeof D.book, prefix: string,
+): string {
   return msec(
     head + ' – ' + groupDigits(total) + ' mögliche ' + what,
     mcard(name, desc, 'Bisher gebaut: ' + groupDigits(bookNum(book)), orderBtns(prefix)),

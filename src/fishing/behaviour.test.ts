@@ -11,7 +11,7 @@ import { wxBite } from '../world/weather';
 import { appeal, updateFish } from './behaviour';
 import { baitPos, lureBaitPos } from './lure-physics';
 import { LURES } from './lures';
-import { fishes } from './population';
+import { fishes, mkFight } from './population';
 import type { Fish } from './types';
 
 const DT = 1 / 60;
@@ -25,7 +25,7 @@ function mount(id: string): void {
 function mkFish(sp: string, kg: number, at = new Vector3(0.2, -1.2, 35)): Fish {
   return {
     sp, kg, cm: lengthCm(sp, kg), v: null, pos: at.clone(), vel: new Vector3(), state: 'roam', stamina: 1,
-    heading: new Vector3(0, 0, 1), burst: 0, runT: 0, jumpCd: 3, aggr: 1, bold: 1, yaw: Math.PI, pitch: 0, roll: 0,
+    fight: mkFight(), aggr: 1, bold: 1, yaw: Math.PI, pitch: 0, roll: 0,
     t: 0, cool: 0, phase: 0, _o: 0, group: null, home: at.clone(), target: at.clone(),
   } as Fish;
 }

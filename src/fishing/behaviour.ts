@@ -93,7 +93,7 @@ function toRoam(f: Fish, cool: number): void {
 
 /** A fresh roaming goal: a quarter of the way from home toward another home spot, give or take. */
 function newTarget(f: Fish, sp: Species): void {
-  const home = f.home as Vector3;
+  const home = f.home!;
   const h = randomHome(f.sp);
   const t = f.target!;
   t.copy(home).lerp(h, 0.25);
@@ -217,8 +217,7 @@ function bite(f: Fish, dt: number, bait: Vector3 | null): void {
   S.biteT -= dt;
   f.pos.copy(tmp);
   f.vel?.multiplyScalar(0.9);
-  const hd = f.heading as Vector3 | undefined;
-  if (id === 'pose' && hd) S.lurePos.addScaledVector(hd, 0.25 * dt);
+  if (id === 'pose') S.lurePos.addScaledVector(f.fight.heading, 0.25 * dt);
   if (S.biteT > 0) return;
   if (!stillRig(id) && S.tension > 0.12 && random() < Math.min(0.96, 0.45 * hookMul())) hookFish(f);
   else missFish(f, S.help ? 'Der Fisch hat losgelassen' : undefined);
@@ -317,7 +316,7 @@ export function animFish(f: Fish, dt: number): void {
   }
   const w = f.swim;
   if (w) {
-    w.t.value += dt * (2.5 + (5 * sp) / Math.max(0.3, f.cm / 50) + (hooked ? 4 * fin(f.burst, 0) : 0));
+    w.t.value += dt * (2.5 + (5 * sp) / Math.max(0.3, f.cm / 50) + (hooked ? 4 * f.fight.burst : 0));
     const amp = hooked ? 0.09 : 0.035 + Math.min(0.06, 0.03 * sp);
     w.a.value += (amp - w.a.value) * Math.min(1, 3 * dt);
   }

@@ -98,9 +98,12 @@ export function buildPierCrane(): void {
   PIERCRANE.type = ch.id;
 }
 
-function boatCrane(b: unknown): Crane | null {
-  const c = (b as { craneObj?: unknown } | null)?.craneObj;
-  return c && typeof c === 'object' && (c as Crane).root ? (c as Crane) : null;
+/** What this module reads of a boat. */
+type CraneBoat = { craneObj?: Crane | null } | null;
+
+function boatCrane(b: CraneBoat): Crane | null {
+  const c = b?.craneObj;
+  return c && typeof c === 'object' && c.root ? c : null;
 }
 
 /** The crane that lifts now: the boat's own aboard, else the pier crane within 60 m, else none. */
@@ -191,7 +194,7 @@ function rest(C: Crane | null): void {
 }
 
 /** Puts a boat's crane back to rest when it is busy. */
-export function restBoatCrane(b: unknown): void {
+export function restBoatCrane(b: CraneBoat): void {
   rest(boatCrane(b));
 }
 

@@ -7,7 +7,7 @@ import { RODS } from '../gamedata/rods';
 import { SP, lengthCm } from '../gamedata/species';
 import { tireRate, fightFish, updateJump } from './fight';
 import { LURES } from './lures';
-import { fishes } from './population';
+import { fishes, mkFight } from './population';
 import { hookFish } from './strike';
 import { thrustRef } from './tackle';
 import type { Fish } from './types';
@@ -18,7 +18,7 @@ const TIP = new Vector3(0.2, 2.4, 30);
 function mkFish(sp: string, kg: number, at = new Vector3(6, -2, 42)): Fish {
   return {
     sp, kg, cm: lengthCm(sp, kg), v: null, pos: at.clone(), vel: new Vector3(), state: 'bite', stamina: 1,
-    heading: new Vector3(0, 0, 1), burst: 0, runT: 0, jumpCd: 3, aggr: 1, bold: 1, yaw: 0, pitch: 0, roll: 0,
+    fight: mkFight(), aggr: 1, bold: 1, yaw: 0, pitch: 0, roll: 0,
     t: 0, cool: 0, _o: 0, group: null, home: at.clone(), target: at.clone(),
   } as Fish;
 }
@@ -49,8 +49,8 @@ beforeEach(() => {
   S.mode = 'water';
   S.fish = null;
   S.lineOut = 14;
-  S.slackT = 0;
-  S.overT = 0;
+  S.fight.slackT = 0;
+  S.fight.overT = 0;
   S.warn = undefined;
   setSpool(1e6);
   VR.msg = '';
@@ -130,8 +130,8 @@ describe('the order of the losses', () => {
     setRandom(() => 0);
     setSpool(c.spool);
     S.lineOut = 5;
-    S.overT = 0.49;
-    S.slackT = c.slack ? 10 : 0;
+    S.fight.overT = 0.49;
+    S.fight.slackT = c.slack ? 10 : 0;
     fightFish(f, DT);
     expect(VR.msg).toBe(text);
     expect(S.mode).toBe(mode);
@@ -180,7 +180,7 @@ describe('stamina', () => {
     play(f, 60 * 40, true);
     expect(S.mode).toBe('fight');
     expect(f.stamina).toBeLessThan(0.25);
-    expect(f.wantY).toBe(-0.15);
+    expect(f.fight.wantY).toBe(-0.15);
     expect(f.pos.y).toBeGreaterThan(-0.6);
     expect(Math.hypot(f.pos.x - TIP.x, f.pos.z - TIP.z)).toBeLessThan(5.5);
     expect(thrustRef).toBeCloseTo(SP.rotauge.power * (1 + 0.6 * 0.4), 12);
@@ -199,7 +199,7 @@ describe('runs and jumps', () => {
     fightFish(f, DT);
     const free = new Vector3(Math.sin(0.9), 0, Math.cos(0.9));
     const bent = free.clone().multiplyScalar(0.65).add(new Vector3(0, 0, -0.35)).normalize();
-    const h = f.heading as Vector3;
+    const h = f.fight.heading;
     expect(h.x).toBeCloseTo(bent.x, 9);
     expect(h.z).toBeCloseTo(bent.z, 9);
     expect(f.stamina).toBeLessThan(1 - 0.03 + 1e-9);
@@ -212,7 +212,7 @@ describe('runs and jumps', () => {
     save.gear = { stahl: true };
     hookFish(f);
     f.state = 'jump';
-    f.jv = new Vector3(0, 4, 0);
+    f.fight.jv.set(0, 4, 0);
     f.pos.y = -0.05;
     S.tension = 0.1;
     setRandom(() => 0.29);
@@ -231,7 +231,7 @@ describe('runs and jumps', () => {
     SP.t_jumper = { ...SP.karpfen, jumps: 1000 };
     try {
       const f = mkFish('t_jumper', kg, new Vector3(0.2, y, 40));
-      f.jumpCd = -1;
+      f.fight.jumpCd = -1;
       setLineMax(50);
       S.drag = 2;
       S.mode = 'water';

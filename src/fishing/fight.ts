@@ -52,22 +52,24 @@ function turnY(v: Vector3, a: number): void {
   v.z = -x * s + v.z * c;
 }
 
-function decideRun(f: Fish, heading: Vector3): void {
+function decideRun(f: Fish): void {
   const sp = spOf(f.sp);
-  f.runT = rnd(1.5, 4.5);
+  const fr = f.fight;
+  const heading = fr.heading;
+  fr.runT = rnd(1.5, 4.5);
   heading.copy(away);
   if (f.stamina > 0.25) {
     const a = random() < 0.08 ? Math.PI + rnd(-0.5, 0.5) : rnd(-1.3, 1.3);
     turnY(heading, a);
-    f.burst = rnd(0.6, 1);
+    fr.burst = rnd(0.6, 1);
     const deep = fin(sp?.depth?.[1], 3) * deepM();
-    if (sp?.bottom) f.wantY = -clamp(-groundH(f.pos.x, f.pos.z) - 0.4, 0.5, 9 * deepM());
-    else f.wantY = -rnd(0.4, deep);
+    if (sp?.bottom) fr.wantY = -clamp(-groundH(f.pos.x, f.pos.z) - 0.4, 0.5, 9 * deepM());
+    else fr.wantY = -rnd(0.4, deep);
   } else {
     // A tired fish comes up on short, weak runs.
     turnY(heading, rnd(-0.8, 0.8));
-    f.burst = 0.1;
-    f.wantY = -0.15;
+    fr.burst = 0.1;
+    fr.wantY = -0.15;
   }
   // Rod held against the run: the run bends toward the angler and costs strength.
   if (Math.abs(rod.side) > 0.25) {
@@ -92,26 +94,27 @@ export function fightFish(f: Fish, dt: number): void {
   const vmax = Math.max(0.05, fin(sp?.vmax, 1));
   const stam = fin(sp?.stam, 1);
   if (!f.vel) f.vel = new Vector3();
-  if (!(f.heading instanceof Vector3)) f.heading = new Vector3(0, 0, 1);
-  const heading = f.heading as Vector3;
+  const fr = f.fight;
+  const heading = fr.heading;
   const vel = f.vel;
   const tip = rod.tip;
+  const cs = S.fight;
 
-  f.runT = fin(f.runT, 0) - dt;
+  fr.runT -= dt;
   away.set(f.pos.x - tip.x, 0, f.pos.z - tip.z);
   if (away.lengthSq() < 1e-12) away.set(0, 0, 1);
   away.normalize();
-  if ((f.runT as number) <= 0) decideRun(f, heading);
-  f.burst = Math.max(0.15, fin(f.burst, 0) - 0.18 * dt);
+  if (fr.runT <= 0) decideRun(f);
+  fr.burst = Math.max(0.15, fr.burst - 0.18 * dt);
 
   const kg = Math.min(Math.max(f.kg, 1e-3), 300);
-  const burst = f.burst as number;
+  const burst = fr.burst;
   const thrust = power * fin(f.aggr, 1) * (0.35 + 0.65 * burst) * (0.04 + 0.96 * f.stamina) * (1 + 0.6 * kg);
   const ref = power * (1 + 0.6 * kg);
   setThrustRef(ref);
   const mass = 1.6 * kg;
   const kLine = Math.min(30, 6 + 8 * f.kg);
-  const wantY = fin(f.wantY, -1);
+  const wantY = fr.wantY;
   const vcap = 2.2 * vmax + 2;
 
   // The line is a stiff spring: four substeps keep it stable.
@@ -144,26 +147,25 @@ export function fightFish(f: Fish, dt: number): void {
   S.tension = tension;
 
   if (slipped > 0) {
-    let a = fin(S.dragAcc, 0) + slipped;
+    let a = cs.dragAcc + slipped;
     let clicked = false;
     while (a >= 0.03) {
       SFX.drag();
       a -= 0.03;
       clicked = true;
     }
-    S.dragAcc = a;
+    cs.dragAcc = a;
     if (clicked) rumble(0.35, 0.6, 60);
   }
 
   f.stamina = Math.max(0, f.stamina - dt * tireRate(f.kg, tension, ref, stam));
 
-  f.jumpCd = fin(f.jumpCd, 0) - dt;
+  fr.jumpCd -= dt;
   const jumps = fin(sp?.jumps, 0);
-  if (jumps > 0 && f.kg < 60 && f.stamina > 0.4 && f.pos.y > -1.2 && (f.jumpCd as number) < 0 && random() < jumps * 0.25 * dt) {
-    f.jumpCd = 6;
+  if (jumps > 0 && f.kg < 60 && f.stamina > 0.4 && f.pos.y > -1.2 && fr.jumpCd < 0 && random() < jumps * 0.25 * dt) {
+    fr.jumpCd = 6;
     f.state = 'jump';
-    if (!(f.jv instanceof Vector3)) f.jv = new Vector3();
-    (f.jv as Vector3).set(0.5 * vel.x, rnd(3.5, 5), 0.5 * vel.z);
+    fr.jv.set(0.5 * vel.x, rnd(3.5, 5), 0.5 * vel.z);
     f.pos.y = -0.05;
     splash(f.pos.x, f.pos.z, 0.6);
     SFX.splash(0.6);
@@ -176,14 +178,14 @@ export function fightFish(f: Fish, dt: number): void {
     tension = warnerStep(dt, brk > 0 ? Math.min(LINE_MAX, brk) : LINE_MAX, tension);
   }
   if (brk > 0 && tension > brk) {
-    S.overT = fin(S.overT, 0) + dt;
-    if (S.overT > 0.5) {
-      S.overT = 0;
+    cs.overT += dt;
+    if (cs.overT > 0.5) {
+      cs.overT = 0;
       rodBreaks();
       return;
     }
   } else {
-    S.overT = 0;
+    cs.overT = 0;
   }
   if (tension > LINE_MAX) {
     SFX.snap();
@@ -200,9 +202,9 @@ export function fightFish(f: Fish, dt: number): void {
     S.mode = 'idle';
     return;
   }
-  if (tension < 0.08) S.slackT += dt;
-  else S.slackT = Math.max(0, S.slackT - 2 * dt);
-  if (S.slackT > 3.5 && f.kg < 20 && random() < 0.45 * dt) {
+  if (tension < 0.08) cs.slackT += dt;
+  else cs.slackT = Math.max(0, cs.slackT - 2 * dt);
+  if (cs.slackT > 3.5 && f.kg < 20 && random() < 0.45 * dt) {
     fishMouth(f, S.lurePos);
     lose('Der Fisch hat sich losgeschüttelt (Schnur war locker)');
     S.mode = 'water';
@@ -222,8 +224,7 @@ export function fightFish(f: Fish, dt: number): void {
 
 /** Flies a jumping fish until it falls back in; a slack line may let it tear free. */
 export function updateJump(f: Fish, dt: number): void {
-  if (!(f.jv instanceof Vector3)) f.jv = new Vector3(0, -1, 0);
-  const jv = f.jv as Vector3;
+  const jv = f.fight.jv;
   jv.y -= G * dt;
   f.pos.addScaledVector(jv, dt);
   f.pitch = -0.8 * Math.atan2(jv.y, 2);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Vector3 } from 'three';
 import { ManualClock, setClock, setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { D } from '../gamedata/save';
@@ -100,8 +101,15 @@ describe('spawning', () => {
     expect(f.group!.scale.x).toBeCloseTo(f.cm / 100, 9);
     expect(f.group!.parent).not.toBeNull();
     expect(f.state).toBe('roam');
-    expect((f.home as typeof f.pos).equals(f.pos)).toBe(true);
+    expect(f.home?.equals(f.pos)).toBe(true);
     expect(f.home).not.toBe(f.pos);
+  });
+
+  it('gives every fish its own fight record, set for a first fight', () => {
+    const a = spawnFish('forelle')!;
+    const b = spawnFish('forelle')!;
+    expect(a.fight).toEqual({ heading: new Vector3(0, 0, 1), runT: 0, burst: 0, wantY: -1, jumpCd: 3, jv: new Vector3(0, -1, 0) });
+    for (const k of ['heading', 'jv'] as const) expect(b.fight[k]).not.toBe(a.fight[k]);
   });
 
   it('never scales a monster by distance', () => {

@@ -111,6 +111,11 @@ function tintBody(m: MeshPhysicalMaterial, z: number, morph: number): void {
   m.roughness = Math.max(0.15, m.roughness - 0.03 * pat);
 }
 
+/** A fish's fight record before its first fight. */
+export function mkFight(): Fish['fight'] {
+  return { heading: new Vector3(0, 0, 1), runT: 0, burst: 0, wantY: -1, jumpCd: 3, jv: new Vector3(0, -1, 0) };
+}
+
 /** Creates one live fish of species `sp` in the current water and adds it to the scene. */
 export function spawnFish(sp: string): Fish | null {
   const rec = spOf(sp);
@@ -147,12 +152,9 @@ export function spawnFish(sp: string): Fish | null {
     t: 0,
     cool: rnd(0, 10),
     stamina: 1,
-    heading: new Vector3(0, 0, 1),
     phase: rnd(0, 10),
-    burst: 0,
     yaw, pitch: 0, roll: 0,
-    runT: 0,
-    jumpCd: 3,
+    fight: mkFight(),
     _o: 0,
   };
   fishes.push(f);

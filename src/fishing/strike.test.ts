@@ -7,7 +7,7 @@ import { VR } from '../core/vr';
 import { SP, lengthCm } from '../gamedata/species';
 import { MORPHS, tierOf } from '../gamedata/variants';
 import { LURES } from './lures';
-import { fishes } from './population';
+import { fishes, mkFight } from './population';
 import { hookFish, strikeAction, warnerOf, warnerStep } from './strike';
 import type { Fish } from './types';
 
@@ -19,7 +19,7 @@ function mount(id: string): void {
 function biter(sp = 'rotauge', kg = 0.4, m = 0): Fish {
   const f = {
     sp, kg, cm: lengthCm(sp, kg), v: { m, e: 0, z: 0, id: 0 }, pos: new Vector3(0.2, -1, 36), vel: new Vector3(),
-    state: 'bite', stamina: 0.5, heading: new Vector3(0, 0, 1), yaw: 0, t: 0, cool: 0, _o: 0, group: null,
+    state: 'bite', stamina: 0.5, fight: mkFight(), yaw: 0, t: 0, cool: 0, _o: 0, group: null,
   } as Fish;
   S.fish = f;
   return f;
@@ -112,8 +112,28 @@ describe('hooking', () => {
     expect(VR.msg).toBe('Fisch gehakt – 62 kg! Ohne passenden Kran kannst du ihn nicht bergen.');
     expect(S.msgT).toBe(3.5);
     expect(f.stamina).toBe(1);
-    expect(f.burst).toBe(1);
-    expect(f.runT).toBe(0);
+    expect(f.fight.burst).toBe(1);
+    expect(f.fight.runT).toBe(0);
+  });
+
+  it("starts the hooking player's line timers afresh and leaves the other player's alone", () => {
+    saveCtx(0);
+    addCtx({ ...snapshot(), S: mkS() });
+    try {
+      for (const k of [0, 1]) {
+        useCtx(k);
+        Object.assign(S.fight, { slackT: 3, overT: 0.4 });
+      }
+      useCtx(1);
+      setRandom(() => 0.5);
+      hookFish(biter('karpfen', 2));
+      expect(S.fight).toMatchObject({ slackT: 0, overT: 0 });
+      useCtx(0);
+      expect(S.fight).toMatchObject({ slackT: 3, overT: 0.4 });
+    } finally {
+      useCtx(0);
+      ctxs.length = 1;
+    }
   });
 
   describe('the rare-catch message', () => {

@@ -63,11 +63,11 @@ export function hookFish(f: Fish): void {
   f.state = 'hooked';
   S.mode = 'fight';
   S.fish = f;
-  S.slackT = 0;
-  S.overT = 0;
+  S.fight.slackT = 0;
+  S.fight.overT = 0;
   f.stamina = 1;
-  f.burst = 1;
-  f.runT = 0;
+  f.fight.burst = 1;
+  f.fight.runT = 0;
   const heavy = f.kg > Math.max(netLimit(), craneCap());
   msg(
     heavy ? 'Fisch gehakt – ' + fmt(f.kg, 0) + ' kg! Ohne passenden Kran kannst du ihn nicht bergen.' : 'Fisch gehakt!',

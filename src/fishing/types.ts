@@ -34,7 +34,37 @@ export interface Fish {
   t?: number;
   /** Heading in radians; the snout points along (sin yaw, 0, cos yaw). */
   yaw?: number;
-  [extra: string]: unknown;
+  /** Nose-up tilt and roll of the model, radians. */
+  pitch?: number;
+  roll?: number;
+  /** Factor on the bait's appeal: how bold this fish is. */
+  bold?: number;
+  /** Factor on the fish's pull in the fight. */
+  aggr?: number;
+  /** The spot it roams around. */
+  home?: Vector3;
+  /** Phase of its swim-speed wave while roaming. */
+  phase?: number;
+  /** Seconds it follows a bait before it decides. */
+  followFor?: number;
+  /** The fight and its jumps; made with the fish and kept for each new fight. */
+  fight: FishFight;
+}
+
+/** A fish's fight: its current run and its jumps. */
+export interface FishFight {
+  /** Direction of the current run, a horizontal unit vector. */
+  heading: Vector3;
+  /** Seconds left of the current run. */
+  runT: number;
+  /** Strength of the current run; it fades toward 0.15 during the run. */
+  burst: number;
+  /** Height the current run aims for, below the surface. */
+  wantY: number;
+  /** Seconds before the fish may jump again. */
+  jumpCd: number;
+  /** Velocity of the current jump. */
+  jv: Vector3;
 }
 
 /** A player's rod model: parts are filled by the rod builder. */

@@ -39,7 +39,7 @@ describe('world tempo', () => {
     ['constructor', 'constructor', 1, 1],
   ])('tempo %s pays %s', (tempo, key, pay, bite) => {
     if (tempo === undefined) delete D.meta.tempo;
-    else (D.meta as Record<string, unknown>).tempo = tempo;
+    else Object.assign(D.meta, { tempo });
     expect(tempoOf()).toBe(key);
     expect(tempoPay()).toBe(pay);
     expect(tempoBite()).toBe(bite);

@@ -13,7 +13,6 @@ export interface GearEntry {
   bite?: number;
   /** Workshop device. */
   lab?: boolean;
-  [extra: string]: unknown;
 }
 
 export const GEAR: Record<string, GearEntry> = table<GearEntry>();
@@ -61,7 +60,6 @@ export interface BoatEntry {
   paint?: number;
   rough?: number;
   bite?: number;
-  [extra: string]: unknown;
 }
 
 export const BOATS: Record<string, BoatEntry> = table<BoatEntry>();
@@ -149,7 +147,6 @@ export interface CraneEntry {
   desc: string;
   /** Workshop crane. */
   lab?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Owned through the gear flag `kran_` + crane id. */

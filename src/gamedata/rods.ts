@@ -43,7 +43,6 @@ export interface RodEntry {
   lab?: boolean;
   /** Second-hand rod. */
   used?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Rig sets of the input table. */

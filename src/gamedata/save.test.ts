@@ -67,7 +67,7 @@ describe('load of the save record', () => {
     ]);
     expect(D.book).toEqual(oldBook);
     // The single-player fields stay in the record unread.
-    expect(D.rod).toBe('pspin');
+    expect(D).toHaveProperty('rod', 'pspin');
     expect(st.get('orlimbo.spielstand')).toBe(JSON.stringify(legacy));
     expect(st.get('orlimbo.migriert')).toBe('1');
 
@@ -175,7 +175,7 @@ describe('load of the save record', () => {
     const d = repairRecord(raw, 0);
     expect(Object.getPrototypeOf(d)).toBe(Object.prototype);
     expect(d.money).toBe(10);
-    expect(d.polluted).toBeUndefined();
+    expect(Reflect.get(d, 'polluted')).toBeUndefined();
   });
 });
 

@@ -20,7 +20,6 @@ export interface WorldMeta {
   /** Only on trash entries. */
   deletedAt?: number;
   note?: string;
-  [extra: string]: unknown;
 }
 
 export interface PlayerSlot {
@@ -29,7 +28,6 @@ export interface PlayerSlot {
   bait: string;
   /** Percent, 0 to 100. */
   energy: number;
-  [extra: string]: unknown;
 }
 
 export interface CatchEntry {
@@ -41,7 +39,6 @@ export interface CatchEntry {
   /** Rig label without the stock count. */
   lure: string;
   t: number;
-  [extra: string]: unknown;
 }
 
 export interface CatchBook {
@@ -68,9 +65,13 @@ export interface CatchBook {
     waters: Record<string, number>;
     done: Record<string, number>;
   };
-  [extra: string]: unknown;
 }
 
+/**
+ * The stored record of a world. A later system that keeps a top-level field
+ * of its own declares it beside its code, type-only, by merging into this
+ * interface: `declare module '../gamedata/save' { interface SaveRecord { x?: X } }`.
+ */
 export interface SaveRecord {
   money: number;
   rods: string[];
@@ -91,14 +92,18 @@ export interface SaveRecord {
   pl: PlayerSlot[];
   meta: WorldMeta;
   book: CatchBook;
+  // Fields of the later systems, each created by its owner on first use.
+  /** The extensions' (economy/extensions). */
   erw?: Record<string, unknown>;
   premGiven?: Record<string, unknown>;
+  /** The properties' and decorations' (vehicles/property). */
   immo?: Record<string, unknown>;
   immoEarn?: number;
   deko?: Record<string, unknown>;
+  /** The camp's (vehicles/camp). */
   camp?: Record<string, unknown>;
+  /** The character's (character/character). */
   char?: Record<string, unknown>;
-  [extra: string]: unknown;
 }
 
 /** The keys of a player's view that reach the shared record. */
@@ -116,9 +121,7 @@ type SharedKey = (typeof SHARED)[number];
  * player's slot. Every key of a view made by `mkSave` is present; the type
  * stays partial so that a placeholder view can stand in before the load.
  */
-export type SaveView = Partial<Pick<SaveRecord, SharedKey> & Pick<PlayerSlot, (typeof OWN)[number]>> & {
-  [key: string]: unknown;
-};
+export type SaveView = Partial<Pick<SaveRecord, SharedKey> & Pick<PlayerSlot, (typeof OWN)[number]>>;
 
 declare global {
   // eslint-disable-next-line no-var
@@ -171,29 +174,24 @@ export function ensureSlot(i: number): PlayerSlot {
   return D.pl[i];
 }
 
+/** Makes key k of view v read and write the same key of the record that `at` returns when it is used. */
+function passThrough<T, K extends keyof T & string>(v: SaveView, k: K, at: () => T): void {
+  Object.defineProperty(v, k, {
+    get: () => at()[k],
+    set: (x: T[K]) => {
+      at()[k] = x;
+    },
+    enumerable: true,
+  });
+}
+
 /** Player i's view. It holds no data, so every view and `D` see each change at once. */
 export function mkSave(i: number): SaveView {
   i = Math.max(0, Math.trunc(i) || 0);
   ensureSlot(i);
   const v = {} as SaveView;
-  for (const k of SHARED) {
-    Object.defineProperty(v, k, {
-      get: () => D[k],
-      set: (x: unknown) => {
-        (D as Record<string, unknown>)[k] = x;
-      },
-      enumerable: true,
-    });
-  }
-  for (const k of OWN) {
-    Object.defineProperty(v, k, {
-      get: () => (D.pl[i] ?? ensureSlot(i))[k],
-      set: (x: unknown) => {
-        (D.pl[i] ?? ensureSlot(i))[k as string] = x;
-      },
-      enumerable: true,
-    });
-  }
+  for (const k of SHARED) passThrough(v, k, () => D);
+  for (const k of OWN) passThrough(v, k, () => D.pl[i] ?? ensureSlot(i));
   return v;
 }
 
@@ -257,6 +255,17 @@ function obj(v: unknown): Record<string, unknown> {
 
 type Fix = (v: unknown) => unknown;
 
+/**
+ * A repaired map taken for the shape it now has. The repairs work on plain
+ * maps and keep every field they do not know, whether a newer version's or
+ * one nobody reads any more, so that a record written back loses nothing.
+ * Those fields are no part of the declared shapes, which is why the shapes
+ * have no catch-all member and this is the one place that casts.
+ */
+function repaired<T extends object>(m: Record<string, unknown>): T {
+  return m as unknown as T;
+}
+
 const SHARED_FIX: Record<SharedKey, Fix> = {
   money: (v) => num(v, 10),
   rods: (v) => strList(v, ['spielangel']),
@@ -296,12 +305,11 @@ function fixProps(p: Record<string, unknown>): Record<string, unknown> {
 
 function fixMeta(v: unknown, now: number): WorldMeta {
   if (!isRecord(v)) return newMeta(now);
-  const m = v as WorldMeta;
-  if (typeof m.name !== 'string') m.name = finite(m.name) ? String(m.name) : 'Meine Welt';
-  m.created = num(m.created, now);
-  m.last = num(m.last, now);
-  if ('tempo' in m && !TEMPOS.includes(m.tempo as Tempo)) delete m.tempo;
-  return m;
+  if (typeof v.name !== 'string') v.name = finite(v.name) ? String(v.name) : 'Meine Welt';
+  v.created = num(v.created, now);
+  v.last = num(v.last, now);
+  if ('tempo' in v && !TEMPOS.includes(v.tempo as Tempo)) delete v.tempo;
+  return repaired<WorldMeta>(v);
 }
 
 function fixEntry(e: Record<string, unknown>): CatchEntry {
@@ -310,7 +318,7 @@ function fixEntry(e: Record<string, unknown>): CatchEntry {
   e.cm = num(e.cm, 0);
   e.lure = str(e.lure, '');
   e.t = num(e.t, 0);
-  return e as CatchEntry;
+  return repaired<CatchEntry>(e);
 }
 
 /** Repairs a catch book in place: every field a catch, the book tab or a workshop reads. */
@@ -371,7 +379,7 @@ export function fixBook(b: Record<string, unknown>): CatchBook {
     while (tiers.length < 4) tiers.push(0);
     a.tiers = tiers;
   }
-  return b as CatchBook;
+  return repaired<CatchBook>(b);
 }
 
 function fixSlot(v: unknown, rods: string[]): PlayerSlot {
@@ -380,7 +388,7 @@ function fixSlot(v: unknown, rods: string[]): PlayerSlot {
   s.rig = str(s.rig, 'pose');
   s.bait = str(s.bait, 'brot');
   s.energy = clamp(num(s.energy, 100), 0, 100);
-  return s as PlayerSlot;
+  return repaired<PlayerSlot>(s);
 }
 
 // ---------------------------------------------------------------- waters
@@ -423,7 +431,7 @@ export function repairRecord(
   if (!waterOk(d.gew as string)) d.gew = 'see';
 
   d.meta = fixMeta(d.meta, now);
-  d.book = fixBook(isRecord(d.book) ? d.book : (legacy ?? emptyBook()));
+  d.book = fixBook(isRecord(d.book) ? d.book : (legacy ?? {}));
 
   const rods = d.rods as string[];
   if (!Array.isArray(d.pl) || d.pl.length === 0) {
@@ -436,7 +444,8 @@ export function repairRecord(
   } else {
     d.pl = d.pl.map((s: unknown) => fixSlot(s, rods));
   }
-  return d as SaveRecord;
+  // Unknown top-level fields of the stored record are still in `d`.
+  return repaired<SaveRecord>(d);
 }
 
 /** The record of the active world. Until the load it is the default world. */

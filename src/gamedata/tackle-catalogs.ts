@@ -51,7 +51,6 @@ export interface BaitEntry {
   base?: string;
   /** Catch-power factor; absent means 1. */
   q?: number;
-  [extra: string]: unknown;
 }
 
 export const BAITS: Record<string, BaitEntry> = table<BaitEntry>();
@@ -176,7 +175,6 @@ export interface LureVariant {
   q: number;
   /** Workshop variants only. */
   lab?: boolean;
-  [extra: string]: unknown;
 }
 
 export const LUREVAR: Record<string, LureVariant> = table<LureVariant>();
@@ -222,7 +220,6 @@ interface EqBase {
   lab?: boolean;
   /** Second-hand item. */
   used?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface ReelEntry extends EqBase {

@@ -1,5 +1,6 @@
 import type { Vector3 } from 'three';
 import { restBoatCrane } from '../fishing/cranes';
+import type { Crane } from '../fishing/crane-model';
 
 /** A built, owned boat. */
 export interface Boat {
@@ -9,7 +10,8 @@ export interface Boat {
   crane: number;
   bite: number;
   eq: boolean;
-  [extra: string]: unknown;
+  /** The on-board crane's model, once built. */
+  craneObj?: Crane | null;
 }
 
 /** The owned boats in berth order. */

@@ -5,7 +5,6 @@ export interface Car {
   yaw: number;
   speed: number;
   lights: boolean;
-  [extra: string]: unknown;
 }
 
 /** The single car, none before it is bought. */
