@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { S, rod, save, setLureIdx, setSave } from '../core/ctx';
 import { setRandom } from '../core/platform';
+import { rng32 } from '../gamedata/rng32';
 import { VR } from '../core/vr';
 import { tempoBite } from '../gamedata/effects';
 import { SP, lengthCm } from '../gamedata/species';
@@ -131,7 +132,7 @@ describe('appeal', () => {
 });
 
 describe('following and biting', () => {
-  it('a fish with no appeal next to the bait still follows at the floor rate and bites with 0.6', () => {
+  it('a fish with no appeal follows at the floor rate; one that needs a stronger rod never takes the bait', () => {
     save.rod = 'spielangel';
     const f = mkFish('hai', 80, new Vector3(0.2, -1.2, 35));
     f.target!.set(40, -3, 90);
@@ -141,21 +142,46 @@ describe('following and biting', () => {
     draws([0.9, rate - 1e-6, 0]);
     updateFish(f, DT);
     expect(f.state).toBe('follow');
-    // put it on the bait and let the decision come: below 0.6 it bites
+    // on the bait the decision comes, and even the lowest draw does not make it bite
     f.pos.copy(lureBaitPos(baitPos));
     f.t = 1;
-    draws([0.6 - 1e-9]);
+    draws([0]);
     updateFish(f, DT);
-    expect(f.state).toBe('bite');
-    expect(S.fish).toBe(f);
-    const g = mkFish('hai', 80);
-    S.fish = null;
-    g.state = 'follow';
-    g.pos.copy(baitPos);
-    g.t = 1;
-    draws([0.6]);
-    updateFish(g, DT);
-    expect(g.state).toBe('roam');
+    expect([f.state, S.fish]).toEqual(['roam', null]);
+  });
+
+  it.each([
+    ['the toy rod', 'spielangel', false],
+    ['the float rod', 'allround', false],
+    ['a sea rod', 'meer', true],
+  ])('a shark beside %s (%s) over many seeded rolls bites: %s', (_n, rodId, bites) => {
+    save.rod = rodId;
+    setRandom(rng32(7));
+    const f = mkFish('hai', 80, lureBaitPos(baitPos).clone());
+    let bit = false;
+    for (let i = 0; i < 6000 && !bit; i++) {
+      if (f.state === 'roam' && i % 60 === 0) f.pos.copy(lureBaitPos(baitPos));
+      updateFish(f, DT);
+      bit = f.state === 'bite' || S.fish === f;
+    }
+    expect(bit).toBe(bites);
+  });
+
+  it('a follower on the bait takes it below 5 × appeal + 0.6', () => {
+    save.rod = 'meer';
+    const take = (draw: number) => {
+      const g = mkFish('hai', 80);
+      S.fish = null;
+      g.state = 'follow';
+      g.pos.copy(lureBaitPos(baitPos));
+      g.t = 1;
+      const limit = Math.min(0.99, 5 * appeal(g) + 0.6);
+      draws([limit + draw]);
+      updateFish(g, DT);
+      return g.state;
+    };
+    expect(take(-1e-9)).toBe('bite');
+    expect(take(0)).toBe('roam');
   });
 
   it('a float bite left alone nibbles, pulls the float under and lets go after 2.4 s', () => {

@@ -159,6 +159,11 @@ function follow(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector
   }
   const t = f.t ?? 0;
   if (t > fin(f.followFor, 0) && d < 0.5 + f.cm / 200) {
+    // A fish that needs a stronger rod may inspect the bait, but never takes it.
+    if (sp.need && !rodOk(sp.need)) {
+      toRoam(f, rnd(0.1, 0.4));
+      return;
+    }
     if (random() < clamp(5 * appeal(f) + 0.6, 0, 0.99)) startBite(f, still);
     else toRoam(f, rnd(0.1, 0.4));
     return;

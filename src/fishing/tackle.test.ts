@@ -87,6 +87,24 @@ describe('the drag', () => {
     dragHold(dt, true, false);
     expect(S.drag).toBe(last);
   });
+
+  it.each([30, 60, 144])('makes the same steps in 1 s after the delay at %i frames a second, up with both held', (fps) => {
+    const dt = 1 / fps;
+    const count = (up: boolean, down: boolean) => {
+      S.drag = up ? 3 : 20; // room for nine steps either way
+      S.dh = S.dr = 0;
+      let n = 0;
+      let last = S.drag;
+      // 0.35 s of delay, then one second: steps at 0.35, 0.47, … 1.31 s
+      for (let i = 0; i < Math.round(1.35 * fps); i++) {
+        dragHold(dt, up, down);
+        if (S.drag !== last) n += Math.sign(S.drag - last);
+        last = S.drag;
+      }
+      return n;
+    };
+    expect([count(true, false), count(false, true), count(true, true)]).toEqual([9, -9, 9]);
+  });
 });
 
 describe('what a catch pays', () => {

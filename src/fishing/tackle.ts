@@ -47,7 +47,8 @@ export function dragStep(dir: number): void {
 
 /** Repeats drag steps while a drag control is held: after 0.35 s, then every 0.12 s. */
 export function dragHold(dt: number, up: boolean, down: boolean): void {
-  if (up === down) {
+  // with both held the drag goes up
+  if (!up && !down) {
     S.dh = 0;
     S.dr = 0;
     return;
