@@ -8,25 +8,7 @@ import type { OrlimboHandle } from './handle';
 
 const game = useGame();
 
-/** The handle's names this file uses beyond the typed ones. */
-interface Bastel {
-  LINE_MAX: number;
-  SPOOL: number;
-  dragStep(dir: number): void;
-  labBait(n: number): string;
-  BAITS: Record<string, { name: string; pack: number; price: number }>;
-  LUREVAR: Record<string, { name: string; price: number }>;
-  D: OrlimboHandle['D'] & {
-    mats: Record<string, number>;
-    baits: Record<string, number>;
-    lures: Record<string, number>;
-    lureVar: Record<string, string>;
-    pl: { rod: string; bait: string }[];
-  };
-  save: OrlimboHandle['save'] & { rod: string; bait: string };
-  RODS: Record<string, { name: string; line: number; breakKg: number; rigs: string[]; look: string }>;
-}
-type H = OrlimboHandle & Bastel;
+type H = OrlimboHandle;
 
 const line = () => game().page.evaluate(() => document.getElementById('mMsg')?.textContent ?? '');
 const hud = () => game().page.evaluate(() => document.getElementById('msg')?.textContent ?? '');
@@ -45,7 +27,7 @@ describe('the first rod and the workshops', () => {
       const h = globalThis.__orlimbo as H;
       h.startGame(false, 1);
       for (let i = 0; i < 40; i++) h.dragStep(1);
-      const rod = h.RODS[h.save.rod];
+      const rod = h.RODS[h.save.rod ?? ''];
       return {
         gew: h.D.gew,
         rod: h.save.rod,
@@ -108,13 +90,13 @@ describe('the first rod and the workshops', () => {
     await page.keyboard.press('KeyE');
     const first = await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
-      return { mats: { ...h.D.mats }, worms: h.D.baits.wurm ?? 0, energy: h.D.pl[0] as unknown as { energy: number } };
+      return { mats: { ...h.D.mats }, worms: h.D.baits.wurm ?? 0, energy: h.D.pl[0].energy };
     });
     const text = await hud();
     expect(text).toMatch(/^\+(1|2) (Stöcke|Stroh|Binsen-Bast|Schilfrohr|Federn)$|^\+2 Regenwürmer \(Köder\)$/);
     const got = Object.values(first.mats).reduce((a, b) => a + b, 0) + first.worms - found.worms;
     expect(got).toBeGreaterThan(0);
-    expect(first.energy.energy).toBeCloseTo(99.4, 6);
+    expect(first.energy).toBeCloseTo(99.4, 6);
     // at once again: nothing
     await page.keyboard.press('KeyE');
     expect(await page.evaluate(() => (globalThis.__orlimbo as H).D.mats)).toEqual(first.mats);

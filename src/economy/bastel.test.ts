@@ -321,6 +321,23 @@ describe('building', () => {
     expect(menuLine).toBe('Eigene Rute: Eschenstab · Bastschnur · Dorn gebaut!');
   });
 
+  it('acts for the player whose menu it is: their line decides whether the rod goes into their hand', () => {
+    const two = addCtx({ ...snapshot(), S: { ...S, mode: 'idle' } as typeof S, save: mkSave(1) });
+    D.mats = { stoecke: 8, stroh: 8 };
+    S.mode = 'fight';
+    useCtx(two);
+    bstBuild();
+    expect(taken).toEqual(['bastel_0_0_0']);
+    S.mode = 'water';
+    useCtx(0);
+    S.mode = 'idle';
+    useCtx(two);
+    bstBuild();
+    expect(taken).toEqual(['bastel_0_0_0']);
+    expect(D.mats).toEqual({ stoecke: 0, stroh: 0 });
+    useCtx(0);
+  });
+
   it('refuses with nothing taken when anything is missing', () => {
     for (const [mats, money] of [
       [{ stoecke: 3, stroh: 4 }, 100],
