@@ -116,7 +116,10 @@ export interface OrlimboHandle {
   P: Pose;
   rod: RodModel;
   /** The player's share of the save record. */
-  save: { gear: Record<string, boolean>; rod?: string };
+  save: { gear: Record<string, boolean>; rod?: string; bait?: string };
+  /** Line strength and line capacity of the rod in hand. */
+  LINE_MAX: number;
+  SPOOL: number;
   lureIdx: number;
   /** One model per rig, and the bait beside them; built at boot. */
   lureMeshes: Object3D[] & { baitMesh: Object3D };
@@ -130,6 +133,7 @@ export interface OrlimboHandle {
   hookFish(f: Fish): void;
   netAction(): void;
   releaseFish(): void;
+  dragStep(dir: number): void;
   LURES: readonly { id: string }[];
   book: { list: CatchEntry[]; rec: Record<string, { kg: number; cm: number }> };
   lastCard: { pay: string } | null;
@@ -137,10 +141,24 @@ export interface OrlimboHandle {
   buildPierCrane(): void;
 
   // ---- save record and menu
-  D: { money: number; gew: string; rods: string[]; gear: Record<string, boolean> };
+  D: {
+    money: number;
+    gew: string;
+    rods: string[];
+    gear: Record<string, boolean>;
+    mats: Record<string, number>;
+    baits: Record<string, number>;
+    lures: Record<string, number>;
+    lureVar: Record<string, string>;
+    pl: { rod: string; bait: string; energy: number }[];
+  };
   persist(): void;
   listWorlds(): { id?: string }[];
-  RODS: Record<string, { name: string }>;
+  RODS: Record<string, { name: string; line: number; breakKg: number; rigs: string[]; look: string }>;
+  BAITS: Record<string, { name: string; pack: number; price: number }>;
+  LUREVAR: Record<string, { name: string; price: number }>;
+  labBait(n: number): string;
+  gatherAction(): void;
   renderMenu(): void;
   menuNav(step: number): void;
   menuActivate(): void;

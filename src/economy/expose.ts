@@ -6,13 +6,14 @@ import { LEQ, applyBoatMod, labBait, labCrane, labEq, labGear, labLure, labRod }
 import { makeUsedEq, makeUsedRod, usedBuy, usedSell } from './used';
 import { TOUR, tourEnd, tourReport, tourStart, tourTick } from './tournament';
 import { impAct, impHTML, impOffline, impVisuals } from './business';
-import { bastelHTML, bstBuild, makeBastelRod } from './bastel';
+import { bastelHTML, bstBuild, gatherAction, makeBastelRod } from './bastel';
 import { worldsMenuHTML } from './book';
 import { erfHTML } from './achievements';
 
 export function exposeEconomy(): void {
   expose({ MP, mpConnect, mpDisconnect, mpJoin, mpCreate, mpLeave, mpReport, onlineHTML, buyExt, buy, setGewaesser });
   expose({ LEQ, labEq, labCrane, labGear, applyBoatMod, labRod, labBait, labLure, makeBastelRod, bstBuild, bastelHTML });
+  expose({ gatherAction });
   expose({ makeUsedRod, makeUsedEq, usedBuy, usedSell, TOUR, tourStart, tourEnd, tourTick, tourReport });
   expose({ impAct, impHTML, impVisuals, impOffline, worldsMenuHTML, erfHTML });
 }

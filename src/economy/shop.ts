@@ -29,8 +29,9 @@ import {
   boatModPrice, labBaitBuy, labBoatBuy, labCraneBuy, labEqBuy, labGearBuy, labLureBuy, labRodBuy,
 } from './lab';
 import { usedBuy } from './used';
+import { granted, take } from './pay';
 import { redrawMenu } from '../core/menu-ui';
-import { buyBtn, mbtn, mcard, menuSub, mmsg, money, msec, ownedTag } from '../core/menu-ui';
+import { buyBtn, mbtn, mcard, menuSub, mmsg, msec, ownedTag } from '../core/menu-ui';
 
 /** The shop's sub-tabs in bar order. */
 export const SUBS: readonly (readonly [id: string, label: string])[] = [
@@ -45,13 +46,11 @@ export const SUBS: readonly (readonly [id: string, label: string])[] = [
   ['huette', 'Hütte & Auto'],
 ];
 
-export const POOR = 'Zu wenig Geld – fang erst noch ein paar Fische!';
+export { POOR, granted, take } from './pay';
 export const LINES_OUT = 'Erst alle Schnüre einholen';
 export const MAP_PRICE = 1500;
 
 // ---------------------------------------------------------------- helpers
-
-const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 function cnt(rec: unknown, id: string): number {
   if (!rec || typeof rec !== 'object' || !Object.hasOwn(rec, id)) return 0;
@@ -82,27 +81,6 @@ const bookNum = (k: keyof typeof D.book): number => {
 };
 
 const capText = (kg: number): string => (kg >= 1000 ? fmt(kg / 1000, 1) + ' t' : kg + ' kg');
-
-// ---------------------------------------------------------------- paying
-
-/** Takes the price from the purse; refuses on the menu line when the money is short. */
-export function take(price: number): boolean {
-  if (!(Number.isFinite(price) && price >= 0)) return false;
-  const m = money();
-  if (m < price) {
-    mmsg(POOR);
-    return false;
-  }
-  save.money = round2(m - price);
-  return true;
-}
-
-/** After a grant: the world is saved, the purchase sounds and the menu line tells what was bought. */
-export function granted(text: string): void {
-  persist();
-  SFX.buy();
-  mmsg(text);
-}
 
 // ---------------------------------------------------------------- the chain
 

@@ -13,6 +13,9 @@ import { restBoatCranes } from '../vehicles/boats';
 import { campAsleep } from '../vehicles/camp';
 import { hutBlocks } from '../vehicles/hut';
 import { lanternBite, nightBite, nightSun } from '../character/gadgets';
+import { gatherAction, takeInHand } from '../economy/bastel';
+import { nothingNear } from '../vehicles/interact';
+import { equipRod } from './dispatch';
 import { rearmMonster } from './loop';
 import { renderMenu } from './menu';
 
@@ -35,4 +38,8 @@ export function setupHooks(): void {
   craneRested.add(restBoatCranes);
   // A system asks for the open menu to be drawn anew.
   menuRedraw.add(renderMenu);
+  // The interaction key with nothing on offer searches the shore.
+  nothingNear.add(gatherAction);
+  // A rod just built goes into the hand as the menu's "equip" puts it there.
+  takeInHand.add(equipRod);
 }
