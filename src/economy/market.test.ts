@@ -73,7 +73,6 @@ beforeEach(() => {
 afterEach(() => {
   setClock();
   setBookOpen(false);
-  setStarted(false);
   while (fishes.length) removeFish(fishes[0]);
 });
 
@@ -231,7 +230,7 @@ describe('quick sale of the cool box', () => {
 
 describe('the key X', () => {
   beforeEach(() => {
-    setStarted(true);
+    setStarted();
     fixed.prices = { barsch: 10, hecht: 20, zander: 30.01 };
     box(['barsch', 0.4], ['hecht', 2]);
   });
