@@ -132,16 +132,25 @@ export interface OrlimboHandle {
   releaseFish(): void;
   LURES: readonly { id: string }[];
   book: { list: CatchEntry[]; rec: Record<string, { kg: number; cm: number }> };
-  lastCard: { pay: string } | null;
+  lastCard: { pay: string; sale: string } | null;
   PIERCRANE: { C: { root: Group; size: number } | null; type: string | null };
   buildPierCrane(): void;
 
   // ---- save record and menu
-  D: { money: number; gew: string; rods: string[]; gear: Record<string, boolean> };
+  D: {
+    money: number;
+    gew: string;
+    rods: string[];
+    gear: Record<string, boolean>;
+    /** The kept fish, shared by all players. */
+    cooler: { sp: string; kg: number; cm: number }[];
+  };
   persist(): void;
   listWorlds(): { id?: string }[];
   RODS: Record<string, { name: string }>;
   renderMenu(): void;
+  /** Imports a backup file; the menu line tells the result once it is read. */
+  impFile(file: Blob): void;
   menuNav(step: number): void;
   menuActivate(): void;
 
