@@ -184,6 +184,8 @@ describe('selling fish', () => {
     expect(latest[0]).toMatch(/^Flussbarsch/);
     expect(latest[1]).toMatch(/^\d+ cm · \d+,\d\d kg$/);
     await shot('fangbuch');
+    await game().page.evaluate(() => document.getElementById('mBody')!.scrollTo(0, 1e6));
+    await shot('fangbuch-letzte');
 
     await game().page.click('[data-a="tab:welten"]');
     const titles = await game().page.locator('#mBody .mcard > b').allTextContents();
