@@ -136,7 +136,7 @@ export interface OrlimboHandle {
   dragStep(dir: number): void;
   LURES: readonly { id: string }[];
   book: { list: CatchEntry[]; rec: Record<string, { kg: number; cm: number }> };
-  lastCard: { pay: string } | null;
+  lastCard: { pay: string; sale: string } | null;
   PIERCRANE: { C: { root: Group; size: number } | null; type: string | null };
   buildPierCrane(): void;
 
@@ -151,6 +151,8 @@ export interface OrlimboHandle {
     lures: Record<string, number>;
     lureVar: Record<string, string>;
     pl: { rod: string; bait: string; energy: number }[];
+    /** The kept fish, shared by all players. */
+    cooler: { sp: string; kg: number; cm: number }[];
   };
   persist(): void;
   listWorlds(): { id?: string }[];
@@ -160,6 +162,8 @@ export interface OrlimboHandle {
   labBait(n: number): string;
   gatherAction(): void;
   renderMenu(): void;
+  /** Imports a backup file; the menu line tells the result once it is read. */
+  impFile(file: Blob): void;
   menuNav(step: number): void;
   menuActivate(): void;
 

@@ -59,11 +59,14 @@ export function msec(title: string, cards: string, head = ''): string {
   return '<div class="msec"><h3>' + escH(title) + '</h3>' + head + '<div class="mgrid">' + cards + '</div></div>';
 }
 
-/** The markup of one menu card; title, description and stats are text, the controls markup. */
-export function mcard(title: string, desc = '', stats = '', controls: string | Slots = ''): string {
+/**
+ * The markup of one menu card; title, description and stats are text, the
+ * controls and a badge behind the title markup.
+ */
+export function mcard(title: string, desc = '', stats = '', controls: string | Slots = '', badge = ''): string {
   const s = typeof controls === 'string' ? { left: '', right: controls } : controls;
   return (
-    '<div class="mcard"><b>' + escH(title) + '</b><div class="mdesc">' + escH(desc) + '</div><div class="mstats">' +
+    '<div class="mcard"><b>' + escH(title) + badge + '</b><div class="mdesc">' + escH(desc) + '</div><div class="mstats">' +
     escH(stats) + '</div><div class="mrow"><span class="mleft">' + s.left + '</span><span class="mctl">' + s.right +
     '</span></div></div>'
   );
@@ -77,6 +80,11 @@ export function money(): number {
 /** The price in the left slot and a buy button that stays disabled while the money is short. */
 export function buyBtn(tail: string, price: number): Slots {
   return { left: '<span class="mprice">' + escH(euro(price)) + '</span>', right: mbtn('Kaufen', 'buy:' + tail, { disabled: money() < price }) };
+}
+
+/** A small badge behind a card's title. */
+export function badgeTag(text: string): string {
+  return '<span class="mbadge">' + escH(text) + '</span>';
 }
 
 /** The badge shown in place of a buy button. */

@@ -166,7 +166,8 @@ export function showCatch(f: Fish): void {
   S.lineOut = 0.6;
 }
 
-function endCard(): void {
+/** Hides the loaded player's catch card. */
+export function endCard(): void {
   if (typeof document !== 'undefined') $('catch')?.classList.add('hidden');
 }
 

@@ -9,6 +9,7 @@ import type { RigId } from '../gamedata/tackle-catalogs';
 import { lureIndex } from '../fishing/lures';
 import { applyRod } from '../fishing/tackle';
 import { setupSave } from './load';
+import { bookHTML } from '../economy/book';
 import { buyBtn, mbtn, menuLine, menuSub, menuTab, mmsg, setMenuSub, setMenuTab } from '../core/menu-ui';
 
 beforeEach(() => {
@@ -60,7 +61,8 @@ describe('opening and closing', () => {
 
   it('an unknown tab shows the catch book, an empty tab at least its heading', () => {
     setMenuTab('nirgends');
-    expect(menuBody()).toContain('<h3>Fangbuch</h3>');
+    expect(menuBody()).toBe(bookHTML());
+    expect(menuBody()).toContain('Noch keine Fänge – raus aufs Wasser!');
     setMenuTab('turnier');
     expect(menuBody()).toContain('<h3>KI-Turnier</h3>');
   });

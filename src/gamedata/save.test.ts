@@ -158,6 +158,12 @@ describe('load of the save record', () => {
     });
   });
 
+  it('keeps kept fish with a species id and gives weight and length a number', () => {
+    const cooler = [null, 7, { sp: 'hecht', kg: '2.5', cm: 61 }, { kg: 1, cm: 30 }, { sp: 'barsch', kg: 'viel', note: 'x' }];
+    start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: { cooler } });
+    expect(D.cooler).toEqual([{ sp: 'hecht', kg: 2.5, cm: 61 }, { sp: 'barsch', kg: 0, cm: 0, note: 'x' }]);
+  });
+
   it('lets no stored key reach a prototype', () => {
     const text =
       '{"__proto__":{"polluted":1},"money":5,"props":{"__proto__":{"huette":true}},' +

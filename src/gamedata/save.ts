@@ -41,6 +41,15 @@ export interface CatchEntry {
   t: number;
 }
 
+/** A kept fish in the shared cool box (or bucket). */
+export interface CoolerFish {
+  sp: string;
+  /** Rounded to 3 decimals. */
+  kg: number;
+  /** Whole centimetres. */
+  cm: number;
+}
+
 export interface CatchBook {
   list: CatchEntry[];
   rec: Record<string, { kg: number; cm: number }>;
@@ -81,7 +90,7 @@ export interface SaveRecord {
   gear: Record<string, unknown>;
   futter: number;
   boats: string[];
-  cooler: Record<string, unknown>[];
+  cooler: CoolerFish[];
   props: Record<string, unknown>;
   reel: string;
   lineT: string;
@@ -229,6 +238,17 @@ function recList(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
 }
 
+/** Kept fish need a species id; weight and length that are no number count as 0. */
+function coolerList(v: unknown): CoolerFish[] {
+  return recList(v)
+    .filter((e) => typeof e.sp === 'string')
+    .map((e) => {
+      e.kg = num(e.kg, 0);
+      e.cm = num(e.cm, 0);
+      return e as unknown as CoolerFish;
+    });
+}
+
 /** A map of counts: entries that are no number are dropped. */
 function counts(m: Record<string, unknown>): Record<string, number> {
   for (const k of Object.keys(m)) {
@@ -274,7 +294,7 @@ const SHARED_FIX: Record<SharedKey, Fix> = {
   gear: obj,
   futter: (v) => num(v, 0),
   boats: (v) => strList(v, []),
-  cooler: recList,
+  cooler: coolerList,
   props: (v) => fixProps(obj(v)),
   reel: (v) => str(v, 'basis'),
   lineT: (v) => str(v, 'mono'),

@@ -1,5 +1,17 @@
 import type { Group, Object3D } from 'three';
 
+/** What a player can do at one stall: `act` names the offer ("markt" is the fish market). */
+export interface TownStall {
+  act: string;
+  label: string;
+}
+
+/** A point in the town (y 0) where a player can step up to a stall. */
+export interface TownSpot {
+  p: { x: number; y: number; z: number };
+  st: TownStall;
+}
+
 /** The town record. */
 export const TW: {
   grp: Group | null;
@@ -9,7 +21,9 @@ export const TW: {
   star: Object3D | null;
   lights: Object3D[] | null;
   plus: unknown;
-} = { grp: null, npcs: [], vendors: [], fountain: null, star: null, lights: null, plus: null };
+  /** The stalls' interaction points; empty where the landscape has no town. */
+  spots: TownSpot[];
+} = { grp: null, npcs: [], vendors: [], fountain: null, star: null, lights: null, plus: null, spots: [] };
 
 /** Builds the town. */
 export function buildTown(): void {}
