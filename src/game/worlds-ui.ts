@@ -96,7 +96,11 @@ function activeLine(worlds: WorldInfo[] = listWorlds()): void {
   if (!line) return;
   const mine = worlds.find((w) => w.id === ACTIVE);
   const name = mine ? nameOf(mine) : (D.meta?.name as string) || 'Welt';
-  line.textContent = 'Aktive Welt: ' + name + KEPT[saveState()];
+  // The name may be cut, never what follows it: whether the world is kept.
+  const n = el('span', 'an', name);
+  n.title = name;
+  line.textContent = 'Aktive Welt: ';
+  line.append(n, KEPT[saveState()]);
 }
 
 /** Shows a notice of the save data on the start screen, beside the worlds it is about. */
