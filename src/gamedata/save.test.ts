@@ -442,16 +442,29 @@ describe('a stored record that cannot be read', () => {
   });
 
   // Runs last: play stays begun for the rest of the file.
-  it('the notice is given again after the welcome line once play begins', () => {
-    start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: 'kaputt' });
+  it('the notices that still matter are given again after the welcome line, one after the other, once play begins', () => {
+    const st = start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: 'kaputt' });
     const notice = pendingNotice()!;
     expect(notice).toMatch(/beschädigt/);
+    // A refused write on the start screen is told there, and is no news once play runs.
+    st.refuse = true;
+    persist(true);
+    expect(VR.msg).toBe(SAVE_FAILED);
+    st.refuse = false;
+    // Another page writes the world while this one still shows the start screen.
+    st.map.set(SAVE_KEY, '{"money":1}');
+    checkStored();
     setStarted();
     msg('Willkommen zurück! U = Laden & Ausrüstung', 9);
     clock.advance(5000);
     expect(VR.msg).toMatch(/^Willkommen/);
     clock.advance(5000);
     expect(VR.msg).toBe(notice);
+    expect(pendingNotice()).toBe(SAVED_ELSEWHERE);
+    clock.advance(10_000);
+    expect(VR.msg).toBe(SAVED_ELSEWHERE);
     expect(pendingNotice()).toBeNull();
+    clock.advance(60_000);
+    expect(VR.msg).toBe(SAVED_ELSEWHERE);
   });
 });

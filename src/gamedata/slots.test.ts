@@ -253,6 +253,16 @@ describe('world actions when storage refuses a write', () => {
     expect(VR.msg).toBe(SAVE_FAILED);
   });
 
+  it('a purge the storage refuses keeps the entry and says so', () => {
+    const p = loadPicky({ [TRASH_PREFIX + 'wz.1']: 'kaputt' });
+    p.remove = () => {
+      throw new Error('SecurityError');
+    };
+    expect(worldPurge('wz.1')).toBe(false);
+    expect(p.get(TRASH_PREFIX + 'wz.1')).toBe('kaputt');
+    expect(VR.msg).toBe(SAVE_FAILED);
+  });
+
   it('every refused action is told, however soon after the last one', () => {
     const p = loadPicky({ [WELT_PREFIX + 'wa']: world('A', 1), [TRASH_PREFIX + 'wz.1']: world('Z', 1) });
     p.refuse = true;

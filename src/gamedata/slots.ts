@@ -269,9 +269,11 @@ export function worldRestore(key: string, andLoad = false): string | null {
   return id;
 }
 
-/** Removes a trash entry for good. */
-export function worldPurge(key: string): void {
-  lsDel(TRASH_PREFIX + key);
+/** Removes a trash entry for good; false (and told) when the storage refused. */
+export function worldPurge(key: string): boolean {
+  if (lsDel(TRASH_PREFIX + key)) return true;
+  saveFailed(true);
+  return false;
 }
 
 // ---------------------------------------------------------------- choice
