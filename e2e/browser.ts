@@ -1,7 +1,9 @@
 // Opens the built game in headless Chromium, served on 127.0.0.1.
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { serveGame, type GameServer } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
 import type { OrlimboHandle } from './handle';
@@ -9,7 +11,9 @@ import type { OrlimboHandle } from './handle';
 export const GAME_DIR = resolve(import.meta.dirname, '../dist/spiel');
 
 export interface Session {
-  browser: Browser;
+  /** The browser; none for a session on a profile of its own (`siteData: false`). */
+  browser: Browser | null;
+  context: BrowserContext;
   page: Page;
   server: GameServer;
   errors: string[];
@@ -26,24 +30,23 @@ export interface OpenOptions {
   loop?: boolean;
   /** Runs in the page before its own scripts, on every load. */
   init?: () => void;
+  /** false: the browser keeps no site data (the user's setting), so the page is refused its storage. */
+  siteData?: false;
 }
 
-/**
- * Opens the game. Software rendering makes every frame of the full scene cost
- * seconds, so by default the page's animation loop is stopped once the game has
- * booted: tests draw the frames they look at with `__orlimbo.frame()`.
- */
-export async function openGame(opts: OpenOptions = {}): Promise<Session> {
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
-  const server = await serveGame(GAME_DIR, 0);
-  const browser = await chromium.launch({
-    executablePath: exe,
-    headless: true,
-    args: [...quietFlags(), ...(opts.args ?? [])],
-  });
-  const page = await browser.newPage({ viewport: { width: opts.width ?? 640, height: opts.height ?? 360 } });
-  const errors: string[] = [];
+/** A Chromium profile whose setting refuses every site its cookies and storage. */
+function profileWithoutSiteData(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orlimbo-profil-'));
+  mkdirSync(join(dir, 'Default'));
+  writeFileSync(
+    join(dir, 'Default', 'Preferences'),
+    JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+  );
+  return dir;
+}
+
+/** Readies a page of the session for the game: errors collected, and the loop held unless asked for. */
+async function preparePage(page: Page, opts: OpenOptions, errors: string[]): Promise<void> {
   page.on('pageerror', (e) => errors.push(String(e)));
   if (!opts.loop) {
     // Drop animation frames until the test takes over, so not even the loop's
@@ -55,19 +58,61 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     });
   }
   if (opts.init) await page.addInitScript(opts.init);
+}
+
+/**
+ * Opens the game. Software rendering makes every frame of the full scene cost
+ * seconds, so by default the page's animation loop is stopped once the game has
+ * booted: tests draw the frames they look at with `__orlimbo.frame()`.
+ */
+export async function openGame(opts: OpenOptions = {}): Promise<Session> {
+  const exe = findChromium();
+  if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
+  const server = await serveGame(GAME_DIR, 0);
+  const viewport = { width: opts.width ?? 640, height: opts.height ?? 360 };
+  const launch = { executablePath: exe, headless: true, args: [...quietFlags(), ...(opts.args ?? [])] };
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  let profile: string | null = null;
+  let page: Page;
+  if (opts.siteData === false) {
+    profile = profileWithoutSiteData();
+    context = await chromium.launchPersistentContext(profile, { ...launch, viewport });
+    page = context.pages()[0] ?? (await context.newPage());
+  } else {
+    browser = await chromium.launch(launch);
+    context = await browser.newContext({ viewport });
+    page = await context.newPage();
+  }
+  const errors: string[] = [];
+  await preparePage(page, opts, errors);
   await page.goto(server.url);
-  await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
-  if (!opts.loop) await haltLoop(page);
+  await waitForGame(page, !opts.loop);
   return {
     browser,
+    context,
     page,
     server,
     errors,
     async close() {
-      await browser.close();
+      await context.close();
+      await browser?.close();
       await server.close();
+      if (profile) rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Opens the game in a further page (a second tab) of the session: the same
+ * site, the same storage. Its errors go to the session's list.
+ */
+export async function openTab(s: Session, opts: OpenOptions = {}): Promise<Page> {
+  const page = await s.context.newPage();
+  await preparePage(page, opts, s.errors);
+  await page.goto(s.server.url);
+  await waitForGame(page, !opts.loop);
+  return page;
 }
 
 /** Stops the page's animation loop (it starts right after the handle appears), so only explicit frames draw. */
@@ -85,9 +130,9 @@ export async function reloadGame(page: Page): Promise<void> {
 }
 
 /** Waits for the game's handle after a load the test caused, and stops the loop. */
-export async function waitForGame(page: Page): Promise<void> {
+export async function waitForGame(page: Page, halt = true): Promise<void> {
   await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
-  await haltLoop(page);
+  if (halt) await haltLoop(page);
 }
 
 /** Waits until the water has taken all its fish: the fill adds a few per timer step. */

@@ -218,4 +218,7 @@ declare global {
   var __grab: ((keep: boolean) => { diff: number; lit: number; n: number }) | undefined;
   // eslint-disable-next-line no-var
   var __kept: Uint8Array | undefined;
+  /** Set by a test; still set means the page has not been reloaded since. */
+  // eslint-disable-next-line no-var
+  var __stay: boolean | undefined;
 }

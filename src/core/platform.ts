@@ -156,24 +156,39 @@ function webStore(ls: globalThis.Storage): Store {
 }
 
 let store: Store | null = null;
+let blocked = false;
 
-/** The game's storage: the page's localStorage in the browser, a memory store elsewhere. */
+/**
+ * The game's storage: the page's localStorage in the browser, a memory store
+ * elsewhere. A browser that refuses the page its storage (site data switched
+ * off) throws on the first touch; the game then runs on memory, and
+ * `storageBlocked` says so.
+ */
 export function storage(): Store {
   if (!store) {
     let ls: globalThis.Storage | undefined;
     try {
       ls = globalThis.localStorage;
+      if (ls) void ls.length;
     } catch {
       ls = undefined;
+      blocked = true;
     }
     store = ls ? webStore(ls) : new MemoryStore();
   }
   return store;
 }
 
-/** Replaces the storage (tests). */
-export function setStorage(s: Store | null): void {
+/** Whether the browser refused the page its storage, so nothing outlives the page. */
+export function storageBlocked(): boolean {
+  storage();
+  return blocked;
+}
+
+/** Replaces the storage (tests); `refused` stands for a browser that refuses the page its own. */
+export function setStorage(s: Store | null, refused = false): void {
   store = s;
+  blocked = refused;
 }
 
 // ---------------------------------------------------------------- page

@@ -35,6 +35,15 @@ export function lsGet(key: string): string | null {
   }
 }
 
+/** The stored text, null for a missing key, undefined when the storage cannot be read. */
+export function lsPeek(key: string): string | null | undefined {
+  try {
+    return storage().get(key);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Writes a text; false when the storage refused it (full, blocked). */
 export function lsSet(key: string, text: string): boolean {
   try {

@@ -39,11 +39,26 @@ export function shortDate(ms: unknown): string {
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}, ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** A whole number with its digits grouped in threes by no-break spaces. */
+export function groupDigits(n: number): string {
+  const neg = n < 0;
+  let s = Math.abs(n) < 1e21 ? Math.abs(Math.trunc(n)).toFixed(0) : BigInt(Math.abs(n)).toString();
+  let out = '';
+  while (s.length > 3) {
+    out = '\u00a0' + s.slice(-3) + out;
+    s = s.slice(0, -3);
+  }
+  return (neg ? '-' : '') + s + out;
+}
+
 /**
  * Money as the game shows it: two decimals rounded on the stored value, a
  * decimal comma, no grouping, a hyphen-minus before negative amounts, then a
- * blank and the euro sign.
+ * blank and the euro sign. From 10^21 on a number has no decimal form of its
+ * own (it would read "1e+21"); such an amount is a whole number, written out
+ * with its digits grouped so that it stays readable.
  */
 export function euro(v: number): string {
+  if (Number.isFinite(v) && Math.abs(v) >= 1e21) return groupDigits(v) + ',00 €';
   return fmt(v, 2) + ' €';
 }

@@ -1,13 +1,15 @@
 // Loading the active world at start: the slot, its record, the generated
 // items it names, player 1's view and the extension step, in that order; and
-// the save data's notices, held back while the start screen is up.
+// the save data's notices: on the start screen while it is up, in play after
+// that.
 import { setSave } from '../core/ctx';
 import { cancel, every, later, type TimerId } from '../core/platform';
 import { msg, started } from '../core/state';
-import { mkSave, resetSaveFailed, saveNotices } from '../gamedata/save';
+import { SAVE_KEY, checkStored, mkSave, resetSaving, saveNotices } from '../gamedata/save';
 import { chooseWorld, readWorld } from '../gamedata/slots';
 import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
+import { startNotice } from './worlds-ui';
 
 export function setupSave(): void {
   saveNotices.add(notice);
@@ -17,38 +19,62 @@ export function setupSave(): void {
   restoreLab();
   setSave(mkSave(0));
   premSync();
+  watchOtherPages();
 }
 
-// A line given before play begins would be replaced by the welcome line that
-// opens play, so it is given again once the welcome has had its time.
+let watching = false;
+
+// Another tab of the same site that writes this world's key tells this page
+// at once, so its player learns that this page no longer saves the world
+// before playing on; the check before each write catches what the event
+// has not yet delivered.
+function watchOtherPages(): void {
+  if (watching || typeof globalThis.addEventListener !== 'function') return;
+  watching = true;
+  globalThis.addEventListener('storage', (e: Event) => {
+    const key = (e as StorageEvent).key;
+    if (key === SAVE_KEY || key === null) checkStored();
+  });
+}
+
+// A line given before play begins shows on the start screen. One that still
+// matters in play would be replaced there by the welcome line that opens
+// play, so it is given again once the welcome has had its time, each after
+// the one before.
 const WELCOME_MS = 9_000;
-let pending: { text: string; sec: number } | null = null;
+let pending: { text: string; sec: number }[] = [];
 let waitTimer: TimerId | null = null;
 
-function notice(text: string, sec: number): void {
+function notice(text: string, sec: number, lasting: boolean): void {
   msg(text, sec);
   if (started) return;
-  pending = { text, sec };
+  startNotice(text);
+  if (!lasting || pending.some((p) => p.text === text)) return;
+  pending.push({ text, sec });
   if (waitTimer !== null) return;
   waitTimer = every(() => {
     if (!started || waitTimer === null) return;
     cancel(waitTimer);
     waitTimer = null;
-    later(() => {
-      if (pending) msg(pending.text, pending.sec);
-      pending = null;
-    }, WELCOME_MS);
+    later(showPending, WELCOME_MS);
   }, 250);
+}
+
+function showPending(): void {
+  const p = pending.shift();
+  if (!p) return;
+  msg(p.text, p.sec);
+  if (pending.length) later(showPending, p.sec * 1000);
 }
 
 function resetNotices(): void {
   if (waitTimer !== null) cancel(waitTimer);
   waitTimer = null;
-  pending = null;
-  resetSaveFailed();
+  pending = [];
+  resetSaving();
 }
 
-/** The text that waits for play to begin, if any (the start screen may show it). */
+/** The text that waits for play to begin, if any (the start screen shows it too). */
 export function pendingNotice(): string | null {
-  return pending?.text ?? null;
+  return pending[0]?.text ?? null;
 }

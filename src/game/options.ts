@@ -281,7 +281,7 @@ export function importText(text: string): string {
       if (lsSet(freeKey(k), v)) n++;
       else refused = true;
     }
-    if (refused) saveFailed();
+    if (refused) saveFailed(true);
     return n + IMPORT_DONE;
   } catch (e) {
     return IMPORT_FAIL + (e instanceof FormatError ? e.message : String((e as Error)?.message ?? e));

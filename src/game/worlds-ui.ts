@@ -1,9 +1,10 @@
-// The start screen's world list, trash list and new-world row.
-import { confirmBox, reloadPage } from '../core/platform';
-import { fmt, shortDate } from '../core/util';
-import { D, persist, setNoSave } from '../gamedata/save';
+// The start screen's world list, trash list, new-world row and the line
+// that tells what became of the last world action.
+import { confirmBox, reloadPage, storageBlocked } from '../core/platform';
+import { euro, shortDate } from '../core/util';
+import { D, persist, saveFailed, saveState, setNoSave, tell, type SaveState } from '../gamedata/save';
 import {
-  ACTIVE, ACTIVE_KEY, WELT_PREFIX, freshWorld, listTrash, listWorlds, lsSet, newWorldId, worldPurge, worldReset,
+  ACTIVE, ACTIVE_KEY, WELT_PREFIX, freshWorld, listTrash, listWorlds, lsDel, lsSet, newWorldId, worldPurge, worldReset,
   worldRestore, worldTrash, type WorldInfo,
 } from '../gamedata/slots';
 
@@ -22,24 +23,52 @@ function btn(label: string, verb: string, arg: string): HTMLButtonElement {
 }
 
 const nameOf = (w: WorldInfo): string => (typeof w.meta.name === 'string' && w.meta.name ? w.meta.name : 'Welt');
-const moneyOf = (w: WorldInfo): string => fmt(w.money ?? 0, 2) + ' € · ';
+const moneyOf = (w: WorldInfo): string => euro(w.money ?? 0) + ' · ';
 
-function row(w: WorldInfo, detail: string, buttons: HTMLButtonElement[], active = false): HTMLElement {
+function row(name: string, detail: string, buttons: HTMLButtonElement[], active = false): HTMLElement {
   const r = el('div', 'wrow');
   const info = el('div', 'wi');
-  info.appendChild(el('b', undefined, nameOf(w)));
-  if (active) info.appendChild(el('span', 'badge', '● aktiv'));
+  const head = el('div', 'wn');
+  // A name too long for the row is cut; the whole of it shows on hover.
+  const b = el('b', undefined, name);
+  b.title = name;
+  head.appendChild(b);
+  if (active) head.appendChild(el('span', 'badge', '● aktiv'));
+  info.appendChild(head);
   info.appendChild(el('small', undefined, detail));
   r.appendChild(info);
-  for (const b of buttons) r.appendChild(b);
+  const bs = el('div', 'wb');
+  for (const x of buttons) bs.appendChild(x);
+  r.appendChild(bs);
   return r;
+}
+
+const KEPT: Record<SaveState, string> = {
+  auto: ' – wird automatisch gespeichert',
+  blocked: ' – wird nicht gespeichert (der Browser sperrt den Speicher)',
+  elsewhere: ' – wird in diesem Fenster nicht mehr gespeichert (in einem anderen Fenster offen)',
+  off: ' – Speichern ist ausgeschaltet',
+};
+
+function trashRow(t: WorldInfo): HTMLElement {
+  const key = t.key ?? '';
+  const gone = ' · gelöscht ' + shortDate(t.meta.deletedAt);
+  if (t.damaged)
+    return row('Beschädigter Spielstand', 'nicht lesbar, kann nicht zurückgeholt werden' + gone, [
+      btn('Endgültig löschen', 'purge', key),
+    ]);
+  const note = typeof t.meta.note === 'string' && t.meta.note ? ' · ' + t.meta.note : '';
+  return row(nameOf(t), moneyOf(t) + t.fangs + ' Fänge' + note + gone, [
+    btn('Zurückholen', 'rest', key),
+    btn('Zurückholen & laden', 'restl', key),
+    btn('Endgültig löschen', 'purge', key),
+  ]);
 }
 
 /** Fills the world list, the trash list and the active-world line from storage. */
 export function renderWorlds(): void {
   const list = document.getElementById('worldList');
   const trash = document.getElementById('trashList');
-  const activeLine = document.getElementById('activeWorld');
   const worlds = listWorlds();
   if (list) {
     list.textContent = '';
@@ -50,41 +79,73 @@ export function renderWorlds(): void {
       const bs: HTMLButtonElement[] = [];
       if (!act) bs.push(btn('Laden', 'load', id));
       bs.push(btn('Zurücksetzen', 'reset', id), btn('Löschen', 'del', id));
-      list.appendChild(row(w, moneyOf(w) + w.fangs + ' Fänge · zuletzt ' + shortDate(w.meta.last), bs, act));
+      list.appendChild(row(nameOf(w), moneyOf(w) + w.fangs + ' Fänge · zuletzt ' + shortDate(w.meta.last), bs, act));
     }
   }
   if (trash) {
     trash.textContent = '';
-    const entries = listTrash();
+    const entries = listTrash(true);
     if (!entries.length) trash.appendChild(el('div', 'wrow', 'Der Papierkorb ist leer.'));
-    for (const t of entries) {
-      const key = t.key ?? '';
-      const note = typeof t.meta.note === 'string' && t.meta.note ? ' · ' + t.meta.note : '';
-      trash.appendChild(
-        row(t, moneyOf(t) + t.fangs + ' Fänge' + note + ' · gelöscht ' + shortDate(t.meta.deletedAt), [
-          btn('Zurückholen', 'rest', key),
-          btn('Zurückholen & laden', 'restl', key),
-          btn('Endgültig löschen', 'purge', key),
-        ]),
-      );
-    }
+    for (const t of entries) trash.appendChild(trashRow(t));
   }
-  if (activeLine) {
-    const mine = worlds.find((w) => w.id === ACTIVE);
-    const name = mine ? nameOf(mine) : (D.meta?.name as string) || 'Welt';
-    activeLine.textContent = 'Aktive Welt: ' + name + ' – wird automatisch gespeichert';
+  activeLine(worlds);
+}
+
+function activeLine(worlds: WorldInfo[] = listWorlds()): void {
+  const line = document.getElementById('activeWorld');
+  if (!line) return;
+  const mine = worlds.find((w) => w.id === ACTIVE);
+  const name = mine ? nameOf(mine) : (D.meta?.name as string) || 'Welt';
+  // The name may be cut, never what follows it: whether the world is kept.
+  const n = el('span', 'an', name);
+  n.title = name;
+  line.textContent = 'Aktive Welt: ';
+  line.append(n, KEPT[saveState()]);
+}
+
+/** Shows a notice of the save data on the start screen, beside the worlds it is about. */
+export function startNotice(text: string): void {
+  if (typeof document === 'undefined') return;
+  const line = document.getElementById('worldMsg');
+  if (line) {
+    line.textContent = text;
+    line.style.display = 'block';
+  }
+  activeLine();
+}
+
+function clearNotice(): void {
+  const line = document.getElementById('worldMsg');
+  if (line) {
+    line.textContent = '';
+    line.style.display = 'none';
   }
 }
 
-/** Runs one world-list or trash-list button. */
+/** Switching to another world reloads the page; without storage the page would come back without it. */
+export const NEEDS_STORAGE = 'Das geht nur mit Speicher – der Browser sperrt ihn für diese Seite (Website-Daten aus).';
+
+function storageNeeded(): boolean {
+  if (!storageBlocked()) return false;
+  tell(NEEDS_STORAGE, 6);
+  return true;
+}
+
+/**
+ * Runs one world-list or trash-list button. Whatever fails is told on the
+ * line above the list, and nothing changes.
+ */
 export function worldAction(verb: string, arg: string): void {
+  clearNotice();
   switch (verb) {
     case 'load':
-      persist();
-      if (lsSet(ACTIVE_KEY, arg)) {
-        setNoSave(true);
-        reloadPage();
+      if (storageNeeded() || !persist(true)) return;
+      if (!lsSet(ACTIVE_KEY, arg)) {
+        saveFailed(true);
+        return;
       }
+      setNoSave(true);
+      reloadPage();
       return;
     case 'del':
       if (confirmBox('Diese Welt in den Papierkorb legen?\nDu kannst sie dort jederzeit wieder zurückholen.')) worldTrash(arg);
@@ -97,8 +158,9 @@ export function worldAction(verb: string, arg: string): void {
       worldRestore(arg, false);
       break;
     case 'restl':
+      if (storageNeeded()) return;
       worldRestore(arg, true);
-      return;
+      break;
     case 'purge':
       if (confirmBox('Diese Welt endgültig löschen?\nDas kann nicht rückgängig gemacht werden.')) worldPurge(arg);
       break;
@@ -108,15 +170,28 @@ export function worldAction(verb: string, arg: string): void {
   renderWorlds();
 }
 
-/** Creates a new world with the typed name and the chosen tempo, makes it active and reloads. */
+/**
+ * Creates a new world with the typed name and the chosen tempo, makes it
+ * active and reloads. A write that fails is told, and the new world is taken
+ * out again.
+ */
 export function newWorld(): void {
+  clearNotice();
+  if (storageNeeded()) return;
   const field = document.getElementById('newWorldName') as HTMLInputElement | null;
   const tempo = (document.getElementById('newWorldTempo') as HTMLSelectElement | null)?.value ?? 'ganz';
   const name = field?.value.trim() || 'Neue Welt';
   const id = newWorldId();
-  if (!lsSet(WELT_PREFIX + id, JSON.stringify(freshWorld(name, tempo)))) return;
-  persist();
-  if (!lsSet(ACTIVE_KEY, id)) return;
+  if (!lsSet(WELT_PREFIX + id, JSON.stringify(freshWorld(name, tempo)))) {
+    saveFailed(true);
+    return;
+  }
+  const chosen = persist(true) && lsSet(ACTIVE_KEY, id);
+  if (!chosen) {
+    lsDel(WELT_PREFIX + id);
+    saveFailed(true);
+    return;
+  }
   setNoSave(true);
   reloadPage();
 }

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, MemoryStore, setClock, setReloader, setStorage } from '../core/platform';
 import { save } from '../core/ctx';
 import { msg, setStarted } from '../core/state';
 import { VR } from '../core/vr';
-import { D, OWN, SAVE_FAILED, mkSave, noSave, persist, repairRecord, setNoSave, setWaterResolver } from './save';
+import {
+  D, OWN, SAVED_ELSEWHERE, SAVE_FAILED, STORAGE_BLOCKED, checkStored, mkSave, noSave, persist, repairRecord, saveState,
+  setNoSave, setWaterResolver,
+} from './save';
 import { ACTIVE, SAVE_KEY, TRASH_PREFIX, WELT_PREFIX, freshWorld, listWorlds } from './slots';
 import { pendingNotice, setupSave } from '../game/load';
 import { book } from './save';
@@ -12,14 +15,14 @@ let base = Date.UTC(2026, 2, 1);
 let clock: ManualClock;
 
 /** A fresh page load over the given stored keys. */
-function start(stored: Record<string, unknown> = {}): MemoryStore {
+function start(stored: Record<string, unknown> = {}, refused = false): MemoryStore {
   base += 3_600_000;
   clock = new ManualClock(base);
   setClock(clock);
   setReloader(() => {});
   const st = new MemoryStore();
   for (const [k, v] of Object.entries(stored)) st.map.set(k, typeof v === 'string' ? v : JSON.stringify(v));
-  setStorage(st);
+  setStorage(st, refused);
   setNoSave(false);
   VR.msg = '';
   setupSave();
@@ -271,6 +274,150 @@ describe('persist', () => {
   });
 });
 
+describe('another page on the same world', () => {
+  /** What a second tab of the same world writes: its own record, saved a little later. */
+  const otherPage = (money: number) => JSON.stringify({ ...JSON.parse(JSON.stringify(D)), money, meta: { ...D.meta, last: clock.wall() } });
+
+  it('once it has written the world, this page writes nothing more and says so, again each minute', () => {
+    const st = start();
+    D.money = 5000;
+    persist();
+    expect(saveState()).toBe('auto');
+    const theirs = otherPage(4000);
+    st.map.set(SAVE_KEY, theirs);
+    D.money = 100;
+    expect(persist()).toBe(true);
+    expect(st.get(SAVE_KEY)).toBe(theirs);
+    expect(VR.msg).toBe(SAVED_ELSEWHERE);
+    expect(saveState()).toBe('elsewhere');
+    // The autosave goes on calling; the line comes back once a minute, and nothing is written.
+    VR.msg = '';
+    clock.advance(6000);
+    persist();
+    expect(VR.msg).toBe('');
+    clock.advance(60_000);
+    persist();
+    expect(VR.msg).toBe(SAVED_ELSEWHERE);
+    // Even when the other page's text goes away and ours would match again, this page stays out.
+    st.map.set(SAVE_KEY, JSON.stringify(D));
+    persist();
+    expect(st.get(SAVE_KEY)).toBe(JSON.stringify(D));
+    D.money = 1;
+    persist();
+    expect(JSON.parse(st.get(SAVE_KEY)!).money).toBe(100);
+  });
+
+  it('learns of it from the storage event before its next save', () => {
+    const st = start();
+    persist();
+    checkStored();
+    expect(VR.msg).toBe('');
+    st.map.set(SAVE_KEY, otherPage(7));
+    checkStored();
+    expect(VR.msg).toBe(SAVED_ELSEWHERE);
+    expect(saveState()).toBe('elsewhere');
+  });
+
+  it.each([
+    ['deleted the world', (st: MemoryStore) => st.map.delete(SAVE_KEY)],
+    ['wrote it before this page did so once', (st: MemoryStore) => st.map.set(SAVE_KEY, '{"money":1}')],
+  ])('counts a page that %s', (_n, other) => {
+    const st = start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: { money: 3 } });
+    other(st);
+    const before = st.get(SAVE_KEY);
+    persist();
+    expect(st.get(SAVE_KEY)).toBe(before);
+    expect(VR.msg).toBe(SAVED_ELSEWHERE);
+  });
+
+  it('a storage that cannot be read, or one this page alone writes, is no other page', () => {
+    const st = start();
+    persist();
+    const get = st.get.bind(st);
+    st.get = () => {
+      throw new Error('SecurityError');
+    };
+    D.money = 8;
+    persist();
+    st.get = get;
+    for (let k = 0; k < 3; k++) {
+      clock.advance(6000);
+      D.money += 1;
+      persist();
+    }
+    expect(JSON.parse(st.get(SAVE_KEY)!).money).toBe(11);
+    expect(saveState()).toBe('auto');
+  });
+
+  it('the next page load saves again', () => {
+    const st = start();
+    persist();
+    st.map.set(SAVE_KEY, otherPage(42));
+    persist();
+    expect(saveState()).toBe('elsewhere');
+    setNoSave(false);
+    setupSave();
+    expect(D.money).toBe(42);
+    D.money = 43;
+    persist();
+    expect(JSON.parse(st.get(SAVE_KEY)!).money).toBe(43);
+  });
+});
+
+describe('numbers that are not finite', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([NaN, Infinity, -Infinity])('money %s keeps the last saved amount, in the record too and across a reload', (bad) => {
+    const st = start();
+    D.money = 5000;
+    persist();
+    D.money = bad;
+    persist();
+    expect(JSON.parse(st.get(SAVE_KEY)!).money).toBe(5000);
+    expect(D.money).toBe(5000);
+    setupSave();
+    expect(D.money).toBe(5000);
+  });
+
+  it('a nested number keeps its saved value; one in a list, which has no fixed place, is written as null and repaired', () => {
+    const st = start();
+    D.imp = { kasse: 12, stufe: { n: 2 } };
+    D.book.list.unshift({ sp: 'barsch', vt: 0, kg: 0.4, cm: 20, lure: 'Pose', t: 1 });
+    persist();
+    D.imp = { kasse: NaN, stufe: { n: Infinity }, neu: NaN };
+    D.book.list[0].kg = NaN;
+    persist();
+    const out = JSON.parse(st.get(SAVE_KEY)!);
+    expect(out.imp).toEqual({ kasse: 12, stufe: { n: 2 }, neu: null });
+    expect(out.book.list[0]).toMatchObject({ kg: null, cm: 20 });
+    setupSave();
+    expect(D.book.list[0].kg).toBe(0);
+  });
+
+  it('with nothing saved before, the load puts the start money in its place', () => {
+    const st = start();
+    D.money = NaN;
+    persist();
+    expect(JSON.parse(st.get(SAVE_KEY)!).money).toBeNull();
+    setupSave();
+    expect(D.money).toBe(10);
+  });
+});
+
+describe('a browser that refuses the page its storage', () => {
+  it('plays on memory and says that nothing is kept, on the start screen and again in play', () => {
+    start({}, true);
+    expect(saveState()).toBe('blocked');
+    expect(pendingNotice()).toBe(STORAGE_BLOCKED);
+    expect(VR.msg).toBe(STORAGE_BLOCKED);
+  });
+});
+
 describe('a stored record that cannot be read', () => {
   it.each(['kaputt', '{"money":', '42', '[1,2]'])('%j is moved into the trash before the default world', (text) => {
     const st = start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: text });
@@ -301,16 +448,29 @@ describe('a stored record that cannot be read', () => {
   });
 
   // Runs last: play stays begun for the rest of the file.
-  it('the notice is given again after the welcome line once play begins', () => {
-    start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: 'kaputt' });
+  it('the notices that still matter are given again after the welcome line, one after the other, once play begins', () => {
+    const st = start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: 'kaputt' });
     const notice = pendingNotice()!;
     expect(notice).toMatch(/beschädigt/);
+    // A refused write on the start screen is told there, and is no news once play runs.
+    st.refuse = true;
+    persist(true);
+    expect(VR.msg).toBe(SAVE_FAILED);
+    st.refuse = false;
+    // Another page writes the world while this one still shows the start screen.
+    st.map.set(SAVE_KEY, '{"money":1}');
+    checkStored();
     setStarted();
     msg('Willkommen zurück! U = Laden & Ausrüstung', 9);
     clock.advance(5000);
     expect(VR.msg).toMatch(/^Willkommen/);
     clock.advance(5000);
     expect(VR.msg).toBe(notice);
+    expect(pendingNotice()).toBe(SAVED_ELSEWHERE);
+    clock.advance(10_000);
+    expect(VR.msg).toBe(SAVED_ELSEWHERE);
     expect(pendingNotice()).toBeNull();
+    clock.advance(60_000);
+    expect(VR.msg).toBe(SAVED_ELSEWHERE);
   });
 });

@@ -2,10 +2,10 @@
 // The record is read once at module start, laid over the defaults and
 // repaired so that no later code meets a field of the wrong shape; from then
 // on it is written whole by `persist`.
-import { wallNow } from '../core/platform';
+import { storageBlocked, wallNow } from '../core/platform';
 import { clamp } from '../core/util';
 import { HookList } from '../core/hooks';
-import { isRecord, lsSet, readJSON, unsafeKey } from '../core/store';
+import { isRecord, lsPeek, lsSet, readJSON, unsafeKey } from '../core/store';
 
 // ---------------------------------------------------------------- types
 
@@ -473,6 +473,10 @@ export let D: SaveRecord = repairRecord(null, 0);
 
 export const SAVE_FAILED =
   'Speichern fehlgeschlagen – der Speicher ist voll oder gesperrt. Der zuletzt gespeicherte Stand bleibt erhalten.';
+export const SAVED_ELSEWHERE =
+  'Diese Welt wurde in einem anderen Fenster gespeichert. Dieses Fenster speichert sie nicht mehr – spiel dort weiter oder lade diese Seite neu.';
+export const STORAGE_BLOCKED =
+  'Der Browser sperrt den Speicher dieser Seite (Website-Daten aus). Du kannst spielen, aber nichts wird gespeichert – beim Schließen ist alles weg.';
 
 /** The catch book of the active world: the record's own book once the record is read. */
 export let book: CatchBook = D.book;
@@ -491,6 +495,7 @@ export function setRecord(d: SaveRecord): void {
 export let SAVE_KEY = '';
 export function setSaveKey(key: string): void {
   SAVE_KEY = key;
+  known = undefined;
 }
 
 // ---------------------------------------------------------------- saving
@@ -505,45 +510,155 @@ export function setNoSave(on: boolean): void {
 let lastFailTold = -Infinity;
 let failing = false;
 
-/** Tells the player that a write failed. Repeats at most every 30 s while writes keep failing. */
-export function saveFailed(): void {
+/**
+ * Tells the player that a write failed. The autosave's failures are told at
+ * most every 30 s while writes keep failing; a failure of something the
+ * player asked for (`asked`) is told every time.
+ */
+export function saveFailed(asked = false): void {
   const now = wallNow();
-  if (failing && now - lastFailTold < 30_000) return;
+  if (!asked && failing && now - lastFailTold < 30_000) return;
   failing = true;
   lastFailTold = now;
   tell(SAVE_FAILED, 6);
 }
 
-/** Writes the whole record of the active world and stamps its last-save time. */
-export function persist(): void {
-  if (noSave || globalThis.__nosave === true || !SAVE_KEY) return;
+// Another page of the same world (a second browser tab) writes the same key.
+// Whoever writes last would win and the other page's progress would vanish
+// without a word, so each page remembers the text it last read or wrote
+// there; once the stored text is something else, another page has written
+// the world, and this page stops writing it for the rest of its life.
+let known: string | null | undefined;
+let elsewhere = false;
+let lastElsewhereTold = -Infinity;
+
+/** This page read or wrote text under the save key (null: the slot is empty). */
+export function setStoredText(text: string | null): void {
+  known = text;
+}
+
+function writtenElsewhere(): boolean {
+  if (elsewhere) return true;
+  if (known === undefined || !SAVE_KEY) return false;
+  const now = lsPeek(SAVE_KEY);
+  // A storage that cannot be read says nothing about other pages.
+  if (now === undefined || now === known) return false;
+  elsewhere = true;
+  lastElsewhereTold = wallNow();
+  tell(SAVED_ELSEWHERE, 12, true);
+  return true;
+}
+
+/** Looks whether another page has written the active world (the page learns of a write by another one). */
+export function checkStored(): void {
+  writtenElsewhere();
+}
+
+/** How the active world is kept: saved automatically, not at all (storage blocked), by another page, or not (saving off). */
+export type SaveState = 'auto' | 'blocked' | 'elsewhere' | 'off';
+
+export function saveState(): SaveState {
+  if (storageBlocked()) return 'blocked';
+  if (elsewhere) return 'elsewhere';
+  if (noSave || globalThis.__nosave === true) return 'off';
+  return 'auto';
+}
+
+/**
+ * Numbers that are not finite have no JSON form; written, they come back as
+ * null and the load would put the default in their place (money would fall
+ * back to the start money). Each such number takes the value stored at the
+ * same place by the last save, where that was a good number, in the record
+ * as well as in the text; a place inside a list has no stable twin (the
+ * catch book's newest entry comes first), so it is written as null, which the
+ * repair at load handles.
+ */
+function keepGoodNumbers(): void {
+  const last = readJSON(known ?? null);
+  const walk = (node: unknown, prev: unknown, path: string): void => {
+    if (typeof node !== 'object' || node === null) return;
+    const inList = Array.isArray(node);
+    for (const k of Object.keys(node)) {
+      const v = (node as Record<string, unknown>)[k];
+      const was = !inList && isRecord(prev) ? prev[k] : undefined;
+      if (typeof v === 'number' && !Number.isFinite(v)) {
+        const good = typeof was === 'number' && Number.isFinite(was);
+        console.warn('Speichern: ' + path + k + ' ist ' + v + (good ? ', bleibt ' + was : ''));
+        if (good) (node as Record<string, unknown>)[k] = was;
+      } else {
+        walk(v, was, path + k + '.');
+      }
+    }
+  };
+  walk(D, last, '');
+}
+
+/** The JSON text of the record, never with a non-finite number where the last save had a good one. */
+function recordText(): string {
+  let bad = false;
+  const text = JSON.stringify(D, (_k, v: unknown) => {
+    if (typeof v === 'number' && !Number.isFinite(v)) bad = true;
+    return v;
+  });
+  if (!bad) return text;
+  keepGoodNumbers();
+  return JSON.stringify(D);
+}
+
+/**
+ * Writes the whole record of the active world and stamps its last-save time.
+ * False only when the storage refused the write (the player has been told);
+ * a page that does not save (no-save flag, the world saved by another page)
+ * writes nothing and answers true. `asked`: the player's own action saves,
+ * so a failure is told every time.
+ */
+export function persist(asked = false): boolean {
+  if (noSave || globalThis.__nosave === true || !SAVE_KEY) return true;
+  if (writtenElsewhere()) {
+    const now = wallNow();
+    if (now - lastElsewhereTold >= 60_000) {
+      lastElsewhereTold = now;
+      tell(SAVED_ELSEWHERE, 12);
+    }
+    return true;
+  }
   if (!isRecord(D.meta)) D.meta = newMeta(wallNow());
   D.meta.last = wallNow();
   let text: string;
   try {
-    text = JSON.stringify(D);
+    text = recordText();
   } catch {
-    saveFailed();
-    return;
+    saveFailed(asked);
+    return false;
   }
-  if (lsSet(SAVE_KEY, text)) failing = false;
-  else saveFailed();
+  if (!lsSet(SAVE_KEY, text)) {
+    saveFailed(asked);
+    return false;
+  }
+  failing = false;
+  known = text;
+  return true;
 }
 
 // ---------------------------------------------------------------- notices
 
 /**
  * What the save data has to tell the player (a damaged record set aside, a
- * refused write), with the seconds it stays; the game decides when it shows.
+ * refused write, a world saved by another page), with the seconds it stays
+ * and whether it still matters once play has begun (`lasting`); the game
+ * decides where and when it shows.
  */
-export const saveNotices = new HookList<[text: string, sec: number]>();
+export const saveNotices = new HookList<[text: string, sec: number, lasting: boolean]>();
 
-export function tell(text: string, sec: number): void {
-  saveNotices.run(text, sec);
+export function tell(text: string, sec: number, lasting = false): void {
+  saveNotices.run(text, sec, lasting);
 }
 
-/** Forgets that writes were failing, for a new load. */
-export function resetSaveFailed(): void {
+/** Forgets what this page knew about its saving, for a new load. */
+export function resetSaving(): void {
   failing = false;
   lastFailTold = -Infinity;
+  elsewhere = false;
+  lastElsewhereTold = -Infinity;
+  known = undefined;
 }

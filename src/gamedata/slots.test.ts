@@ -13,6 +13,7 @@ import {
   listTrash,
   listWorlds,
   newWorldId,
+  trashKeyTime,
   worldPurge,
   worldReset,
   worldRestore,
@@ -196,6 +197,129 @@ describe('trash and restore', () => {
     st.refuse = true;
     expect(worldRestore(entry.key!)).toBeNull();
     expect(listTrash()).toHaveLength(1);
+  });
+});
+
+/** A store that refuses the writes of the keys `refused` picks, as a full store refuses the ones that need room. */
+class PickyStore extends MemoryStore {
+  refused: (key: string) => boolean = () => false;
+  override set(key: string, value: string): void {
+    if (this.refused(key)) throw new Error('QuotaExceededError');
+    super.set(key, value);
+  }
+}
+
+/** A page load as `load` makes it, on a store that refuses chosen writes. */
+function loadPicky(slots: Record<string, string> = {}): PickyStore {
+  load(slots);
+  const picky = new PickyStore();
+  for (const [k, v] of st.map) picky.map.set(k, v);
+  st = picky;
+  setStorage(picky);
+  setNoSave(false);
+  setupSave();
+  return picky;
+}
+
+describe('world actions when storage refuses a write', () => {
+  it('deleting or resetting the active world does nothing when it cannot be saved first', () => {
+    const p = loadPicky();
+    D.money = 5;
+    p.refused = (k) => k === WELT_PREFIX + 'w0';
+    const before = new Map(p.map);
+    expect(worldTrash('w0')).toBe(false);
+    expect(worldReset('w0')).toBe(false);
+    expect(p.map).toEqual(before);
+    expect([noSave, reloads]).toEqual([false, 0]);
+    expect(VR.msg).toBe(SAVE_FAILED);
+  });
+
+  it('a reset whose fresh world cannot be written takes its trash copy out again', () => {
+    const p = loadPicky({ [WELT_PREFIX + 'wa']: world('A', 1) });
+    p.refused = (k) => k === WELT_PREFIX + 'wa';
+    const before = new Map(p.map);
+    expect(worldReset('wa')).toBe(false);
+    expect(p.map).toEqual(before);
+    expect(VR.msg).toBe(SAVE_FAILED);
+  });
+
+  it('restore and load brings the world back but stays when the current world cannot be saved', () => {
+    const p = loadPicky({ [TRASH_PREFIX + 'wz.1']: world('Z', 1) });
+    p.refused = (k) => k === WELT_PREFIX + 'w0';
+    const id = worldRestore('wz.1', true);
+    expect(read(WELT_PREFIX + id!).meta.name).toBe('Z');
+    expect(p.get('orlimbo.aktiv')).toBe('w0');
+    expect([noSave, reloads]).toEqual([false, 0]);
+    expect(VR.msg).toBe(SAVE_FAILED);
+  });
+
+  it('a purge the storage refuses keeps the entry and says so', () => {
+    const p = loadPicky({ [TRASH_PREFIX + 'wz.1']: 'kaputt' });
+    p.remove = () => {
+      throw new Error('SecurityError');
+    };
+    expect(worldPurge('wz.1')).toBe(false);
+    expect(p.get(TRASH_PREFIX + 'wz.1')).toBe('kaputt');
+    expect(VR.msg).toBe(SAVE_FAILED);
+  });
+
+  it('every refused action is told, however soon after the last one', () => {
+    const p = loadPicky({ [WELT_PREFIX + 'wa']: world('A', 1), [TRASH_PREFIX + 'wz.1']: world('Z', 1) });
+    p.refuse = true;
+    for (const action of [() => worldTrash('wa'), () => worldReset('wa'), () => worldRestore('wz.1'), () => persist(true)]) {
+      VR.msg = '';
+      clock.advance(100);
+      action();
+      expect(VR.msg).toBe(SAVE_FAILED);
+    }
+    // the autosave's failures, unlike these, are told only now and then
+    VR.msg = '';
+    persist();
+    expect(VR.msg).toBe('');
+  });
+});
+
+describe('damaged trash entries', () => {
+  const at = (t: number) => t.toString(36);
+
+  it('are listed with the deletion time of their key when asked for, and can only be purged', () => {
+    load({
+      [TRASH_PREFIX + 'wk.' + at(T0 - 5000)]: 'kaputt',
+      [TRASH_PREFIX + 'wl.' + at(T0 - 1000)]: '[1,2]',
+      [TRASH_PREFIX + 'wm.' + at(T0 - 3000)]: JSON.stringify({ meta: { name: 'M', deletedAt: T0 - 3000 } }),
+      [TRASH_PREFIX + 'wn.' + at(T0 - 2000) + '_i' + at(T0)]: '',
+      [TRASH_PREFIX + 'wo']: 'null',
+    });
+    expect(listTrash().map((e) => e.key)).toEqual(['wm.' + at(T0 - 3000)]);
+    const all = listTrash(true);
+    expect(all.map((e) => [e.key, e.meta.deletedAt, e.damaged])).toEqual([
+      ['wl.' + at(T0 - 1000), T0 - 1000, true],
+      ['wn.' + at(T0 - 2000) + '_i' + at(T0), T0 - 2000, true],
+      ['wm.' + at(T0 - 3000), T0 - 3000, undefined],
+      ['wk.' + at(T0 - 5000), T0 - 5000, true],
+      ['wo', undefined, true],
+    ]);
+    expect(all[0]).toEqual({ key: 'wl.' + at(T0 - 1000), meta: { deletedAt: T0 - 1000 }, fangs: 0, damaged: true });
+
+    const before = new Map(st.map);
+    expect(worldRestore('wk.' + at(T0 - 5000), true)).toBeNull();
+    expect(st.map).toEqual(before);
+    expect(reloads).toBe(0);
+    for (const e of all.filter((x) => x.damaged)) worldPurge(e.key!);
+    expect(listTrash(true).map((e) => e.key)).toEqual(['wm.' + at(T0 - 3000)]);
+  });
+
+  it.each([
+    ['w1.' + at(T0), T0],
+    ['w1_iabc.' + at(T0), T0],
+    ['w1.' + at(T0) + '_i' + at(T0 + 1), T0],
+    ['w1.x.' + at(T0), T0],
+    ['w1', undefined],
+    ['w1.', undefined],
+    ['w1.Zeit', undefined],
+    ['w1.' + 'z'.repeat(12), undefined],
+  ])('the time in trash key %s is %s', (key, want) => {
+    expect(trashKeyTime(key)).toBe(want);
   });
 });
 

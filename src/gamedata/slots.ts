@@ -1,10 +1,10 @@
 // World slots: any number of independent worlds in local storage, the one
 // active world of this page load, the trash, and the one-time migration of
 // the single save of older versions.
-import { storage, wallNow, reloadPage } from '../core/platform';
+import { storage, storageBlocked, wallNow, reloadPage } from '../core/platform';
 import {
-  SAVE_KEY, TEMPOS, persist, repairRecord, saveFailed, setNoSave, setRecord, setSaveKey, tell,
-  type SaveRecord, type Tempo, type WorldMeta,
+  SAVE_KEY, STORAGE_BLOCKED, TEMPOS, persist, repairRecord, saveFailed, setNoSave, setRecord, setSaveKey, setStoredText,
+  tell, type SaveRecord, type Tempo, type WorldMeta,
 } from './save';
 
 export const WELT_PREFIX = 'orlimbo.welt.';
@@ -59,13 +59,32 @@ export interface WorldInfo {
   meta: Partial<WorldMeta> & Record<string, unknown>;
   money?: number;
   fangs: number;
+  /**
+   * A trash entry whose text is no world record (a damaged save set aside):
+   * it can only be purged, and its meta holds nothing but the deletion time
+   * read from its key.
+   */
+  damaged?: true;
 }
 
 function timeOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-function collect(prefix: string, field: 'id' | 'key', by: 'last' | 'deletedAt'): WorldInfo[] {
+/**
+ * The deletion time written into a trash key: the part after its last dot,
+ * in base 36, without the suffix an import adds ("_i" and a time). Undefined
+ * when the key holds none.
+ */
+export function trashKeyTime(key: string): number | undefined {
+  const dot = key.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  const part = key.slice(dot + 1).replace(/_i[0-9a-z]*$/, '');
+  if (!/^[0-9a-z]{1,11}$/.test(part)) return undefined;
+  return parseInt(part, 36);
+}
+
+function collect(prefix: string, field: 'id' | 'key', by: 'last' | 'deletedAt', withDamaged = false): WorldInfo[] {
   const out: WorldInfo[] = [];
   let keys: string[];
   try {
@@ -81,8 +100,16 @@ function collect(prefix: string, field: 'id' | 'key', by: 'last' | 'deletedAt'):
     } catch {
       break;
     }
+    if (text === null) continue;
     const rec = readRecord(text);
-    if (!rec) continue;
+    if (!rec) {
+      if (!withDamaged) continue;
+      const t = trashKeyTime(k.slice(prefix.length));
+      const info: WorldInfo = { meta: t === undefined ? {} : { deletedAt: t }, fangs: 0, damaged: true };
+      info[field] = k.slice(prefix.length);
+      out.push(info);
+      continue;
+    }
     const book = rec.book;
     const list = isRecord(book) ? book.list : undefined;
     const info: WorldInfo = {
@@ -102,9 +129,13 @@ export function listWorlds(): WorldInfo[] {
   return collect(WELT_PREFIX, 'id', 'last');
 }
 
-/** All trash entries, the most recently deleted first; unreadable entries are left out. */
-export function listTrash(): WorldInfo[] {
-  return collect(TRASH_PREFIX, 'key', 'deletedAt');
+/**
+ * All trash entries, the most recently deleted first. Unreadable entries are
+ * left out, or with `withDamaged` listed as `damaged` ones, so that the
+ * player can find and purge them.
+ */
+export function listTrash(withDamaged = false): WorldInfo[] {
+  return collect(TRASH_PREFIX, 'key', 'deletedAt', withDamaged);
 }
 
 // ---------------------------------------------------------------- worlds
@@ -132,14 +163,10 @@ export function freshWorld(name: string, tempo?: string): StoredWorld {
   };
 }
 
-/**
- * Copies a world into the trash with a note. An unreadable world goes in as
- * its stored text. False when the slot is empty or the trash could not be
- * written (then the player is told, and the caller must keep the slot).
- */
-export function archiveWorld(id: string, note = ''): boolean {
+/** Writes the trash copy of a world; its key, or null when the slot is empty or the trash refused it (told). */
+function archive(id: string, note: string): string | null {
   const text = lsGet(WELT_PREFIX + id);
-  if (text === null || text === '') return false;
+  if (text === null || text === '') return null;
   const t = trashTime(id);
   const rec = readRecord(text);
   let out = text;
@@ -150,17 +177,30 @@ export function archiveWorld(id: string, note = ''): boolean {
     meta.note = note;
     out = JSON.stringify(rec);
   }
-  if (!lsSet(TRASH_PREFIX + id + '.' + b36(t), out)) {
-    saveFailed();
-    return false;
+  const key = TRASH_PREFIX + id + '.' + b36(t);
+  if (!lsSet(key, out)) {
+    saveFailed(true);
+    return null;
   }
-  return true;
+  return key;
 }
 
-/** Moves a world into the trash; for the active world the page reloads. */
+/**
+ * Copies a world into the trash with a note. An unreadable world goes in as
+ * its stored text. False when the slot is empty or the trash could not be
+ * written (then the player is told, and the caller must keep the slot).
+ */
+export function archiveWorld(id: string, note = ''): boolean {
+  return archive(id, note) !== null;
+}
+
+/**
+ * Moves a world into the trash; for the active world the page reloads. The
+ * active world is saved first, and nothing happens when that fails.
+ */
 export function worldTrash(id: string): boolean {
   const active = id === ACTIVE;
-  if (active) persist();
+  if (active && !persist(true)) return false;
   if (!archiveWorld(id, 'gelöscht')) return false;
   lsDel(WELT_PREFIX + id);
   if (active) {
@@ -171,17 +211,22 @@ export function worldTrash(id: string): boolean {
   return true;
 }
 
-/** Replaces a world by a fresh one of the same name, keeping the old one in the trash. */
+/**
+ * Replaces a world by a fresh one of the same name, keeping the old one in
+ * the trash. When any write fails, everything stays as it was.
+ */
 export function worldReset(id: string): boolean {
   const active = id === ACTIVE;
-  if (active) persist();
+  if (active && !persist(true)) return false;
   const text = lsGet(WELT_PREFIX + id);
   if (text === null || text === '') return false;
   const meta = readRecord(text)?.meta;
   const name = isRecord(meta) && typeof meta.name === 'string' && meta.name ? meta.name : 'Welt';
-  if (!archiveWorld(id, 'vor dem Zurücksetzen')) return false;
+  const copy = archive(id, 'vor dem Zurücksetzen');
+  if (!copy) return false;
   if (!lsSet(WELT_PREFIX + id, JSON.stringify(freshWorld(name)))) {
-    saveFailed();
+    lsDel(copy);
+    saveFailed(true);
     return false;
   }
   if (active) {
@@ -195,6 +240,8 @@ export function worldReset(id: string): boolean {
  * Brings a trash entry back as a world under a new id (never its old one, so
  * no existing world is overwritten). Null when the entry is missing or
  * unreadable, or when the world could not be written (the entry then stays).
+ * With `andLoad` the page reloads into it, unless saving the current world or
+ * choosing the new one fails: it is then back, but not loaded.
  */
 export function worldRestore(key: string, andLoad = false): string | null {
   const rec = readRecord(lsGet(TRASH_PREFIX + key));
@@ -206,14 +253,14 @@ export function worldRestore(key: string, andLoad = false): string | null {
   delete meta.note;
   meta.last = wallNow();
   if (!lsSet(WELT_PREFIX + id, JSON.stringify(rec))) {
-    saveFailed();
+    saveFailed(true);
     return null;
   }
   lsDel(TRASH_PREFIX + key);
   if (andLoad) {
-    persist();
+    if (!persist(true)) return id;
     if (!lsSet(ACTIVE_KEY, id)) {
-      saveFailed();
+      saveFailed(true);
       return id;
     }
     setNoSave(true);
@@ -222,9 +269,11 @@ export function worldRestore(key: string, andLoad = false): string | null {
   return id;
 }
 
-/** Removes a trash entry for good. */
-export function worldPurge(key: string): void {
-  lsDel(TRASH_PREFIX + key);
+/** Removes a trash entry for good; false (and told) when the storage refused. */
+export function worldPurge(key: string): boolean {
+  if (lsDel(TRASH_PREFIX + key)) return true;
+  saveFailed(true);
+  return false;
 }
 
 // ---------------------------------------------------------------- choice
@@ -278,6 +327,7 @@ const DAMAGED_KEPT =
 /** The stored record of the active world, or null for none. A damaged one is set aside first. */
 function readStored(): Record<string, unknown> | null {
   const text = lsGet(SAVE_KEY);
+  setStoredText(text);
   if (text === null || text === '') return null;
   const v = readJSON(text);
   if (v === null) return null;
@@ -285,10 +335,11 @@ function readStored(): Record<string, unknown> | null {
   // Not a record: keep the text where the first save of the default world cannot reach it.
   if (lsSet(activeTrashKey(), text)) {
     lsDel(SAVE_KEY);
-    tell(DAMAGED, 10);
+    setStoredText(lsGet(SAVE_KEY));
+    tell(DAMAGED, 10, true);
   } else {
     setNoSave(true);
-    tell(DAMAGED_KEPT, 10);
+    tell(DAMAGED_KEPT, 10, true);
   }
   return null;
 }
@@ -304,4 +355,5 @@ export function loadRecord(): SaveRecord {
 /** Reads the active world's record (the world must be chosen) and makes it the live one. */
 export function readWorld(): void {
   setRecord(loadRecord());
+  if (storageBlocked()) tell(STORAGE_BLOCKED, 10, true);
 }

@@ -5,6 +5,8 @@
 import { rng32 } from './rng32';
 import { D } from './save';
 import { spOf } from './species';
+import { groupDigits } from '../core/util';
+export { groupDigits };
 
 /** One record shape for catalog waters, atlas waters and explorer maps. */
 /** The landscape a water lies in; each is its own page load. */
@@ -220,18 +222,6 @@ export function hslColor(h: number, s: number, l: number): number {
     b = hue2rgb(p, q, h - 1 / 3);
   }
   return (srgb8(r) << 16) | (srgb8(g) << 8) | srgb8(b);
-}
-
-/** A whole number with its digits grouped in threes by no-break spaces. */
-export function groupDigits(n: number): string {
-  const neg = n < 0;
-  let s = Math.abs(n) < 1e21 ? Math.abs(Math.trunc(n)).toFixed(0) : BigInt(Math.abs(n)).toString();
-  let out = '';
-  while (s.length > 3) {
-    out = '\u00a0' + s.slice(-3) + out;
-    s = s.slice(0, -3);
-  }
-  return (neg ? '-' : '') + s + out;
 }
 
 /** `count` draws of species and weight from a pool; a repeat keeps its place and takes the new weight. */

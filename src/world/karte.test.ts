@@ -1,15 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { karteLaden, karteLesen, sdfDecode, KARTE_URL } from './karte';
+import { KOPF, karteLaden, karteLesen, sdfDecode, KARTE_URL } from './karte';
 import { KARTE, setKarte, setLandscape, shoreT } from './terrain';
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+
+// A 3 × 2 grid whose samples lie 80 m apart: it reaches from behind the home
+// shore to past the pier's end, as any usable map must.
+const KOPF_OK = { x0: -80, z0: -8, d: 80, nx: 3, nz: 2 };
 
 function file(over: Record<string, unknown> = {}, values = [20, -20, 0, 32767, -32768, 400]): string {
   const dv = new DataView(new ArrayBuffer(values.length * 2));
   values.forEach((v, i) => dv.setInt16(i * 2, v, true));
   return JSON.stringify({
     lizenz: 'x',
-    S: { x0: 0, z0: 0, d: 2.5, nx: 3, nz: 2 },
+    S: KOPF_OK,
     sdf: Buffer.from(dv.buffer).toString('base64'),
     uv: { o: [0.5, 0.5], x: [0.001, 0], z: [0, 0.001] },
     baeume: [[1, 2], [3, 4]],
@@ -40,8 +44,8 @@ describe('grid decoding', () => {
     const k = karteLesen(file());
     expect(Array.from(k.t)).toEqual([20, -20, 0, 32767, -32768, 400]);
     setKarte(k);
-    expect(shoreT(2.5, 0)).toBe(-1); // sample (1, 0)
-    expect(shoreT(0, 2.5)).toBeCloseTo((20 + (32767 - 20) * 0.999) / 20, 9); // sample (0, 1), on the last row
+    expect(shoreT(0, -8)).toBe(-1); // sample (1, 0)
+    expect(shoreT(-80, 72)).toBeCloseTo((20 + (32767 - 20) * 0.999) / 20, 9); // sample (0, 1), on the last row
   });
 
   it('keeps only well-formed tree and house entries and the photo mapping', () => {
@@ -55,11 +59,11 @@ describe('grid decoding', () => {
     ['no JSON', 'Karte'],
     ['a list', '[]'],
     ['no header', file({ S: undefined })],
-    ['nx below 2', file({ S: { x0: 0, z0: 0, d: 2.5, nx: 1, nz: 6 } })],
-    ['nz below 2', file({ S: { x0: 0, z0: 0, d: 2.5, nx: 6, nz: 1 } })],
-    ['a fractional nx', file({ S: { x0: 0, z0: 0, d: 2.5, nx: 1.5, nz: 4 } })],
-    ['spacing 0', file({ S: { x0: 0, z0: 0, d: 0, nx: 3, nz: 2 } })],
-    ['negative spacing', file({ S: { x0: 0, z0: 0, d: -2.5, nx: 3, nz: 2 } })],
+    ['nx below 2', file({ S: { ...KOPF_OK, nx: 1, nz: 6 } })],
+    ['nz below 2', file({ S: { ...KOPF_OK, nx: 6, nz: 1 } })],
+    ['a fractional nx', file({ S: { ...KOPF_OK, nx: 1.5, nz: 4 } })],
+    ['spacing 0', file({ S: { ...KOPF_OK, d: 0 } })],
+    ['negative spacing', file({ S: { ...KOPF_OK, d: -2.5 } })],
     ['no origin', file({ S: { d: 2.5, nx: 3, nz: 2 } })],
     ['no grid', file({ sdf: undefined })],
     ['a grid that is not base64', file({ sdf: '***' })],
@@ -68,6 +72,41 @@ describe('grid decoding', () => {
     ['an odd byte count', file({ sdf: b64([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]) })],
   ])('refuses a file with %s', (_name, text) => {
     expect(() => karteLesen(text)).toThrow();
+  });
+});
+
+describe('grid header', () => {
+  // The shipped map's header: 441 × 441 samples 2.5 m apart over the whole terrain.
+  const SHIPPED = { x0: -550, z0: -450, d: 2.5, nx: 441, nz: 441 };
+  const zeros = (n: number) => Buffer.alloc(2 * n).toString('base64');
+
+  it('takes the shipped header, and the narrowest grid that still reaches the shore and the pier end', () => {
+    expect(karteLesen(file({ S: SHIPPED, sdf: zeros(441 * 441) })).S).toEqual(SHIPPED);
+    const tight = { x0: 0, z0: KOPF.Z_SHORE, d: (KOPF.Z_PIER - KOPF.Z_SHORE) / 2, nx: 2, nz: 3 };
+    expect(karteLesen(file({ S: tight, sdf: zeros(6) })).S).toEqual(tight);
+  });
+
+  // Each header is the shipped one with one value gone wrong; the grid is
+  // refused for its header alone, before its samples are looked at.
+  it.each([
+    ['spacing 1e-300', { d: 1e-300 }],
+    ['spacing 1e300', { d: 1e300 }],
+    ['spacing below a tenth of a metre', { d: 0.09 }],
+    ['spacing above 100 m', { d: 101 }],
+    ['origin x 1e308', { x0: 1e308 }],
+    ['origin z 1e308', { z0: 1e308 }],
+    ['origin x -1e308', { x0: -1e308 }],
+    ['origin z -1e308', { z0: -1e308 }],
+    ['an infinite origin', { x0: -Infinity }],
+    ['a grid that ends left of the pier', { nx: 200 }],
+    ['a grid that begins right of the pier', { x0: 1 }],
+    ['a grid that begins in the water, past the home shore', { z0: -6 }],
+    ['a grid that ends before the pier end', { nz: 207 }],
+    ['more than 10 000 samples in a row', { nx: 10_001 }],
+    ['more than 16 million samples in all', { nx: 5000, nz: 5000 }],
+  ])('refuses %s', (_name, wrong) => {
+    const S = { ...SHIPPED, ...wrong };
+    expect(() => karteLesen(file({ S }))).toThrow('Kartenkopf unbrauchbar');
   });
 });
 
@@ -87,14 +126,15 @@ describe('loading', () => {
     const f = serve(file());
     await karteLaden();
     expect(f).toHaveBeenCalledWith(KARTE_URL);
-    expect(KARTE?.S).toEqual({ x0: 0, z0: 0, d: 2.5, nx: 3, nz: 2 });
+    expect(KARTE?.S).toEqual(KOPF_OK);
     expect(KARTE?.bild).toBeNull(); // no image decoding here
-    expect(shoreT(0, 0)).toBe(1);
+    expect(shoreT(-80, -8)).toBe(1);
   });
 
   it.each([
     ['a missing file', '', 404],
-    ['a broken header', file({ S: { x0: 0, z0: 0, d: 0, nx: 3, nz: 2 } }), 200],
+    ['a broken header', file({ S: { ...KOPF_OK, d: 0 } }), 200],
+    ['an absurd spacing', file({ S: { ...KOPF_OK, d: 1e-300 } }), 200],
     ['a short grid', file({}, [1, 2, 3]), 200],
     ['not JSON', '<html>', 200],
   ])('%s leaves the procedural shore and says "Karte" on the console', async (_n, body, status) => {

@@ -4,6 +4,7 @@
 import { ClampToEdgeWrapping, type Texture } from 'three';
 import { loadTex } from './assets';
 import { LANDSCAPE, setKarte } from './terrain';
+import { PIER_END } from './pier';
 
 export { KARTE } from './terrain';
 
@@ -46,13 +47,33 @@ export interface Karte extends KartenDatei {
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/**
+ * What a grid header may hold. A spacing or an origin far outside these puts
+ * the whole home water beyond the grid's edge, where every query would read
+ * the edge samples: the lake would turn to land, or the shore to open water.
+ */
+export const KOPF = {
+  D_MIN: 0.1, // m between samples
+  D_MAX: 100, // m
+  N_MAX: 10_000, // samples per row or column
+  SAMPLES_MAX: 16_000_000, // samples in all (2 bytes each once decoded)
+  /** The home shore and the pier's end on the line x = 0 (m): the grid must reach both. */
+  Z_SHORE: -7,
+  Z_PIER: PIER_END,
+} as const;
+
 function kopfOk(s: unknown): s is KartenKopf {
   if (!s || typeof s !== 'object') return false;
   const k = s as Record<string, unknown>;
-  return (
-    finite(k.x0) && finite(k.z0) && finite(k.d) && k.d > 0 &&
-    Number.isInteger(k.nx) && Number.isInteger(k.nz) && (k.nx as number) >= 2 && (k.nz as number) >= 2
-  );
+  if (!(finite(k.x0) && finite(k.z0) && finite(k.d) && Number.isInteger(k.nx) && Number.isInteger(k.nz))) return false;
+  const { x0, z0, d } = k as { x0: number; z0: number; d: number };
+  const nx = k.nx as number;
+  const nz = k.nz as number;
+  if (!(d >= KOPF.D_MIN && d <= KOPF.D_MAX)) return false;
+  if (nx < 2 || nz < 2 || nx > KOPF.N_MAX || nz > KOPF.N_MAX || nx * nz > KOPF.SAMPLES_MAX) return false;
+  const x1 = x0 + (nx - 1) * d;
+  const z1 = z0 + (nz - 1) * d;
+  return x0 <= 0 && x1 >= 0 && z0 <= KOPF.Z_SHORE && z1 >= KOPF.Z_PIER;
 }
 
 function paar(v: unknown): v is Paar {

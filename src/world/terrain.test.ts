@@ -3,17 +3,14 @@ import {
   DEEP, TOWN, deepM, fbm, groundH, groundH0, h2, karteT, setKarte, setLandscape, shoreT, shoreT0, vnoise,
   type Landscape,
 } from './terrain';
-import { karteLesen } from './karte';
 
-/** A map file with the given header and grid values (twentieths of a metre). */
-function mapText(S: Record<string, number>, values: number[]): string {
-  const dv = new DataView(new ArrayBuffer(values.length * 2));
-  values.forEach((v, i) => dv.setInt16(i * 2, v, true));
-  const sdf = Buffer.from(dv.buffer).toString('base64');
-  return JSON.stringify({ S, sdf, uv: null, baeume: [], haeuser: [] });
-}
-
-const withMap = (S: Record<string, number>, values: number[]) => setKarte(karteLesen(mapText(S, values)));
+/**
+ * A loaded map with the given header and grid values (twentieths of a
+ * metre). Set directly rather than read from a file: these small grids serve
+ * the shore query and need not pass the file's header check.
+ */
+const withMap = (S: { x0: number; z0: number; d: number; nx: number; nz: number }, values: number[]) =>
+  setKarte({ S, sdf: '', uv: null, baeume: [], haeuser: [], t: Int16Array.from(values), bild: null });
 
 afterEach(() => {
   setLandscape('see');

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { openTab, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
+
+// Page A plays; page B is a second tab of the same site, which opens the same world.
+const game = useGame({ players: 1 });
+
+const storedMoney = (p: import('playwright-core').Page) =>
+  p.evaluate(() => JSON.parse(localStorage.getItem('orlimbo.welt.' + localStorage.getItem('orlimbo.aktiv'))!).money as number);
+const line = (p: import('playwright-core').Page) => p.evaluate(() => document.getElementById('msg')?.textContent ?? '');
+
+describe('two pages on one world', () => {
+  it('the page whose world another page has written says so at once and never writes it again', async () => {
+    const a = game().page;
+    await a.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.D.money = 5000;
+      h.persist();
+    });
+
+    const b = await openTab(game());
+    // B took over what A had saved, and plays on.
+    expect(await b.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).D.money)).toBe(5000);
+    await b.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.startGame(false, 1);
+      h.D.money = 5200;
+      h.persist();
+    });
+
+    // A is told before it would save again, without any step of its own.
+    await a.waitForFunction(
+      () => /in einem anderen Fenster gespeichert.*speichert sie nicht mehr/.test(document.getElementById('msg')?.textContent ?? ''),
+      null,
+      { timeout: 10_000 },
+    );
+    // A's player goes on; neither a save of A's own nor its 6-second autosave writes over B's record.
+    await a.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.D.money = 100;
+      h.persist();
+    });
+    await a.waitForTimeout(7000);
+    expect(await storedMoney(a)).toBe(5200);
+
+    // B saves as before and hears nothing of it.
+    await b.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.D.money = 5300;
+      h.persist();
+    });
+    expect(await storedMoney(b)).toBe(5300);
+    expect(await line(b)).not.toMatch(/anderen Fenster/);
+    await b.close();
+    expect(await storedMoney(a)).toBe(5300);
+    expect(game().errors).toEqual([]);
+  });
+});
