@@ -153,6 +153,13 @@ describe('the worlds tab', () => {
     ]);
   });
 
+  it('lists a damaged record set aside in the trash with only the purge', () => {
+    load({ [TRASH_PREFIX + 'w0.' + (T0 - 7000).toString(36)]: '{"money":12,<kaputt' });
+    const [c] = cards(worldsMenuHTML(), 'Papierkorb – gelöschte Welten (1) – jederzeit zurückholbar');
+    expect(c.title).toBe('Beschädigter Spielstand');
+    expect(c.acts).toEqual(['wpurge:w0.' + (T0 - 7000).toString(36)]);
+  });
+
   it('shows an empty trash as one card without buttons', () => {
     expect(cards(worldsMenuHTML(), 'Papierkorb – gelöschte Welten (0) – jederzeit zurückholbar')).toEqual([
       {

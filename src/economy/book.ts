@@ -102,10 +102,19 @@ export function worldsMenuHTML(): string {
   }
   out += msec('Deine Welten (' + worlds.length + ')', cards);
 
-  const trash = listTrash();
+  const trash = listTrash(true);
   cards = '';
   for (const e of trash) {
     const key = e.key ?? '';
+    if (e.damaged) {
+      cards += mcard(
+        'Beschädigter Spielstand',
+        'nicht lesbar, kann nicht zurückgeholt werden',
+        'gelöscht am ' + shortDate(e.meta.deletedAt),
+        mbtn('Endgültig löschen', 'wpurge:' + key),
+      );
+      continue;
+    }
     const note = typeof e.meta.note === 'string' && e.meta.note ? ' · ' + e.meta.note : '';
     cards += mcard(
       nameOf(e),
