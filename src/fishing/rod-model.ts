@@ -9,7 +9,7 @@ import type { RodModel } from './types';
 import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { rnd } from '../core/util';
-import { VR } from '../core/vr';
+import { VR, vrRodPose } from '../core/vr';
 import { own } from '../gamedata/catalog';
 import { rodOf } from '../gamedata/rods';
 import { patch } from '../world/material';
@@ -375,7 +375,8 @@ export function bendRod(dt: number): void {
 
 /** Places and bends the loaded player's rod and refreshes its tip point. */
 export function updateRod(dt: number): void {
-  if (!VR.on) desktopRodPose(dt);
+  if (VR.on && VR.right) vrRodPose();
+  else desktopRodPose(dt);
   setRodKick(Math.max(0, rodKick - 4 * dt));
   bendRod(dt);
 }
