@@ -110,11 +110,13 @@ rig.name = 'vrRig';
 /** The rod against the right grip: pointing forward out of the hand, raised by 0.15 rad. */
 export const _qOff = new Quaternion().setFromAxisAngle(new Vector3(1, 0, 0), -Math.PI / 2 + 0.15);
 
+const ignore = (): void => {};
+
 function pulseOn(g: VRGrip | null, v: number, ms: number): void {
   if (!g) return;
   try {
     const r = g.src?.gamepad?.hapticActuators?.[0]?.pulse?.(v, ms);
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(ignore);
   } catch {
     // controllers without haptics are ignored
   }
