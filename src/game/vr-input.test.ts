@@ -634,6 +634,10 @@ describe('the rod in the right hand', () => {
     gripLost(grips.right);
     updateRod(1 / 60);
     expect(rod.root.position.distanceTo(new Vector3(0.4, 2.2, 3))).toBeGreaterThan(0.1);
+    // the desktop pose stands in front of the head, which is inside the rig
+    const head = camera.getWorldPosition(new Vector3());
+    expect(rod.root.position.distanceTo(head)).toBeLessThan(0.8);
+    expect(rod.root.position.y).toBeCloseTo(head.y - 0.55, 9);
   });
 
   it('sets the side pressure from where the rod points against the heading', () => {
