@@ -46,6 +46,7 @@ export interface CastState {
   nibble: number;
   fish: Fish | null;
   lurePos: Vector3;
+  lureVel: Vector3;
   /** Goggles on. */
   gog?: boolean;
 }
@@ -62,6 +63,19 @@ export interface RodModel {
   guides: Object3D[];
   bend: number;
   tip: Vector3;
+}
+
+/** A controller grip with the input source it was connected with. */
+export type VRGrip = Group & { src?: { handedness: string } | null };
+
+export interface VRState {
+  on: boolean;
+  msg: string;
+  msgT: number;
+  right: VRGrip | null;
+  left: VRGrip | null;
+  inp: { hold: boolean; speed: number; strike: boolean };
+  panel: { canvas: HTMLCanvasElement; tex: Texture; mesh: Mesh } | null;
 }
 
 export interface CatchEntry {
@@ -106,7 +120,9 @@ export interface OrlimboHandle {
   photoMode(): void;
   mouse: { l: boolean; r: boolean; m: boolean; lPressed: boolean; lReleased: boolean; rPressed: boolean };
   OPT: { q: string; vol: number };
-  VR: { msg: string };
+  VR: VRState;
+  /** Carries both controller grips and, in VR, the camera. */
+  rig: Group;
   SFX: { splash(p?: number): void; tock(): void; happy(): void; buy(): void };
   tone(f: number, d: number, type?: OscillatorType, v?: number): void;
   useAudioContext(ctx: AudioContext | OfflineAudioContext): void;

@@ -13,7 +13,7 @@ import { feedAction, feeds } from './groundbait';
 import { BUOYS, CRANE_SIZE, PIERCRANE, activeCrane, buildPierCrane, mkCrane } from './cranes';
 import { updateSonar } from './sonar';
 import { LURES } from './lures';
-import { canCast, chooseLure, cycleRig, mountedRig, rigLabel, setRig } from './rigs';
+import { canCast, chooseLure, cycleRig, rigLabel, setRig } from './rigs';
 import { book } from '../gamedata/save';
 
 export function exposeFishing(): void {
@@ -23,7 +23,6 @@ export function exposeFishing(): void {
   });
   expose({ feeds, PIERCRANE, CRANE_SIZE, BUOYS, activeCrane, buildPierCrane, mkCrane, updateSonar });
   exposeLive({
-    rig: () => mountedRig(),
     book: () => book,
     lastCard: () => lastCard,
   });

@@ -14,6 +14,7 @@ import { lose } from './tackle';
 import { scene } from '../core/gfx';
 import { patch } from '../world/material';
 import { once, paintTex } from './hardware';
+import type { Fish } from './types';
 
 const parts = once(() => {
   const frame = new MeshStandardMaterial({ color: 0x2a2d31, metalness: 0.7, roughness: 0.35 });
@@ -76,13 +77,27 @@ function slip(power: number, text: string): void {
   S.mode = 'water';
 }
 
+/** The hooked fish is within reach of the net: closer horizontally than 5.5 m plus its length / 200. */
+export function inReach(f: Fish): boolean {
+  return Math.hypot(f.pos.x - P.x, f.pos.z - P.z) < 5.5 + f.cm / 200;
+}
+
+/** The fish is tired and high enough to be landed. */
+export function tiredAndUp(f: Fish): boolean {
+  return f.stamina < 0.32 && f.pos.y > -1.4 - f.cm / 150;
+}
+
+/** The hooked fish could be landed now. */
+export function landReady(f: Fish): boolean {
+  return inReach(f) && tiredAndUp(f);
+}
+
 /** Starts the landing when the hooked fish is close and tired: by net, by hand or by crane. */
 export function netAction(): void {
   const f = S.fish;
   if (S.mode !== 'fight' || !f) return;
-  const d = Math.hypot(f.pos.x - P.x, f.pos.z - P.z);
-  if (d >= 5.5 + f.cm / 200) return;
-  if (f.stamina >= 0.32 || f.pos.y <= -1.4 - f.cm / 150) {
+  if (!inReach(f)) return;
+  if (!tiredAndUp(f)) {
     msg(f.stamina >= 0.32 ? 'Der Fisch ist noch zu kräftig' : 'Fisch erst an die Oberfläche holen', 1.6);
     return;
   }

@@ -9,7 +9,7 @@ import type { RodModel } from './types';
 import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { rnd } from '../core/util';
-import { VR } from '../core/vr';
+import { VR, vrRodPose } from '../core/vr';
 import { own } from '../gamedata/catalog';
 import { rodOf } from '../gamedata/rods';
 import { patch } from '../world/material';
@@ -320,17 +320,17 @@ const dl = new Vector3();
 const turnTo = (a: number, b: number): number => Math.atan2(Math.sin(b - a), Math.cos(b - a));
 const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
 
+const eye = new Vector3();
+
 /** The rod in front of the eye: right of and ahead of the camera, raised by its pitch and turned by the side pressure. */
 export function desktopRodPose(dt: number): void {
   rod.yaw += turnTo(rod.yaw, P.yaw) * ease(10, dt);
   const sy = Math.sin(rod.yaw);
   const cy = Math.cos(rod.yaw);
+  // the camera's place in the world: in VR it stands inside the rig
+  camera.getWorldPosition(eye);
   // ahead (−sin yaw, 0, −cos yaw), right (cos yaw, 0, −sin yaw)
-  rod.root.position.set(
-    camera.position.x + 0.3 * cy - 0.3 * sy,
-    camera.position.y - 0.55,
-    camera.position.z - 0.3 * sy - 0.3 * cy,
-  );
+  rod.root.position.set(eye.x + 0.3 * cy - 0.3 * sy, eye.y - 0.55, eye.z - 0.3 * sy - 0.3 * cy);
   const yw = rod.yaw - rod.side;
   const pt = rod.pitch + 0.35 * rodKick;
   ax.set(-Math.sin(yw) * Math.cos(pt), Math.sin(pt), -Math.cos(yw) * Math.cos(pt)).normalize();
@@ -375,7 +375,8 @@ export function bendRod(dt: number): void {
 
 /** Places and bends the loaded player's rod and refreshes its tip point. */
 export function updateRod(dt: number): void {
-  if (!VR.on) desktopRodPose(dt);
+  if (VR.on && VR.right) vrRodPose();
+  else desktopRodPose(dt);
   setRodKick(Math.max(0, rodKick - 4 * dt));
   bendRod(dt);
 }

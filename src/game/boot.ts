@@ -10,7 +10,7 @@ import { every, later } from '../core/platform';
 import { wireStart } from './start';
 import { wireWorlds } from './worlds-ui';
 import { impFile } from './options';
-import { setupVR } from '../core/vr';
+import { setupVR } from './vr-setup';
 import { menuInput } from './menu-input';
 import { A, ASSETS, loadAll } from '../world/assets';
 import { buildSky } from '../world/sky';

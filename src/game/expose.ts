@@ -8,7 +8,7 @@ import {
 } from './split';
 import { adaptRes, perf, photoMode, renderUW } from './render';
 import { OPT, applyOpt, expAll, impFile, optHTML } from './options';
-import { VR } from '../core/vr';
+import { VR, rig } from '../core/vr';
 import { SFX, tone, useAudioContext } from '../core/sound';
 import { expose, exposeLive } from '../core/handle';
 import { closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from './menu';
@@ -62,6 +62,7 @@ export function exposeGame(): void {
     mouse,
     padList,
     VR,
+    rig,
     perf,
     adaptRes,
     photoMode,

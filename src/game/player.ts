@@ -8,7 +8,8 @@ import {
 import { msgTick } from '../core/state';
 import { clamp, rnd } from '../core/util';
 import { random } from '../core/platform';
-import { VR, camWorld, vrIn, vrPre } from '../core/vr';
+import { VR, camWorld, vrIn } from '../core/vr';
+import { vrPre } from './vr-input';
 import { SFX, rumble } from '../core/sound';
 import { toggleGog } from './render';
 import { fishN } from './options';
@@ -160,7 +161,7 @@ export function playerUpdate(dt: number, i: number): void {
   let strike = (kb && mouse.rPressed) || (!!pad && (pad.pr(BTN.RB) || pad.pr(BTN.X)));
   if (VR.on) {
     hold = vrIn.hold;
-    reelSpeed = vrIn.reelSpeed;
+    reelSpeed = vrIn.speed;
     strike = vrIn.strike;
     pressed = released = false;
   }

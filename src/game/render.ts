@@ -15,7 +15,7 @@ import { pMat } from '../core/fx';
 import { OPT } from '../core/opt';
 import { msg, started } from '../core/state';
 import { layoutHud, onResize } from './split';
-import { VR, camWorld } from '../core/vr';
+import { VR, camWorld, vrEyes } from '../core/vr';
 import { SFX } from '../core/sound';
 import { fmt } from '../core/util';
 import { later, wallNow } from '../core/platform';
@@ -135,7 +135,12 @@ function dropChain(): void {
 
 /** Draws the single full-window view through the post-processing chain. */
 export function fxRender(W: number, H: number): void {
-  if (OPT.q === 'low' || VR.on) {
+  if (VR.on) {
+    vrEyes(camera);
+    renderer.render(scene, camera);
+    return;
+  }
+  if (OPT.q === 'low') {
     renderer.render(scene, camera);
     return;
   }

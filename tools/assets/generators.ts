@@ -3,6 +3,7 @@
 // nothing changed.
 import { karte } from './karte';
 import { impostorGen } from './impostors';
+import { controllerGen } from './controllers';
 import { modelGen, skyGen, textureGen, waterGen } from './pack';
 export interface Generator {
   /** import.meta.url of the generator's module. */
@@ -18,5 +19,6 @@ export const generators: Generator[] = [];
 
 generators.push(karte);
 generators.push(impostorGen);
+generators.push(controllerGen);
 // first, so their worker jobs are under way while the others run here
 generators.unshift(textureGen, skyGen, waterGen, modelGen);
