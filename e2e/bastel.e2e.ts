@@ -39,7 +39,7 @@ describe('the first rod and the workshops', () => {
         lineMax: h.LINE_MAX,
         spool: h.SPOOL,
         drag: h.S.drag,
-        rig: h.rig,
+        rig: h.save.rig,
       };
     });
     expect(r).toMatchObject({

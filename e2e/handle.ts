@@ -132,7 +132,7 @@ export interface OrlimboHandle {
   P: Pose;
   rod: RodModel;
   /** The player's share of the save record. */
-  save: { gear: Record<string, boolean>; rod?: string; bait?: string };
+  save: { gear: Record<string, boolean>; rod?: string; rig?: string; bait?: string };
   /** Line strength and line capacity of the rod in hand. */
   LINE_MAX: number;
   SPOOL: number;
