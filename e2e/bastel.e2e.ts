@@ -148,6 +148,8 @@ describe('the first rod and the workshops', () => {
     const page = game().page;
     await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
+      // the recipes and lures are drawn: a seeded source makes the same ones every run
+      h.seedRandom(20261226);
       h.D.money = 500;
       // on player 2's hook, none in stock
       h.D.pl[1].bait = h.labBait(4_567_890);
