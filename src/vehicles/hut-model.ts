@@ -14,7 +14,7 @@ import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js
 import { texOf } from '../world/assets';
 import { patch } from '../world/material';
 import { once, paintTex } from '../fishing/hardware';
-import { HUT_D, HUT_H, HUT_W, JETTY, TERRACE, VERANDA } from './hut-plan';
+import { HUT_D, HUT_H, HUT_W, JETTY, TERRACE, TERRACE_LIFT, VERANDA } from './hut-plan';
 
 /** Textures repeat every this many metres on the hut's boxes. */
 const TEX_M = 1.4;
@@ -146,6 +146,8 @@ export const hutMaterials = once((): HutMaterials => {
   const glass = new MeshStandardMaterial({
     color: 0xffffff, roughness: 0.05, metalness: 0.1, transparent: true, vertexColors: true, side: DoubleSide,
     depthWrite: false,
+    // thin panes need no back-then-front pass
+    forceSinglePass: true,
   });
   const p = palTextures();
   const pal = new MeshPhysicalMaterial({
@@ -302,7 +304,8 @@ export class Parts {
 
   /** A box of size (sx, sy, sz) centred at (x, y, z). */
   box(mat: Material, sx: number, sy: number, sz: number, x: number, y: number, z: number, look?: Look, rx = 0, ry = 0, rz = 0): void {
-    if (sx < 0.01 || sy < 0.01 || sz < 0.01) return;
+    // a column whose foot lies above its top, where the ground rises to a deck, is left out
+    if (!(sx > 0.001 && sy > 0.001 && sz > 0.001)) return;
     this.add(mat, box(sx, sy, sz), x, y, z, look, rx, ry, rz);
   }
 
@@ -392,6 +395,8 @@ export interface HutBuild {
   rotor: Group | null;
   /** Hut-local points of the warm lights: the bulb, and from level 2 the veranda lantern. */
   lamps: Vector3[];
+  /** The jetty's deck height at level 5, else 0. */
+  jetty: number;
 }
 
 /** Builds the log hut of a level (1 to 5) on a site. */
@@ -438,7 +443,7 @@ export function hutModel(site: Site, level: number): HutBuild {
 
   let rotor: Group | null = null;
   if (level >= 5) rotor = turbine(p, m, site);
-  return { meshes: p.meshes(), rotor, lamps };
+  return { meshes: p.meshes(), rotor, lamps, jetty: level >= 5 ? jettyTop(site) : 0 };
 }
 
 /** Stairs from the entrance step down to the ground before it, where the slope leaves the step high. */
@@ -604,28 +609,56 @@ export function hutUpgrades(p: Parts, m: HutMaterials, site: Site, level: number
   }
 
   if (level >= 5) {
-    // level 5: stone terrace on pillars, the private jetty on posts, garden lights, flag
+    // level 5: the stone terrace paved on the slope, the private jetty on
+    // posts from its edge out over the water, garden lights on posts along
+    // the jetty at the height of the hut's floor, the flag on the terrace
     const [tx0, tx1, tz0, tz1] = TERRACE;
-    p.box(m.stone, tx1 - tx0, 0.12, tz1 - tz0, 0, F - 0.09, (tz0 + tz1) / 2);
-    for (const x of [tx0 + 0.25, -2, 2, tx1 - 0.25]) {
-      for (const z of [tz0 + 0.25, tz1 - 0.25]) p.column(m.stone, 0.35, 0.35, x, site.ground(x, z) - 0.2, F - 0.15, z);
-    }
-    const [, , jz0, jz1] = JETTY;
-    p.box(m.floor, 2.2, 0.14, jz1 - jz0, 0, F - 0.1, (jz0 + jz1) / 2, planks);
+    p.add(m.stone, paving(tx1 - tx0, tz1 - tz0, (tx0 + tx1) / 2, (tz0 + tz1) / 2, site.ground), (tx0 + tx1) / 2, 0, (tz0 + tz1) / 2);
+    const [jx0, jx1, jz0, jz1] = JETTY;
+    const jt = jettyTop(site);
+    p.box(m.floor, jx1 - jx0, 0.14, jz1 - jz0, 0, jt - 0.07, (jz0 + jz1) / 2, planks);
     for (let z = jz0 + 0.7; z < jz1; z += 2) {
-      for (const x of [-1.0, 1.0]) p.column(m.floor, 0.14, 0.14, x, site.ground(x, z) - 0.4, F - 0.17, z, posts);
+      for (const x of [-1.0, 1.0]) p.column(m.floor, 0.14, 0.14, x, site.ground(x, z) - 0.4, jt - 0.14, z, posts);
     }
     for (let i = 0; i < 6; i++) {
       const x = i % 2 === 0 ? -1.0 : 1.0;
       const z = d / 2 + 8 + 2 * i;
       p.sphere(m.pal, 0.1, x, F + 0.2, z, { pal: 'glow' });
-      p.column(m.pal, 0.05, 0.05, x, vy, F + 0.12, z, { pal: 'dark' });
+      p.column(m.pal, 0.05, 0.05, x, jt, F + 0.12, z, { pal: 'dark' });
     }
     const fx = -w / 2 - 2;
     const fz = d / 2 + 2.8;
-    p.column(m.pal, 0.05, 0.05, fx, vy, vy + 4, fz, { pal: 'mast' });
-    p.box(m.pal, 1.2, 0.7, 0.01, fx + 0.025 + 0.6, vy + 4 - 0.4, fz, { pal: 'flag' });
+    const fy = site.ground(fx, fz) + TERRACE_LIFT;
+    p.column(m.pal, 0.05, 0.05, fx, fy - 0.1, fy + 4, fz, { pal: 'mast' });
+    p.box(m.pal, 1.2, 0.7, 0.01, fx + 0.025 + 0.6, fy + 4 - 0.4, fz, { pal: 'flag' });
   }
+}
+
+/** The jetty's deck height: clear of the ground all along it, level with the terrace's edge. */
+export function jettyTop(site: Site): number {
+  const [jx0, jx1, jz0, jz1] = JETTY;
+  let top = 0;
+  for (let z = jz0; z <= jz1; z += 1) {
+    for (const x of [jx0, 0, jx1]) top = Math.max(top, site.ground(x, z) + TERRACE_LIFT);
+  }
+  return top;
+}
+
+/**
+ * A slab sx × sz centred at (cx, cz), laid on the ground: its top follows the
+ * ground TERRACE_LIFT above it and its underside reaches 0.05 m into it.
+ * Positions are relative to the centre in x and z, absolute in y.
+ */
+function paving(sx: number, sz: number, cx: number, cz: number, ground: (lx: number, lz: number) => number): BufferGeometry {
+  const t = TERRACE_LIFT + 0.05;
+  const g = uvScale(new BoxGeometry(sx, t, sz, Math.ceil(sx), 1, Math.ceil(sz)), sx, t, sz);
+  const pos = g.getAttribute('position');
+  for (let i = 0; i < pos.count; i++) {
+    const y = pos.getY(i) > 0 ? TERRACE_LIFT : -0.05;
+    pos.setY(i, ground(cx + pos.getX(i), cz + pos.getZ(i)) + y);
+  }
+  g.computeVertexNormals();
+  return g;
 }
 
 /** The wind turbine behind the right-hand corner: mast and nacelle merged with the hut, the rotor on its own. */

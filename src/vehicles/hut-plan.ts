@@ -68,12 +68,15 @@ export function rectDist(r: Rect, lx: number, lz: number): number {
 
 // Where people stand. The hut's floor covers the footprint and the entrance
 // step; the strip in front of the foundation beside the step is open ground.
-// From level 2 the veranda deck, at level 5 the stone terrace and the private
-// jetty carry walkers too, at the deck height just under the floor.
+// From level 2 the veranda deck carries walkers just under the floor; at
+// level 5 the stone terrace lies paved on the slope before it, and the
+// private jetty runs on from the terrace's edge out over the water.
 const FOUNDATION_FRONT = HUT_D / 2 + 0.2;
 const STEP_HALF = 0.7;
-/** The decks' top lies this far below the hut's floor. */
+/** The veranda deck's top lies this far below the hut's floor. */
 export const DECK_DROP = 0.03; // m
+/** The terrace's paving lies this far above the ground. */
+export const TERRACE_LIFT = 0.1; // m
 export const VERANDA: Rect = [-(HUT_W + 1.4) / 2, (HUT_W + 1.4) / 2, HUT_D / 2 + 0.3, HUT_D / 2 + 2.7];
 export const TERRACE: Rect = [-(HUT_W + 6) / 2, (HUT_W + 6) / 2, HUT_D / 2 + 2.7, HUT_D / 2 + 6.8];
 export const JETTY: Rect = [-1.1, 1.1, HUT_D / 2 + 6.8, HUT_D / 2 + 20.8];
@@ -84,20 +87,31 @@ export function onHutFloor(lx: number, lz: number): boolean {
   return lz <= FOUNDATION_FRONT || Math.abs(lx) < STEP_HALF;
 }
 
-/** The standing height at (lx, lz) relative to the floor of a hut of this level, or null off its floors. */
-export function floorOffset(level: number, lx: number, lz: number): number | null {
+export type Footing = 'floor' | 'deck' | 'terrace' | 'jetty';
+
+/** What carries a person at (lx, lz) on a hut of this level, or null off its floors. */
+export function footingAt(level: number, lx: number, lz: number): Footing | null {
   if (level < 1) return null;
-  if (onHutFloor(lx, lz)) return 0;
-  if (level >= 2 && inRect(VERANDA, lx, lz)) return -DECK_DROP;
-  if (level >= 5 && (inRect(TERRACE, lx, lz) || inRect(JETTY, lx, lz))) return -DECK_DROP;
+  if (onHutFloor(lx, lz)) return 'floor';
+  if (level >= 2 && inRect(VERANDA, lx, lz)) return 'deck';
+  if (level < 5) return null;
+  if (inRect(TERRACE, lx, lz)) return 'terrace';
+  if (inRect(JETTY, lx, lz)) return 'jetty';
   return null;
 }
 
-/** The ground that the fully built hut may take (annex to wind turbine, terrace, jetty); plants keep off it at every level. */
+/**
+ * The ground that the fully built hut takes: the hut with its annex and
+ * foundations, the step and veranda, the terrace, the jetty and the wind
+ * turbine's foot. Plants keep off it at every level, so nothing has to make
+ * way when the hut is bought or upgraded.
+ */
 export const PLOT: readonly Rect[] = [
-  [-6.6, 10.2, -5.2, HUT_D / 2 + 2.9],
+  [-6.6, 3.2, -2.7, 2.7],
+  [VERANDA[0], VERANDA[1], HUT_D / 2, VERANDA[3]],
   TERRACE,
   JETTY,
+  [6.3, 6.9, -3.8, -3.2],
 ];
 
 /** Whether (lx, lz) lies within r of the fully built hut's ground. */

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Box3, BoxGeometry, Mesh, PointLight } from 'three';
-import { P } from '../core/ctx';
+import { P, S, setSave, save } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { D } from '../gamedata/save';
 import { groundH } from '../world/terrain';
 import { standY, walkTo, walkable } from '../game/walk';
+import { playerUpdate } from '../game/player';
 import { HUT, buildHut, buildHutSign, hutBlocks, hutFloorAt, hutLevel, hutPlot, rebuildHut } from './hut';
 import { hutMaterials, hutModel, uvScale } from './hut-model';
 import { siteOf } from './hut-plan';
@@ -25,6 +26,13 @@ function props(level: number): Record<string, unknown> {
 function standAt(level: number): void {
   D.props = props(level);
   rebuildHut();
+}
+
+/** The jetty's deck: 0.1 m over the highest ground along it (every metre, at its edges and centre). */
+function jettyTop(): number {
+  let top = 0;
+  for (let lz = 9.3; lz <= 23.3; lz += 1) for (const lx of [-1.1, 0, 1.1]) top = Math.max(top, groundH(X + lx, Z + lz) + 0.1);
+  return top;
 }
 
 /** The floor the hut should have here: 0.3 m over the highest of its six ground samples. */
@@ -189,19 +197,24 @@ describe('where people stand', () => {
     [2, 0, 5.2 - EPS, 'deck'],
     [2, 0, 5.2 + EPS, null],
     [4, 0, 6, null],
-    [5, 0, 5.2 + EPS, 'deck'],
-    [5, 6 - EPS, 7, 'deck'],
+    [5, 0, 5.2 + EPS, 'terrace'],
+    [5, 6 - EPS, 7, 'terrace'],
     [5, 6 + EPS, 7, null],
-    [5, 1.1 - EPS, 20, 'deck'],
+    [5, 0, 9.3 - EPS, 'terrace'],
+    [5, 0, 9.3 + EPS, 'jetty'],
+    [5, 1.1 - EPS, 20, 'jetty'],
     [5, 1.1 + EPS, 20, null],
-    [5, 0, 23.3 - EPS, 'deck'],
+    [5, 0, 23.3 - EPS, 'jetty'],
     [5, 0, 23.3 + EPS, null],
   ] as const)('level %i at (%f, %f): %s', (level, lx, lz, want) => {
     standAt(level);
     const F = HUT.floor;
-    const got = hutFloorAt(X + lx, Z + lz);
-    if (want === null) expect(got).toBeNull();
-    else expect(got).toBe(want === 'F' ? F : F - 0.03);
+    const x = X + lx;
+    const z = Z + lz;
+    const got = hutFloorAt(x, z);
+    if (want === null) return expect(got).toBeNull();
+    const height = { F, deck: F - 0.03, terrace: groundH(x, z) + 0.1, jetty: Math.max(jettyTop(), groundH(x, z)) }[want];
+    expect(got).toBe(height);
   });
 });
 
@@ -278,7 +291,9 @@ describe('walking in and out', () => {
     expect(end[1]).toBeGreaterThan(23.3 - STEP - EPS);
     expect(end[1]).toBeLessThan(23.3);
     expect(groundH(P.x, P.z)).toBeLessThan(-0.12);
-    expect(standY(P.x, P.z)).toBe(HUT.floor - 0.03);
+    expect(standY(P.x, P.z)).toBe(jettyTop());
+    // the jetty starts level with the terrace's edge and stays clear of the water
+    expect(jettyTop()).toBeGreaterThan(0.5);
     // without the jetty the same walk ends at the shallow water
     standAt(1);
     const shore = walk(0, 4, 0, 1, Math.ceil(25 / STEP));
@@ -340,11 +355,36 @@ describe('the upgrade levels', () => {
   });
 });
 
+describe('what the levels are worth', () => {
+  it.each([0, 1, 2, 3, 4, 5])('at level %i energy drains 0.05 · (1 − 0.1 · level) per second', (level) => {
+    D.props = props(level);
+    setSave({ energy: 100, rod: 'spielangel', rig: 'pose', bait: 'brot', baits: { brot: 20 } });
+    S.mode = 'idle';
+    for (let i = 0; i < 20; i++) playerUpdate(0.05, 0);
+    expect(100 - (save.energy as number)).toBeCloseTo(0.05 * (1 - 0.1 * level), 9);
+  });
+
+  it('the furniture stands on the floor: the rug lies on it, the bed, table and stove reach up from it', () => {
+    standAt(1);
+    const F = HUT.floor;
+    const m = hutMaterials();
+    const plaid = HUT.grp!.children.find((o) => (o as Mesh).material === m.plaid) as Mesh;
+    plaid.geometry.computeBoundingBox();
+    const b = plaid.geometry.boundingBox!;
+    // the rug 1.8 m wide at lx 0, the blanket over the bed up to lx 2.2 + 0.485
+    expect(b.min.y).toBeCloseTo(F, 5);
+    expect(b.min.x).toBeCloseTo(-0.9, 5);
+    expect(b.max.x).toBeCloseTo(2.2 + 0.485, 5);
+  });
+});
+
 describe('the plot', () => {
   it.each([
     ['the hut', 0, 0, 0, true],
     ['the annex', -6.2, 0, 0, true],
-    ['the wind turbine and its blades', 9.5, -3.5, 0, true],
+    ['the wind turbine', 6.6, -3.5, 0, true],
+    ['under its blades, with a shrub margin', 9.5, -3.5, 4, true],
+    ['beside the hut', 4, 0, 0, false],
     ['the terrace', 5.9, 7, 0, true],
     ['the jetty end', 0, 23.2, 0, true],
     ['beside the jetty', 4, 18, 0, false],

@@ -10,7 +10,8 @@ import { hutLevel } from '../gamedata/price';
 import { groundH } from '../world/terrain';
 import { hutMaterials, hutModel, signModel, type Site } from './hut-model';
 import {
-  HUT_D, HUT_H, HUT_W, SIGN_LX, SIGN_LZ, SIGN_R, SPOTS, WALK_MARGIN, floorOffset, inRect, nearPlot, siteOf, wallsFor,
+  DECK_DROP, HUT_D, HUT_H, HUT_W, SIGN_LX, SIGN_LZ, SIGN_R, SPOTS, TERRACE_LIFT, WALK_MARGIN, footingAt, inRect, nearPlot, siteOf,
+  wallsFor,
   type Rect, type SpotKey,
 } from './hut-plan';
 export { hutLevel };
@@ -38,8 +39,9 @@ export const HUT: HutRecord = {
   x: 16, z: -27, w: HUT_W, d: HUT_D, h: HUT_H, floor: 0, grp: null, sign: null, walls: [], spots: {}, rotor: null,
 };
 
-/** The level of the hut that stands (0 while none does). */
+/** The level of the hut that stands (0 while none does), and the top of its jetty. */
 let built = 0;
+let jettyTop = 0;
 
 /** The warm lights of the bulb and the veranda lantern, made once and moved into every rebuilt hut. */
 const lights = [new PointLight(0xffc890, 7, 9, 2), new PointLight(0xffc890, 3, 6, 2)];
@@ -132,6 +134,7 @@ export function buildHut(): void {
     HUT.rotor = b.rotor;
     HUT.grp = grp;
     built = level;
+    jettyTop = b.jetty;
     scene.add(grp);
     // before the first frame nothing is compiled yet, so the hut's own programs are enough
     const compiled = (renderer?.info?.programs?.length ?? 0) > 0;
@@ -177,11 +180,21 @@ export function hutBlocks(x: number, z: number, r = WALK_MARGIN): boolean {
   return Math.hypot(lx - SIGN_LX, lz - SIGN_LZ) < SIGN_R;
 }
 
-/** The standing height on the hut's floors (inside, on the step, and on its decks), else null. */
+/** The standing height on the hut's floors (inside, on the step, the veranda, the terrace and the jetty), else null. */
 export function hutFloorAt(x: number, z: number): number | null {
   if (!HUT.grp) return null;
-  const off = floorOffset(built, x - HUT.x, z - HUT.z);
-  return off === null ? null : HUT.floor + off;
+  switch (footingAt(built, x - HUT.x, z - HUT.z)) {
+    case 'floor':
+      return HUT.floor;
+    case 'deck':
+      return HUT.floor - DECK_DROP;
+    case 'terrace':
+      return groundH(x, z) + TERRACE_LIFT;
+    case 'jetty':
+      return Math.max(jettyTop, groundH(x, z));
+    default:
+      return null;
+  }
 }
 
 /** Whether (x, z) lies within r of the ground the fully built hut takes; the scatterers keep plants off it at every level. */
