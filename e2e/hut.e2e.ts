@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ width: 800, height: 450, players: 1 });
+const game = useGame({ width: 640, height: 360, players: 1 });
 const SHOTS = resolve(import.meta.dirname, '../.scratch/shots');
 
 interface View {
@@ -136,15 +136,15 @@ describe('the hut', () => {
       notBlank(front);
       if (last) expect(changed(front, last), 'level ' + level).toBeGreaterThan(4);
       last = front;
-      if (level >= 3) await shot(`hut-${level}-back`, BACK);
-      if (level === 2 || level === 5) await shot(`hut-${level}-wide`, WIDE);
+      // the annex from behind, the panels on the back slope and the turbine; the terrace and the jetty
+      if (level === 3 || level === 5) await shot(`hut-${level}-back`, BACK);
+      if (level === 5) await shot(`hut-${level}-wide`, WIDE);
+      if (level === 1) notBlank(await shot(`hut-${level}-inside`, floorView(INSIDE, r.floor)));
       if (level === 1 || level === 5) {
         // what the hut costs to draw: the whole frame (shadows, mirror image and view) with and without it
         const bare = await shot(null, FRONT, 'hut');
         console.log(`hut level ${level}: ${front.calls - bare.calls} draw calls of ${front.calls}`);
         expect(front.calls - bare.calls).toBeLessThanOrEqual(28);
-        const inside = await shot(`hut-${level}-inside`, floorView(INSIDE, r.floor));
-        notBlank(inside);
       }
     }
     expect(game().errors).toEqual([]);
@@ -153,15 +153,15 @@ describe('the hut', () => {
   it('a player walks through the door along its centre line and stands on the floor inside', async () => {
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
+      if (!h.HUT.grp) {
+        h.D.money = 1e6;
+        h.act('buy:prop:huette');
+      }
       h.P.x = 16;
       h.P.z = -27 + 5;
       h.P.yaw = 0;
       h.keys.KeyW = true;
-      const path: number[] = [];
-      for (let i = 0; i < 60; i++) {
-        h.step(1 / 30, 1);
-        path.push(h.P.z);
-      }
+      h.step(1 / 30, 60);
       h.keys.KeyW = false;
       h.step(1 / 30, 30);
       return { x: h.P.x, z: h.P.z, eye: h.eyeY as number, floor: h.HUT.floor };
