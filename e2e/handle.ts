@@ -183,6 +183,24 @@ export interface OrlimboHandle {
   menuNav(step: number): void;
   menuActivate(): void;
 
+  // ---- hut, and the menu action and keys its test reaches it with
+  HUT: {
+    x: number;
+    z: number;
+    floor: number;
+    grp: Group | null;
+    sign: Group | null;
+    walls: number[][];
+    spots: Record<'stove' | 'table' | 'bed' | 'fridge', Vector3 | undefined>;
+    rotor: Object3D | null;
+  };
+  rebuildHut(): void;
+  hutBlocks(x: number, z: number, r?: number): boolean;
+  hutFloorAt(x: number, z: number): number | null;
+  hutLevel(): number;
+  act(action: string): void;
+  keys: Record<string, boolean>;
+
   // ---- world
   /** Shared shader uniforms. */
   U: { time: { value: number }; snow: { value: number } };

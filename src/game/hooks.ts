@@ -11,7 +11,7 @@ import { tourReport } from '../economy/tournament';
 import { achCatch } from '../economy/achievements';
 import { restBoatCranes } from '../vehicles/boats';
 import { campAsleep } from '../vehicles/camp';
-import { hutBlocks } from '../vehicles/hut';
+import { hutPlot } from '../vehicles/hut';
 import { lanternBite, nightBite, nightSun } from '../character/gadgets';
 import { gatherAction, takeInHand } from '../economy/bastel';
 import { nothingNear } from '../vehicles/interact';
@@ -32,8 +32,8 @@ export function setupHooks(): void {
   asleep.add(campAsleep);
   // The sun: the night mode dims it.
   sunFactors.add(nightSun);
-  // Plants keep off the hut's plot.
-  plantBlocked.add(hutBlocks);
+  // Plants keep off the hut's plot, also before it is bought or fully built.
+  plantBlocked.add(hutPlot);
   // The end of a crane landing rests the boats' cranes too.
   craneRested.add(restBoatCranes);
   // A system asks for the open menu to be drawn anew.

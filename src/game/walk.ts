@@ -10,7 +10,8 @@ import { hutBlocks, hutFloorAt } from '../vehicles/hut';
 export function walkable(x: number, z: number): boolean {
   if (onPier(x, z)) return true;
   if (!(Math.abs(x) <= 530 && z >= -430 && z <= 640)) return false;
-  if (groundH(x, z) < -0.12) return false;
+  // the hut's jetty reaches out over deeper water
+  if (groundH(x, z) < -0.12 && hutFloorAt(x, z) === null) return false;
   if (hutBlocks(x, z) || carBlocks(x, z) || townBlocks(x, z)) return false;
   return true;
 }

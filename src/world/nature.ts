@@ -14,6 +14,7 @@ import { modelOf } from './assets';
 import { canvasTex, instanced, meshesOf, mtx, prepModel } from './helpers';
 import { patch } from './material';
 import { DECK } from './pier';
+import { plantBlocked } from './scatter';
 import { fbm, groundH, shoreT } from './terrain';
 
 /** The pier model's deck lies this far above its origin. */
@@ -37,7 +38,7 @@ function buildPierModel(): void {
 
 /** Whether a grass try is kept (before the thin-patch thinning). */
 export function grassSpot(x: number, z: number, h: number): boolean {
-  return h >= 0.06 && !(Math.abs(x) < 1.6 && z > -14);
+  return h >= 0.06 && !(Math.abs(x) < 1.6 && z > -14) && !plantBlocked.some(x, z, 0.5);
 }
 
 function buildGrass(): void {
@@ -56,7 +57,7 @@ function buildGrass(): void {
 }
 
 export function fernSpot(x: number, z: number, h: number): boolean {
-  return h >= 0.4 && !(Math.abs(x) < 2.5 && z > -16);
+  return h >= 0.4 && !(Math.abs(x) < 2.5 && z > -16) && !plantBlocked.some(x, z, 0.8);
 }
 
 function buildFerns(): void {

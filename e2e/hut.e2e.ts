@@ -1,0 +1,174 @@
+// The hut as a player meets it: the for-sale sign on the plot, the hut bought
+// in the shop and upgraded level by level, each level drawn and kept as a
+// picture (in .scratch/shots/), and a walk through the door into the hut.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
+
+const game = useGame({ width: 640, height: 360, players: 1 });
+const SHOTS = resolve(import.meta.dirname, '../.scratch/shots');
+
+interface View {
+  pos: [number, number, number];
+  at: [number, number, number];
+}
+
+interface Shot {
+  lit: number;
+  total: number;
+  distinct: number;
+  /** Grid samples of the frame, to compare two frames. */
+  px: number[];
+  calls: number;
+}
+
+/**
+ * Draws one frame from a view (optionally with `hidden` made invisible) and
+ * keeps it as a PNG; returns a 24 × 16 grid of samples and the frame's draw calls.
+ */
+async function shot(name: string | null, view: View, hidden: 'hut' | 'sign' | null = null): Promise<Shot> {
+  const r = await game().page.evaluate(
+    ({ view, hidden }) => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const obj = hidden === 'hut' ? h.HUT.grp : hidden === 'sign' ? h.HUT.sign : null;
+      if (obj) obj.visible = false;
+      const cam = h.camera;
+      cam.position.set(...view.pos);
+      cam.lookAt(view.at[0], view.at[1], view.at[2]);
+      cam.updateMatrixWorld();
+      // the sun's shadow box follows the view
+      h.P.x = view.pos[0];
+      h.P.z = view.pos[2];
+      h.P.yaw = Math.atan2(view.pos[0] - view.at[0], view.pos[2] - view.at[2]);
+      const r = h.renderer;
+      r.info.autoReset = false;
+      r.info.reset();
+      h.frame();
+      const calls = r.info.render.calls;
+      r.info.autoReset = true;
+      const gl = r.getContext();
+      const w = gl.drawingBufferWidth;
+      const ht = gl.drawingBufferHeight;
+      const one = new Uint8Array(4);
+      const px: number[] = [];
+      const seen = new Set<number>();
+      let lit = 0;
+      for (let y = 0; y < 16; y++) {
+        for (let x = 0; x < 24; x++) {
+          gl.readPixels(Math.floor(((x + 0.5) * w) / 24), Math.floor(((y + 0.5) * ht) / 16), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
+          px.push(one[0], one[1], one[2]);
+          if (one[0] + one[1] + one[2] > 24) lit++;
+          seen.add((one[0] << 16) | (one[1] << 8) | one[2]);
+        }
+      }
+      const url = r.domElement.toDataURL('image/png');
+      if (obj) obj.visible = true;
+      return { url, calls, px, lit, total: 24 * 16, distinct: seen.size };
+    },
+    { view, hidden },
+  );
+  if (name) {
+    mkdirSync(SHOTS, { recursive: true });
+    writeFileSync(resolve(SHOTS, name + '.png'), Buffer.from(r.url.split(',')[1], 'base64'));
+  }
+  return { lit: r.lit, total: r.total, distinct: r.distinct, px: r.px, calls: r.calls };
+}
+
+/** How many of the grid samples differ clearly between two frames. */
+function changed(a: Shot, b: Shot): number {
+  let n = 0;
+  for (let i = 0; i < a.px.length; i += 3) {
+    if (Math.abs(a.px[i] - b.px[i]) + Math.abs(a.px[i + 1] - b.px[i + 1]) + Math.abs(a.px[i + 2] - b.px[i + 2]) > 30) n++;
+  }
+  return n;
+}
+
+function notBlank(s: Shot): void {
+  expect(s.lit).toBeGreaterThan(s.total * 0.9);
+  expect(s.distinct).toBeGreaterThan(40);
+}
+
+/** The hut seen from the shore in front of its right-hand corner, and the plot from farther out. */
+const FRONT: View = { pos: [25, 5.2, -15], at: [15, 2.8, -27] };
+const WIDE: View = { pos: [31, 8, -3], at: [14, 2.5, -22] };
+const BACK: View = { pos: [4, 8, -40], at: [17, 3, -26] };
+const INSIDE: View = { pos: [16, 0, -24.6], at: [16, 0, -27.5] };
+
+function floorView(v: View, floor: number): View {
+  return { pos: [v.pos[0], floor + 1.62, v.pos[2]], at: [v.at[0], floor + 0.9, v.at[2]] };
+}
+
+describe('the hut', () => {
+  it('the for-sale sign stands on the plot until the hut is bought', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const s = h.HUT.sign;
+      return {
+        grp: h.HUT.grp !== null,
+        sign: s ? [s.position.x, s.position.y - h.groundH(16, -23.5), s.position.z] : null,
+        foot: h.hutBlocks(16, -23.5),
+        beside: h.hutBlocks(16.4, -23.5),
+        floor: h.hutFloorAt(16, -27),
+      };
+    });
+    expect(r).toEqual({ grp: false, sign: [16, 0, -23.5], foot: true, beside: false, floor: null });
+    const view: View = { pos: [17.6, 3.1, -20.6], at: [16, 2.9, -23.5] };
+    const seen = await shot('hut-0-sign', view);
+    notBlank(seen);
+    const without = await shot(null, view, 'sign');
+    expect(changed(seen, without)).toBeGreaterThan(8);
+    expect(game().errors).toEqual([]);
+  });
+
+  it('buying the hut and each level builds it anew, each level visibly adding to the last', async () => {
+    let last: Shot | null = null;
+    for (const [level, id] of [[1, 'huette'], [2, 'haus2'], [3, 'haus3'], [4, 'haus4'], [5, 'haus5']] as const) {
+      const r = await game().page.evaluate((id) => {
+        const h = globalThis.__orlimbo as OrlimboHandle;
+        h.D.money = 1e6;
+        h.act('buy:prop:' + id);
+        return { level: h.hutLevel(), built: h.HUT.grp !== null, sign: h.HUT.sign !== null, floor: h.HUT.floor, rotor: h.HUT.rotor !== null };
+      }, id);
+      expect(r).toMatchObject({ level, built: true, sign: false, rotor: level === 5 });
+      const front = await shot(`hut-${level}-front`, FRONT);
+      notBlank(front);
+      if (last) expect(changed(front, last), 'level ' + level).toBeGreaterThan(4);
+      last = front;
+      // the annex from behind, the panels on the back slope and the turbine; the terrace and the jetty
+      if (level === 3 || level === 5) await shot(`hut-${level}-back`, BACK);
+      if (level === 5) await shot(`hut-${level}-wide`, WIDE);
+      if (level === 1) notBlank(await shot(`hut-${level}-inside`, floorView(INSIDE, r.floor)));
+      if (level === 1 || level === 5) {
+        // what the hut costs to draw: the whole frame (shadows, mirror image and view) with and without it
+        const bare = await shot(null, FRONT, 'hut');
+        console.log(`hut level ${level}: ${front.calls - bare.calls} draw calls of ${front.calls}`);
+        expect(front.calls - bare.calls).toBeLessThanOrEqual(28);
+      }
+    }
+    expect(game().errors).toEqual([]);
+  });
+
+  it('a player walks through the door along its centre line and stands on the floor inside', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      if (!h.HUT.grp) {
+        h.D.money = 1e6;
+        h.act('buy:prop:huette');
+      }
+      h.P.x = 16;
+      h.P.z = -27 + 5;
+      h.P.yaw = 0;
+      h.keys.KeyW = true;
+      h.step(1 / 30, 60);
+      h.keys.KeyW = false;
+      h.step(1 / 30, 30);
+      return { x: h.P.x, z: h.P.z, eye: h.eyeY as number, floor: h.HUT.floor };
+    });
+    expect(r.x).toBe(16);
+    expect(r.z).toBeLessThan(-27 + 2.4);
+    expect(r.eye).toBeCloseTo(r.floor, 2);
+    expect(game().errors).toEqual([]);
+  });
+});
