@@ -1,18 +1,23 @@
 // The boat's 3D model, built from its catalog entry alone: a lofted hull with
 // transom, rails and waterline stripe, floorboards and thwarts, oars or an
 // outboard, and from cabin level 1 a cabin with its fittings and a crane.
-// Static parts are merged by material, so a boat costs a handful of draws.
+//
+// A boat lies at the pier all game long, so it must cost few draws. The hull,
+// the wood and the trim keep materials of their own (textures, and the boat
+// skin changes hull and trim); every other part is painted into one shared
+// material: its colour per vertex, its roughness, metalness, clearcoat and
+// glow from one texel of a small palette. Static parts are then merged by
+// material, so a boat without a crane draws as about six meshes.
 import {
-  Box3, BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, CatmullRomCurve3, CylinderGeometry,
-  DoubleSide, Group, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, Object3D, SphereGeometry, TorusGeometry,
-  TubeGeometry, Vector3, type Material,
+  Box3, BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, CatmullRomCurve3, Color, CylinderGeometry,
+  DataTexture, DoubleSide, Group, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, NearestFilter, Object3D,
+  RGBAFormat, SRGBColorSpace, SphereGeometry, TorusGeometry, TubeGeometry, Vector3, type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { BoatEntry } from '../gamedata/gear';
 import { modelOf, texOf } from '../world/assets';
 import { patch } from '../world/material';
 import { mergeStatic } from '../world/merge';
-import { metal } from '../fishing/hardware';
 import { craneIdle, craneMats, mkCrane, type Crane } from '../fishing/crane-model';
 import {
   cabinDims, craneBoom, floorY, hullHalfWidthAt, hullPt, hullSec, outboardScale, type Pt3,
@@ -45,51 +50,113 @@ export const HULL_NT = 20;
 
 // ---------------------------------------------------------------- materials
 
-/** Materials every boat shares; made on the first boat, after the assets are in. */
-interface SharedMats {
-  steel: MeshStandardMaterial;
-  fender: MeshPhysicalMaterial;
-  red: MeshStandardMaterial;
-  green: MeshStandardMaterial;
-  oar: MeshStandardMaterial;
-  grip: MeshStandardMaterial;
-  cowl: MeshPhysicalMaterial;
-  band: MeshStandardMaterial;
-  grey: MeshStandardMaterial;
-  black: MeshStandardMaterial;
-  glass: MeshStandardMaterial;
-  radar: MeshStandardMaterial;
-  radome: MeshStandardMaterial;
-  stripeMotor: MeshPhysicalMaterial;
-  stripeRow: MeshPhysicalMaterial;
+/**
+ * The surfaces of the painted parts: roughness, metalness, clearcoat and glow
+ * (emissive colour, shown at intensity 1.4). Colours come with each part.
+ */
+export const FINISH = {
+  steel: { rough: 0.12, metal: 1, coat: 0, glow: 0 }, // rails, cleats, mast, antenna; also the chrome
+  fender: { rough: 0.35, metal: 0, coat: 0.6, glow: 0 },
+  stripe: { rough: 0.3, metal: 0, coat: 1, glow: 0 },
+  red: { rough: 0.3, metal: 0, coat: 0, glow: 0xff1010 },
+  green: { rough: 0.3, metal: 0, coat: 0, glow: 0x10ff30 },
+  oar: { rough: 0.7, metal: 0, coat: 0, glow: 0 },
+  cowl: { rough: 0.35, metal: 0, coat: 0.8, glow: 0 },
+  band: { rough: 0.4, metal: 0, coat: 0, glow: 0 },
+  grey: { rough: 0.4, metal: 0.6, coat: 0, glow: 0 },
+  black: { rough: 0.5, metal: 0, coat: 0, glow: 0 },
+  glass: { rough: 0.1, metal: 0.6, coat: 0, glow: 0 },
+  radar: { rough: 0.3, metal: 0, coat: 0, glow: 0 },
+  radome: { rough: 0.25, metal: 0, coat: 0, glow: 0 },
+  cabin: { rough: 0.35, metal: 0.15, coat: 0, glow: 0 },
+} as const;
+
+export type Finish = keyof typeof FINISH;
+
+const FINISHES = Object.keys(FINISH) as Finish[];
+
+/** The colours the parts of the table come in. */
+export const PAINT = {
+  steel: 0xe8ecef,
+  chrome: 0xd8dade,
+  fender: 0xf4f4f0,
+  stripeMotor: 0x1b3a5c,
+  stripeRow: 0xf2efe6,
+  red: 0xff2020,
+  green: 0x20ff40,
+  oar: 0xd2b48a,
+  grip: 0x5a3a20,
+  cowl: 0x141414,
+  band: 0xe8e8e8,
+  grey: 0x3a3d40,
+  black: 0x141414,
+  glass: 0x0c1218,
+  radar: 0xf4f4f0,
+  radome: 0xf6f6f2,
+} as const;
+
+let painted: MeshPhysicalMaterial | null = null;
+
+/** The one material of every painted part of every boat. */
+export function paintMat(): MeshPhysicalMaterial {
+  if (painted) return painted;
+  const n = FINISHES.length;
+  const surf = new Uint8Array(n * 4);
+  const glow = new Uint8Array(n * 4);
+  const c = new Color();
+  FINISHES.forEach((k, i) => {
+    const f = FINISH[k];
+    // clearcoat in red, roughness in green, metalness in blue: the channels three reads them from
+    surf.set([f.coat * 255, f.rough * 255, f.metal * 255, 255].map(Math.round), i * 4);
+    c.setHex(f.glow);
+    glow.set([c.r, c.g, c.b].map((v) => Math.round(v * 255)).concat(255), i * 4);
+  });
+  const tex = (data: Uint8Array, srgb: boolean): DataTexture => {
+    const t = new DataTexture(data, n, 1, RGBAFormat);
+    t.magFilter = t.minFilter = NearestFilter;
+    t.generateMipmaps = false;
+    if (srgb) t.colorSpace = SRGBColorSpace;
+    t.needsUpdate = true;
+    return t;
+  };
+  const surfT = tex(surf, false);
+  painted = patch(new MeshPhysicalMaterial({
+    vertexColors: true,
+    roughness: 1,
+    metalness: 1,
+    roughnessMap: surfT,
+    metalnessMap: surfT,
+    clearcoat: 1,
+    clearcoatMap: surfT,
+    emissive: 0xffffff,
+    emissiveIntensity: 1.4,
+    emissiveMap: tex(glow, true),
+  }));
+  return painted;
 }
 
-let shared: SharedMats | null = null;
+const col = new Color();
 
-function sharedMats(): SharedMats {
-  if (shared) return shared;
-  const light = (color: number, glow: number) =>
-    new MeshStandardMaterial({ color, emissive: glow, emissiveIntensity: 1.4, roughness: 0.3 });
-  const stripe = (color: number) => new MeshPhysicalMaterial({ color, roughness: 0.3, clearcoat: 1 });
-  shared = {
-    steel: new MeshStandardMaterial({ color: 0xe8ecef, metalness: 1, roughness: 0.12 }),
-    fender: new MeshPhysicalMaterial({ color: 0xf4f4f0, roughness: 0.35, clearcoat: 0.6 }),
-    red: light(0xff2020, 0xff1010),
-    green: light(0x20ff40, 0x10ff30),
-    oar: new MeshStandardMaterial({ color: 0xd2b48a, roughness: 0.7 }),
-    grip: new MeshStandardMaterial({ color: 0x5a3a20, roughness: 0.7 }),
-    cowl: new MeshPhysicalMaterial({ color: 0x141414, roughness: 0.35, clearcoat: 0.8 }),
-    band: new MeshStandardMaterial({ color: 0xe8e8e8, roughness: 0.4 }),
-    grey: new MeshStandardMaterial({ color: 0x3a3d40, metalness: 0.6, roughness: 0.4 }),
-    black: new MeshStandardMaterial({ color: 0x141414, roughness: 0.5 }),
-    glass: new MeshStandardMaterial({ color: 0x0c1218, roughness: 0.1, metalness: 0.6 }),
-    radar: new MeshStandardMaterial({ color: 0xf4f4f0, roughness: 0.3 }),
-    radome: new MeshStandardMaterial({ color: 0xf6f6f2, roughness: 0.25 }),
-    stripeMotor: stripe(0x1b3a5c),
-    stripeRow: stripe(0xf2efe6),
-  };
-  for (const m of Object.values(shared)) patch(m as Material);
-  return shared;
+/** Paints a geometry with a colour and a finish: a colour per vertex and every texture coordinate on the finish's texel. */
+export function paintGeo(g: BufferGeometry, hex: number, finish: Finish): BufferGeometry {
+  for (const name of Object.keys(g.attributes)) {
+    if (name !== 'position' && name !== 'normal') g.deleteAttribute(name);
+  }
+  const n = g.getAttribute('position').count;
+  const u = (FINISHES.indexOf(finish) + 0.5) / FINISHES.length;
+  const uv = new Float32Array(n * 2);
+  const rgb = new Float32Array(n * 3);
+  col.setHex(hex);
+  for (let i = 0; i < n; i++) {
+    uv[i * 2] = u;
+    uv[i * 2 + 1] = 0.5;
+    rgb[i * 3] = col.r;
+    rgb[i * 3 + 1] = col.g;
+    rgb[i * 3 + 2] = col.b;
+  }
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.setAttribute('color', new BufferAttribute(rgb, 3));
+  return g;
 }
 
 interface OwnMats {
@@ -256,7 +323,12 @@ function add(parent: Object3D, geo: BufferGeometry, mat: Material, x = 0, y = 0,
   return m;
 }
 
-function buildOars(grp: Group, L: number, B: number, D: number, mats: SharedMats): BoatOar[] {
+/** A painted part. */
+function fit(parent: Object3D, geo: BufferGeometry, hex: number, finish: Finish, x = 0, y = 0, z = 0): Mesh {
+  return add(parent, paintGeo(geo, hex, finish), paintMat(), x, y, z);
+}
+
+function buildOars(grp: Group, L: number, B: number, D: number): BoatOar[] {
   const oars: BoatOar[] = [];
   for (const s of [-1, 1] as const) {
     hullPt(L, B, D, 0.5, s, pt);
@@ -267,38 +339,41 @@ function buildOars(grp: Group, L: number, B: number, D: number, mats: SharedMats
     grp.add(pivot);
     // Built for the right side and turned about the vertical for the left: the parts are symmetric.
     const side = (g: BufferGeometry): BufferGeometry => (s < 0 ? g.rotateY(Math.PI) : g);
-    add(pivot, side(new TorusGeometry(0.03, 0.006, 6, 12, Math.PI).rotateZ(Math.PI)), metal);
+    fit(pivot, side(new TorusGeometry(0.03, 0.006, 6, 12, Math.PI).rotateZ(Math.PI)), PAINT.chrome, 'steel');
     const shaft = new CylinderGeometry(0.022, 0.018, 2.3, 8).rotateX(Math.PI / 2).translate(0, 0, 0.43);
     const blade = new BoxGeometry(0.012, 0.15, 0.5).translate(0, 0, 1.33);
-    add(pivot, side(shaft), mats.oar);
-    add(pivot, side(blade), mats.oar);
-    add(pivot, side(new CylinderGeometry(0.02, 0.02, 0.12, 8).rotateX(Math.PI / 2).translate(0, 0, -0.66)), mats.grip);
+    fit(pivot, side(shaft), PAINT.oar, 'oar');
+    fit(pivot, side(blade), PAINT.oar, 'oar');
+    fit(pivot, side(new CylinderGeometry(0.02, 0.02, 0.12, 8).rotateX(Math.PI / 2).translate(0, 0, -0.66)), PAINT.grip, 'oar');
     mergeStatic(pivot);
     oars.push({ pivot, s, bladeLocal: new Vector3(0, 0, 1.33 * s) });
   }
   return oars;
 }
 
-function buildOutboard(grp: Group, L: number, level: number, mats: SharedMats): { motorGrp: Group; prop: Mesh } {
+function buildOutboard(grp: Group, L: number, D: number, level: number): { motorGrp: Group; prop: Mesh } {
   const m = new Group();
   m.name = 'aussenborder';
-  m.position.set(-L / 2 - 0.08, 0.02, 0);
-  m.scale.setScalar(outboardScale(level));
+  const k = outboardScale(level);
+  // On a high transom the motor hangs lower, so that its plate stays 0.1 m under the water.
+  const water = floorY(D) - 0.05;
+  m.position.set(-L / 2 - 0.08, Math.min(0.02, water - 0.1 + 0.62 * k), 0);
+  m.scale.setScalar(k);
   grp.add(m);
-  add(m, new CapsuleGeometry(0.16, 0.18, 4, 12), mats.cowl, -0.12, 0.28, 0).scale.set(1.1, 0.9, 0.75);
-  add(m, new BoxGeometry(0.36, 0.025, 0.245), mats.band, -0.12, 0.2, 0);
-  add(m, new BoxGeometry(0.16, 0.25, 0.12), mats.grey, -0.12, 0.05, 0);
-  add(m, new BoxGeometry(0.08, 0.75, 0.06), mats.grey, -0.12, -0.42, 0);
-  add(m, new BoxGeometry(0.28, 0.01, 0.2), mats.grey, -0.14, -0.62, 0);
-  add(m, new SphereGeometry(0.05, 12, 8), mats.grey, -0.12, -0.76, 0).scale.set(1.8, 1, 1);
+  fit(m, new CapsuleGeometry(0.16, 0.18, 4, 12), PAINT.cowl, 'cowl', -0.12, 0.28, 0).scale.set(1.1, 0.9, 0.75);
+  fit(m, new BoxGeometry(0.36, 0.025, 0.245), PAINT.band, 'band', -0.12, 0.2, 0);
+  fit(m, new BoxGeometry(0.16, 0.25, 0.12), PAINT.grey, 'grey', -0.12, 0.05, 0);
+  fit(m, new BoxGeometry(0.08, 0.75, 0.06), PAINT.grey, 'grey', -0.12, -0.42, 0);
+  fit(m, new BoxGeometry(0.28, 0.01, 0.2), PAINT.grey, 'grey', -0.14, -0.62, 0);
+  fit(m, new SphereGeometry(0.05, 12, 8), PAINT.grey, 'grey', -0.12, -0.76, 0).scale.set(1.8, 1, 1);
   const blades: BufferGeometry[] = [];
   for (let k = 0; k < 3; k++) {
     blades.push(new BoxGeometry(0.012, 0.13, 0.05).rotateY(0.4).translate(0, 0.07, 0).rotateX(k * 2.094));
   }
-  const prop = add(m, mergeGeometries(blades, false)!, mats.grey, -0.24, -0.76, 0);
+  const prop = fit(m, mergeGeometries(blades, false)!, PAINT.grey, 'grey', -0.24, -0.76, 0);
   prop.name = 'propeller';
   for (const b of blades) b.dispose();
-  add(m, rodX(0.018, 0.018, 0.55), mats.black, 0.2, 0.2, 0);
+  fit(m, rodX(0.018, 0.018, 0.55), PAINT.black, 'black', 0.2, 0.2, 0);
   mergeStatic(m, [prop]);
   return { motorGrp: m, prop };
 }
@@ -306,27 +381,39 @@ function buildOutboard(grp: Group, L: number, level: number, mats: SharedMats): 
 interface Superstructure {
   radar: Mesh;
   craneObj: Crane | null;
-  cabin: MeshStandardMaterial;
+  /** The crane's geometries that every crane of its size shares. */
+  craneShared: Set<BufferGeometry>;
   lifebuoyGeos: Set<BufferGeometry>;
 }
 
-function buildCabin(grp: Group, e: BoatEntry, level: number, mats: SharedMats): Superstructure {
+function buildCabin(grp: Group, e: BoatEntry, level: number): Superstructure {
   const { L, B, D } = e;
   const { ch, cl, cx, rtop } = cabinDims(level, L);
-  const cabin = patch(new MeshStandardMaterial({
-    color: typeof e.col === 'number' ? e.col : 0xffffff, roughness: 0.35, metalness: 0.15,
-  }));
-  add(grp, new BoxGeometry(cl, ch, 0.62 * B), cabin, cx, ch / 2, 0);
-  add(grp, new BoxGeometry(0.96 * cl, 0.35 * ch, 0.64 * B), mats.glass, cx, 0.62 * ch, 0);
-  add(grp, new BoxGeometry(1.06 * cl, 0.06, 0.68 * B), cabin, cx, ch, 0);
+  const cabin = typeof e.col === 'number' ? e.col : 0xffffff;
+  fit(grp, new BoxGeometry(cl, ch, 0.62 * B), cabin, 'cabin', cx, ch / 2, 0);
+  fit(grp, new BoxGeometry(0.96 * cl, 0.35 * ch, 0.64 * B), PAINT.glass, 'glass', cx, 0.62 * ch, 0);
+  fit(grp, new BoxGeometry(1.06 * cl, 0.06, 0.68 * B), cabin, 'cabin', cx, ch, 0);
+  const fx = cx - 0.1 * cl;
+  const roofTop = ch + 0.03;
   if (level >= 2) {
-    const fx = cx - 0.1 * cl;
-    add(grp, new BoxGeometry(0.62 * cl, 0.8 * ch, 0.5 * B), cabin, fx, 1.4 * ch, 0);
-    add(grp, new BoxGeometry(0.6 * cl, 0.3 * ch, 0.52 * B), mats.glass, fx, 1.45 * ch, 0);
-    for (const s of [-1, 1]) add(grp, rodX(0.02, 0.03, 0.45 * L), metal, fx, 1.9 * ch, s * 0.3 * B);
+    fit(grp, new BoxGeometry(0.62 * cl, 0.8 * ch, 0.5 * B), cabin, 'cabin', fx, 1.4 * ch, 0);
+    fit(grp, new BoxGeometry(0.6 * cl, 0.3 * ch, 0.52 * B), PAINT.glass, 'glass', fx, 1.45 * ch, 0);
+    // Guard rails around the roof deck, on posts, no longer than the roof.
+    const len = Math.min(0.45 * L, 1.06 * cl);
+    for (const s of [-1, 1]) {
+      fit(grp, rodX(0.02, 0.03, len), PAINT.chrome, 'steel', cx, 1.9 * ch, s * 0.3 * B);
+      for (let k = 0; k < 4; k++) {
+        const h = 1.9 * ch - roofTop;
+        fit(grp, new CylinderGeometry(0.015, 0.015, h, 6), PAINT.chrome, 'steel', cx - len / 2 + (k * len) / 3, roofTop + h / 2, s * 0.3 * B);
+      }
+    }
   }
+  // What a fitting on top stands on: the flybridge over the flybridge, else the roof.
+  const standOn = (x: number, z: number): number =>
+    level >= 2 && Math.abs(x - fx) <= 0.31 * cl && Math.abs(z) <= 0.25 * B ? 1.8 * ch : roofTop;
 
   let craneObj: Crane | null = null;
+  const craneShared = new Set<BufferGeometry>();
   const kg = typeof e.crane === 'number' && Number.isFinite(e.crane) ? e.crane : 0;
   if (kg > 0) {
     const size = craneBoom(kg, B);
@@ -334,6 +421,15 @@ function buildCabin(grp: Group, e: BoatEntry, level: number, mats: SharedMats): 
     const C = mkCrane(size, { rusty });
     C.root.position.set(-0.34 * L, 0, 0.28 * B);
     C.root.rotation.y = Math.PI;
+    C.root.traverse((o) => {
+      const g = (o as Mesh).geometry;
+      if (g) craneShared.add(g);
+    });
+    // What turns with the slew but does not luff is merged by material (parts first lifted out of their parents).
+    for (const c of [...C.slew.children]) {
+      if (c !== C.pivot && c !== C.piston) for (const k of [...c.children]) C.slew.attach(k);
+    }
+    mergeStatic(C.slew, [C.pivot, C.piston]);
     // A column down to the floorboards, so the crane stands on the boat and not on air.
     const h = -floorY(D);
     const ped = add(C.root, new CylinderGeometry(0.06 * size, 0.07 * size, h, 16), craneMats(rusty).steel, 0, -h / 2, 0);
@@ -343,13 +439,25 @@ function buildCabin(grp: Group, e: BoatEntry, level: number, mats: SharedMats): 
     craneObj = C;
   }
 
+  // Mast, radome and antenna keep their tops and reach down to what they stand on.
   const mx = cx - 0.06 * L;
-  add(grp, new CylinderGeometry(0.03, 0.04, 0.9 + 0.3 * level, 8), mats.steel, mx, rtop + 0.45 + 0.15 * level, 0);
-  const radar = add(grp, new BoxGeometry(0.9 + 0.25 * level, 0.06, 0.12), mats.radar, mx, rtop + 0.25, 0);
+  const mTop = rtop + 0.9 + 0.3 * level;
+  const mFoot = standOn(mx, 0);
+  fit(grp, new CylinderGeometry(0.03, 0.04, mTop - mFoot, 8), PAINT.steel, 'steel', mx, (mTop + mFoot) / 2, 0);
+  const radar = fit(grp, new BoxGeometry(0.9 + 0.25 * level, 0.06, 0.12), PAINT.radar, 'radar', mx, rtop + 0.25, 0);
   radar.name = 'radar';
-  add(grp, new SphereGeometry(0.18 + 0.05 * level, 20, 10, 0, Math.PI * 2, 0, 1.7), mats.radome, cx + 0.05 * L, rtop + 0.02, 0);
-  add(grp, new CylinderGeometry(0.008, 0.012, 1.8 + 0.4 * level, 6), mats.steel, cx + 0.12 * L, rtop + 0.9, 0.2 * B)
-    .rotation.z = -0.15;
+  const rr = 0.18 + 0.05 * level;
+  const rx = cx + 0.05 * L;
+  fit(grp, new SphereGeometry(rr, 20, 10, 0, Math.PI * 2, 0, 1.7), PAINT.radome, 'radome', rx, standOn(rx, 0) - rr * Math.cos(1.7), 0);
+  const lean = 0.15;
+  const half = (1.8 + 0.4 * level) / 2;
+  const tx = cx + 0.12 * L + half * Math.sin(lean);
+  const ty = rtop + 0.9 + half * Math.cos(lean);
+  const foot = standOn(cx + 0.12 * L - half * Math.sin(lean), 0.2 * B);
+  const alen = (ty - foot) / Math.cos(lean);
+  const ant = fit(grp, new CylinderGeometry(0.008, 0.012, alen, 6), PAINT.steel, 'steel',
+    tx - (alen / 2) * Math.sin(lean), (ty + foot) / 2, 0.2 * B);
+  ant.rotation.z = -lean;
 
   const lifebuoyGeos = new Set<BufferGeometry>();
   const ring = modelOf('lifebuoy');
@@ -378,7 +486,7 @@ function buildCabin(grp: Group, e: BoatEntry, level: number, mats: SharedMats): 
       grp.add(holder);
     }
   }
-  return { radar, craneObj, cabin, lifebuoyGeos };
+  return { radar, craneObj, craneShared, lifebuoyGeos };
 }
 
 /**
@@ -389,7 +497,6 @@ export function buildBoatModel(e: BoatEntry, skin?: (hull: MeshPhysicalMaterial,
   const { L, B, D } = e;
   const motor = e.cls === 'motor';
   const level = Math.max(0, Math.min(3, Math.floor(Number(e.cabin) || 0)));
-  const mats = sharedMats();
   const own = ownMats(e);
   skin?.(own.hull, own.trim);
 
@@ -401,21 +508,21 @@ export function buildBoatModel(e: BoatEntry, skin?: (hull: MeshPhysicalMaterial,
   add(grp, transomGeometry(L, B, D), motor ? own.hull : own.wood);
   for (const s of [-1, 1]) {
     add(grp, hullTube(L, B, D, s, stations(24), 0.012, 1, 0.026, 48, 8), own.trim);
-    add(grp, hullTube(L, B, D, 0.86 * s, stations(24), 0, 1.004, 0.022, 48, 6), motor ? mats.stripeMotor : mats.stripeRow);
+    fit(grp, hullTube(L, B, D, 0.86 * s, stations(24), 0, 1.004, 0.022, 48, 6), motor ? PAINT.stripeMotor : PAINT.stripeRow, 'stripe');
   }
 
   if (motor && L > 3.6) {
     const us: number[] = [];
     for (let u = 0.68; u <= 0.98 + 1e-9; u += 0.03) us.push(u);
     for (const s of [-1, 1]) {
-      add(grp, hullTube(L, B, D, 0.96 * s, us, 0.3, 1, 0.014, 24, 6), mats.steel);
+      fit(grp, hullTube(L, B, D, 0.96 * s, us, 0.3, 1, 0.014, 24, 6), PAINT.steel, 'steel');
       for (const u of [0.7, 0.8, 0.9]) {
         hullPt(L, B, D, u, 0.96 * s, pt);
-        add(grp, new CylinderGeometry(0.011, 0.011, 0.3, 6), mats.steel, pt.x, pt.y + 0.15, pt.z);
+        fit(grp, new CylinderGeometry(0.011, 0.011, 0.3, 6), PAINT.steel, 'steel', pt.x, pt.y + 0.15, pt.z);
       }
       for (const u of [0.35, 0.6]) {
         const sec = hullSec(B, D, u);
-        add(grp, new CapsuleGeometry(0.07, 0.22, 4, 10), mats.fender, (u - 0.5) * L, sec.top - 0.12, s * (sec.w + 0.07));
+        fit(grp, new CapsuleGeometry(0.07, 0.22, 4, 10), PAINT.fender, 'fender', (u - 0.5) * L, sec.top - 0.12, s * (sec.w + 0.07));
       }
     }
   }
@@ -430,45 +537,50 @@ export function buildBoatModel(e: BoatEntry, skin?: (hull: MeshPhysicalMaterial,
   let oars: BoatOar[] = [];
   let prop: Mesh | null = null;
   let motorGrp: Group | null = null;
-  if (motor) ({ motorGrp, prop } = buildOutboard(grp, L, level, mats));
-  else oars = buildOars(grp, L, B, D, mats);
+  if (motor) ({ motorGrp, prop } = buildOutboard(grp, L, D, level));
+  else oars = buildOars(grp, L, B, D);
 
   let sup: Superstructure | null = null;
-  if (level >= 1) sup = buildCabin(grp, e, level, mats);
+  if (level >= 1) sup = buildCabin(grp, e, level);
 
   // Navigation lights, red to the left and green to the right, and four cleats.
   const rl = 0.035 + 0.002 * L;
   for (const s of [-1, 1]) {
     hullPt(L, B, D, 0.86, s, pt);
-    add(grp, new SphereGeometry(rl, 10, 8), s < 0 ? mats.red : mats.green, pt.x, pt.y + 0.05, pt.z);
+    if (s < 0) fit(grp, new SphereGeometry(rl, 10, 8), PAINT.red, 'red', pt.x, pt.y + 0.05, pt.z);
+    else fit(grp, new SphereGeometry(rl, 10, 8), PAINT.green, 'green', pt.x, pt.y + 0.05, pt.z);
     for (const u of [0.12, 0.9]) {
       hullPt(L, B, D, u, 0.92 * s, pt);
-      add(grp, new BoxGeometry(0.14, 0.04, 0.04), mats.steel, pt.x, pt.y + 0.03, pt.z - 0.04 * s);
+      fit(grp, new BoxGeometry(0.14, 0.04, 0.04), PAINT.steel, 'steel', pt.x, pt.y + 0.03, pt.z - 0.04 * s);
     }
   }
 
   mergeStatic(grp, [...oars.map((o) => o.pivot), motorGrp, sup?.radar, sup?.craneObj?.root]);
 
+  // The water mirrors the hull, the cabin and the crane's yellow boom and mast; the small moving parts
+  // are seen and cast shadows but stay out of its mirror image.
   const craneObj = sup?.craneObj ?? null;
-  const keep = sup?.lifebuoyGeos ?? new Set<BufferGeometry>();
+  const unmirrored = (o: Object3D | null | undefined): void => o?.traverse((c) => c.layers.set(1));
+  for (const o of oars) unmirrored(o.pivot);
+  unmirrored(prop);
+  unmirrored(sup?.radar);
+  if (craneObj) {
+    const paint = craneMats(!!e.crane && e.crane >= 60000).paint;
+    craneObj.root.traverse((c) => {
+      if ((c as Mesh).isMesh && (c as Mesh).material !== paint) c.layers.set(1);
+    });
+  }
+
+  // Geometries that belong to a loaded model or to every crane of a size stay.
+  const keep = new Set<BufferGeometry>([...(sup?.lifebuoyGeos ?? []), ...(sup?.craneShared ?? [])]);
   const ownMatList: Material[] = [own.hull, own.wood, own.trim];
-  if (sup) ownMatList.push(sup.cabin);
   return {
     grp, oars, prop, motorGrp, radar: sup?.radar ?? null, craneObj, hull: own.hull, trim: own.trim,
     dispose() {
-      const skip = craneObj?.root ?? null;
-      const walk = (o: Object3D): void => {
-        if (o === skip) return;
+      grp.traverse((o) => {
         const g = (o as Mesh).geometry;
         if (g && !keep.has(g)) g.dispose();
-        for (const c of o.children) walk(c);
-      };
-      walk(grp);
-      if (craneObj) {
-        // Only the mast and the column are this crane's own; the rest is shared by every crane of its size.
-        (craneObj.slew.getObjectByName('mast') as Mesh | undefined)?.geometry.dispose();
-        craneObj.ped?.geometry.dispose();
-      }
+      });
       for (const m of ownMatList) m.dispose();
     },
   };

@@ -20,6 +20,7 @@ import {
 } from './boats';
 import { BOAT, PIER, PIER_PLATFORM, stepBoat, type GroundFn } from './boat-physics';
 import { floorY, hullSec, turnKOf } from './boat-hull';
+import { FINISH, paintMat, type Finish } from './boat-model';
 
 const DT = 1 / 60;
 const deep: GroundFn = () => -20;
@@ -620,18 +621,48 @@ describe('making a boat', () => {
     }
   });
 
+  /** Heights of the painted vertices of a finish in the boat's static parts. */
+  function finishHeights(b: Boat, finish: Finish): number[] {
+    const u = (Object.keys(FINISH).indexOf(finish) + 0.5) / Object.keys(FINISH).length;
+    const out: number[] = [];
+    for (const m of b.grp.children) {
+      if (!(m as Mesh).isMesh || (m as Mesh).material !== paintMat()) continue;
+      const g = (m as Mesh).geometry;
+      const uv = g.getAttribute('uv');
+      const p = g.getAttribute('position');
+      for (let i = 0; i < uv.count; i++) if (Math.abs(uv.getX(i) - u) < 1e-6) out.push(p.getY(i));
+    }
+    return out;
+  }
+
   it('gives bow rails and fenders to motor boats longer than 3.6 m only', () => {
-    const fender = (o: Object3D) => mats(o).some((m) => m instanceof MeshPhysicalMaterial && m.clearcoat === 0.6);
-    const steelTop = (b: Boat) => {
-      const m = meshes(b.grp).find((x) => (x.material as { color?: { getHex(): number } }).color?.getHex() === 0xe8ecef)!;
-      m.geometry.computeBoundingBox();
-      return m.geometry.boundingBox!.max.y;
-    };
     const small = makeBoat('schlauch')!;
     const big = makeBoat('motor')!;
-    expect([fender(small.grp), fender(big.grp)]).toEqual([false, true]);
-    expect(steelTop(small)).toBeLessThan(0.15);
-    expect(steelTop(big)).toBeGreaterThan(0.3);
+    expect([finishHeights(small, 'fender').length > 0, finishHeights(big, 'fender').length > 0]).toEqual([false, true]);
+    // the cleats sit just above the gunwale, the bow rail 0.3 m above it
+    expect(Math.max(...finishHeights(small, 'steel'))).toBeLessThan(0.15);
+    expect(Math.max(...finishHeights(big, 'steel'))).toBeGreaterThan(0.3);
+  });
+
+  it('lights the navigation lights red on the left and green on the right', () => {
+    const b = makeBoat('ruder')!;
+    const side = (finish: Finish): number => {
+      const u = (Object.keys(FINISH).indexOf(finish) + 0.5) / Object.keys(FINISH).length;
+      const m = b.grp.children.find((c) => (c as Mesh).material === paintMat()) as Mesh;
+      const uv = m.geometry.getAttribute('uv');
+      const p = m.geometry.getAttribute('position');
+      let z = 0;
+      let n = 0;
+      for (let i = 0; i < uv.count; i++) {
+        if (Math.abs(uv.getX(i) - u) < 1e-6) {
+          z += p.getZ(i);
+          n++;
+        }
+      }
+      return z / n;
+    };
+    expect(side('red')).toBeLessThan(-0.5);
+    expect(side('green')).toBeGreaterThan(0.5);
   });
 
   it('without the aluminium texture an uncoloured motor boat is plain grey metal', () => {
@@ -660,6 +691,18 @@ describe('making a boat', () => {
       expect(meshes(b.grp).every((m) => m.castShadow && m.receiveShadow), type).toBe(true);
       expect(meshes(b.grp).length - (b.craneObj ? meshes(b.craneObj.root).length : 0), type).toBeLessThanOrEqual(20);
     }
+  });
+
+  it('a refit frees the old boat\u2019s own geometry and keeps what every crane of its size shares', () => {
+    const old = makeBoat('kajuet')!;
+    const freed = new Set<unknown>();
+    for (const m of meshes(old.grp)) m.geometry.addEventListener('dispose', () => freed.add(m.geometry));
+    const hull = meshes(old.grp).find((m) => m.material === meshes(old.grp)[0].material)!.geometry;
+    const truss = meshes(old.craneObj!.pivot)[0].geometry;
+    const b = refitBoat('kajuet')!;
+    expect(freed.has(hull)).toBe(true);
+    expect(freed.has(truss)).toBe(false);
+    expect(meshes(b.craneObj!.pivot)[0].geometry).toBe(truss);
   });
 
   it('hands the hull and trim materials to the boat skin, and a failing skin does not stop the boat', () => {
