@@ -21,6 +21,7 @@ import {
 import { BOAT, PIER, PIER_PLATFORM, stepBoat, type GroundFn } from './boat-physics';
 import { floorY, hullSec, turnKOf } from './boat-hull';
 import { FINISH, paintMat, type Finish } from './boat-model';
+import { vehicleAction } from './car';
 
 const DT = 1 / 60;
 const deep: GroundFn = () => -20;
@@ -393,6 +394,17 @@ describe('the boat button', () => {
     expect(P.z).toBe(Math.min(64, Math.max(-11, s.z)));
     expect(eyeY).toBe(DECK);
     expect([VR.msg, S.msgT]).toEqual(['Ausgestiegen – Boot liegt am Steg', 1.4]);
+  });
+
+  it('the controller\u2019s vehicle button boards and leaves a boat while there is no car', () => {
+    const b = makeBoat('motor')!;
+    P.x = 0;
+    P.z = b.pos.z;
+    vehicleAction();
+    expect(boatOn).toBe(b);
+    vehicleAction();
+    expect(boatOn).toBeNull();
+    expect(VR.msg).toBe('Ausgestiegen – Boot liegt am Steg');
   });
 
   it('near the pier means bow, middle or stern within 3.4 m + B/2 of the pier box', () => {
