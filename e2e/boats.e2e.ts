@@ -108,6 +108,7 @@ describe('boats in the game', () => {
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const dt = 0.05;
+      const keys = h.keys as Record<string, boolean>;
       const b = h.boats.find((x) => x.type === 'kajuet')!;
       const hint = () => document.querySelector('#ui1 #hint, #hint')!.textContent ?? '';
       h.S.mode = 'idle';
@@ -116,10 +117,10 @@ describe('boats in the game', () => {
       h.boatAction();
       const boarded = { type: h.boatOn?.type, msg: h.VR.msg, yaw: h.P.yaw - (b.yaw - Math.PI / 2) };
       // Full throttle, turning to the right, away from the pier, then straight on.
-      h.keys.KeyW = true;
-      h.keys.KeyD = true;
+      keys.KeyW = true;
+      keys.KeyD = true;
       h.step(dt, 50);
-      h.keys.KeyD = false;
+      keys.KeyD = false;
       h.step(dt, 40);
       const out = { speed: Math.hypot(b.vel.x, b.vel.z), z: b.pos.z, hint: hint(), throttle: b.throttle };
       h.mouse.l = true;
@@ -129,7 +130,7 @@ describe('boats in the game', () => {
       h.mouse.lReleased = true;
       h.step(dt, 1);
       const refused = { mode: h.S.mode, msg: h.VR.msg };
-      h.keys.KeyW = false;
+      keys.KeyW = false;
       let t = 0;
       while (Math.hypot(b.vel.x, b.vel.z) > 0.5 && t < 60) {
         h.step(dt, 1);

@@ -121,8 +121,6 @@ export interface OrlimboHandle {
   /** Pixel [r, g, b, a] at height fy of the second window, or null without one. */
   popupPixel(fy?: number): number[] | null;
   photoMode(): void;
-  /** Keys held by player 1, by code. */
-  keys: Record<string, boolean>;
   mouse: { l: boolean; r: boolean; m: boolean; lPressed: boolean; lReleased: boolean; rPressed: boolean };
   OPT: { q: string; vol: number };
   VR: { msg: string };

@@ -1,21 +1,23 @@
 import { expose, exposeLive } from '../core/handle';
-import {
-  BOATSPOT, boatAction, boatCamera, boatNearPier, boatPark, boatSlot, boats, makeBoat, pierDist, placeBoat, refitBoat,
-  updateBoats,
-} from './boats';
-import { hullHalfWidthAt, hullPt, hullSec } from './boat-hull';
-import { engine, engineSound } from './engine';
-import { CAR_PAINTS, car, carAction, setCarPaint, vehicleAction } from './car';
+import { boatAction, boats } from './boats';
+import { CAR_PAINTS, car, carAction, setCarPaint } from './car';
 import { HUT } from './hut';
 import { interact } from './interact';
 import { keepFish } from './kitchen';
 import { CAMP, campTick } from './camp';
+import {
+  BOATSPOT, boatCamera, boatNearPier, boatPark, boatSlot, makeBoat, pierDist, placeBoat, refitBoat, updateBoats,
+} from './boats';
+import { hullHalfWidthAt, hullPt, hullSec } from './boat-hull';
+import { engine, engineSound } from './engine';
+import { vehicleAction } from './car';
 
 export function exposeVehicles(): void {
   expose({ boats, boatAction, carAction, setCarPaint, CAR_PAINTS, HUT, interact, keepFish, CAMP, campTick });
+  exposeLive({ car: () => car });
   expose({
     makeBoat, refitBoat, updateBoats, placeBoat, boatSlot, boatPark, boatNearPier, pierDist, boatCamera, BOATSPOT,
     hullPt, hullSec, hullHalfWidthAt, engineSound, vehicleAction,
   });
-  exposeLive({ car: () => car, engine: () => engine });
+  exposeLive({ engine: () => engine });
 }
