@@ -91,6 +91,23 @@ export type PageThree = Pick<
   | 'OrthographicCamera' | 'PlaneGeometry' | 'Scene' | 'Vector2' | 'WebGLRenderTarget'
 >;
 
+/** A built boat, as the browser tests read it. */
+export interface Boat {
+  type: string;
+  cls: 'ruder' | 'motor';
+  L: number;
+  B: number;
+  D: number;
+  fy: number;
+  pos: Vector3;
+  vel: Vector3;
+  yaw: number;
+  throttle: number;
+  moor: { pos: Vector3; yaw: number };
+  grp: Group;
+  craneObj: { root: Group; size: number; busy: boolean; pitch: number; drop: number } | null;
+}
+
 export interface OrlimboHandle {
   /** Every other registered name. This also lets the plain record be cast to the handle. */
   [name: string]: unknown;
@@ -229,6 +246,18 @@ export interface OrlimboHandle {
     t: number;
   };
   updateWehr(): void;
+  // ---- boats
+  boats: Boat[];
+  makeBoat(type: string): Boat | null;
+  boatAction(): void;
+  boatSlot(b: Boat): { x: number; z: number };
+  /** The loaded player's boat. */
+  boatOn: Boat | null;
+  /** The loaded player's boat input. */
+  boatIn: { f: number; t: number };
+  activeCrane(): { root: Group } | null;
+  engineSound(on: boolean, thr: number): void;
+  engine: { saw: OscillatorNode; sq: OscillatorNode; lp: BiquadFilterNode; gain: GainNode } | null;
   WX: {
     state: string;
     cur: { fog: number; sun: number; rain: number };

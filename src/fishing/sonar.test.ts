@@ -7,7 +7,8 @@ import { fishes } from './population';
 import { hasSonar, markColour, sonarProbe, sonarRow, sonarScale, sonarText, updateSonar } from './sonar';
 import type { Fish } from './types';
 
-const boat = (eq: boolean): Boat => ({ type: 'kajuet', pos: new Vector3(7, 0, 30), vel: new Vector3(), crane: 0, bite: 1, eq });
+const boat = (eq: boolean): Boat =>
+  ({ type: 'kajuet', pos: new Vector3(7, 0, 30), vel: new Vector3(), crane: 0, bite: 1, eq }) as unknown as Boat;
 const fish = (x: number, y: number, z: number, state: Fish['state'] = 'roam'): Fish =>
   ({ sp: 'barsch', kg: 1, cm: 30, v: null, pos: new Vector3(x, y, z), state, stamina: 1, _o: 0, group: null }) as Fish;
 

@@ -1,4 +1,6 @@
 import type { Vector3 } from 'three';
+import { P, boatOn, carOn } from '../core/ctx';
+import { boatAction } from './boats';
 
 export interface Car {
   pos: Vector3;
@@ -14,7 +16,13 @@ export let car: Car | null = null;
 export function buildCar(): void {}
 
 export function carAction(): void {}
-export function vehicleAction(): void {}
+/** The controller's one vehicle button: the car when in it or beside it, else the boats. */
+export function vehicleAction(): void {
+  if (carOn) return carAction();
+  if (boatOn) return boatAction();
+  if (car && Math.hypot(car.pos.x - P.x, car.pos.z - P.z) < 3.2) return carAction();
+  boatAction();
+}
 export function carCamera(): void {}
 
 /** Whether the parked car blocks a point. */

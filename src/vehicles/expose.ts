@@ -5,9 +5,20 @@ import { HUT, buildHut, buildHutSign, hutBlocks, hutFloorAt, hutLevel, hutPlot, 
 import { interact } from './interact';
 import { keepFish } from './kitchen';
 import { CAMP, campTick } from './camp';
+import {
+  BOATSPOT, boatCamera, boatNearPier, boatPark, boatSlot, makeBoat, pierDist, placeBoat, refitBoat, updateBoats,
+} from './boats';
+import { hullHalfWidthAt, hullPt, hullSec } from './boat-hull';
+import { engine, engineSound } from './engine';
+import { vehicleAction } from './car';
 
 export function exposeVehicles(): void {
   expose({ boats, boatAction, carAction, setCarPaint, CAR_PAINTS, HUT, interact, keepFish, CAMP, campTick });
   expose({ buildHut, buildHutSign, rebuildHut, hutBlocks, hutFloorAt, hutPlot, hutLevel });
   exposeLive({ car: () => car });
+  expose({
+    makeBoat, refitBoat, updateBoats, placeBoat, boatSlot, boatPark, boatNearPier, pierDist, boatCamera, BOATSPOT,
+    hullPt, hullSec, hullHalfWidthAt, engineSound, vehicleAction,
+  });
+  exposeLive({ engine: () => engine });
 }
