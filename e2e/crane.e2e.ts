@@ -19,6 +19,9 @@ describe('sonar and pier crane', () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const shown = () => getComputedStyle(document.getElementById('sonarBox')!).display !== 'none';
       const before = shown();
+      // no fish under the probe: their echoes would paint over the water the test reads
+      for (const f of h.fishes) f.group?.removeFromParent();
+      h.fishes.length = 0;
       h.save.gear.echolot = true;
       h.step(0.05, 8);
       const P = h.P;
