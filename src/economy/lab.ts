@@ -377,21 +377,21 @@ export function labEqBuy(cat: string, band: string): void {
   const base = labRand(candidates(EQ[cat] as Record<string, AnyEq>, L.bases), band);
   if (base === null) return;
   const id = labEq(cat, base, draw(L.per));
-  if (buyEquip(cat, id)) bookCount('labE');
+  buyEquip(cat, id, () => bookCount('labE'));
 }
 
 /** Orders a workshop crane in a price band; it stands on the pier when paid for. */
 export function labCraneBuy(band: string): void {
   const base = labRand(candidates(CRANES, LC_BASES), band);
   if (base === null) return;
-  if (buyCrane(labCrane(base, draw(LC_PER)))) bookCount('labC');
+  buyCrane(labCrane(base, draw(LC_PER)), () => bookCount('labC'));
 }
 
 /** Orders a workshop device in a price band. */
 export function labGearBuy(band: string): void {
   const base = labRand(candidates(GEAR, LG_BASES), band);
   if (base === null) return;
-  if (buyGearFlag(labGear(base, draw(LG_PER)))) bookCount('labG');
+  buyGearFlag(labGear(base, draw(LG_PER)), () => bookCount('labG'));
 }
 
 export const REFIT_ABOARD = 'Erst aussteigen (am Steg), dann umbauen lassen';

@@ -53,32 +53,38 @@ function gearRec(): Record<string, unknown> {
   return fresh;
 }
 
+// Each purchase below runs `paid` once the item is paid for and owned, before
+// the world is saved, so that what an order adds (its counter) is saved with it.
+
 /** Buys a reel, line or hook and mounts it; true when it was paid for. */
-export function buyEquip(cat: EqCat, id: string): boolean {
+export function buyEquip(cat: EqCat, id: string, paid?: () => void): boolean {
   const e = own(EQ[cat] as Record<string, { name: string; price: number }>, id);
   if (!e || eqOwned(save.gear, cat, id) || !take(e.price)) return false;
   gearRec()[cat + '_' + id] = true;
   save[cat] = id;
   applyRod();
+  paid?.();
   granted(e.name + ' gekauft und eingebaut');
   return true;
 }
 
 /** Buys a crane and puts it up on the pier; true when it was paid for. */
-export function buyCrane(id: string): boolean {
+export function buyCrane(id: string, paid?: () => void): boolean {
   const c = own(CRANES, id);
   if (!c || hasFlag(save.gear, 'kran_' + id) || !take(c.price)) return false;
   gearRec()['kran_' + id] = true;
   safely(buildPierCrane);
+  paid?.();
   granted(c.name + ' steht am Steg (Plattform am Ende)');
   return true;
 }
 
 /** Buys a piece of gear that is owned once (not the ground-bait); true when it was paid for. */
-export function buyGearFlag(id: string): boolean {
+export function buyGearFlag(id: string, paid?: () => void): boolean {
   const g = own(GEAR, id);
   if (!g || hasFlag(save.gear, id) || !take(g.price)) return false;
   gearRec()[id] = true;
+  paid?.();
   granted(g.name + ' gekauft');
   return true;
 }
