@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { setBoatOn } from '../core/ctx';
+import { MemoryStore, setStorage } from '../core/platform';
+import { elecMul } from '../gamedata/effects';
+import { D } from '../gamedata/save';
+import { setupSave } from '../game/load';
+import { boats, makeBoat } from '../vehicles/boats';
 import { BOATS, BOATS_ORIG, CRANES, GEAR } from '../gamedata/gear';
 import { RODS } from '../gamedata/rods';
 import { HOOKS, LINEMATS, REELS } from '../gamedata/tackle-catalogs';
@@ -293,5 +299,32 @@ describe('boat refits', () => {
     // the price comes from the untouched boat, whatever the refit did to the name
     applyBoatMod(type, 5);
     expect(boatModPrice(type)).toBe(price);
+  });
+});
+
+describe('what the refitted boat and a workshop device do in the game', () => {
+  it('the boat in the water takes the refit’s thrust, crane and electronics, which count with the devices', () => {
+    setStorage(new MemoryStore());
+    setupSave();
+    // electric punt: motor 11, winch 3, electronics 11
+    const n = compose([0, 11, 3, 0, 11, 0], [40, 12, 8, 15, 12, 10]);
+    applyBoatMod('kahn', n);
+    const b = makeBoat('kahn');
+    expect(b).not.toBeNull();
+    if (!b) return;
+    expect([b.thr, b.crane, b.bite]).toEqual([r(0.45 * 1.55, 2), 300, 1.11]);
+    const dev = labGear('lockton', compose([0, 14, 9], [20, 15, 10]));
+    const bite = GEAR[dev].bite as number;
+    expect(bite).toBe(r(1 + 0.15 * (0.8 + 0.36 + 0.28), 3));
+    D.gear = { [dev]: true };
+    setBoatOn(null);
+    expect(elecMul()).toBeCloseTo(bite, 12);
+    setBoatOn(b);
+    expect(elecMul()).toBeCloseTo(bite * 1.11, 12);
+    // with the strongest devices on top the factor stops at its cap
+    D.gear = { [dev]: true, angelki: true, lockstrahler: true, fischfinder: true, lockton: true };
+    expect(elecMul()).toBe(2.2);
+    setBoatOn(null);
+    boats.length = 0;
   });
 });
