@@ -354,6 +354,7 @@ export function labLureBuy(base: string): void {
   bookCount('labL');
   granted('Neu gebaut: ' + v.name + ' (' + v.pack + ' Stück, montiert)');
 }
+
 /**
  * Orders a workshop rod in a price band. The rod is registered before it is
  * paid for; the counter rises only with the payment.
