@@ -186,6 +186,19 @@ export interface OrlimboHandle {
     pl: { rod: string; bait: string; energy: number }[];
     /** The kept fish, shared by all players. */
     cooler: { sp: string; kg: number; cm: number }[];
+    boats: string[];
+    /** The mounted reel, line and hook. */
+    reel: string;
+    lineT: string;
+    hook: string;
+    book: {
+      boatMods?: Record<string, number>;
+      labR?: number;
+      labE?: number;
+      labC?: number;
+      labG?: number;
+      labB?: number;
+    };
   };
   persist(): void;
   listWorlds(): { id?: string }[];
@@ -193,6 +206,12 @@ export interface OrlimboHandle {
   BAITS: Record<string, { name: string; pack: number; price: number }>;
   LUREVAR: Record<string, { name: string; price: number }>;
   labBait(n: number): string;
+  /** The equipment catalogs by category, cranes, gear, and the boat types as refitted and untouched. */
+  EQ: Record<'reel' | 'lineT' | 'hook', Record<string, { name: string; price: number }>>;
+  CRANES: Record<string, { name: string; cap: number; price: number }>;
+  GEAR: Record<string, { name: string; price: number; bite?: number }>;
+  BOATS: Record<string, { name: string; paint?: number; thr: number; crane?: number }>;
+  BOATS_ORIG: Record<string, { name: string }>;
   gatherAction(): void;
   renderMenu(): void;
   /** Imports a backup file; the menu line tells the result once it is read. */

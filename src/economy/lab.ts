@@ -1,22 +1,27 @@
 // Generated workshop items: each is one number decoded in mixed radix into
 // attribute choices on a base item, registered in its catalog under an id
-// that holds the number. Makers that the workshops have not built yet return
-// the id unchanged.
-import { save } from '../core/ctx';
+// that holds the number; and the workshop orders of the purchase chain.
+import { boatOn, save } from '../core/ctx';
+import { mmsg } from '../core/menu-ui';
 import { random } from '../core/platform';
 import { fmt } from '../core/util';
 import { D } from '../gamedata/save';
 import { BASE_RE, digits, isWhole, leqCat, type LeqCategory } from '../gamedata/generated-ids';
 import { own, register } from '../gamedata/catalog';
+import { BOATS, BOATS_ORIG, CRANES, GEAR } from '../gamedata/gear';
+import { RODS } from '../gamedata/rods';
 import {
   BAITDESC, BAITS, EQ, LUREVAR, isEqCat, isLureRig, type HookEntry, type LineEntry, type ReelEntry,
 } from '../gamedata/tackle-catalogs';
 import {
-  LABTOTAL, LAB_A, LAB_BASES, LAB_F, LAB_G, LAB_SIZES, LAB_Z, LL_BP, LL_C, LL_D, LL_FIN, LL_NAME, LL_PER, LL_PK, LL_R,
-  LL_SIZES,
+  LABTOTAL, LAB_A, LAB_BASES, LAB_COAT, LAB_F, LAB_G, LAB_SIZES, LAB_Z, LB_AUS, LB_COL, LB_ELE, LB_FIN, LB_MOT,
+  LB_PER, LB_SIZES, LB_WIN, LC_ARM, LC_BASES, LC_CTL, LC_DRV, LC_MAT, LC_PER, LC_SAF, LC_SIZES, LC_WIN, LG_AKKU,
+  LG_BASES, LG_BR, LG_DISP, LG_FUNK, LG_PER, LG_SEN, LG_SER, LG_SIZES, LL_BP, LL_C, LL_D, LL_FIN, LL_NAME, LL_PER,
+  LL_PK, LL_R, LL_SIZES, LR_BASES, LR_BLANK, LR_FARBE, LR_GRIFF, LR_LEN, LR_PER, LR_RING, LR_SIZES, candidates, labRand,
 } from '../gamedata/workshop';
 import { groupDigits } from '../gamedata/waters';
-import { granted, take } from './pay';
+import { refitBoat } from '../vehicles/boats';
+import { buyCrane, buyEquip, buyGearFlag, granted, safely, take } from './pay';
 
 // ---------------------------------------------------------------- bait lab
 
@@ -63,29 +68,226 @@ export function labLure(rig: string, n: number): string {
   return id;
 }
 
-export function labRod(base: string, n: number): string {
-  return `lab_r_${base}_${n}`;
-}
-export function labCrane(base: string, n: number): string {
-  return `lab_c_${base}_${n}`;
-}
-export function labGear(base: string, n: number): string {
-  return `lab_g_${base}_${n}`;
-}
-/** Applies a boat refit to the boat catalog. */
-export function applyBoatMod(_type: string, _refit: number): void {}
+// ---------------------------------------------------------------- rods, cranes, devices, boats
 
-/** Workshop reel from its base and attribute digits; null until the workshop builds them. */
-export function leqMakeReel(_base: ReelEntry, _digits: number[]): ReelEntry | null {
-  return null;
+/** Snaps away the binary noise of a decimal product, so that an exact half stays a half. */
+const snap = (v: number): number => Number(v.toPrecision(12));
+/** v rounded to d decimals, an exact half upward. */
+export function rounded(v: number, d = 0): number {
+  const k = 10 ** d;
+  return Math.round(snap(snap(v) * k)) / k;
 }
-/** Workshop line from its base and attribute digits; null until the workshop builds them. */
-export function leqMakeLine(_base: LineEntry, _digits: number[]): LineEntry | null {
-  return null;
+
+const okBase = (base: unknown): base is string => typeof base === 'string' && BASE_RE.test(base);
+
+/**
+ * Registers the workshop rod n on a catalog rod unless the rod catalog holds
+ * it, and returns its id. The digits: blank, rings, grip, colour, fine
+ * tuning, length class.
+ */
+export function labRod(base: string, n: number): string {
+  const id = `lab_r_${base}_${n}`;
+  if (own(RODS, id) || !okBase(base) || !isWhole(n)) return id;
+  const B = own(RODS, base);
+  if (!B) return id;
+  const [b, ri, g, f, t, le] = digits(n, LR_SIZES);
+  const line = rounded(B.line * (1 + 0.035 * b + 0.008 * t + 0.01 * ri), 1);
+  register(RODS, id, {
+    ...B,
+    rigs: [...B.rigs],
+    name: B.name + ' „' + LR_BLANK[b] + ' · ' + LR_FARBE[f] + '“',
+    price: rounded(B.price * (1.25 + 0.12 * b + 0.04 * ri + 0.03 * g + 0.025 * t + 0.08 * le)),
+    len: rounded(B.len * (0.9 + 0.07 * le), 2),
+    line,
+    spool: rounded(160 + 2.5 * line),
+    cast: Math.min(40, B.cast * (1 + 0.004 * g + 0.03 * le)),
+    reel: Math.min(2.8, B.reel * (1 + 0.01 * ri)),
+    dragMax: 2 * line,
+    breakKg: 3.2 * line,
+    // the rod counts as its base wherever a species asks for a rod
+    as: [base, ...(B.as ?? [])],
+    lab: true,
+    desc:
+      'Werkstatt-Unikat Nr. ' + groupDigits(n + 1) + ': ' + LR_BLANK[b] + '-Blank, ' + LR_RING[ri] + '-Ringe, ' +
+      LR_GRIFF[g] + '-Griff, ' + LR_FARBE[f] + ', ' + LR_LEN[le] + ', Feinabstimmung ' + (t + 1) + '/20. Basis: ' +
+      B.name + '.',
+  });
+  return id;
 }
-/** Workshop hook from its base and attribute digits; null until the workshop builds them. */
-export function leqMakeHook(_base: HookEntry, _digits: number[]): HookEntry | null {
-  return null;
+
+/**
+ * Registers the workshop crane n on a catalog crane unless the crane catalog
+ * holds it, and returns its id (owned as the gear flag `kran_` + id). The
+ * digits: material, arm, drive, colour, winch, safety, control.
+ */
+export function labCrane(base: string, n: number): string {
+  const id = `lab_c_${base}_${n}`;
+  if (own(CRANES, id) || !okBase(base) || !isWhole(n)) return id;
+  const B = own(CRANES, base);
+  if (!B) return id;
+  const [m, a, d, f, w, sf, c] = digits(n, LC_SIZES);
+  register(CRANES, id, {
+    ...B,
+    name: B.name + ' „' + LC_MAT[m] + ' · ' + LR_FARBE[f] + '“',
+    cap: rounded(B.cap * (1 + 0.04 * m + 0.02 * a + 0.03 * d + 0.02 * w)),
+    price: rounded(B.price * (1.3 + 0.05 * m + 0.04 * d + 0.04 * sf)),
+    lab: true,
+    desc:
+      LC_MAT[m] + '-' + LC_ARM[a] + ', ' + LC_DRV[d] + '-Antrieb, ' + LC_WIN[w] + '-Winde, ' + LC_SAF[sf] +
+      ', Steuerung ' + LC_CTL[c] + ', ' + LR_FARBE[f] + '. Werkstatt-Unikat Nr. ' + groupDigits(n + 1) + '.',
+  });
+  return id;
+}
+
+/**
+ * Registers the workshop device n on a device with a bite factor unless the
+ * gear catalog holds it, and returns its id (also its gear flag). The digits:
+ * brand, series, sensor, display, radio, battery, colour.
+ */
+export function labGear(base: string, n: number): string {
+  const id = `lab_g_${base}_${n}`;
+  if (own(GEAR, id) || !okBase(base) || !isWhole(n)) return id;
+  const B = own(GEAR, base);
+  if (!B || typeof B.bite !== 'number' || !Number.isFinite(B.bite)) return id;
+  const [br, se, sn, di, fu, ak, fa] = digits(n, LG_SIZES);
+  register(GEAR, id, {
+    ...B,
+    name: LG_BR[br] + ' ' + LG_SER[se] + ' (' + B.name + ')',
+    price: rounded(B.price * (1.3 + 0.06 * se + 0.05 * sn)),
+    bite: rounded(1 + (B.bite - 1) * (0.8 + 0.04 * sn + 0.02 * se), 3),
+    lab: true,
+    desc:
+      LG_SEN[sn] + '-Sensor, ' + LG_DISP[di] + '-Anzeige, ' + LG_FUNK[fu] + ', Akku ' + LG_AKKU[ak] + ', ' + LR_FARBE[fa] +
+      '. Mehr Bisse, die mit anderer Elektronik zusammen bis zum Limit wirken. Werkstatt-Unikat Nr. ' +
+      groupDigits(n + 1) + '.',
+  });
+  return id;
+}
+
+/**
+ * Replaces a boat type's catalog entry by its untouched entry refitted with
+ * the number n; a type without an untouched entry or a number out of the
+ * grammar changes nothing. The digits: colour, motor, winch, fittings,
+ * electronics, finish.
+ */
+export function applyBoatMod(type: string, n: number): void {
+  const O = own(BOATS_ORIG, type);
+  if (!O || !isWhole(n)) return;
+  const [c, mo, w, au, el, fi] = digits(n, LB_SIZES);
+  const oc = typeof O.crane === 'number' && Number.isFinite(O.crane) && O.crane > 0 ? O.crane : 0;
+  BOATS[type] = {
+    ...O,
+    name: O.name + ' „' + LB_FIN[fi] + ' ' + LR_FARBE[c % LR_FARBE.length] + '“',
+    col: LB_COL[c],
+    paint: LB_COL[c],
+    rough: Math.max(0.12, 0.72 - 0.06 * fi),
+    thr: rounded(O.thr * (1 + 0.05 * mo), 2),
+    crane: oc ? rounded(oc * (1 + 0.12 * w)) : w >= 3 ? 100 * w : 0,
+    bite: 1 + 0.01 * el,
+    desc:
+      O.desc + ' Umbau Nr. ' + groupDigits(n + 1) + ': ' + LB_MOT[mo] + ', ' + LB_WIN[w] + ', Ausstattung ' + LB_AUS[au] +
+      ', Elektronik ' + LB_ELE[el] + ', ' + LB_FIN[fi] + 'lack.',
+  };
+}
+
+// ---------------------------------------------------------------- equipment makers
+
+const REEL_GEAR = ['Alu', 'Magnesium', 'Carbon', 'Messing', 'Titan', 'Keramik', 'Hybrid', 'Planeten', 'Schnecken', 'Direkt'];
+const REEL_SPOOL = [
+  'Flach', 'Tief', 'Konisch', 'Long-Cast', 'Finesse', 'Big-Pit', 'Kompakt', 'Doppel', 'Freilauf', 'Alu-Pro',
+];
+const REEL_BRAKE = [
+  'Standard', 'Heck', 'Front', 'Doppelscheibe', 'Karbonscheibe', 'Öl', 'Magnet', 'Zentrifugal', 'Digital', 'Servo',
+];
+const REEL_BEAR = [
+  '2 Lager', '4 Lager', '6 Lager', '8 Lager', '10 Lager', '12 Lager', '14 Lager', 'Keramiklager', 'Hybridlager',
+  'Vollkugel',
+];
+const REEL_KNOB = ['Alu-Kurbel', 'Kork-Knauf', 'EVA-Knauf', 'Doppelgriff', 'T-Griff', 'Carbon-Griff'];
+const REEL_RATIO = ['4,1:1', '4,6:1', '5,0:1', '5,2:1', '5,8:1', '6,2:1', '6,6:1', '7,1:1'];
+
+const LINE_LEN = ['100 m', '150 m', '200 m', '250 m', '300 m', '400 m', '500 m', '600 m', '800 m', '1000 m'];
+const LINE_LEADER = [
+  'ohne', 'Fluoro-Vorfach', 'Stahl-Vorfach', 'Titan-Vorfach', 'Geflecht-Vorfach', 'Schock-Vorfach', 'Ködersicher',
+  'Soft-Vorfach', 'Tarn-Vorfach', 'Haifest', 'Draht-Vorfach', 'Mono-Vorfach',
+];
+const LINE_STRETCH = ['0 %', '2 %', '4 %', '6 %', '8 %', '10 %', '12 %', '15 %', '18 %', '22 %'];
+
+const HOOK_FORM = [
+  'Bogenschenkel', 'Wide-Gape', 'Offset', 'Circle', 'Stinger', 'Drilling', 'Einzel lang', 'Einzel kurz', 'Karpfen-Chod',
+  'Kunstköder-Single', 'Weedless', 'Klappschaft',
+];
+const HOOK_SIZE = ['#18', '#16', '#14', '#12', '#10', '#8', '#6', '#4', '#2', '1/0', '2/0', '4/0', '6/0', '8/0'];
+const HOOK_BARB = ['ohne', 'Mikro', 'Standard', 'Doppel', 'Lang', 'Spiral'];
+const HOOK_COLOUR = [
+  'Schwarz', 'Silber', 'Gold', 'Rot', 'Blau', 'Grün', 'Bronze', 'Nickel', 'Tarn', 'Weiß', 'Chrom', 'Titan',
+];
+const HOOK_SHANK = ['kurz', 'normal', 'lang', 'extra lang', 'verstärkt'];
+const HOOK_SHARP = ['Standard', 'Scharf', 'Laser', 'Nano'];
+
+/** The word of a list at a digit; null when the digit lies outside it. */
+const words = (lists: readonly (readonly string[])[], d: readonly number[]): string[] | null => {
+  const out: string[] = [];
+  for (let k = 0; k < lists.length; k++) {
+    const w = lists[k][d[k]];
+    if (w === undefined) return null;
+    out.push(w);
+  }
+  return out;
+};
+
+/** Workshop reel from its base and digits: gear, spool, brake, colour, bearings, knob, ratio. */
+export function leqMakeReel(base: ReelEntry, d: number[]): ReelEntry | null {
+  const w = words([REEL_GEAR, REEL_SPOOL, REEL_BRAKE, LR_FARBE, REEL_BEAR, REEL_KNOB, REEL_RATIO], d);
+  if (!w) return null;
+  const [gear, spool, brake, colour, bear, knob, ratio] = w;
+  const [i0, i1, i2, , i4, i5, i6] = d;
+  return {
+    ...base,
+    name: base.name + ' „' + gear + ' · ' + colour + '“',
+    price: rounded(base.price * (1.25 + (0.4 * i0) / 10 + (0.3 * i2) / 10 + (0.2 * i4) / 10)),
+    spd: rounded(base.spd * (1 + 0.012 * i6 + 0.004 * i0), 3),
+    spool: base.spool + 6 * i1 + 3 * i5,
+    desc:
+      gear + '-Getriebe, ' + spool + '-Spule, ' + brake + '-Bremse, ' + bear + ', ' + knob + ', Übersetzung ' + ratio +
+      '. Basis: ' + base.name + '.',
+  };
+}
+
+/** Workshop line from its base and digits: diameter step, colour, coating, length, leader, stretch. */
+export function leqMakeLine(base: LineEntry, d: number[]): LineEntry | null {
+  const [i0, , i2, i3, , i5] = d;
+  if (!(i0 >= 0 && i0 < 20)) return null;
+  const w = words([LR_FARBE, LAB_COAT, LINE_LEN, LINE_LEADER, LINE_STRETCH], d.slice(1));
+  if (!w) return null;
+  const [colour, coat, len, leader, stretch] = w;
+  const dia = fmt((100 + 25 * i0) / 1000, 3);
+  return {
+    ...base,
+    name: base.name + ' „' + dia + ' mm · ' + colour + '“',
+    price: rounded(base.price * (1.2 + (0.5 * i0) / 20 + (0.2 * i2) / 10 + (0.2 * i3) / 10)),
+    mult: rounded(base.mult * (0.92 + (0.3 * i0) / 20 + (0.08 * i2) / 10 + (0.05 * i5) / 10), 3),
+    desc:
+      dia + ' mm, ' + len + ', Beschichtung ' + coat + ', ' + leader + ', Dehnung ' + stretch + '. Basis: ' + base.name +
+      '.',
+  };
+}
+
+/** Workshop hook from its base and digits: form, size, coating, barb, colour, shank, sharpening. */
+export function leqMakeHook(base: HookEntry, d: number[]): HookEntry | null {
+  const w = words([HOOK_FORM, HOOK_SIZE, LAB_COAT, HOOK_BARB, HOOK_COLOUR, HOOK_SHANK, HOOK_SHARP], d);
+  if (!w) return null;
+  const [form, size, coat, barb, colour, shank, sharp] = w;
+  const [, i1, i2, i3, , , i6] = d;
+  return {
+    ...base,
+    name: base.name + ' „' + form + ' ' + size + '“',
+    price: rounded(base.price * (1.25 + (0.3 * i1) / 14 + (0.2 * i2) / 10 + 0.08 * i6)),
+    mul: rounded(base.mul * (1 + 0.003 * i1 + 0.02 * i6 + 0.004 * i2 + 0.01 * i3), 3),
+    desc:
+      form + ', Größe ' + size + ', Beschichtung ' + coat + ', Widerhaken ' + barb + ', ' + colour + ', Schaft ' + shank +
+      ', Schärfung ' + sharp + '. Basis: ' + base.name + '.',
+  };
 }
 
 // Workshop orders of the purchase chain; each pays through the chain's `take`.
@@ -104,9 +306,20 @@ function counts(key: 'baits' | 'lures'): Record<string, number> {
   return fresh;
 }
 
-function bookCount(k: 'labN' | 'labL'): void {
+type LabCounter = 'labN' | 'labL' | 'labR' | 'labE' | 'labC' | 'labG' | 'labB';
+
+function bookCount(k: LabCounter): void {
   const v = D.book[k];
   D.book[k] = (typeof v === 'number' && Number.isFinite(v) ? v : 0) + 1;
+}
+
+function ownedRods(): string[] {
+  if (!Array.isArray(save.rods)) save.rods = [];
+  return save.rods;
+}
+
+function ownedBoats(): string[] {
+  return Array.isArray(save.boats) ? save.boats : [];
 }
 
 /** A uniformly drawn whole number from 0 to total − 1. */
@@ -141,19 +354,73 @@ export function labLureBuy(base: string): void {
   bookCount('labL');
   granted('Neu gebaut: ' + v.name + ' (' + v.pack + ' Stück, montiert)');
 }
-/** Orders a workshop rod in a price band. */
-export function labRodBuy(_band: string): void {}
-/** Orders a workshop reel, line or hook in a price band. */
-export function labEqBuy(_cat: string, _band: string): void {}
-/** Orders a workshop crane in a price band. */
-export function labCraneBuy(_band: string): void {}
+
+/**
+ * Orders a workshop rod in a price band. The rod is registered before it is
+ * paid for; the counter rises only with the payment.
+ */
+export function labRodBuy(band: string): void {
+  const base = labRand(candidates(RODS, LR_BASES), band);
+  if (base === null) return;
+  const id = labRod(base, draw(LR_PER));
+  const r = own(RODS, id);
+  const rods = ownedRods();
+  if (!r || rods.includes(id) || !take(r.price)) return;
+  rods.push(id);
+  bookCount('labR');
+  granted(r.name + ' gebaut – unter „Ausrüstung“ in die Hand nehmen');
+}
+
+/** Orders a workshop reel, line or hook in a price band; it is mounted when paid for. */
+export function labEqBuy(cat: string, band: string): void {
+  if (!isEqCat(cat)) return;
+  const L = LEQ[cat] as LeqCategory<AnyEq>;
+  const base = labRand(candidates(EQ[cat] as Record<string, AnyEq>, L.bases), band);
+  if (base === null) return;
+  const id = labEq(cat, base, draw(L.per));
+  buyEquip(cat, id, () => bookCount('labE'));
+}
+
+/** Orders a workshop crane in a price band; it stands on the pier when paid for. */
+export function labCraneBuy(band: string): void {
+  const base = labRand(candidates(CRANES, LC_BASES), band);
+  if (base === null) return;
+  buyCrane(labCrane(base, draw(LC_PER)), () => bookCount('labC'));
+}
+
 /** Orders a workshop device in a price band. */
-export function labGearBuy(_band: string): void {}
-/** Refits an owned boat. */
-export function labBoatBuy(_type: string): void {}
-/** The price of the next refit of a boat type. */
-export function boatModPrice(_type: string): number {
-  return 0;
+export function labGearBuy(band: string): void {
+  const base = labRand(candidates(GEAR, LG_BASES), band);
+  if (base === null) return;
+  buyGearFlag(labGear(base, draw(LG_PER)), () => bookCount('labG'));
+}
+
+export const REFIT_ABOARD = 'Erst aussteigen (am Steg), dann umbauen lassen';
+
+/** Refits an owned boat type with a new random number; the boat in the water is rebuilt. */
+export function labBoatBuy(type: string): void {
+  const O = own(BOATS_ORIG, type);
+  if (!O || !ownedBoats().includes(type)) return;
+  if (boatOn?.type === type) return mmsg(REFIT_ABOARD);
+  if (!take(boatModPrice(type))) return;
+  const n = draw(LB_PER);
+  const book = D.book as { boatMods?: unknown };
+  const mods =
+    book.boatMods && typeof book.boatMods === 'object' && !Array.isArray(book.boatMods)
+      ? (book.boatMods as Record<string, number>)
+      : (book.boatMods = {} as Record<string, number>);
+  mods[type] = n;
+  applyBoatMod(type, n);
+  safely(() => refitBoat(type));
+  bookCount('labB');
+  granted('Boot umgebaut: ' + O.name);
+}
+
+/** The price of a refit of a boat type: 6 % of its untouched price, at least 250 €. */
+export function boatModPrice(type: string): number {
+  const O = own(BOATS_ORIG, type);
+  const price = O && Number.isFinite(O.price) ? O.price : 0;
+  return Math.max(250, rounded(0.06 * price));
 }
 
 // ---------------------------------------------------------------- equipment workshop

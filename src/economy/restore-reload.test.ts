@@ -12,9 +12,10 @@ async function load(store: MemoryStore) {
   const tackle = await import('../gamedata/tackle-catalogs');
   const bastel = await import('./bastel');
   const lab = await import('./lab');
+  const gear = await import('../gamedata/gear');
   const { setupSave } = await import('../game/load');
   setupSave();
-  return { ctx, save, rods, tackle, bastel, lab };
+  return { ctx, save, rods, tackle, bastel, lab, gear };
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -63,5 +64,70 @@ describe('generated items across a reload', () => {
     // the rod in hand is the stick rod's stronger sibling, not the toy rod
     again.ctx.useCtx(0);
     expect(again.rods.rodOf(again.ctx.save.rod).name).toBe('Eigene Rute: Eschenstab · Nylonschnur · Nadelhaken');
+  });
+});
+
+/** Every workshop entry of the catalogs, and the boat catalog as a whole. */
+function workshop({ rods, tackle, gear }: Loaded) {
+  const pick = <T,>(t: Record<string, T>, re: RegExp) =>
+    Object.fromEntries(Object.keys(t).filter((id) => re.test(id)).map((id) => [id, t[id]]));
+  return {
+    rods: pick(rods.RODS, /^lab_r_/),
+    reels: pick(tackle.REELS, /^lab_e_/),
+    lines: pick(tackle.LINEMATS, /^lab_e_/),
+    hooks: pick(tackle.HOOKS, /^lab_e_/),
+    cranes: pick(gear.CRANES, /^lab_c_/),
+    devices: pick(gear.GEAR, /^lab_g_/),
+    boats: { ...gear.BOATS },
+  };
+}
+
+describe('workshop items across a reload', () => {
+  it('rods, reels, lines, hooks, cranes, devices and boat refits come back identical', async () => {
+    const store = new MemoryStore();
+    const first = await load(store);
+    const { D, persist } = first.save;
+    const { labRod, labEq, labCrane, labGear, applyBoatMod } = first.lab;
+    D.rods = ['spielangel', labRod('match', 0), labRod('koenig', 204_799), labRod('wels', 123_456)];
+    D.pl[0].rod = labRod('pspin', 77);
+    const reel = labEq('reel', 'bigpit', 9_599_999);
+    const line = labEq('lineT', 'titan', 12);
+    const hook = labEq('hook', 'h3', 1_000_000);
+    const spare = labEq('hook', 'h1', 0);
+    Object.assign(D, { reel, lineT: line, hook });
+    D.gear = {
+      kescher: true,
+      ['reel_' + reel]: true,
+      ['lineT_' + line]: true,
+      ['hook_' + hook]: true,
+      ['hook_' + spare]: true,
+      ['kran_' + labCrane('hafen', 4711)]: true,
+      ['kran_' + labCrane('schwer', 9_599_999)]: true,
+      [labGear('angelki', 1_727_999)]: true,
+      [labGear('bissanzeiger', 0)]: true,
+    };
+    D.boats = ['ruder', 'kajuet'];
+    D.book.boatMods = { ruder: 6_911_999, kajuet: 3_000_000 };
+    applyBoatMod('ruder', 6_911_999);
+    applyBoatMod('kajuet', 3_000_000);
+    // ordered and refused: listed this time only
+    labRod('tele', 5);
+    labCrane('bord', 5);
+    labGear('fischfinder', 5);
+    persist();
+    const before = workshop(first);
+    delete before.rods.lab_r_tele_5;
+    delete before.cranes.lab_c_bord_5;
+    delete before.devices.lab_g_fischfinder_5;
+
+    const again = await load(store);
+    expect(again.save.D).not.toBe(D);
+    expect(workshop(again)).toEqual(before);
+    expect(Object.keys(before.rods)).toHaveLength(4);
+    expect(again.gear.BOATS.kajuet.name).not.toBe(again.gear.BOATS_ORIG.kajuet.name);
+    again.ctx.useCtx(0);
+    expect(again.ctx.save.rod).toBe('lab_r_pspin_77');
+    expect(again.rods.rodOf(again.ctx.save.rod).lab).toBe(true);
+    expect([again.save.D.reel, again.save.D.lineT, again.save.D.hook]).toEqual([reel, line, hook]);
   });
 });

@@ -20,8 +20,6 @@ import {
 } from '../gamedata/workshop';
 import { ATL_N, GEB_N, WATERS, atlasPage, groupDigits, makeAtlas, makeGebiet, waterOf } from '../gamedata/waters';
 import { allIdle, setGewaesser } from './travel';
-import { applyRod } from '../fishing/tackle';
-import { buildPierCrane } from '../fishing/cranes';
 import { makeBoat } from '../vehicles/boats';
 import { CAR_PAINTS, buildCar } from '../vehicles/car';
 import { PROPS, buildHut, rebuildHut } from '../vehicles/hut';
@@ -29,7 +27,7 @@ import {
   boatModPrice, labBaitBuy, labBoatBuy, labCraneBuy, labEqBuy, labGearBuy, labLureBuy, labRodBuy,
 } from './lab';
 import { usedBuy } from './used';
-import { granted, take } from './pay';
+import { buyCrane, buyEquip, buyGearFlag, granted, safely, take } from './pay';
 import { redrawMenu } from '../core/menu-ui';
 import { buyBtn, mbtn, mcard, menuSub, mmsg, msec, ownedTag } from '../core/menu-ui';
 
@@ -119,9 +117,8 @@ export function buy(cat: string, id: string): void {
         save.futter = cnt(save, 'futter') + (g.pack ?? 10);
         return granted(g.name + ' gekauft');
       }
-      if (hasFlag(save.gear, id) || !take(g.price)) return;
-      rec('gear')[id] = true;
-      return granted(g.name + ' gekauft');
+      buyGearFlag(id);
+      return;
     }
     case 'prop': {
       const p = own(PROPS, id);
@@ -144,32 +141,18 @@ export function buy(cat: string, id: string): void {
   }
 }
 
-/** A builder that fails leaves the purchase standing; the item appears at the next load. */
-function safely(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn('purchase builder', e);
-  }
-}
-
 const HUT_LEVELS: readonly string[] = ['haus2', 'haus3', 'haus4', 'haus5'];
 
 /** The purchases that need more than paying and adding; true when the category is one of them. */
 export function buyExt(cat: string, id: string): boolean {
   if (isEqCat(cat)) {
-    buyEq(cat, id);
+    buyEquip(cat, id);
     return true;
   }
   switch (cat) {
-    case 'crane': {
-      const c = own(CRANES, id);
-      if (!c || hasFlag(save.gear, 'kran_' + id) || !take(c.price)) return true;
-      rec('gear')['kran_' + id] = true;
-      safely(buildPierCrane);
-      granted(c.name + ' steht am Steg (Plattform am Ende)');
+    case 'crane':
+      buyCrane(id);
       return true;
-    }
     case 'lv': {
       const v = own(LUREVAR, id);
       if (!v || !take(v.price)) return true;
@@ -222,15 +205,6 @@ export function buyExt(cat: string, id: string): boolean {
       return true;
   }
   return false;
-}
-
-function buyEq(cat: EqCat, id: string): void {
-  const e = own(EQ[cat] as Record<string, { name: string; price: number }>, id);
-  if (!e || eqOwned(save.gear, cat, id) || !take(e.price)) return;
-  rec('gear')[cat + '_' + id] = true;
-  save[cat] = id;
-  applyRod();
-  granted(e.name + ' gekauft und eingebaut');
 }
 
 function buyHutLevel(id: string): void {
