@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, 'app/spiel');
@@ -17,6 +17,25 @@ function copyAssets() {
   };
 }
 
+// Every face of the page's symbol and emoji fonts is fetched with the page:
+// Chromium keeps drawing a symbol with the box of an earlier font in the
+// stack when the text was laid out while the symbol's face was still loading.
+function fontPreloads() {
+  return {
+    name: 'orlimbo-font-preloads',
+    transformIndexHtml() {
+      const css = resolve(root, 'assets/schrift/schriften.css');
+      if (!existsSync(css)) return [];
+      const files = [...readFileSync(css, 'utf8').matchAll(/url\("([^"]+\.woff2)"\)/g)].map((m) => m[1]);
+      return files.map((f) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: 'assets/schrift/' + f },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -29,5 +48,5 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
   },
-  plugins: [copyAssets()],
+  plugins: [copyAssets(), fontPreloads()],
 });

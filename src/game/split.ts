@@ -313,6 +313,12 @@ export function toggleDual(): void {
   popupC = c;
   popupCtx = c.getContext('2d');
   for (const st of Array.from(document.querySelectorAll('style'))) pd.head.appendChild(st.cloneNode(true));
+  // The page's icon and its font sheet, by their full address: the blank window has no address of its own.
+  for (const l of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="stylesheet"]'))) {
+    const c = l.cloneNode(true) as HTMLLinkElement;
+    c.href = l.href;
+    pd.head.appendChild(c);
+  }
   pd.body.classList.add('dual');
   for (const r of rootsOfSecond()) pd.body.appendChild(r);
   const full = () => {
