@@ -17,9 +17,8 @@ function copyAssets() {
   };
 }
 
-// Every face of the page's symbol and emoji fonts is fetched with the page:
-// Chromium keeps drawing a symbol with the box of an earlier font in the
-// stack when the text was laid out while the symbol's face was still loading.
+// Every face of the page's symbol and emoji fonts is fetched with the page,
+// so the faces are at hand when the module start loads them.
 function fontPreloads() {
   return {
     name: 'orlimbo-font-preloads',

@@ -22,6 +22,8 @@ export interface OpenOptions {
   height?: number;
   /** Extra Chromium flags. */
   args?: string[];
+  /** Environment of the browser, over this process's own (for example the fontconfig it reads). */
+  env?: Record<string, string>;
   /** Keep the page's own animation loop running. */
   loop?: boolean;
   /** Runs in the page before its own scripts, on every load. */
@@ -41,6 +43,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     executablePath: exe,
     headless: true,
     args: [...quietFlags(), ...(opts.args ?? [])],
+    ...(opts.env ? { env: { ...(process.env as Record<string, string>), ...opts.env } } : {}),
   });
   const page = await browser.newPage({ viewport: { width: opts.width ?? 640, height: opts.height ?? 360 } });
   const errors: string[] = [];

@@ -98,6 +98,8 @@ export interface OrlimboHandle {
   NP(): number;
   /** Split screen is on. */
   two: boolean;
+  /** Opens or closes the second window. */
+  toggleDual(): void;
   fakeDual(canvas: HTMLCanvasElement): void;
   endDual(): void;
   dualInfo(): { dual: boolean; win: boolean; closed: boolean; w?: number; h?: number };
@@ -142,6 +144,8 @@ export interface OrlimboHandle {
   listWorlds(): { id?: string }[];
   RODS: Record<string, { name: string }>;
   renderMenu(): void;
+  toggleMenu(tab?: string, owner?: number): void;
+  closeMenu(): void;
   menuNav(step: number): void;
   menuActivate(): void;
 

@@ -12,6 +12,7 @@ import { renderer, scene } from '../core/gfx';
 import { msg } from '../core/state';
 import { clamp } from '../core/util';
 import { camWorld } from '../core/vr';
+import { shareFonts } from '../core/fonts';
 import { pMat } from '../core/fx';
 import { sun, sunDir } from '../world/sky';
 import { avatars, mkAvatar } from '../core/avatar';
@@ -317,6 +318,7 @@ export function toggleDual(): void {
   for (const l of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="stylesheet"]'))) {
     const c = l.cloneNode(true) as HTMLLinkElement;
     c.href = l.href;
+    if (c.rel === 'stylesheet') shareFonts(pd, c);
     pd.head.appendChild(c);
   }
   pd.body.classList.add('dual');
