@@ -277,6 +277,10 @@ export function fontCss(plan: FontPlan): string {
       `  font-family: "${f.source.family}";`,
       `  src: url("${f.file}") format("woff2");`,
       '  font-style: normal;',
+      // the line metrics of a plain text font, so a line with a symbol is no taller than the others
+      '  ascent-override: 92%;',
+      '  descent-override: 24%;',
+      '  line-gap-override: 0%;',
       `  unicode-range: ${unicodeRange(f.cps)};`,
       '}',
     ].join('\n'),
