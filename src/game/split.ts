@@ -316,10 +316,10 @@ export function toggleDual(): void {
   for (const st of Array.from(document.querySelectorAll('style'))) pd.head.appendChild(st.cloneNode(true));
   // The page's icon and its font sheet, by their full address: the blank window has no address of its own.
   for (const l of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="stylesheet"]'))) {
-    const c = l.cloneNode(true) as HTMLLinkElement;
-    c.href = l.href;
-    if (c.rel === 'stylesheet') shareFonts(pd, c);
-    pd.head.appendChild(c);
+    const copy = l.cloneNode(true) as HTMLLinkElement;
+    copy.href = l.href;
+    if (copy.rel === 'stylesheet') shareFonts(pd, copy);
+    pd.head.appendChild(copy);
   }
   pd.body.classList.add('dual');
   for (const r of rootsOfSecond()) pd.body.appendChild(r);
