@@ -4,7 +4,7 @@
 // read, each symbol in them is given to one slice of the Noto fonts packaged
 // on npm, and only the slices that hold them are copied into the game folder,
 // with a style sheet whose faces list exactly those characters.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -298,6 +298,13 @@ export function buildFonts(root = ROOT): Record<string, Uint8Array | string> {
   return out;
 }
 
+/** Removes slices of an earlier plan from the generated folder, so the game folder holds only the faces in use. */
+function dropStale(files: Record<string, unknown>): void {
+  const dir = join(ROOT, 'app/spiel/assets', FONT_DIR);
+  if (!existsSync(dir)) return;
+  for (const f of readdirSync(dir)) if (!(`${FONT_DIR}/${f}` in files)) rmSync(join(dir, f));
+}
+
 export const fontGen: Generator = {
   source: import.meta.url,
   // Stale when any text or a font package changes.
@@ -308,5 +315,9 @@ export const fontGen: Generator = {
     ];
   },
   outputs: [FONT_CSS, ...FONT_SOURCES.map(licenceFile)],
-  run: () => buildFonts(),
+  run: () => {
+    const files = buildFonts();
+    dropStale(files);
+    return files;
+  },
 };
