@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, 'app/spiel');
@@ -17,6 +17,24 @@ function copyAssets() {
   };
 }
 
+// Every face of the page's symbol and emoji fonts is fetched with the page,
+// so the faces are at hand when the module start loads them.
+function fontPreloads() {
+  return {
+    name: 'orlimbo-font-preloads',
+    transformIndexHtml() {
+      const css = resolve(root, 'assets/schrift/schriften.css');
+      if (!existsSync(css)) return [];
+      const files = [...readFileSync(css, 'utf8').matchAll(/url\("([^"]+\.woff2)"\)/g)].map((m) => m[1]);
+      return files.map((f) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: 'assets/schrift/' + f },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -29,5 +47,5 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
   },
-  plugins: [copyAssets()],
+  plugins: [copyAssets(), fontPreloads()],
 });

@@ -11,8 +11,13 @@ function hasDisplay(): boolean {
   return !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
 
+const gameDir = resolve(import.meta.dirname, '../dist/spiel');
+// The windows' icon is the page's own (generated with the game's assets). A
+// Chromium app window shows the page's icon; the option is for hosts that set it.
+const icon = resolve(gameDir, 'assets/icon/orlimbo.ico');
+
 const platform = createNodePlatform({
-  gameDir: resolve(import.meta.dirname, '../dist/spiel'),
+  gameDir,
   port: Number(process.env.ORLIMBO_PORT) || DEFAULT_PORT,
   chromium: hasDisplay() ? findChromium() : null,
 });
@@ -22,7 +27,7 @@ process.on('SIGINT', end);
 process.on('SIGTERM', end);
 
 try {
-  if (!(await createShell(platform).start())) console.log('Orlimbo läuft bereits.');
+  if (!(await createShell(platform, { icon }).start())) console.log('Orlimbo läuft bereits.');
 } catch (e) {
   const busy = (e as NodeJS.ErrnoException).code === 'EADDRINUSE';
   console.error(busy ? `Port ${Number(process.env.ORLIMBO_PORT) || DEFAULT_PORT} ist belegt (ORLIMBO_PORT wählt einen anderen).` : e);

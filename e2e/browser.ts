@@ -26,6 +26,8 @@ export interface OpenOptions {
   height?: number;
   /** Extra Chromium flags. */
   args?: string[];
+  /** Environment of the browser, over this process's own (for example the fontconfig it reads). */
+  env?: Record<string, string>;
   /** Keep the page's own animation loop running. */
   loop?: boolean;
   /** Runs in the page before its own scripts, on every load. */
@@ -70,7 +72,12 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
   const server = await serveGame(GAME_DIR, 0);
   const viewport = { width: opts.width ?? 640, height: opts.height ?? 360 };
-  const launch = { executablePath: exe, headless: true, args: [...quietFlags(), ...(opts.args ?? [])] };
+  const launch = {
+    executablePath: exe,
+    headless: true,
+    args: [...quietFlags(), ...(opts.args ?? [])],
+    ...(opts.env ? { env: { ...(process.env as Record<string, string>), ...opts.env } } : {}),
+  };
   let browser: Browser | null = null;
   let context: BrowserContext;
   let profile: string | null = null;

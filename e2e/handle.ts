@@ -129,6 +129,8 @@ export interface OrlimboHandle {
   NP(): number;
   /** Split screen is on. */
   two: boolean;
+  /** Opens or closes the second window. */
+  toggleDual(): void;
   fakeDual(canvas: HTMLCanvasElement): void;
   endDual(): void;
   dualInfo(): { dual: boolean; win: boolean; closed: boolean; w?: number; h?: number };
@@ -216,6 +218,8 @@ export interface OrlimboHandle {
   renderMenu(): void;
   /** Imports a backup file; the menu line tells the result once it is read. */
   impFile(file: Blob): void;
+  toggleMenu(tab?: string, owner?: number): void;
+  closeMenu(): void;
   menuNav(step: number): void;
   menuActivate(): void;
 

@@ -20,9 +20,13 @@ import { setWaterResolver } from './gamedata/save';
 import { gearAfterLoad } from './gamedata/gear';
 import { waterOf } from './gamedata/waters';
 import { setupSave } from './game/load';
+import { setupFonts } from './core/fonts';
 
 // The lower layers' hook lists, before anything can call them.
 setupHooks();
+
+// The page shows once its own symbol and emoji faces have loaded.
+void setupFonts();
 
 // 1. Renderer, scene, player 1's camera and its catch light.
 setupRenderer();

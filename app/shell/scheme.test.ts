@@ -15,6 +15,11 @@ beforeAll(() => {
   writeFileSync(join(game, 'index.html'), '<!doctype html>');
   writeFileSync(join(game, 'assets', 'FOTO.JPG'), 'jpg');
   writeFileSync(join(game, 'assets', 'data.xyz'), 'x');
+  mkdirSync(join(game, 'assets', 'schrift'));
+  writeFileSync(join(game, 'assets', 'schrift', 'symbole.woff2'), 'wOF2');
+  writeFileSync(join(game, 'assets', 'schrift', 'symbole-OFL.txt'), 'SIL Open Font License');
+  mkdirSync(join(game, 'assets', 'icon'));
+  writeFileSync(join(game, 'assets', 'icon', 'orlimbo.ico'), 'ico');
   writeFileSync(join(base, 'spiel2', 'geheim.txt'), 'nope');
 });
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -27,6 +32,9 @@ describe('app scheme', () => {
     ['app://spiel/./assets/./FOTO.JPG?x=1#y', 200, 'image/jpeg'],
     ['app://spiel/assets/FOTO.JPG', 200, 'image/jpeg'],
     ['app://spiel/assets/data.xyz', 200, 'application/octet-stream'],
+    ['app://spiel/assets/schrift/symbole.woff2', 200, 'font/woff2'],
+    ['app://spiel/assets/schrift/symbole-OFL.txt', 200, 'text/plain; charset=utf-8'],
+    ['app://spiel/assets/icon/orlimbo.ico', 200, 'image/x-icon'],
     ['app://spiel/../spiel2/geheim.txt', 403, undefined],
     ['app://spiel/%2e%2e/spiel2/geheim.txt', 403, undefined],
     ['app://spiel/assets/../..', 403, undefined],

@@ -48,9 +48,10 @@ export function bannerScript(announced: string, downloadUrl = DOWNLOAD_PAGE): st
   if (d.getElementById('updHinweis')) return false;
   const box = d.createElement('div');
   box.id = 'updHinweis';
+  // In the page's font stack, which brings a glyph for the emoji where the system has none.
   box.style.cssText = 'position:fixed;top:12px;left:50%;transform:translateX(-50%);z-index:2147483647;' +
     'display:flex;align-items:center;gap:12px;padding:10px 16px;border-radius:10px;' +
-    'background:rgba(10,30,45,.92);color:#fff;font:15px system-ui,sans-serif;box-shadow:0 4px 18px rgba(0,0,0,.5)';
+    'background:rgba(10,30,45,.92);color:#fff;font:15px var(--schrift,system-ui,sans-serif);box-shadow:0 4px 18px rgba(0,0,0,.5)';
   box.appendChild(d.createTextNode(${JSON.stringify(text)}));
   const link = d.createElement('a');
   link.href = ${JSON.stringify(downloadUrl)};
@@ -61,7 +62,7 @@ export function bannerScript(announced: string, downloadUrl = DOWNLOAD_PAGE): st
   box.appendChild(link);
   const close = d.createElement('button');
   close.type = 'button';
-  close.style.cssText = 'background:none;border:0;color:#fff;font-size:16px;cursor:pointer';
+  close.style.cssText = 'background:none;border:0;color:#fff;font:inherit;font-size:16px;cursor:pointer';
   close.appendChild(d.createTextNode('✕'));
   close.addEventListener('click', () => box.remove());
   box.appendChild(close);

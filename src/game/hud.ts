@@ -1,5 +1,5 @@
 // The loaded player's HUD, rewritten at the end of each of that player's passes.
-import { LINE_MAX, P, S, boatOn, carOn, poseDepth, save, usingPad } from '../core/ctx';
+import { LINE_MAX, P, S, boatOn, carOn, ctxs, cur, poseDepth, save, useCtx, usingPad } from '../core/ctx';
 import { $ } from '../core/dom';
 import { fmt } from '../core/util';
 import { euro } from '../core/util';
@@ -121,11 +121,76 @@ function hintHTML(lines: string[], warn: boolean): void {
   }
 }
 
+/** Shows or hides the tackle panel for the catch card, keeping the panel's own display. */
+function giveWay(info: HTMLElement, hide: boolean): void {
+  const v = hide ? 'hidden' : '';
+  if (info.style.visibility !== v) info.style.visibility = v;
+}
+
+/**
+ * Keeps the loaded player's catch card off the tackle panel: lifted above it
+ * where the two would overlap, or, in a view too low for both, with the panel
+ * hidden while the card is up. Measured again only when the card, the panel
+ * or the layout changed.
+ */
+function placeCard(): void {
+  const card = $('catch');
+  const info = $('info');
+  if (!card || !info) return;
+  if (card.classList.contains('hidden')) {
+    giveWay(info, false);
+    return;
+  }
+  const box = card.firstElementChild as HTMLElement | null;
+  const win = card.ownerDocument.defaultView;
+  if (!box || !win) return;
+  const st = card.style;
+  const key = [
+    win.innerWidth, win.innerHeight, st.left, st.right, st.top, st.bottom, card.ownerDocument.body.className,
+    box.textContent, info.textContent, S.help,
+  ].join('|');
+  if (card.dataset.k === key && info.style.visibility === (card.dataset.hides ?? '')) return;
+  card.dataset.k = key;
+  st.removeProperty('--lift');
+  giveWay(info, false);
+  card.dataset.hides = '';
+  const area = card.getBoundingClientRect();
+  const b = box.getBoundingClientRect();
+  const i = info.getBoundingClientRect();
+  if (i.width <= 0 || !(b.left < i.right && b.right > i.left && b.bottom > i.top && b.top < i.bottom)) return;
+  const lift = area.bottom - i.top + 10;
+  if (lift + b.height + 4 <= area.height) {
+    st.setProperty('--lift', Math.ceil(lift) + 'px');
+  } else {
+    giveWay(info, true);
+    card.dataset.hides = 'hidden';
+  }
+}
+
 /** Fills the loaded player's HUD from the loaded context. */
 export function updateHUD(): void {
   if (typeof document === 'undefined') return;
   warnerHud();
+  fillHud();
+}
 
+/**
+ * Rewrites every local player's HUD figures, for the open menu: its actions
+ * change money, rod and rig while the players' passes stand still. The loaded
+ * context is loaded again afterwards.
+ */
+export function refreshHuds(): void {
+  if (typeof document === 'undefined') return;
+  const was = cur;
+  for (let k = 0; k < ctxs.length; k++) {
+    if (k > 0 && !ctxs[k].v) continue;
+    useCtx(k);
+    fillHud();
+  }
+  useCtx(was);
+}
+
+function fillHud(): void {
   text('iLure', rigLabel() + (save.rig === 'pose' ? ' · ' + fmt(poseDepth) + ' m' : ''));
   text('iRod', curRod().name);
   text('iLineMax', 'trägt ' + fmt(LINE_MAX) + ' kg');
@@ -183,4 +248,5 @@ export function updateHUD(): void {
   const prompt = h.prompt || worldPrompt();
   text('prompt', prompt);
   show('prompt', !!prompt);
+  placeCard();
 }

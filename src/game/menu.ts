@@ -34,6 +34,7 @@ import { immoHTML } from '../vehicles/property';
 import { skinHTML } from '../character/skins';
 import { charHTML } from '../character/character';
 import { captureMouse, plFailed } from './devices';
+import { refreshHuds } from './hud';
 
 
 // ---------------------------------------------------------------- tabs
@@ -181,6 +182,7 @@ export function renderMenu(): void {
   if (m) m.textContent = 'Geld: ' + euro(money());
   const body = byId('mBody');
   if (body) body.innerHTML = menuBody();
+  refreshHuds();
   if (!lastAct) return;
   for (const b of root.querySelectorAll('button')) {
     if (b.dataset.a === lastAct && !b.disabled) {

@@ -12,6 +12,7 @@ import { renderer, scene } from '../core/gfx';
 import { msg } from '../core/state';
 import { clamp } from '../core/util';
 import { camWorld } from '../core/vr';
+import { shareFonts } from '../core/fonts';
 import { pMat } from '../core/fx';
 import { sun, sunDir } from '../world/sky';
 import { avatars, mkAvatar } from '../core/avatar';
@@ -313,6 +314,13 @@ export function toggleDual(): void {
   popupC = c;
   popupCtx = c.getContext('2d');
   for (const st of Array.from(document.querySelectorAll('style'))) pd.head.appendChild(st.cloneNode(true));
+  // The page's icon and its font sheet, by their full address: the blank window has no address of its own.
+  for (const l of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="stylesheet"]'))) {
+    const copy = l.cloneNode(true) as HTMLLinkElement;
+    copy.href = l.href;
+    if (copy.rel === 'stylesheet') shareFonts(pd, copy);
+    pd.head.appendChild(copy);
+  }
   pd.body.classList.add('dual');
   for (const r of rootsOfSecond()) pd.body.appendChild(r);
   const full = () => {

@@ -1,6 +1,8 @@
 // The list of asset generators. Each names the files it writes (relative to
 // the asset folder) and its own source file, so the build can skip it when
 // nothing changed.
+import { fontGen } from './fonts';
+import { iconGen } from './icon';
 import { karte } from './karte';
 import { impostorGen } from './impostors';
 import { controllerGen } from './controllers';
@@ -20,5 +22,6 @@ export const generators: Generator[] = [];
 generators.push(karte);
 generators.push(impostorGen);
 generators.push(controllerGen);
+generators.push(fontGen, iconGen);
 // first, so their worker jobs are under way while the others run here
 generators.unshift(textureGen, skyGen, waterGen, modelGen);
