@@ -17,7 +17,7 @@ import { gatherAction, takeInHand } from '../economy/bastel';
 import { nothingNear } from '../vehicles/interact';
 import { equipRod } from './dispatch';
 import { rearmMonster } from './loop';
-import { renderMenu, toggleMenu } from './menu';
+import { menuFor, renderMenu } from './menu';
 
 export function setupHooks(): void {
   // A booked catch: the online report, the tournament, the achievements.
@@ -39,7 +39,7 @@ export function setupHooks(): void {
   // A system asks for the open menu to be drawn anew.
   menuRedraw.add(renderMenu);
   // A system below asks for the menu on one of its tabs (the hut's bed: the camp tab).
-  menuOpen.add(toggleMenu);
+  menuOpen.add(menuFor);
   // The interaction key with nothing on offer searches the shore.
   nothingNear.add(gatherAction);
   // A rod just built goes into the hand as the menu's "equip" puts it there.

@@ -14,7 +14,7 @@ vi.mock('./car', async (orig) => ({ ...(await orig<object>()), car: fake.car }))
 
 import { Vector3 } from 'three';
 import {
-  P, S, addCtx, ctxs, kitchen, menuOwner, setBoatOn, setCarOn, setUsingPad, snapshot, useCtx, cur,
+  P, S, addCtx, ctxs, kitchen, menuOwner, setBoatOn, setCarOn, setNP, setUsingPad, snapshot, useCtx, cur,
 } from '../core/ctx';
 import { mkKitchen, mkP, mkS } from '../core/records';
 import { menuTab } from '../core/menu-ui';
@@ -29,6 +29,8 @@ import { SHORE_ONLY } from '../economy/bastel';
 import { setupHooks } from '../game/hooks';
 import { closeMenu } from '../game/menu';
 import { setupSave } from '../game/load';
+import { playerUpdate } from '../game/player';
+import { BTN, PadState, setPadNow } from '../game/devices';
 import type { Boat } from './boats';
 import { HUT, rebuildHut } from './hut';
 import { EMPTY_STOVE, SIGN_TEXT, STATION_R, WEIR_TEXT, interact, nearestInteract, worldPrompt } from './interact';
@@ -265,7 +267,34 @@ describe('the interaction key', () => {
     useCtx(two);
     at('bed');
     interact();
-    expect([bookOpen, menuTab, menuOwner, cur]).toEqual([true, 'camp', 0, 0]);
+    expect([bookOpen, menuTab, menuOwner]).toEqual([true, 'camp', 0]);
+  });
+
+  it('player 2’s A at the bed opens player 1’s menu, and the rest of player 2’s pass stays player 2’s', () => {
+    const two = player2();
+    setNP(2);
+    try {
+      const p1 = { x: P.x, z: P.z };
+      useCtx(two);
+      // beside the bed, looking along −z, the stick pushed forward
+      const bed = HUT.spots.bed!;
+      P.x = bed.x - 1;
+      P.z = bed.z;
+      P.yaw = 0;
+      const pad = new PadState();
+      pad.b[BTN.A] = true;
+      pad.ly = -1;
+      setPadNow(pad);
+      const z0 = P.z;
+      playerUpdate(1 / 30, 1);
+      expect([bookOpen, menuTab, menuOwner, cur]).toEqual([true, 'camp', 0, two]);
+      expect(P.z).toBeLessThan(z0);
+      useCtx(0);
+      expect({ x: P.x, z: P.z }).toEqual(p1);
+    } finally {
+      setPadNow(null);
+      setNP(1);
+    }
   });
 });
 
