@@ -201,6 +201,8 @@ export interface OrlimboHandle {
       labG?: number;
       labB?: number;
     };
+    /** Kept fish in a pan or on the table, until they are eaten. */
+    pfanne?: { sp: string; kg: number; cm: number }[];
   };
   persist(): void;
   listWorlds(): { id?: string }[];
@@ -240,6 +242,26 @@ export interface OrlimboHandle {
   hutLevel(): number;
   act(action: string): void;
   keys: Record<string, boolean>;
+
+  // ---- keeping and cooking fish, the interaction key and the prompt line
+  /** The loaded player's cooking. */
+  kitchen: {
+    state: 'idle' | 'cooking' | 'done';
+    t: number;
+    mesh: { grp: Group } | null;
+    fish: { sp: string; kg: number; cm: number } | null;
+  };
+  COOK_T: number;
+  keepFish(): void;
+  startCooking(): void;
+  eatFish(): void;
+  showCooler(): void;
+  cookedFishMesh(sp: string, cm: number): { grp: Group };
+  interact(): void;
+  nearestInteract(): { label: string; p?: { x: number; z: number } } | null;
+  worldPrompt(): string;
+  toggleMenu(tab?: string, owner?: number): void;
+  closeMenu(): void;
 
   // ---- world
   /** Shared shader uniforms. */

@@ -1,3 +1,4 @@
+import type { InteractItem } from '../core/records';
 import { premHas } from '../gamedata/premium';
 /** The night mode. */
 export const NIGHT = { on: false };
@@ -37,6 +38,11 @@ export function droneUse(): void {}
 
 /** Sky lanterns, fireworks and aurora per frame. */
 export function extrasUpdate(_dt: number): void {}
+/** Petting the dog, when the loaded player stands beside it; none while there is no dog. */
+export function dogInteract(): InteractItem | null {
+  return null;
+}
+
 /** The dog companion per frame. */
 export function dogUpdate(_dt: number): void {}
 /** The fish-finder drone per frame. */

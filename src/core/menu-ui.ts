@@ -106,6 +106,12 @@ export function mmsg(text: string): void {
 /** The open menu draws itself anew from state; the overlay adds its drawing at start. */
 export const menuRedraw = new HookList<[]>();
 
+/**
+ * A system below the overlay opens the menu on a tab for a player (0 is
+ * player 1) through this list; the overlay adds its opener at start.
+ */
+export const menuOpen = new HookList<[tab: string, owner: number]>();
+
 /** Draws the menu anew when it is open. */
 export function redrawMenu(): void {
   menuRedraw.run();

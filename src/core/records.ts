@@ -1,5 +1,7 @@
 import { Group, Vector3 } from 'three';
 import type { Fish, RodModel, Warner } from '../fishing/types';
+import type { FishModel } from '../fishing/fish-model';
+import type { CoolerFish } from '../gamedata/save';
 
 /** Height of the pier's deck above the water, where a player stands at start. */
 export const DECK = 1.07;
@@ -122,9 +124,13 @@ export function mkRod(): RodModel {
 /** A player's cooking at the hut. */
 export interface Kitchen {
   state: 'idle' | 'cooking' | 'done';
+  /** Seconds cooked. */
   t: number;
-  mesh: unknown;
-  fish: unknown;
+  /** The fried fish's model, in the pan or on the table. */
+  mesh: FishModel | null;
+  /** The kept fish in the pan or on the table. */
+  fish: CoolerFish | null;
+  /** Seconds to the next sizzle. */
   sizzle: number;
 }
 
@@ -132,3 +138,13 @@ export function mkKitchen(): Kitchen {
   return { state: 'idle', t: 0, mesh: null, fish: null, sizzle: 0 };
 }
 
+/**
+ * What the interaction key would do at one place: a station, a stall, the
+ * dog, the camp. `act` is run by the key; a label without one only informs.
+ */
+export interface InteractItem {
+  /** Where the offer is; the camp's offers have none. */
+  p?: { x: number; z: number };
+  label: string;
+  act: (() => void) | null;
+}

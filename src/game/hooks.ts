@@ -1,6 +1,6 @@
 // The hook lists of the lower layers, filled once at start. Each line says
 // who hears what; the order within one list is the order they run in.
-import { menuRedraw } from '../core/menu-ui';
+import { menuOpen, menuRedraw } from '../core/menu-ui';
 import { plantBlocked } from '../world/scatter';
 import { sunFactors } from '../world/weather';
 import { appealFactors, asleep } from '../fishing/behaviour';
@@ -17,7 +17,7 @@ import { gatherAction, takeInHand } from '../economy/bastel';
 import { nothingNear } from '../vehicles/interact';
 import { equipRod } from './dispatch';
 import { rearmMonster } from './loop';
-import { renderMenu } from './menu';
+import { menuFor, renderMenu } from './menu';
 
 export function setupHooks(): void {
   // A booked catch: the online report, the tournament, the achievements.
@@ -38,6 +38,8 @@ export function setupHooks(): void {
   craneRested.add(restBoatCranes);
   // A system asks for the open menu to be drawn anew.
   menuRedraw.add(renderMenu);
+  // A system below asks for the menu on one of its tabs (the hut's bed: the camp tab).
+  menuOpen.add(menuFor);
   // The interaction key with nothing on offer searches the shore.
   nothingNear.add(gatherAction);
   // A rod just built goes into the hand as the menu's "equip" puts it there.

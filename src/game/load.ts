@@ -9,6 +9,7 @@ import { SAVE_KEY, checkStored, mkSave, resetSaving, saveNotices } from '../game
 import { chooseWorld, readWorld } from '../gamedata/slots';
 import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
+import { panBack } from '../vehicles/kitchen';
 import { startNotice } from './worlds-ui';
 
 export function setupSave(): void {
@@ -16,6 +17,8 @@ export function setupSave(): void {
   resetNotices();
   chooseWorld();
   readWorld();
+  // a fish still in a pan when the page closed goes back into the cool box
+  panBack();
   restoreLab();
   setSave(mkSave(0));
   premSync();

@@ -2,7 +2,7 @@
 // equipment tab, opening and closing for one local player, and controller
 // navigation. Tab bodies are markup strings built from state, so they can be
 // checked without a page; only `renderMenu` and the navigation touch the DOM.
-import { menuOwner, poseDepth, save, setMenuOwner, two, useCtx, usingPad, ctxs } from '../core/ctx';
+import { cur, menuOwner, poseDepth, save, setMenuOwner, two, useCtx, usingPad, ctxs } from '../core/ctx';
 import { optHTML } from './options';
 import { bookOpen, setBookOpen } from '../core/state';
 import { fmt } from '../core/util';
@@ -216,6 +216,18 @@ export function toggleMenu(tab?: string, owner = 0): void {
     }
   }
   renderMenu();
+}
+
+/**
+ * Opens the menu on `tab` for player `owner` at the ask of a system below the
+ * overlay. The ask may come from inside another player's pass (a controller's
+ * A at the hut's bed): the rest of that pass keeps its own player's context,
+ * and the menu works in its owner's from the next frame on.
+ */
+export function menuFor(tab: string, owner: number): void {
+  const back = cur;
+  toggleMenu(tab, owner);
+  useCtx(back);
 }
 
 /** Closes the menu, loads player 1's context and captures the mouse again where that player plays with it. */

@@ -1,9 +1,16 @@
+import type { InteractItem } from '../core/records';
+
 /** The camp's run-time state; `sleep` is set while the player sleeps. */
 export const CAMP: { sleep: unknown } = { sleep: null };
 
 /** Whether the players sleep in the camp. */
 export function campAsleep(): boolean {
   return !!CAMP.sleep;
+}
+
+/** The camp's offer to the loaded player (shop stand, tent, hammock), or none. */
+export function campInteract(): InteractItem | null {
+  return null;
 }
 
 /** The camp per frame while a game runs. */

@@ -1,4 +1,5 @@
 import type { Group, Object3D } from 'three';
+import type { InteractItem } from '../core/records';
 
 /** What a player can do at one stall: `act` names the offer ("markt" is the fish market). */
 export interface TownStall {
@@ -27,6 +28,11 @@ export const TW: {
 
 /** Builds the town. */
 export function buildTown(): void {}
+
+/** The stall nearest the loaded player within reach, as an offer of the interaction key; none while the town has none. */
+export function townInteract(): InteractItem | null {
+  return null;
+}
 
 /** One walk- and drive-blocking rectangle, axis-aligned, in world metres. */
 export interface TownBlock {
