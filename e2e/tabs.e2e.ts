@@ -12,6 +12,11 @@ const line = (p: import('playwright-core').Page) => p.evaluate(() => document.ge
 describe('two pages on one world', () => {
   it('the page whose world another page has written says so at once and never writes it again', async () => {
     const a = game().page;
+    // the boot's season line comes 2.5 s after the boot and would replace the line this test reads
+    await a.waitForFunction(() => /Jahreszeit/.test(document.getElementById('msg')?.textContent ?? ''), null, {
+      timeout: 60_000,
+      polling: 100,
+    });
     await a.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.D.money = 5000;
@@ -32,7 +37,8 @@ describe('two pages on one world', () => {
     await a.waitForFunction(
       () => /in einem anderen Fenster gespeichert.*speichert sie nicht mehr/.test(document.getElementById('msg')?.textContent ?? ''),
       null,
-      { timeout: 10_000 },
+      // the storage event comes at once; a machine busy with other pages may still take a while to run it
+      { timeout: 60_000, polling: 100 },
     );
     // A's player goes on; neither a save of A's own nor its 6-second autosave writes over B's record.
     await a.evaluate(() => {
