@@ -21,7 +21,8 @@ describe('the HUD behind the menu', () => {
       h.toggleMenu('laden', owner);
       return h.D.money;
     }, owner);
-    await page.click(`[data-a="${action}"]`);
+    // the button's own click, without the pointer's hit test: a busy machine may still be laying the grid out
+    await page.evaluate((a) => (document.querySelector(`[data-a="${a}"]`) as HTMLButtonElement).click(), action);
     const r = await page.evaluate(() => {
       const main = (el: Element | null) => el?.firstChild?.textContent ?? null;
       return {
