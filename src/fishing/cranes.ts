@@ -93,6 +93,8 @@ export function buildPierCrane(): void {
   C.ped = ped;
   C.yaw = Math.PI / 2;
   craneIdle(C);
+  // its hook goes down into the water
+  C.root.userData.moves = true;
   scene.add(C.root);
   PIERCRANE.C = C;
   PIERCRANE.type = ch.id;
@@ -145,6 +147,7 @@ function buildMakeshift(): Makeshift {
     cable: mk(new CylinderGeometry(0.025, 0.025, 1, 6), mats.steel),
     hook: mk(new TorusGeometry(0.16, 0.04, 8, 20, 4.6), mats.steel),
   };
+  g.userData.moves = true;
   scene.add(g);
   craneG = g;
   return r;
@@ -226,6 +229,7 @@ export function buildBuoys(): void {
       b.traverse((o) => {
         o.castShadow = true;
       });
+      b.userData.moves = true;
       scene.add(b);
       BUOYS.push(b);
     }

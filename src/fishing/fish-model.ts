@@ -8,9 +8,10 @@ import {
   DoubleSide, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { LAYER } from '../core/layers';
 import { patch, type SwimHolders } from '../world/material';
-import { bumpCache, bumpTex, bumpTexLater, finTex, skinCache, skinTex, skinTexLater } from './fish-skin';
-import { lookOf, samp, type Fin, type FinOutline, type Look } from './looks';
+import { bumpCache, bumpTex, bumpTexLater, finTex, skinCache, skinTex, skinTexLater, standIns } from './fish-skin';
+import { LOOK, lookOf, samp, type Fin, type FinOutline, type Look } from './looks';
 
 type P2 = readonly [number, number];
 type Map3 = (x: number, y: number) => [number, number, number];
@@ -279,36 +280,76 @@ export function fishDetail(grp: Group, on: boolean): void {
 }
 
 /**
+ * One model of each kind of fish the programs tell apart: with and without
+ * the pearly iridescence, with barbels. Their skins are not painted.
+ */
+export function fishKinds(): Group[] {
+  const keys = Object.keys(LOOK);
+  const pick = (test: (L: Look) => boolean) => keys.find((k) => test(LOOK[k]));
+  const chosen = new Set([pick((L) => !(L.irid ?? 0)), pick((L) => (L.irid ?? 0) > 0), pick((L) => !!L.barbels)]);
+  const out: Group[] = [];
+  for (const k of chosen) if (k) out.push(makeFishMesh(k, true, false).grp);
+  return out;
+}
+
+/**
+ * Shows or hides the fins. A fish far off keeps only its body: in the water's
+ * small refraction picture its fins would cover a pixel or two, yet cost a
+ * draw of their own.
+ */
+export function fishFins(grp: Group, on: boolean): void {
+  if (grp.userData.fins === on) return;
+  grp.userData.fins = on;
+  grp.children[1].visible = on;
+}
+
+/**
+ * Puts a fish model on the layer of what lies under the water while no part
+ * of it can reach the surface (its top less than half its length below the
+ * water plane), else back on the base layer that every camera draws.
+ */
+export function fishUnder(grp: Group, y: number, lengthM: number): void {
+  const under = y + 0.5 * lengthM < 0;
+  if (grp.userData.under === under) return;
+  grp.userData.under = under;
+  const mask = 1 << (under ? LAYER.UNDER : LAYER.BASE);
+  const c = grp.children;
+  for (let i = 0; i < c.length; i++) c[i].layers.mask = mask;
+}
+
+/**
  * A new model of one fish of species `key`: shared geometry and textures, its
  * own materials. With `soon`, a skin not painted yet is painted between
- * frames and put on when ready, so the first fish of a species costs no frame.
+ * frames and put on when ready, so the first fish of a species costs no frame;
+ * with `paint` false as well it keeps the stand-ins (a model that only shows
+ * which programs a fish is drawn with).
  */
-export function makeFishMesh(key: string, soon = false): FishModel {
+export function makeFishMesh(key: string, soon = false, paint = true): FishModel {
   const L = lookOf(key);
   const geo = fishBody(key);
   const skin = soon ? (skinCache.get(key) ?? null) : skinTex(key);
   const bump = soon ? (bumpCache.get(key) ?? null) : bumpTex(key);
+  const stand = standIns();
   const fin = finTex(L.finSpots);
   const swim: SwimHolders = { t: { value: 0 }, a: { value: 0.04 } };
   const grp = new Group();
 
   const irid = L.irid ?? 0;
   const bodyMat = patch(new MeshPhysicalMaterial({
-    map: skin, bumpMap: bump, bumpScale: 1.6, roughness: 0.28, clearcoat: 0.8, clearcoatRoughness: 0.2,
+    map: skin ?? (soon ? stand?.skin : null) ?? null, bumpMap: bump ?? (soon ? stand?.bump : null) ?? null, bumpScale: 1.6, roughness: 0.28, clearcoat: 0.8, clearcoatRoughness: 0.2,
     envMapIntensity: 0.7, sheen: 0.4, sheenColor: 0xcfe8f0, iridescence: irid, iridescenceIOR: 1.3,
   }), { swim });
-  if (soon && !skin) {
+  if (soon && paint && !skin) {
     skinTexLater(key, (t) => {
       if (!t) return;
+      // the stand-in held the map's place: the program stays, only the picture changes
       bodyMat.map = t;
-      bodyMat.needsUpdate = true;
     });
   }
-  if (soon && !bump) {
+  if (soon && paint && !bump) {
     bumpTexLater(key, (t) => {
       if (!t) return;
       bodyMat.bumpMap = t;
-      bodyMat.needsUpdate = true;
     });
   }
   const body = new Mesh(geo.body, bodyMat);

@@ -1,7 +1,8 @@
 // Painted fish skins, relief maps and fin textures. A skin depends only on
 // the species key and a fin texture only on the fin kind, so each is painted
 // once and shared; painting can run between frames in short slices.
-import { CanvasTexture, SRGBColorSpace, type Texture } from 'three';
+import { CanvasTexture, DataTexture, SRGBColorSpace, type Texture } from 'three';
+import { renderer } from '../core/gfx';
 import { later, monoNow } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { canvasTex } from '../world/helpers';
@@ -340,6 +341,26 @@ export function skinTex(key: string): Texture | null {
 type Painter = (g: CanvasRenderingContext2D, key: string, L: Look) => Generator<void, void>;
 const waiting = new Map<string, ((t: Texture | null) => void)[]>();
 
+let blank: { skin: DataTexture; bump: DataTexture } | null = null;
+
+/**
+ * Stand-ins while a skin and its relief map are being painted: plain white
+ * and flat grey, so a fish looks as it would without them, and the program
+ * it is drawn with stays the one that the painted maps use.
+ */
+export function standIns(): { skin: DataTexture; bump: DataTexture } | null {
+  if (typeof document === 'undefined') return null;
+  if (!blank) {
+    const skin = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+    skin.colorSpace = SRGBColorSpace;
+    skin.needsUpdate = true;
+    const bump = new DataTexture(new Uint8Array([128, 128, 128, 255]), 1, 1);
+    bump.needsUpdate = true;
+    blank = { skin, bump };
+  }
+  return blank;
+}
+
 /** Textures still being painted between frames. */
 export function paintsPending(): number {
   return waiting.size;
@@ -396,7 +417,11 @@ function texLater(
           const t = new CanvasTexture(c);
           if (srgb) t.colorSpace = SRGBColorSpace;
           t.anisotropy = 8;
-          finish(t);
+          // sent to the graphics card in a step of its own, so no frame pays for the upload
+          later(() => {
+            upload(t);
+            finish(t);
+          }, 0);
           return;
         }
         if (monoNow() - t0 > SLICE_MS) break;
@@ -407,6 +432,14 @@ function texLater(
     }
   };
   later(step, 0);
+}
+
+function upload(t: Texture): void {
+  try {
+    renderer?.initTexture(t);
+  } catch {
+    // the first frame that shows it uploads it instead
+  }
 }
 
 /** The skin, painted between frames; `done` receives it (or null without a canvas). */

@@ -14,6 +14,8 @@ import { setupVR } from '../core/vr';
 import { menuInput } from './menu-input';
 import { A, ASSETS, loadAll } from '../world/assets';
 import { buildSky } from '../world/sky';
+import { wxFogInit } from '../world/weather';
+import { warmUp } from './warm';
 import { buildTerrain } from '../world/terrain-mesh';
 import { buildWater, setWaterColor } from '../world/water';
 import { karteLaden } from '../world/karte';
@@ -32,7 +34,7 @@ import { buildTownPlus } from '../world/town-plus';
 import { marketFish } from '../world/town-life';
 import { villagePeople } from '../world/crowds';
 import { impBuild, impLoad, impOk } from '../world/impostors';
-import { mergeStatic, noReflect } from '../world/merge';
+import { dryLayer, mergeStatic, noReflect } from '../world/merge';
 import { D, persist } from '../gamedata/save';
 import { buildPierCrane, buildBuoys } from '../fishing/cranes';
 import { buildLures, LURES } from '../fishing/lures';
@@ -86,6 +88,7 @@ export async function bootGame(): Promise<void> {
   else buildHutSign();
 
   buildSky();
+  wxFogInit();
   buildTerrain();
   buildWater();
   buildNature();
@@ -122,6 +125,7 @@ export async function bootGame(): Promise<void> {
       console.error('Zusammenfassen:', e);
     }
     noReflect();
+    dryLayer();
   } catch (e) {
     console.error('Welt:', e);
   }
@@ -185,6 +189,8 @@ export async function bootGame(): Promise<void> {
 
   S.lurePos.set(P.x, DECK + 1, P.z - 1);
   onResize();
+  // every program and texture of the lake, its fish and the first cast, before the start button
+  await warmUp(globalThis.innerWidth, globalThis.innerHeight);
   setText('loadtxt', finalLoadText());
 
   const go = document.getElementById('goTxt');
