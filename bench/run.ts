@@ -267,15 +267,17 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => !!(globalThis as any).__orlimbo, null, { timeout: 180_000, polling: 100 });
     const bootMs = Date.now() - t0;
     process.stderr.write(`booted in ${bootMs} ms\n`);
-    // The start button shows: the player starts at once, while the water still fills.
-    const tStart = await page.evaluate(() => {
+    // The start button shows: the player starts at once, while the water still fills. The
+    // start's own task (it opens the audio output) is timed apart; the watch begins after it.
+    const { tStart, startMs } = await page.evaluate(() => {
       const g = globalThis as any;
       const h = g.__orlimbo;
       h.renderer.setAnimationLoop(null);
       g.__orlimboFreeze = true;
       const t = performance.now();
       h.startGame(false, 1);
-      return t;
+      const t1 = performance.now();
+      return { tStart: t1, startMs: Math.round(t1 - t) };
     });
     const atStart = await gpuCounts(page);
     const gpu = await page.evaluate(() => {
@@ -285,17 +287,18 @@ async function main(): Promise<void> {
     });
     // the water fills and paints its fish in timer steps after the boot: measure the full lake
     await fillDone(page);
-    const startToFull = await page.evaluate((tStart) => {
+    const startToFull = await page.evaluate(({ tStart, startMs }) => {
       const g = globalThis as any;
       const h = g.__orlimbo;
       const tasks: [number, number][] = g.__benchTasks.filter((e: [number, number]) => e[0] >= tStart);
       return {
+        startMs,
         fishes: h.fishes.length,
         ms: Math.round(performance.now() - tStart),
         longTasks: tasks.length,
         worstTaskMs: Math.round(Math.max(0, ...tasks.map((e) => e[1]))),
       };
-    }, tStart);
+    }, { tStart, startMs });
     const atFull = await gpuCounts(page);
     const firstFrameMs = await oneFrame(page);
     const afterFirst = await gpuCounts(page);

@@ -11,7 +11,7 @@
 import type * as THREE from 'three';
 import type {
   BufferGeometry, Group, LineSegments, Material, Mesh, Object3D, PerspectiveCamera, PlaneGeometry, Scene, Texture, Vector3,
-  WebGLRenderer,
+  WebGLRenderTarget, WebGLRenderer,
 } from 'three';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 
@@ -54,6 +54,7 @@ export interface Pose {
   x: number;
   z: number;
   yaw: number;
+  pitch: number;
 }
 
 export interface RodModel {
@@ -73,9 +74,15 @@ export interface CatchEntry {
 /** Three.js constructors from the page's own copy of the library. */
 export type PageThree = Pick<
   typeof THREE,
-  | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshStandardMaterial'
+  | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshBasicMaterial' | 'MeshStandardMaterial'
   | 'OrthographicCamera' | 'PlaneGeometry' | 'Scene' | 'Vector2' | 'WebGLRenderTarget'
 >;
+
+/** The water surface: its mirror image and its refraction are drawn into targets of their own. */
+export interface LakeWater extends Mesh {
+  reflector: { getRenderTarget(): WebGLRenderTarget };
+  refractor: { getRenderTarget(): WebGLRenderTarget };
+}
 
 export interface OrlimboHandle {
   /** Every other registered name. This also lets the plain record be cast to the handle. */
@@ -110,6 +117,10 @@ export interface OrlimboHandle {
   SFX: { splash(p?: number): void; tock(): void; happy(): void; buy(): void };
   tone(f: number, d: number, type?: OscillatorType, v?: number): void;
   useAudioContext(ctx: AudioContext | OfflineAudioContext): void;
+  /** With false every pass draws everything it could see: the picture the passes' cuts are compared to. */
+  setPassCull(on: boolean): void;
+  /** Every texture a material below root draws with. */
+  texturesOf(root: Object3D): Set<Texture>;
 
   // ---- the loaded player
   S: CastState;
@@ -127,6 +138,8 @@ export interface OrlimboHandle {
   fishes: Fish[];
   spawnFish(sp: string): SpawnedFish | null;
   makeFishMesh(key: string): { grp: Group };
+  /** Skins and relief maps still being painted between frames. */
+  paintsPending(): number;
   hookFish(f: Fish): void;
   netAction(): void;
   releaseFish(): void;
@@ -173,6 +186,7 @@ export interface OrlimboHandle {
     t: number;
   };
   updateWehr(): void;
+  water: LakeWater | null;
   WX: {
     state: string;
     cur: { fog: number; sun: number; rain: number };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Color, type Mesh, type MeshPhysicalMaterial } from 'three';
 import { SP } from '../gamedata/species';
 import { LOOK } from './looks';
-import { fishBody, fishDetail, makeFishMesh } from './fish-model';
+import { fishBody, fishDetail, fishFins, fishKinds, fishUnder, makeFishMesh } from './fish-model';
+import { LAYER } from '../core/layers';
 import { hexRGB, isSlimy, mix3, skinPixel, sstep } from './fish-skin';
 
 describe('fish model', () => {
@@ -42,6 +43,47 @@ describe('fish model', () => {
     fishDetail(grp, true);
     expect(shown().every(Boolean)).toBe(true);
     expect(grp.children[0].castShadow).toBe(true);
+  });
+
+  it.each([
+    // depth of the fish's centre, its length in m: drawn only under the water, or by every camera
+    [-2, 0.4, true],
+    [-0.21, 0.4, true],
+    [-0.2, 0.4, false],
+    [-0.5, 1.2, false],
+    [0.3, 0.3, false],
+  ])('a fish at %f m, %f m long, lies under the water: %s', (y, len, under) => {
+    const { grp } = makeFishMesh('wels');
+    fishUnder(grp, y, len);
+    const mask = 1 << (under ? LAYER.UNDER : LAYER.BASE);
+    expect(grp.children.map((c) => c.layers.mask)).toEqual(grp.children.map(() => mask));
+  });
+
+  it('a jump brings it back to every camera, a dive takes it under again', () => {
+    const { grp } = makeFishMesh('hecht');
+    fishUnder(grp, -3, 0.6);
+    fishUnder(grp, 0.1, 0.6);
+    expect(grp.children[1].layers.mask).toBe(1 << LAYER.BASE);
+    fishUnder(grp, -3, 0.6);
+    expect(grp.children[1].layers.mask).toBe(1 << LAYER.UNDER);
+  });
+
+  it('far off, a fish keeps its body and loses only its fins', () => {
+    const { grp } = makeFishMesh('karpfen');
+    const shown = () => grp.children.map((c) => c.visible);
+    const all = shown();
+    fishFins(grp, false);
+    expect(shown()).toEqual(all.map((v, i) => (i === 1 ? false : v)));
+    fishFins(grp, true);
+    expect(shown()).toEqual(all);
+  });
+
+  it('has one model of each kind of fish program: with and without iridescence, with barbels', () => {
+    const kinds = fishKinds();
+    const bodies = kinds.map((g) => (g.children[0] as Mesh).material as MeshPhysicalMaterial);
+    expect(bodies.some((m) => m.iridescence > 0)).toBe(true);
+    expect(bodies.some((m) => m.iridescence === 0)).toBe(true);
+    expect(kinds.some((g) => g.children.length > 6)).toBe(true);
   });
 
   it('gives the wels alone its small eyes', () => {

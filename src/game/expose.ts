@@ -16,6 +16,8 @@ import { act } from './dispatch';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { keys, mouse, padList } from './devices';
+import { passCull, setPassCull } from '../core/layers';
+import { texturesOf } from './warm';
 
 /** Runs the game n steps of dt seconds. */
 export function step(dt: number, n = 1): void {
@@ -71,6 +73,9 @@ export function exposeGame(): void {
     impFile,
     optHTML,
     NP: () => ctx.NP,
+    setPassCull,
+    passCull,
+    texturesOf,
     SFX,
     tone,
     useAudioContext,

@@ -38,6 +38,7 @@ import { updateLine } from '../fishing/line';
 import { animFish, updateFish, updateJump } from '../fishing/behaviour';
 import { bumpFishTick, fishTick, fishes } from '../fishing/population';
 import { fishDetail, fishFins } from '../fishing/fish-model';
+import { passCull } from '../core/layers';
 import type { Fish } from '../fishing/types';
 import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState } from './devices';
 
@@ -116,7 +117,7 @@ function ownFish(dt: number, i: number): void {
     if (f.group && f.group.visible !== vis) f.group.visible = vis;
     if (f.group && vis) {
       fishDetail(f.group, own || d2 < DETAIL_SQ);
-      fishFins(f.group, own || d2 < (gog ? FINS_GOG_SQ : FINS_SQ));
+      fishFins(f.group, own || !passCull() || d2 < (gog ? FINS_GOG_SQ : FINS_SQ));
     }
     f._hid = !vis;
     let step = dt;

@@ -3,7 +3,7 @@
 // flowing water, assembled here so that its two cameras draw what each
 // picture can show (see core/layers) and name their pass.
 import {
-  Color, Matrix4, Mesh, PlaneGeometry, RepeatWrapping, ShaderMaterial, Texture, TextureLoader, Timer, UniformsLib,
+  Color, Matrix4, Mesh, PlaneGeometry, RepeatWrapping, ShaderMaterial, Texture, TextureLoader, UniformsLib,
   UniformsUtils, Vector2, type BufferGeometry, type Camera, type IUniform, type Scene, type WebGLRenderer,
 } from 'three';
 import { Water } from 'three/examples/jsm/objects/Water2.js';
@@ -11,6 +11,7 @@ import { Reflector } from 'three/examples/jsm/objects/Reflector.js';
 import { Refractor } from 'three/examples/jsm/objects/Refractor.js';
 import { renderer, scene } from '../core/gfx';
 import { mirrorMask, refractMask } from '../core/layers';
+import { monoNow } from '../core/platform';
 import { texOf } from './assets';
 
 export interface LakeWaterOptions {
@@ -82,13 +83,16 @@ export class LakeWater extends Mesh<BufferGeometry, ShaderMaterial> {
     config.set(0, HALF, HALF, o.scale);
     this.material = mat;
 
-    const timer = new Timer();
     const flowSpeed = o.flowSpeed;
+    let last = -1;
     this.onBeforeRender = (r: WebGLRenderer, sc: Scene, cam: Camera): void => {
-      timer.update();
+      // the flow runs on the page's clock, also while the game stands still
+      const now = monoNow();
+      const dt = last < 0 ? 0 : Math.max(0, (now - last) / 1000);
+      last = now;
       textureMatrix.set(0.5, 0, 0, 0.5, 0, 0.5, 0, 0.5, 0, 0, 0.5, 0.5, 0, 0, 0, 1);
       textureMatrix.multiply(cam.projectionMatrix).multiply(cam.matrixWorldInverse).multiply(this.matrixWorld);
-      config.x += flowSpeed * timer.getDelta();
+      config.x += flowSpeed * dt;
       config.y = config.x + HALF;
       if (config.x >= CYCLE) {
         config.x = 0;
