@@ -67,6 +67,8 @@ export function mtx(x: number, y: number, z: number, yaw: number, scale: number,
 export interface InstancedOpts {
   sway?: number;
   cast?: boolean;
+  /** Back faces lit with the front's normal, as a leaf seen from either side. */
+  noFlip?: boolean;
 }
 
 /**
@@ -78,7 +80,10 @@ export function instanced(src: Mesh | null | undefined, list: Matrix4[], opts: I
   if (!src || !list.length) return [];
   const geo = src.geometry.clone();
   const mat = Array.isArray(src.material) ? src.material.map((m) => m.clone()) : src.material.clone();
-  patchAll(mat, opts.sway !== undefined ? { sway: opts.sway } : undefined);
+  const extra: Record<string, unknown> = {};
+  if (opts.sway !== undefined) extra.sway = opts.sway;
+  if (opts.noFlip) extra.noFlip = true;
+  patchAll(mat, Object.keys(extra).length ? extra : undefined);
   // Only the geometry in its own coordinates counts; the mesh's placement inside the model is not applied.
   const cells = fieldMeshes(geo, mat, list);
   for (const im of cells) {
