@@ -2,7 +2,8 @@
 // per cell with bounds around its own copies, so that every view, the water's
 // pictures and the sun's shadow skip the cells they cannot see. The cells of
 // one planting share geometry and material and form one field, which the
-// adaptive thinning treats as the one mesh it replaces.
+// adaptive thinning treats as the one mesh it replaces. Code that changes a
+// planting's material (a season's tint) changes it once, not once per cell.
 import { InstancedMesh, type BufferGeometry, type Material, type Matrix4 } from 'three';
 
 /** Plantings of at most this many triangles stay one mesh. */
