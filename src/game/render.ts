@@ -171,6 +171,8 @@ export function prepareChain(W: number, H: number): void {
     fxPr = pr;
     fxSize = W + 'x' + H + '@' + pr;
     scenePass!.scene = emptyScene;
+    // twice: the chain draws into one of its two buffers by turns, and both are to be made
+    composer.render();
     composer.render();
   } catch (e) {
     console.error('Nachbearbeitung abgeschaltet:', e);
