@@ -31,7 +31,26 @@ describe('fish model', () => {
     ['wels', 6], ['tench', 2], ['schleie', 2], ['karpfen', 4], ['graskarpfen', 0], ['hecht', 0],
   ])('%s carries the right barbels', (k, n) => {
     const key = k === 'tench' ? 'schleie' : k;
-    expect(makeFishMesh(key).grp.children.length).toBe(6 + n);
+    const c = makeFishMesh(key).grp.children as Mesh[];
+    // body, fins, the eyes with their pupils, and the barbels in one shape when there are any
+    expect(c.length).toBe(n ? 4 : 3);
+    // a five-sided tube of one segment: 2 rings of 6 vertices and 2 caps of 5 + 6
+    const tube = 2 * 6 + 2 * (5 + 6);
+    if (n) expect(c[3].geometry.getAttribute('position').count).toBe(n * tube);
+  });
+
+  it('draws both eyes with their pupils as one shape, the eye in its colour, the pupil near black', () => {
+    const eyes = makeFishMesh('barsch').grp.children[2] as Mesh;
+    const col = eyes.geometry.getAttribute('color');
+    const seen = new Set<string>();
+    for (let i = 0; i < col.count; i++) seen.add([col.getX(i), col.getY(i), col.getZ(i)].map((v) => v.toFixed(4)).join());
+    const eye = new Color(LOOK.barsch.eye);
+    const pupil = new Color(0x030303);
+    expect(seen).toEqual(new Set([eye, pupil].map((c) => [c.r, c.g, c.b].map((v) => Math.fround(v).toFixed(4)).join())));
+    eyes.geometry.computeBoundingBox();
+    const b = eyes.geometry.boundingBox!;
+    // one eye on each side, mirrored
+    expect(b.min.x).toBeCloseTo(-b.max.x, 9);
   });
 
   it('hides the small parts and the shadow of a far fish, and only those', () => {
@@ -83,14 +102,16 @@ describe('fish model', () => {
     const bodies = kinds.map((g) => (g.children[0] as Mesh).material as MeshPhysicalMaterial);
     expect(bodies.some((m) => m.iridescence > 0)).toBe(true);
     expect(bodies.some((m) => m.iridescence === 0)).toBe(true);
-    expect(kinds.some((g) => g.children.length > 6)).toBe(true);
+    expect(kinds.some((g) => g.children.length > 3)).toBe(true);
   });
 
   it('gives the wels alone its small eyes', () => {
+    // half the height of the eyes' shape: the eye's radius (the pupil is smaller, at the same height)
     const eyeR = (k: string) => {
       const m = makeFishMesh(k).grp.children[2] as Mesh;
-      m.geometry.computeBoundingSphere();
-      return m.geometry.boundingSphere!.radius;
+      m.geometry.computeBoundingBox();
+      const b = m.geometry.boundingBox!;
+      return (b.max.y - b.min.y) / 2;
     };
     const top = (k: string) => fishBody(k).top(LOOK[k].flat ? 0.87 : 0.885);
     expect(eyeR('wels')).toBeCloseTo(0.1 * top('wels'), 6);

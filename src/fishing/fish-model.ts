@@ -4,7 +4,7 @@
 // every fish gets its own materials so it can be tinted and waved on its own.
 import {
   BufferGeometry, Color, CylinderGeometry, Float32BufferAttribute, Group, Mesh, MeshPhysicalMaterial,
-  MeshStandardMaterial, Shape, ShapeGeometry, SphereGeometry, SplineCurve, Vector2, Vector3,
+  MeshStandardMaterial, Object3D, Shape, ShapeGeometry, SphereGeometry, SplineCurve, Vector2, Vector3,
   DoubleSide, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -263,7 +263,59 @@ function smallGeo(k: string, make: () => BufferGeometry): BufferGeometry {
   return g;
 }
 
-/** Children of a fish model before the small parts (eyes, pupils, barbels): body and fins. */
+/** A shape coloured per vertex in one colour. */
+function tinted(g: BufferGeometry, c: Color): BufferGeometry {
+  const n = g.getAttribute('position').count;
+  const col = new Float32Array(3 * n);
+  for (let i = 0; i < n; i++) col.set([c.r, c.g, c.b], 3 * i);
+  g.setAttribute('color', new Float32BufferAttribute(col, 3));
+  return g;
+}
+
+/**
+ * Both eyes of a species with their pupils in one shape: each eye a sphere
+ * squashed to 0.55 across, its pupil one of 0.58 the radius squashed to 0.4,
+ * 0.36 radii further out; the eye in its colour, the pupil near black.
+ */
+function eyesGeo(key: string, L: Look, geo: FishGeo): BufferGeometry {
+  return smallGeo(key + ':eyes', () => {
+    const e = L.flat ? 0.87 : 0.885;
+    const te = geo.top(e);
+    const r = te * (key === 'wels' ? 0.1 : 0.25);
+    const y = geo.cen(e) + te * (L.flat ? 0.5 : 0.3);
+    const eye = new Color(L.eye);
+    const pupil = new Color(0x030303);
+    const parts: BufferGeometry[] = [];
+    for (const s of [-1, 1]) {
+      const x = 0.84 * s * geo.wid(e);
+      parts.push(tinted(new SphereGeometry(r, 12, 8).scale(0.55, 1, 1).translate(x, y, e - 0.5), eye));
+      parts.push(tinted(new SphereGeometry(0.58 * r, 10, 6).scale(0.4, 1, 1).translate(x + s * 0.36 * r, y, e - 0.5), pupil));
+    }
+    return mergeGeometries(parts)!;
+  });
+}
+
+/** The barbels of a species in one shape, each a thin tube hanging forward and down beside the mouth; none without. */
+function barbelsGeo(key: string, L: Look, geo: FishGeo): BufferGeometry | null {
+  const set = L.barbels ? BARBELS[L.barbels] : undefined;
+  if (!set) return null;
+  return smallGeo(key + ':barbels', () => {
+    const rx = 0.7 * geo.wid(0.97);
+    const ry = geo.cen(0.97) - 0.3 * geo.top(0.97);
+    const place = new Object3D();
+    const parts = set.map(([len, ang]) => {
+      // Root radius 0.0015, free end 0.003; the tube hangs from its root.
+      const g = new CylinderGeometry(0.0015, 0.003, len, 5, 1).translate(0, -len / 2, 0);
+      place.position.set(Math.sign(ang) * rx, ry, 0.47);
+      place.rotation.set(-0.9, 0, ang);
+      place.updateMatrix();
+      return g.applyMatrix4(place.matrix);
+    });
+    return mergeGeometries(parts)!;
+  });
+}
+
+/** Children of a fish model before the small parts (eyes, barbels): body and fins. */
 const MAIN_PARTS = 2;
 
 /**
@@ -359,35 +411,12 @@ export function makeFishMesh(key: string, soon = false, paint = true): FishModel
   fm.renderOrder = 1;
   grp.add(fm);
 
-  const e = L.flat ? 0.87 : 0.885;
-  const te = geo.top(e);
-  const r = te * (key === 'wels' ? 0.1 : 0.25);
-  const eyeMat = patch(new MeshPhysicalMaterial({ color: L.eye, roughness: 0.05, clearcoat: 1, metalness: 0.3 }));
-  const pupMat = patch(new MeshPhysicalMaterial({ color: 0x030303, roughness: 0.02, clearcoat: 1 }));
-  for (const s of [-1, 1]) {
-    const eye = new Mesh(smallGeo(key + ':eye', () => new SphereGeometry(r, 12, 8)), eyeMat);
-    eye.scale.set(0.55, 1, 1);
-    eye.position.set(0.84 * s * geo.wid(e), geo.cen(e) + te * (L.flat ? 0.5 : 0.3), e - 0.5);
-    const pup = new Mesh(smallGeo(key + ':pup', () => new SphereGeometry(0.58 * r, 10, 6)), pupMat);
-    pup.scale.set(0.4, 1, 1);
-    pup.position.copy(eye.position);
-    pup.position.x += s * 0.36 * r;
-    grp.add(eye, pup);
-  }
-
-  const set = L.barbels ? BARBELS[L.barbels] : undefined;
-  if (set) {
-    const bm = patch(new MeshStandardMaterial({ color: L.flank, roughness: 0.6 }));
-    const rx = 0.7 * geo.wid(0.97);
-    const ry = geo.cen(0.97) - 0.3 * geo.top(0.97);
-    for (const [len, ang] of set) {
-      // Root radius 0.0015, free end 0.003; the tube hangs from its root.
-      const g = smallGeo('barbel:' + len, () => new CylinderGeometry(0.0015, 0.003, len, 5, 1).translate(0, -len / 2, 0));
-      const b = new Mesh(g, bm);
-      b.position.set(Math.sign(ang) * rx, ry, 0.47);
-      b.rotation.set(-0.9, 0, ang);
-      grp.add(b);
-    }
-  }
+  // both eyes with their pupils are one shape, the barbels another: a near fish costs four draws, not twelve
+  const eyes = new Mesh(eyesGeo(key, L, geo), patch(new MeshPhysicalMaterial({
+    vertexColors: true, roughness: 0.05, clearcoat: 1, metalness: 0.3,
+  })));
+  grp.add(eyes);
+  const barbels = barbelsGeo(key, L, geo);
+  if (barbels) grp.add(new Mesh(barbels, patch(new MeshStandardMaterial({ color: L.flank, roughness: 0.6 }))));
   return { grp, swim };
 }
