@@ -25,6 +25,8 @@ export const CRANE_SIZE: Readonly<Record<string, number>> = Object.freeze({ bord
 
 /** The placed ocean buoys; the boat update rocks them. */
 export const BUOYS: Object3D[] = [];
+/** The lifebuoys along the pier, each in its holder. */
+export const LIFEBUOYS: Object3D[] = [];
 
 export interface PierCraneChoice {
   id: string;
@@ -229,7 +231,6 @@ export function buildBuoys(): void {
       b.traverse((o) => {
         o.castShadow = true;
       });
-      b.userData.moves = true;
       scene.add(b);
       BUOYS.push(b);
     }
@@ -252,5 +253,6 @@ export function buildBuoys(): void {
     holder.position.set(-0.86, DECK + 0.25, z);
     holder.rotation.y = Math.PI / 2;
     scene.add(holder);
+    LIFEBUOYS.push(holder);
   }
 }

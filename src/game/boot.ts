@@ -34,9 +34,9 @@ import { buildTownPlus } from '../world/town-plus';
 import { marketFish } from '../world/town-life';
 import { villagePeople } from '../world/crowds';
 import { impBuild, impLoad, impOk } from '../world/impostors';
-import { dryLayer, mergeStatic, noReflect } from '../world/merge';
+import { dryLayer, mergeLoose, mergeStatic, noReflect } from '../world/merge';
 import { D, persist } from '../gamedata/save';
-import { buildPierCrane, buildBuoys } from '../fishing/cranes';
+import { BUOYS, LIFEBUOYS, buildPierCrane, buildBuoys } from '../fishing/cranes';
 import { buildLures, LURES } from '../fishing/lures';
 import { buildRod } from '../fishing/rod-model';
 import { buildNet } from '../fishing/net';
@@ -121,6 +121,8 @@ export async function bootGame(): Promise<void> {
       const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, ...(TW.lights ?? [])].filter((o) => !!o);
       if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
       if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
+      // the buoys out on the lake and the lifebuoys along the pier: a draw for each model, not for each copy
+      mergeLoose([...BUOYS, ...LIFEBUOYS]);
     } catch (e) {
       console.error('Zusammenfassen:', e);
     }

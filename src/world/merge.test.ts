@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   Bone, BoxGeometry, BufferAttribute, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh,
 } from 'three';
-import { dryLayer, mergeStatic, noReflect, qMergeSkin } from './merge';
+import { dryLayer, mergeLoose, mergeStatic, noReflect, qMergeSkin } from './merge';
 import { LAYER } from '../core/layers';
-import { Matrix4 } from 'three';
+import { Box3, Matrix4 } from 'three';
 
 const box = (mat: MeshStandardMaterial, x: number) => {
   const m = new Mesh(new BoxGeometry(1, 1, 1), mat);
@@ -139,5 +139,30 @@ describe('dryLayer', () => {
     expect([high, trees, onRaised].map((o) => o.layers.mask)).toEqual([dry, dry, dry]);
     expect([wading, sunk, reeds, onHook, person].map((o) => o.layers.mask)).toEqual([1, 1, 1, 1, 1]);
     expect(grass.layers.mask).toBe(1 << LAYER.NO_MIRROR);
+  });
+});
+
+describe('mergeLoose', () => {
+  it('gathers copies of a model standing about the scene into one mesh per material, where they stood', () => {
+    const root = new Scene();
+    const paint = new MeshStandardMaterial();
+    const copies = [0, 1, 2].map((i) => {
+      const g = new Group();
+      g.position.set(10 * i, 0, 5);
+      g.rotation.y = i;
+      g.add(box(paint, 0));
+      root.add(g);
+      return g;
+    });
+    const want = new Box3().setFromObject(root);
+    expect(mergeLoose(copies, root)).toBe(3);
+    const meshes: Mesh[] = [];
+    root.traverse((o) => {
+      if ((o as Mesh).isMesh) meshes.push(o as Mesh);
+    });
+    expect(meshes).toHaveLength(1);
+    const got = new Box3().setFromObject(root);
+    expect(got.min.distanceTo(want.min) + got.max.distanceTo(want.max)).toBeLessThan(1e-5);
+    expect(mergeLoose([copies[0]], root)).toBe(0);
   });
 });

@@ -2,7 +2,7 @@
 // material, a rigged character's parts merged into one skinned mesh, and the
 // small decoration and figures kept out of the water's mirror image.
 import {
-  Box3, BufferAttribute, BufferGeometry, Color, Matrix4, Mesh, MeshStandardMaterial, SkinnedMesh, type Material,
+  Box3, BufferAttribute, BufferGeometry, Color, Group, Matrix4, Mesh, MeshStandardMaterial, SkinnedMesh, type Material,
   type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -84,6 +84,20 @@ export function mergeStatic(group: Object3D | null | undefined, skip: (Object3D 
   }
   for (const m of gone) m.removeFromParent();
   return gone.length;
+}
+
+/**
+ * Gathers loose static objects of the scene into one group and merges their
+ * meshes by material, like a town's; returns how many meshes were merged away.
+ */
+export function mergeLoose(objects: Object3D[], root: Object3D = scene): number {
+  const list = objects.filter((o) => !!o.parent);
+  if (list.length < 2) return 0;
+  const grp = new Group();
+  grp.name = 'merged';
+  root.add(grp);
+  for (const o of list) grp.attach(o);
+  return mergeStatic(grp);
 }
 
 /** Merges the skinned parts of one rigged character into one skinned mesh coloured by vertex. */
