@@ -11,18 +11,93 @@ const H = 720;
 const FRAMES = Number(process.env.BENCH_FRAMES) || 120;
 const STEPS = 600;
 
-type Frames = { mean: number; worst: number; calls: number; triangles: number };
+type Pass = { calls: number; triangles: number };
+type Frames = { mean: number; worst: number; calls: number; triangles: number; passes: Record<string, Pass> };
+
+/**
+ * Installed in the page once per handle: splits the renderer's counts of one
+ * frame by pass. Every render call and the shadow map's pass push their name,
+ * so what a nested pass (the water's pictures inside the main view) draws is
+ * counted for that pass alone. Cameras name their pass in `userData.pass`;
+ * the others count as the main view, a full-screen step as `post`.
+ */
+function installPasses(handle: string): void {
+  const g = globalThis as any;
+  const h = g[handle];
+  const r = h.renderer;
+  if (r.__passes) return;
+  const info = r.info;
+  const stack: string[] = [];
+  const out: Record<string, { calls: number; triangles: number }> = {};
+  let lastC = 0;
+  let lastT = 0;
+  const flush = () => {
+    const top = stack[stack.length - 1];
+    if (top) {
+      const e = (out[top] ??= { calls: 0, triangles: 0 });
+      e.calls += info.render.calls - lastC;
+      e.triangles += info.render.triangles - lastT;
+    }
+    lastC = info.render.calls;
+    lastT = info.render.triangles;
+  };
+  const enter = (name: string) => {
+    flush();
+    stack.push(name);
+  };
+  const leave = () => {
+    flush();
+    stack.pop();
+  };
+  const nameOf = (cam: any): string => {
+    if (cam.userData?.pass) return cam.userData.pass;
+    if (cam.userData?.refractor) return 'refraction';
+    if (cam.isOrthographicCamera) return 'post';
+    if (h.camera && cam !== h.camera && (h.camList ?? []).indexOf(cam) < 0) return 'mirror';
+    return 'main';
+  };
+  const render = r.render.bind(r);
+  r.render = (scene: any, cam: any) => {
+    enter(nameOf(cam));
+    try {
+      render(scene, cam);
+    } finally {
+      leave();
+    }
+  };
+  const sm = r.shadowMap;
+  const shadow = sm.render.bind(sm);
+  sm.render = (...a: any[]) => {
+    enter('shadow');
+    try {
+      shadow(...a);
+    } finally {
+      leave();
+    }
+  };
+  r.__passes = {
+    reset() {
+      for (const k in out) delete out[k];
+      lastC = info.render.calls;
+      lastT = info.render.triangles;
+    },
+    read: () => JSON.parse(JSON.stringify(out)),
+  };
+}
 
 /** Renders FRAMES frames a few per evaluation; each frame is timed up to a one-pixel read-back. */
 async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal'): Promise<Frames> {
+  await page.evaluate(installPasses, handle);
   const times: number[] = [];
   let calls = 0;
   let triangles = 0;
+  let passes: Record<string, Pass> = {};
   for (let done = 0; done < FRAMES; done += 2) {
     const r = await page.evaluate(
       ({ handle, n }) => {
         const h = (globalThis as any)[handle];
         const info = h.renderer.info;
+        const pp = h.renderer.__passes;
         info.autoReset = false;
         const gl = h.renderer.getContext();
         const px = new Uint8Array(4);
@@ -31,6 +106,7 @@ async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal'): Pro
         let t = 0;
         for (let i = 0; i < n; i++) {
           info.reset();
+          pp.reset();
           const t0 = performance.now();
           h.frame();
           gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
@@ -38,17 +114,18 @@ async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal'): Pro
           c = info.render.calls;
           t = info.render.triangles;
         }
-        return { out, c, t };
+        return { out, c, t, passes: pp.read() };
       },
       { handle, n: Math.min(2, FRAMES - done) },
     );
     times.push(...r.out);
     calls = r.c;
     triangles = r.t;
+    passes = r.passes;
     process.stderr.write(`frames ${done + r.out.length}/${FRAMES}\r`);
   }
   const mean = times.reduce((a, b) => a + b, 0) / times.length;
-  return { mean: round(mean), worst: round(Math.max(...times)), calls, triangles };
+  return { mean: round(mean), worst: round(Math.max(...times)), calls, triangles, passes };
 }
 
 const round = (v: number) => Math.round(v * 1000) / 1000;
@@ -121,6 +198,54 @@ async function fishCost(page: Page): Promise<Record<string, number>> {
   }, firstStepMs);
 }
 
+/** Program and texture counts of the renderer. */
+function gpuCounts(page: Page): Promise<{ programs: number; textures: number }> {
+  return page.evaluate(() => {
+    const info = (globalThis as any).__orlimbo.renderer.info;
+    return { programs: info.programs?.length ?? 0, textures: info.memory.textures };
+  });
+}
+
+/** One frame of the game, timed up to a one-pixel read-back. */
+function oneFrame(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const h = (globalThis as any).__orlimbo;
+    const gl = h.renderer.getContext();
+    const t0 = performance.now();
+    h.frame();
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    return Math.round(performance.now() - t0);
+  });
+}
+
+/** The player casts the mounted rig from the pier and the lure settles in the water. */
+function castOnce(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const h = (globalThis as any).__orlimbo;
+    const dt = 1 / 60;
+    h.mouse.l = true;
+    h.mouse.lPressed = true;
+    h.step(dt, 41);
+    h.mouse.l = false;
+    h.mouse.lReleased = true;
+    for (let i = 0; i < 600 && h.S.mode !== 'water'; i++) h.step(dt, 1);
+    h.step(dt, 5);
+    return h.S.mode;
+  });
+}
+
+// Before the page's own scripts: long tasks are recorded from the first one,
+// and the names the bundler gives to functions inside evaluated code resolve.
+const PAGE_INIT = `
+globalThis.__name = (f) => f;
+globalThis.__benchTasks = [];
+try {
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) globalThis.__benchTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+} catch {}
+`;
+
 async function main(): Promise<void> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
@@ -134,40 +259,61 @@ async function main(): Promise<void> {
     headless: true,
     args: [...quietFlags(), ...angle, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
-  const boot = async () => {
+  try {
     const page = await browser.newPage({ viewport: { width: W, height: H } });
+    await page.addInitScript({ content: PAGE_INIT });
     const t0 = Date.now();
     await page.goto(game.url);
     await page.waitForFunction(() => !!(globalThis as any).__orlimbo, null, { timeout: 180_000, polling: 100 });
-    const ms = Date.now() - t0;
-    await page.evaluate(() => {
-      const h = (globalThis as any).__orlimbo;
-      h.renderer.setAnimationLoop(null);
-      const gl = h.renderer.getContext();
-      h.frame();
-      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
-    });
-    return { page, ms };
-  };
-  try {
-    const { page, ms: bootMs } = await boot();
+    const bootMs = Date.now() - t0;
     process.stderr.write(`booted in ${bootMs} ms\n`);
+    // The start button shows: the player starts at once, while the water still fills. The
+    // start's own task (it opens the audio output) is timed apart; the watch begins after it.
+    const { tStart, startMs } = await page.evaluate(() => {
+      const g = globalThis as any;
+      const h = g.__orlimbo;
+      h.renderer.setAnimationLoop(null);
+      g.__orlimboFreeze = true;
+      const t = performance.now();
+      h.startGame(false, 1);
+      const t1 = performance.now();
+      return { tStart: t1, startMs: Math.round(t1 - t) };
+    });
+    const atStart = await gpuCounts(page);
     const gpu = await page.evaluate(() => {
       const gl = (globalThis as any).__orlimbo.renderer.getContext();
       const ext = gl.getExtension('WEBGL_debug_renderer_info');
       return ext ? gl.getParameter(ext.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
     });
-    await page.evaluate(() => {
-      (globalThis as any).__orlimboFreeze = true;
-    });
     // the water fills and paints its fish in timer steps after the boot: measure the full lake
     await fillDone(page);
+    const startToFull = await page.evaluate(({ tStart, startMs }) => {
+      const g = globalThis as any;
+      const h = g.__orlimbo;
+      const tasks: [number, number][] = g.__benchTasks.filter((e: [number, number]) => e[0] >= tStart);
+      return {
+        startMs,
+        fishes: h.fishes.length,
+        ms: Math.round(performance.now() - tStart),
+        longTasks: tasks.length,
+        worstTaskMs: Math.round(Math.max(0, ...tasks.map((e) => e[1]))),
+      };
+    }, { tStart, startMs });
+    const atFull = await gpuCounts(page);
+    const firstFrameMs = await oneFrame(page);
+    const afterFirst = await gpuCounts(page);
+    await page.evaluate(() => (globalThis as any).__orlimbo.step(1 / 60, 630));
     const heap = await heapMB(page);
+    const gameFrames = await measureFrames(page, '__orlimbo');
+    process.stderr.write('\nframes measured\n');
+    const cast = await castOnce(page);
+    await oneFrame(page);
+    const afterCast = await gpuCounts(page);
+
     const stepCost = (players: number) =>
       page.evaluate(
         ({ n, players }) => {
           const h = (globalThis as any).__orlimbo;
-          if (!h.NP || h.NP() === 1) h.startGame(false, 1);
           h.setPlayers(players);
           h.step(1 / 60, 30);
           const t = performance.now();
@@ -176,14 +322,14 @@ async function main(): Promise<void> {
         },
         { n: STEPS, players },
       );
-    const update9 = await stepCost(9);
     const update1 = await stepCost(1);
+    const update9 = await stepCost(9);
     process.stderr.write('update measured\n');
-    const gameFrames = await measureFrames(page, '__orlimbo');
     const fish = await fishCost(page);
     process.stderr.write('fish measured\n');
 
     const mpage = await browser.newPage({ viewport: { width: W, height: H } });
+    await mpage.addInitScript({ content: PAGE_INIT });
     const m0 = Date.now();
     await mpage.goto(ref.url);
     await mpage.waitForFunction(() => !!(globalThis as any).__minimal, null, { timeout: 60_000 });
@@ -197,9 +343,23 @@ async function main(): Promise<void> {
         viewport: `${W}x${H}`,
         bootMs,
         updateMs: { players1: round(update1), players9: round(update9), steps: STEPS },
-        frameMs: { mean: gameFrames.mean, worst: gameFrames.worst, frames: FRAMES },
+        frameMs: { mean: gameFrames.mean, worst: gameFrames.worst, first: firstFrameMs, frames: FRAMES },
         drawCalls: gameFrames.calls,
         triangles: gameFrames.triangles,
+        passes: gameFrames.passes,
+        programs: {
+          atStartButton: atStart.programs,
+          inFirstFrame: afterFirst.programs - atFull.programs,
+          afterFirstFrame: afterCast.programs - afterFirst.programs,
+          cast,
+        },
+        textures: {
+          atStartButton: atStart.textures,
+          duringFill: atFull.textures - atStart.textures,
+          inFirstFrame: afterFirst.textures - atFull.textures,
+          afterFirstFrame: afterCast.textures - afterFirst.textures,
+        },
+        startToFull,
         heapMB: heap,
         fish,
         minimal: {
@@ -207,6 +367,7 @@ async function main(): Promise<void> {
           frameMs: { mean: minFrames.mean, worst: minFrames.worst },
           drawCalls: minFrames.calls,
           triangles: minFrames.triangles,
+          passes: minFrames.passes,
           heapMB: minHeap,
         },
       }),

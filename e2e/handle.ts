@@ -11,7 +11,7 @@
 import type * as THREE from 'three';
 import type {
   BufferGeometry, Group, LineSegments, Material, Mesh, Object3D, PerspectiveCamera, PlaneGeometry, Scene, Texture, Vector3,
-  WebGLRenderer,
+  WebGLRenderTarget, WebGLRenderer,
 } from 'three';
 import type { Line2 } from 'three/examples/jsm/lines/Line2.js';
 
@@ -55,6 +55,7 @@ export interface Pose {
   x: number;
   z: number;
   yaw: number;
+  pitch: number;
 }
 
 export interface RodModel {
@@ -87,7 +88,7 @@ export interface CatchEntry {
 /** Three.js constructors from the page's own copy of the library. */
 export type PageThree = Pick<
   typeof THREE,
-  | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshStandardMaterial'
+  | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshBasicMaterial' | 'MeshStandardMaterial'
   | 'OrthographicCamera' | 'PlaneGeometry' | 'Scene' | 'Vector2' | 'WebGLRenderTarget'
 >;
 
@@ -106,6 +107,12 @@ export interface Boat {
   moor: { pos: Vector3; yaw: number };
   grp: Group;
   craneObj: { root: Group; size: number; busy: boolean; pitch: number; drop: number } | null;
+}
+
+/** The water surface: its mirror image and its refraction are drawn into targets of their own. */
+export interface LakeWater extends Mesh {
+  reflector: { getRenderTarget(): WebGLRenderTarget };
+  refractor: { getRenderTarget(): WebGLRenderTarget };
 }
 
 export interface OrlimboHandle {
@@ -145,6 +152,10 @@ export interface OrlimboHandle {
   SFX: { splash(p?: number): void; tock(): void; happy(): void; buy(): void };
   tone(f: number, d: number, type?: OscillatorType, v?: number): void;
   useAudioContext(ctx: AudioContext | OfflineAudioContext): void;
+  /** With false every pass draws everything it could see: the picture the passes' cuts are compared to. */
+  setPassCull(on: boolean): void;
+  /** Every texture a material below root draws with. */
+  texturesOf(root: Object3D): Set<Texture>;
 
   // ---- the loaded player
   S: CastState;
@@ -165,6 +176,8 @@ export interface OrlimboHandle {
   fishes: Fish[];
   spawnFish(sp: string): SpawnedFish | null;
   makeFishMesh(key: string): { grp: Group };
+  /** Skins and relief maps still being painted between frames. */
+  paintsPending(): number;
   hookFish(f: Fish): void;
   netAction(): void;
   releaseFish(): void;
@@ -303,6 +316,7 @@ export interface OrlimboHandle {
   activeCrane(): { root: Group } | null;
   engineSound(on: boolean, thr: number): void;
   engine: { saw: OscillatorNode; sq: OscillatorNode; lp: BiquadFilterNode; gain: GainNode } | null;
+  water: LakeWater | null;
   WX: {
     state: string;
     cur: { fog: number; sun: number; rain: number };

@@ -1,4 +1,5 @@
 import { DirectionalLight, Object3D, PerspectiveCamera } from 'three';
+import { viewMask } from './layers';
 
 export interface PlayerCamera {
   camera: PerspectiveCamera;
@@ -12,12 +13,12 @@ function windowAspect(): number {
 }
 
 /**
- * A player camera with its catch light. Layer 1 holds what players see but
- * the water does not mirror; yaw, pitch, roll order keeps the horizon level.
+ * A player camera with its catch light. It sees every layer but the water
+ * pictures' own (core/layers); yaw, pitch, roll order keeps the horizon level.
  */
 export function mkCamera(): PlayerCamera {
   const camera = new PerspectiveCamera(68, windowAspect(), 0.03, 6000);
-  camera.layers.enable(1);
+  camera.layers.mask = viewMask(true);
   camera.rotation.order = 'YXZ';
   const catchLight = new DirectionalLight(0xfff4e6, 0);
   catchLight.position.set(0.3, 0.6, 1);

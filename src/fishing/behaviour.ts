@@ -18,6 +18,7 @@ import { U } from '../world/material';
 import { deepM, groundH } from '../world/terrain';
 import { wxBite } from '../world/weather';
 import { fightFish } from './fight';
+import { fishUnder } from './fish-model';
 import { feedBoost, nearestFeed } from './groundbait';
 import { steer } from './fish-steer';
 import { baitPos, lureBaitPos } from './lure-physics';
@@ -316,6 +317,7 @@ export function animFish(f: Fish, dt: number): void {
   const g = f.group;
   if (g) {
     g.position.copy(f.pos);
+    fishUnder(g, f.pos.y, f.cm / 100);
     g.rotation.order = 'YXZ';
     g.rotation.set(fin(f.pitch, 0), fin(f.yaw, 0), fin(f.roll, 0));
   }

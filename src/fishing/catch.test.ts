@@ -19,6 +19,7 @@ import { mktHash, mktMult, mktPrice } from '../gamedata/price';
 import { bookCatch, catchStats, lastCard, recordLine, releaseFish, showCatch } from './catch';
 import { netAction } from './net';
 import { fishes } from './population';
+import { fishUnder } from './fish-model';
 import { payFor } from '../gamedata/price';
 import type { Fish } from './types';
 import { book, setBook } from '../gamedata/save';
@@ -162,6 +163,18 @@ describe('the catch card', () => {
     expect(catchStats({ kg: 0.999, cm: 20.5 })).toBe('21 cm · 999 g');
     expect(catchStats({ kg: 1, cm: 20 })).toBe('20 cm · 1,00 kg');
     expect(recordLine(false, false, 0)).toBe('');
+  });
+});
+
+describe('the fish on the card', () => {
+  it('is drawn by every camera, though it was caught under the water', () => {
+    const grp = new Group();
+    grp.add(new Group(), new Group());
+    fishUnder(grp, -3, 0.3);
+    const f = fish('barsch', 0.4, { group: grp });
+    S.fish = f;
+    showCatch(f);
+    expect(grp.children.map((c) => c.layers.mask)).toEqual([1, 1]);
   });
 });
 

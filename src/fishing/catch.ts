@@ -22,6 +22,7 @@ import { payFor } from '../gamedata/price';
 import { HookList } from '../core/hooks';
 import { rigLabel } from './rigs';
 import { removeFish } from './population';
+import { fishUnder } from './fish-model';
 import { book } from '../gamedata/save';
 
 const MAX_LIST = 200;
@@ -151,6 +152,8 @@ export function showCatch(f: Fish): void {
 
   const g = f.group;
   if (g) {
+    // held up before the eyes, wherever it last swam: every camera draws it
+    fishUnder(g, 1, 0);
     const dist = Math.max(0.55, (0.95 * f.cm) / 100);
     if (VR.on) {
       fwd.set(-Math.sin(P.yaw), 0, -Math.cos(P.yaw));

@@ -10,7 +10,7 @@ import { DECK, PIER_END } from '../world/pier';
 import { LANDSCAPE, groundH, setLandscape } from '../world/terrain';
 import { craneAim, craneIdle, mkCrane, type Crane } from './crane-model';
 import {
-  BUOYS, PIERCRANE, activeCrane, buildBuoys, buildPierCrane, craneG, craneHide, craneRested, craneVis, pierCraneChoice,
+  BUOYS, LIFEBUOYS, PIERCRANE, activeCrane, buildBuoys, buildPierCrane, craneG, craneHide, craneRested, craneVis, pierCraneChoice,
 } from './cranes';
 import type { Fish } from './types';
 
@@ -225,6 +225,7 @@ describe('buoys', () => {
     delete A.buoy;
     delete A.lifebuoy;
     BUOYS.length = 0;
+    LIFEBUOYS.length = 0;
   });
 
   it.each([

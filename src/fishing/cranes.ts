@@ -25,6 +25,8 @@ export const CRANE_SIZE: Readonly<Record<string, number>> = Object.freeze({ bord
 
 /** The placed ocean buoys; the boat update rocks them. */
 export const BUOYS: Object3D[] = [];
+/** The lifebuoys along the pier, each in its holder. */
+export const LIFEBUOYS: Object3D[] = [];
 
 export interface PierCraneChoice {
   id: string;
@@ -93,6 +95,8 @@ export function buildPierCrane(): void {
   C.ped = ped;
   C.yaw = Math.PI / 2;
   craneIdle(C);
+  // its hook goes down into the water
+  C.root.userData.moves = true;
   scene.add(C.root);
   PIERCRANE.C = C;
   PIERCRANE.type = ch.id;
@@ -148,6 +152,7 @@ function buildMakeshift(): Makeshift {
     cable: mk(new CylinderGeometry(0.025, 0.025, 1, 6), mats.steel),
     hook: mk(new TorusGeometry(0.16, 0.04, 8, 20, 4.6), mats.steel),
   };
+  g.userData.moves = true;
   scene.add(g);
   craneG = g;
   return r;
@@ -251,5 +256,6 @@ export function buildBuoys(): void {
     holder.position.set(-0.86, DECK + 0.25, z);
     holder.rotation.y = Math.PI / 2;
     scene.add(holder);
+    LIFEBUOYS.push(holder);
   }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Color, type Mesh, type MeshPhysicalMaterial } from 'three';
 import { SP } from '../gamedata/species';
 import { LOOK } from './looks';
-import { fishBody, fishDetail, makeFishMesh } from './fish-model';
+import { fishBody, fishDetail, fishFins, fishKinds, fishUnder, makeFishMesh } from './fish-model';
+import { LAYER } from '../core/layers';
 import { hexRGB, isSlimy, mix3, skinPixel, sstep } from './fish-skin';
 
 describe('fish model', () => {
@@ -30,7 +31,26 @@ describe('fish model', () => {
     ['wels', 6], ['tench', 2], ['schleie', 2], ['karpfen', 4], ['graskarpfen', 0], ['hecht', 0],
   ])('%s carries the right barbels', (k, n) => {
     const key = k === 'tench' ? 'schleie' : k;
-    expect(makeFishMesh(key).grp.children.length).toBe(6 + n);
+    const c = makeFishMesh(key).grp.children as Mesh[];
+    // body, fins, the eyes with their pupils, and the barbels in one shape when there are any
+    expect(c.length).toBe(n ? 4 : 3);
+    // a five-sided tube of one segment: 2 rings of 6 vertices and 2 caps of 5 + 6
+    const tube = 2 * 6 + 2 * (5 + 6);
+    if (n) expect(c[3].geometry.getAttribute('position').count).toBe(n * tube);
+  });
+
+  it('draws both eyes with their pupils as one shape, the eye in its colour, the pupil near black', () => {
+    const eyes = makeFishMesh('barsch').grp.children[2] as Mesh;
+    const col = eyes.geometry.getAttribute('color');
+    const seen = new Set<string>();
+    for (let i = 0; i < col.count; i++) seen.add([col.getX(i), col.getY(i), col.getZ(i)].map((v) => v.toFixed(4)).join());
+    const eye = new Color(LOOK.barsch.eye);
+    const pupil = new Color(0x030303);
+    expect(seen).toEqual(new Set([eye, pupil].map((c) => [c.r, c.g, c.b].map((v) => Math.fround(v).toFixed(4)).join())));
+    eyes.geometry.computeBoundingBox();
+    const b = eyes.geometry.boundingBox!;
+    // one eye on each side, mirrored
+    expect(b.min.x).toBeCloseTo(-b.max.x, 9);
   });
 
   it('hides the small parts and the shadow of a far fish, and only those', () => {
@@ -44,11 +64,54 @@ describe('fish model', () => {
     expect(grp.children[0].castShadow).toBe(true);
   });
 
+  it.each([
+    // depth of the fish's centre, its length in m: drawn only under the water, or by every camera
+    [-2, 0.4, true],
+    [-0.21, 0.4, true],
+    [-0.2, 0.4, false],
+    [-0.5, 1.2, false],
+    [0.3, 0.3, false],
+  ])('a fish at %f m, %f m long, lies under the water: %s', (y, len, under) => {
+    const { grp } = makeFishMesh('wels');
+    fishUnder(grp, y, len);
+    const mask = 1 << (under ? LAYER.UNDER : LAYER.BASE);
+    expect(grp.children.map((c) => c.layers.mask)).toEqual(grp.children.map(() => mask));
+  });
+
+  it('a jump brings it back to every camera, a dive takes it under again', () => {
+    const { grp } = makeFishMesh('hecht');
+    fishUnder(grp, -3, 0.6);
+    fishUnder(grp, 0.1, 0.6);
+    expect(grp.children[1].layers.mask).toBe(1 << LAYER.BASE);
+    fishUnder(grp, -3, 0.6);
+    expect(grp.children[1].layers.mask).toBe(1 << LAYER.UNDER);
+  });
+
+  it('far off, a fish keeps its body and loses only its fins', () => {
+    const { grp } = makeFishMesh('karpfen');
+    const shown = () => grp.children.map((c) => c.visible);
+    const all = shown();
+    fishFins(grp, false);
+    expect(shown()).toEqual(all.map((v, i) => (i === 1 ? false : v)));
+    fishFins(grp, true);
+    expect(shown()).toEqual(all);
+  });
+
+  it('has one model of each kind of fish program: with and without iridescence, with barbels', () => {
+    const kinds = fishKinds();
+    const bodies = kinds.map((g) => (g.children[0] as Mesh).material as MeshPhysicalMaterial);
+    expect(bodies.some((m) => m.iridescence > 0)).toBe(true);
+    expect(bodies.some((m) => m.iridescence === 0)).toBe(true);
+    expect(kinds.some((g) => g.children.length > 3)).toBe(true);
+  });
+
   it('gives the wels alone its small eyes', () => {
+    // half the height of the eyes' shape: the eye's radius (the pupil is smaller, at the same height)
     const eyeR = (k: string) => {
       const m = makeFishMesh(k).grp.children[2] as Mesh;
-      m.geometry.computeBoundingSphere();
-      return m.geometry.boundingSphere!.radius;
+      m.geometry.computeBoundingBox();
+      const b = m.geometry.boundingBox!;
+      return (b.max.y - b.min.y) / 2;
     };
     const top = (k: string) => fishBody(k).top(LOOK[k].flat ? 0.87 : 0.885);
     expect(eyeR('wels')).toBeCloseTo(0.1 * top('wels'), 6);

@@ -4,13 +4,14 @@
 // every fish gets its own materials so it can be tinted and waved on its own.
 import {
   BufferGeometry, Color, CylinderGeometry, Float32BufferAttribute, Group, Mesh, MeshPhysicalMaterial,
-  MeshStandardMaterial, Shape, ShapeGeometry, SphereGeometry, SplineCurve, Vector2, Vector3,
+  MeshStandardMaterial, Object3D, Shape, ShapeGeometry, SphereGeometry, SplineCurve, Vector2, Vector3,
   DoubleSide, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { LAYER } from '../core/layers';
 import { patch, type SwimHolders } from '../world/material';
-import { bumpCache, bumpTex, bumpTexLater, finTex, skinCache, skinTex, skinTexLater } from './fish-skin';
-import { lookOf, samp, type Fin, type FinOutline, type Look } from './looks';
+import { bumpCache, bumpTex, bumpTexLater, finTex, skinCache, skinTex, skinTexLater, standIns } from './fish-skin';
+import { LOOK, lookOf, samp, type Fin, type FinOutline, type Look } from './looks';
 
 type P2 = readonly [number, number];
 type Map3 = (x: number, y: number) => [number, number, number];
@@ -262,7 +263,59 @@ function smallGeo(k: string, make: () => BufferGeometry): BufferGeometry {
   return g;
 }
 
-/** Children of a fish model before the small parts (eyes, pupils, barbels): body and fins. */
+/** A shape coloured per vertex in one colour. */
+function tinted(g: BufferGeometry, c: Color): BufferGeometry {
+  const n = g.getAttribute('position').count;
+  const col = new Float32Array(3 * n);
+  for (let i = 0; i < n; i++) col.set([c.r, c.g, c.b], 3 * i);
+  g.setAttribute('color', new Float32BufferAttribute(col, 3));
+  return g;
+}
+
+/**
+ * Both eyes of a species with their pupils in one shape: each eye a sphere
+ * squashed to 0.55 across, its pupil one of 0.58 the radius squashed to 0.4,
+ * 0.36 radii further out; the eye in its colour, the pupil near black.
+ */
+function eyesGeo(key: string, L: Look, geo: FishGeo): BufferGeometry {
+  return smallGeo(key + ':eyes', () => {
+    const e = L.flat ? 0.87 : 0.885;
+    const te = geo.top(e);
+    const r = te * (key === 'wels' ? 0.1 : 0.25);
+    const y = geo.cen(e) + te * (L.flat ? 0.5 : 0.3);
+    const eye = new Color(L.eye);
+    const pupil = new Color(0x030303);
+    const parts: BufferGeometry[] = [];
+    for (const s of [-1, 1]) {
+      const x = 0.84 * s * geo.wid(e);
+      parts.push(tinted(new SphereGeometry(r, 12, 8).scale(0.55, 1, 1).translate(x, y, e - 0.5), eye));
+      parts.push(tinted(new SphereGeometry(0.58 * r, 10, 6).scale(0.4, 1, 1).translate(x + s * 0.36 * r, y, e - 0.5), pupil));
+    }
+    return mergeGeometries(parts)!;
+  });
+}
+
+/** The barbels of a species in one shape, each a thin tube hanging forward and down beside the mouth; none without. */
+function barbelsGeo(key: string, L: Look, geo: FishGeo): BufferGeometry | null {
+  const set = L.barbels ? BARBELS[L.barbels] : undefined;
+  if (!set) return null;
+  return smallGeo(key + ':barbels', () => {
+    const rx = 0.7 * geo.wid(0.97);
+    const ry = geo.cen(0.97) - 0.3 * geo.top(0.97);
+    const place = new Object3D();
+    const parts = set.map(([len, ang]) => {
+      // Root radius 0.0015, free end 0.003; the tube hangs from its root.
+      const g = new CylinderGeometry(0.0015, 0.003, len, 5, 1).translate(0, -len / 2, 0);
+      place.position.set(Math.sign(ang) * rx, ry, 0.47);
+      place.rotation.set(-0.9, 0, ang);
+      place.updateMatrix();
+      return g.applyMatrix4(place.matrix);
+    });
+    return mergeGeometries(parts)!;
+  });
+}
+
+/** Children of a fish model before the small parts (eyes, barbels): body and fins. */
 const MAIN_PARTS = 2;
 
 /**
@@ -279,36 +332,76 @@ export function fishDetail(grp: Group, on: boolean): void {
 }
 
 /**
+ * One model of each kind of fish the programs tell apart: with and without
+ * the pearly iridescence, with barbels. Their skins are not painted.
+ */
+export function fishKinds(): Group[] {
+  const keys = Object.keys(LOOK);
+  const pick = (test: (L: Look) => boolean) => keys.find((k) => test(LOOK[k]));
+  const chosen = new Set([pick((L) => !(L.irid ?? 0)), pick((L) => (L.irid ?? 0) > 0), pick((L) => !!L.barbels)]);
+  const out: Group[] = [];
+  for (const k of chosen) if (k) out.push(makeFishMesh(k, true, false).grp);
+  return out;
+}
+
+/**
+ * Shows or hides the fins. A fish far off keeps only its body: in the water's
+ * small refraction picture its fins would cover a pixel or two, yet cost a
+ * draw of their own.
+ */
+export function fishFins(grp: Group, on: boolean): void {
+  if (grp.userData.fins === on) return;
+  grp.userData.fins = on;
+  grp.children[1].visible = on;
+}
+
+/**
+ * Puts a fish model on the layer of what lies under the water while no part
+ * of it can reach the surface (its top less than half its length below the
+ * water plane), else back on the base layer that every camera draws.
+ */
+export function fishUnder(grp: Group, y: number, lengthM: number): void {
+  const under = y + 0.5 * lengthM < 0;
+  if (grp.userData.under === under) return;
+  grp.userData.under = under;
+  const mask = 1 << (under ? LAYER.UNDER : LAYER.BASE);
+  const c = grp.children;
+  for (let i = 0; i < c.length; i++) c[i].layers.mask = mask;
+}
+
+/**
  * A new model of one fish of species `key`: shared geometry and textures, its
  * own materials. With `soon`, a skin not painted yet is painted between
- * frames and put on when ready, so the first fish of a species costs no frame.
+ * frames and put on when ready, so the first fish of a species costs no frame;
+ * with `paint` false as well it keeps the stand-ins (a model that only shows
+ * which programs a fish is drawn with).
  */
-export function makeFishMesh(key: string, soon = false): FishModel {
+export function makeFishMesh(key: string, soon = false, paint = true): FishModel {
   const L = lookOf(key);
   const geo = fishBody(key);
   const skin = soon ? (skinCache.get(key) ?? null) : skinTex(key);
   const bump = soon ? (bumpCache.get(key) ?? null) : bumpTex(key);
+  const stand = standIns();
   const fin = finTex(L.finSpots);
   const swim: SwimHolders = { t: { value: 0 }, a: { value: 0.04 } };
   const grp = new Group();
 
   const irid = L.irid ?? 0;
   const bodyMat = patch(new MeshPhysicalMaterial({
-    map: skin, bumpMap: bump, bumpScale: 1.6, roughness: 0.28, clearcoat: 0.8, clearcoatRoughness: 0.2,
+    map: skin ?? (soon ? stand?.skin : null) ?? null, bumpMap: bump ?? (soon ? stand?.bump : null) ?? null, bumpScale: 1.6, roughness: 0.28, clearcoat: 0.8, clearcoatRoughness: 0.2,
     envMapIntensity: 0.7, sheen: 0.4, sheenColor: 0xcfe8f0, iridescence: irid, iridescenceIOR: 1.3,
   }), { swim });
-  if (soon && !skin) {
+  if (soon && paint && !skin) {
     skinTexLater(key, (t) => {
       if (!t) return;
+      // the stand-in held the map's place: the program stays, only the picture changes
       bodyMat.map = t;
-      bodyMat.needsUpdate = true;
     });
   }
-  if (soon && !bump) {
+  if (soon && paint && !bump) {
     bumpTexLater(key, (t) => {
       if (!t) return;
       bodyMat.bumpMap = t;
-      bodyMat.needsUpdate = true;
     });
   }
   const body = new Mesh(geo.body, bodyMat);
@@ -318,35 +411,12 @@ export function makeFishMesh(key: string, soon = false): FishModel {
   fm.renderOrder = 1;
   grp.add(fm);
 
-  const e = L.flat ? 0.87 : 0.885;
-  const te = geo.top(e);
-  const r = te * (key === 'wels' ? 0.1 : 0.25);
-  const eyeMat = patch(new MeshPhysicalMaterial({ color: L.eye, roughness: 0.05, clearcoat: 1, metalness: 0.3 }));
-  const pupMat = patch(new MeshPhysicalMaterial({ color: 0x030303, roughness: 0.02, clearcoat: 1 }));
-  for (const s of [-1, 1]) {
-    const eye = new Mesh(smallGeo(key + ':eye', () => new SphereGeometry(r, 12, 8)), eyeMat);
-    eye.scale.set(0.55, 1, 1);
-    eye.position.set(0.84 * s * geo.wid(e), geo.cen(e) + te * (L.flat ? 0.5 : 0.3), e - 0.5);
-    const pup = new Mesh(smallGeo(key + ':pup', () => new SphereGeometry(0.58 * r, 10, 6)), pupMat);
-    pup.scale.set(0.4, 1, 1);
-    pup.position.copy(eye.position);
-    pup.position.x += s * 0.36 * r;
-    grp.add(eye, pup);
-  }
-
-  const set = L.barbels ? BARBELS[L.barbels] : undefined;
-  if (set) {
-    const bm = patch(new MeshStandardMaterial({ color: L.flank, roughness: 0.6 }));
-    const rx = 0.7 * geo.wid(0.97);
-    const ry = geo.cen(0.97) - 0.3 * geo.top(0.97);
-    for (const [len, ang] of set) {
-      // Root radius 0.0015, free end 0.003; the tube hangs from its root.
-      const g = smallGeo('barbel:' + len, () => new CylinderGeometry(0.0015, 0.003, len, 5, 1).translate(0, -len / 2, 0));
-      const b = new Mesh(g, bm);
-      b.position.set(Math.sign(ang) * rx, ry, 0.47);
-      b.rotation.set(-0.9, 0, ang);
-      grp.add(b);
-    }
-  }
+  // both eyes with their pupils are one shape, the barbels another: a near fish costs four draws, not twelve
+  const eyes = new Mesh(eyesGeo(key, L, geo), patch(new MeshPhysicalMaterial({
+    vertexColors: true, roughness: 0.05, clearcoat: 1, metalness: 0.3,
+  })));
+  grp.add(eyes);
+  const barbels = barbelsGeo(key, L, geo);
+  if (barbels) grp.add(new Mesh(barbels, patch(new MeshStandardMaterial({ color: L.flank, roughness: 0.6 }))));
   return { grp, swim };
 }

@@ -1,7 +1,8 @@
 // Painted fish skins, relief maps and fin textures. A skin depends only on
 // the species key and a fin texture only on the fin kind, so each is painted
 // once and shared; painting can run between frames in short slices.
-import { CanvasTexture, SRGBColorSpace, type Texture } from 'three';
+import { CanvasTexture, DataTexture, SRGBColorSpace, type Texture } from 'three';
+import { renderer } from '../core/gfx';
 import { later, monoNow } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { canvasTex } from '../world/helpers';
@@ -32,11 +33,17 @@ export const skinCache = new Map<string, Texture | null>();
 export const bumpCache = new Map<string, Texture | null>();
 export const finTexCache = new Map<string, Texture | null>();
 
-/** Without a canvas (Node, a refused context) the model goes without that texture. */
+/**
+ * Without a canvas (Node, a refused context) the model goes without that
+ * texture. A texture made here goes to the graphics card at once, so the
+ * frame that first shows it does not wait for the upload.
+ */
 function tryTex(w: number, h: number, draw: (g: CanvasRenderingContext2D) => void, srgb: boolean): Texture | null {
   try {
     if (typeof document === 'undefined') return null;
-    return canvasTex(w, h, (g) => draw(g), srgb);
+    const t = canvasTex(w, h, (g) => draw(g), srgb);
+    upload(t);
+    return t;
   } catch {
     return null;
   }
@@ -176,7 +183,16 @@ function* paintSkin(g: CanvasRenderingContext2D, key: string, L: Look): Generato
   fg.putImageData(img, 0, 0);
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
-  g.drawImage(field, 0, 0, 2048, 1024);
+  // enlarged in bands: the whole picture drawn through a band's clip, so the bands meet without a seam
+  for (let y = 0; y < 1024; y += 128) {
+    g.save();
+    g.beginPath();
+    g.rect(0, y, 2048, 128);
+    g.clip();
+    g.drawImage(field, 0, 0, 2048, 1024);
+    g.restore();
+    yield;
+  }
   // Overlays in the coordinates of the 1024 × 512 picture.
   g.setTransform(2, 0, 0, 2, 0, 0);
   const W = 1024;
@@ -237,6 +253,7 @@ function* paintSkin(g: CanvasRenderingContext2D, key: string, L: Look): Generato
     for (let i = 0; i < 900; i++) {
       const [x, y] = P(ru(0, 0.97), 0.38 + 0.62 * r() ** 0.7);
       softSpot(g, x, y, ru(2, 5), ru(2, 4.5), 0, [18, 18, 14], 0.85);
+      if (i % 150 === 149) yield;
     }
   }
 
@@ -254,7 +271,13 @@ function* paintSkin(g: CanvasRenderingContext2D, key: string, L: Look): Generato
     gr.addColorStop(1, rgba([255, 225, 150], 0));
     fg2.fillStyle = gr;
     fg2.fillRect(0, 0, S, S);
-    grid(cell, 0.08 * H, 0.88 * H, 0.8 * W, (x, y) => g.drawImage(fill, x - S / 2, y - S / 2));
+    const at: [number, number][] = [];
+    grid(cell, 0.08 * H, 0.88 * H, 0.8 * W, (x, y) => at.push([x, y]));
+    for (let i = 0; i < at.length; i++) {
+      g.drawImage(fill, at[i][0] - S / 2, at[i][1] - S / 2);
+      if (i % 120 === 119) yield;
+    }
+    yield;
     g.strokeStyle = rgba([35, 22, 6], 0.42);
     g.lineWidth = 2.2;
     g.beginPath();
@@ -266,23 +289,31 @@ function* paintSkin(g: CanvasRenderingContext2D, key: string, L: Look): Generato
   } else if (pt !== 'wels' && pt !== 'tench') {
     const cell = pt === 'pike' ? 8 : pt === 'trout' ? 6 : 12;
     const rad = 0.55 * cell;
-    // Alphas drawn per arc, grouped into four levels per colour.
-    const white: Path2D[] = [new Path2D(), new Path2D(), new Path2D(), new Path2D()];
-    const black: Path2D[] = [new Path2D(), new Path2D(), new Path2D(), new Path2D()];
+    // Alphas drawn per arc, grouped into four levels per colour, and into
+    // bands of rows, so that no single stroke holds thousands of arcs.
+    const bands = 4;
+    const paths = (): Path2D[][] => Array.from({ length: bands }, () => [new Path2D(), new Path2D(), new Path2D(), new Path2D()]);
+    const white = paths();
+    const black = paths();
     const arc = (p: Path2D, x: number, y: number) => {
       p.moveTo(x + rad * Math.cos(-1.2), y + rad * Math.sin(-1.2));
       p.arc(x, y, rad, -1.2, 1.2);
     };
-    grid(cell, 0, 0.92 * H, 0.79 * W, (x, y) => {
-      arc(white[Math.min(3, Math.floor(r() * 4))], x, y);
-      arc(black[Math.min(3, Math.floor(r() * 4))], x + 1, y);
+    const y1 = 0.92 * H;
+    grid(cell, 0, y1, 0.79 * W, (x, y) => {
+      const b = Math.min(bands - 1, Math.floor((y / y1) * bands));
+      arc(white[b][Math.min(3, Math.floor(r() * 4))], x, y);
+      arc(black[b][Math.min(3, Math.floor(r() * 4))], x + 1, y);
     });
     g.lineWidth = 1;
-    for (let i = 0; i < 4; i++) {
-      g.strokeStyle = rgba([255, 255, 255], 0.04 + (0.08 * (i + 0.5)) / 4);
-      g.stroke(white[i]);
-      g.strokeStyle = rgba([0, 0, 0], 0.03 + (0.05 * (i + 0.5)) / 4);
-      g.stroke(black[i]);
+    for (let b = 0; b < bands; b++) {
+      for (let i = 0; i < 4; i++) {
+        g.strokeStyle = rgba([255, 255, 255], 0.04 + (0.08 * (i + 0.5)) / 4);
+        g.stroke(white[b][i]);
+        g.strokeStyle = rgba([0, 0, 0], 0.03 + (0.05 * (i + 0.5)) / 4);
+        g.stroke(black[b][i]);
+        yield;
+      }
     }
   }
 
@@ -340,13 +371,38 @@ export function skinTex(key: string): Texture | null {
 type Painter = (g: CanvasRenderingContext2D, key: string, L: Look) => Generator<void, void>;
 const waiting = new Map<string, ((t: Texture | null) => void)[]>();
 
+let blank: { skin: DataTexture; bump: DataTexture } | null = null;
+
+/**
+ * Stand-ins while a skin and its relief map are being painted: plain white
+ * and flat grey, so a fish looks as it would without them, and the program
+ * it is drawn with stays the one that the painted maps use.
+ */
+export function standIns(): { skin: DataTexture; bump: DataTexture } | null {
+  if (typeof document === 'undefined') return null;
+  if (!blank) {
+    const skin = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+    skin.colorSpace = SRGBColorSpace;
+    skin.needsUpdate = true;
+    const bump = new DataTexture(new Uint8Array([128, 128, 128, 255]), 1, 1);
+    bump.needsUpdate = true;
+    blank = { skin, bump };
+  }
+  return blank;
+}
+
 /** Textures still being painted between frames. */
 export function paintsPending(): number {
   return waiting.size;
 }
 
-/** Slices of a spread-out painting stop after this long, so a frame never waits for a whole skin. */
-const SLICE_MS = 10;
+/**
+ * Slices of a spread-out painting stop after this long, so a frame never
+ * waits for a whole skin. A slice may run over by the one part it is on (the
+ * heaviest, a stroke of a thousand scale edges, takes some 40 ms without a
+ * graphics card), so the mark is set low.
+ */
+const SLICE_MS = 4;
 
 /**
  * Paints a texture in short slices between frames and hands it to `done`
@@ -377,13 +433,16 @@ function texLater(
     for (const cb of cbs) cb(t);
   };
   let c: HTMLCanvasElement;
+  let g: CanvasRenderingContext2D;
   let it: Generator<void, void>;
   try {
     if (typeof document === 'undefined') throw new Error('no canvas');
     c = document.createElement('canvas');
     c.width = w;
     c.height = h;
-    it = paint(c.getContext('2d')!, key, lookOf(key));
+    // drawn on the processor, so that reading a pixel makes the canvas draw what it was told so far
+    g = c.getContext('2d', { willReadFrequently: true })!;
+    it = paint(g, key, lookOf(key));
   } catch {
     finish(null);
     return;
@@ -392,11 +451,12 @@ function texLater(
     try {
       const t0 = monoNow();
       for (;;) {
-        if (it.next().done) {
-          const t = new CanvasTexture(c);
-          if (srgb) t.colorSpace = SRGBColorSpace;
-          t.anisotropy = 8;
-          finish(t);
+        const end = it.next().done;
+        // the canvas draws lazily, at the end of the task; one pixel read makes each part of the
+        // painting draw now, so the slice's time counts the drawing and the task stays short
+        g.getImageData(0, 0, 1, 1);
+        if (end) {
+          send(c, g, srgb, finish);
           return;
         }
         if (monoNow() - t0 > SLICE_MS) break;
@@ -407,6 +467,55 @@ function texLater(
     }
   };
   later(step, 0);
+}
+
+/** The last upload's fence: a new one waits until the card has taken it. */
+let sent: WebGLSync | null = null;
+
+/** Whether the graphics card has taken the last texture sent; without fences, always. */
+function cardFree(gl: WebGL2RenderingContext): boolean {
+  if (!sent) return true;
+  if (gl.getSyncParameter(sent, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
+  gl.deleteSync(sent);
+  sent = null;
+  return true;
+}
+
+/**
+ * Sends a finished painting to the graphics card in a step of its own, once
+ * the card has taken the texture before it, and then hands it over: no frame
+ * pays for the upload, and the page never stands waiting for the card.
+ */
+function send(c: HTMLCanvasElement, _g: CanvasRenderingContext2D, srgb: boolean, done: (t: Texture | null) => void): void {
+  const t = new CanvasTexture(c);
+  if (srgb) t.colorSpace = SRGBColorSpace;
+  t.anisotropy = 8;
+  const step = (): void => {
+    const gl = renderer?.getContext() as WebGL2RenderingContext | undefined;
+    try {
+      if (gl?.fenceSync && !cardFree(gl)) {
+        later(step, 4);
+        return;
+      }
+      upload(t);
+      if (gl?.fenceSync) {
+        sent = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+        gl.flush();
+      }
+    } catch {
+      // the first frame that shows it sends it instead
+    }
+    done(t);
+  };
+  later(step, 0);
+}
+
+function upload(t: Texture): void {
+  try {
+    renderer?.initTexture(t);
+  } catch {
+    // the first frame that shows it uploads it instead
+  }
 }
 
 /** The skin, painted between frames; `done` receives it (or null without a canvas). */
@@ -449,6 +558,7 @@ function* paintBump(g: CanvasRenderingContext2D, key: string, L: Look): Generato
     for (let i = 0; i < 8; i++) {
       g.fillStyle = rgba(i < 4 ? [255, 255, 255] : [0, 0, 0], 0.03 + (0.06 * ((i % 4) + 0.5)) / 4);
       g.fill(paths[i]);
+      yield;
     }
   } else {
     const pt = L.pattern;

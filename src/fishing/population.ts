@@ -9,7 +9,7 @@ import { SP, lengthCm, spOf } from '../gamedata/species';
 import { MORPHS, pickVariant, tierOf } from '../gamedata/variants';
 import { waterOf } from '../gamedata/waters';
 import { deepM, groundH } from '../world/terrain';
-import { makeFishMesh } from './fish-model';
+import { fishUnder, makeFishMesh } from './fish-model';
 import type { Fish } from './types';
 
 /** The live fish of the current water, shared by all players. */
@@ -130,6 +130,7 @@ export function spawnFish(sp: string): Fish | null {
     model = makeFishMesh(sp, true);
     model.grp.scale.setScalar(cm / 100);
     model.grp.position.copy(pos);
+    fishUnder(model.grp, pos.y, cm / 100);
     tintBody((model.grp.children[0] as Mesh).material as MeshPhysicalMaterial, v.z, v.m);
     scene.add(model.grp);
   } catch {

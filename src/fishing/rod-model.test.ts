@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Vector3, type Mesh, type Object3D } from 'three';
+import { Vector3, type Mesh, type Object3D, type SkinnedMesh } from 'three';
 import { LINE_MAX, ROD_LEN, S, rod, save, setLineMax, setSave } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { RODS } from '../gamedata/rods';
@@ -17,6 +17,18 @@ const meshes = (o: Object3D): Mesh[] => {
   });
   return out;
 };
+
+/** The drawn meshes of the rod with parts that hang from frame o. */
+function drawnOn(o: Object3D): SkinnedMesh[] {
+  return meshes(rod.root).filter((m): m is SkinnedMesh => {
+    const s = m as SkinnedMesh;
+    if (!s.isSkinnedMesh) return false;
+    const bone = s.skeleton.bones.indexOf(o as never);
+    const idx = s.geometry.getAttribute('skinIndex');
+    for (let i = 0; i < idx.count; i++) if (idx.getX(i) === bone) return true;
+    return false;
+  });
+}
 
 function build(id: string): void {
   setSave({ rod: id, rig: 'pose', bait: 'brot', baits: {}, lures: {}, reel: 'frei', lineT: 'mono', gear: {} });
@@ -81,7 +93,7 @@ describe('the rod model', () => {
     expect(() => build('spinn')).not.toThrow();
     setRodSkin((_b, _t, _w, gold) => (gold as unknown as { color: { setHex(h: number): void } }).color.setHex(0x00ff00));
     build('spinn');
-    const knobCap = meshes(rod.knob!).map((m) => (m.material as unknown as { color: { getHex(): number } }).color.getHex());
+    const knobCap = drawnOn(rod.knob!).map((m) => (m.material as unknown as { color: { getHex(): number } }).color.getHex());
     expect(knobCap).toContain(0x00ff00);
   });
 

@@ -3,8 +3,11 @@
 // the lure. The tip point written here anchors the lure and the fight.
 import {
   CylinderGeometry, Group, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial,
-  Object3D, SphereGeometry, TorusGeometry, Vector3, type BufferGeometry, type Material, type Texture,
+  Object3D, SphereGeometry, TorusGeometry, Vector3, type BufferGeometry, type Material, type Skeleton,
+  type SkinnedMesh, type Texture,
 } from 'three';
+import { LAYER, onLayers } from '../core/layers';
+import { mergeRod } from './rod-merge';
 import type { RodModel } from './types';
 import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
 import { scene } from '../core/gfx';
@@ -257,15 +260,19 @@ function blank(root: Object3D, key: string, look: RodLookDef, dims: ReturnType<t
 const tipMarker = (): Object3D | null | undefined => rod.tipObj;
 
 function disposeModel(root: Object3D): void {
+  const skeletons = new Set<Skeleton>();
   root.traverse((o) => {
     const mesh = o as Mesh;
     if (!mesh.isMesh) return;
+    const sk = (o as SkinnedMesh).skeleton;
+    if (sk) skeletons.add(sk);
     mesh.geometry.dispose();
     const mat = mesh.material as MeshStandardMaterial;
     if (mat === metal) return;
     mat.map?.dispose();
     mat.dispose();
   });
+  for (const sk of skeletons) sk.dispose();
   root.clear();
 }
 
@@ -301,8 +308,12 @@ export function buildRod(): void {
     if (!seen.has(mat) && !(mat as MeshBasicMaterial).isMeshBasicMaterial) patch(mat);
     seen.add(mat);
   });
-  if (!root.parent) scene.add(root);
   root.updateMatrixWorld(true);
+  const moving = new Set<Object3D>();
+  for (const o of [rod.spool, rod.knob]) if (o && (o as Mesh).isMesh) moving.add(o);
+  // the rod stands above the water: the refraction has nothing to show of it
+  for (const m of mergeRod(root, moving, ROD_LEN + 0.5)) onLayers(m, LAYER.DRY);
+  if (!root.parent) scene.add(root);
   tipMarker()?.getWorldPosition(rod.tip);
 }
 

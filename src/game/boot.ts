@@ -14,6 +14,8 @@ import { setupVR } from './vr-setup';
 import { menuInput } from './menu-input';
 import { A, ASSETS, loadAll } from '../world/assets';
 import { buildSky } from '../world/sky';
+import { wxFogInit } from '../world/weather';
+import { warmUp } from './warm';
 import { buildTerrain } from '../world/terrain-mesh';
 import { buildWater, setWaterColor } from '../world/water';
 import { karteLaden } from '../world/karte';
@@ -32,9 +34,9 @@ import { buildTownPlus } from '../world/town-plus';
 import { marketFish } from '../world/town-life';
 import { villagePeople } from '../world/crowds';
 import { impBuild, impLoad, impOk } from '../world/impostors';
-import { mergeStatic, noReflect } from '../world/merge';
+import { dryLayer, mergeLoose, mergeStatic, noReflect } from '../world/merge';
 import { D, persist } from '../gamedata/save';
-import { buildPierCrane, buildBuoys } from '../fishing/cranes';
+import { BUOYS, LIFEBUOYS, buildPierCrane, buildBuoys } from '../fishing/cranes';
 import { buildLures, LURES } from '../fishing/lures';
 import { buildRod } from '../fishing/rod-model';
 import { buildNet } from '../fishing/net';
@@ -86,6 +88,7 @@ export async function bootGame(): Promise<void> {
   else buildHutSign();
 
   buildSky();
+  wxFogInit();
   buildTerrain();
   buildWater();
   buildNature();
@@ -118,10 +121,13 @@ export async function bootGame(): Promise<void> {
       const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, ...(TW.lights ?? [])].filter((o) => !!o);
       if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
       if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
+      // the buoys out on the lake and the lifebuoys along the pier: a draw for each model, not for each copy
+      mergeLoose([...BUOYS, ...LIFEBUOYS]);
     } catch (e) {
       console.error('Zusammenfassen:', e);
     }
     noReflect();
+    dryLayer();
   } catch (e) {
     console.error('Welt:', e);
   }
@@ -185,6 +191,8 @@ export async function bootGame(): Promise<void> {
 
   S.lurePos.set(P.x, DECK + 1, P.z - 1);
   onResize();
+  // every program and texture of the lake, its fish and the first cast, before the start button
+  await warmUp(globalThis.innerWidth, globalThis.innerHeight);
   setText('loadtxt', finalLoadText());
 
   const go = document.getElementById('goTxt');

@@ -17,6 +17,8 @@ import { fishCut } from './player';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { keys, mouse, padList } from './devices';
+import { passCull, setPassCull } from '../core/layers';
+import { texturesOf } from './warm';
 
 /** Runs the game n steps of dt seconds. */
 export function step(dt: number, n = 1): void {
@@ -74,6 +76,9 @@ export function exposeGame(): void {
     optHTML,
     NP: () => ctx.NP,
     fishCut,
+    setPassCull,
+    passCull,
+    texturesOf,
     SFX,
     tone,
     useAudioContext,

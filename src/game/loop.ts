@@ -14,6 +14,8 @@ import { SFX } from '../core/sound';
 import { ripple, splash, updateFX } from '../core/fx';
 import { VR, camWorld } from '../core/vr';
 import { adaptRes, applyGog, fxRender, photoShot, renderGog, renderUW } from './render';
+import { cullBoxes } from './cull';
+import { water } from '../world/water';
 import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, placeSun, type Cell } from './split';
 import { monoNow, random } from '../core/platform';
 import { rnd } from '../core/util';
@@ -341,6 +343,7 @@ export function frame(): void {
     const a = 0.00003 * monoNow();
     camera.position.set(2 * Math.sin(a), DECK + 2.2, 4 + 2 * Math.cos(a));
     camera.rotation.set(-0.05, Math.PI + 0.5 * Math.sin(3 * a), 0);
+    cullBoxes(camera, !!water?.visible);
     renderer.render(scene, camera);
     return;
   }

@@ -38,7 +38,8 @@ import { updateLure } from '../fishing/lure-physics';
 import { updateLine } from '../fishing/line';
 import { animFish, updateFish, updateJump } from '../fishing/behaviour';
 import { bumpFishTick, fishTick, fishes } from '../fishing/population';
-import { fishDetail } from '../fishing/fish-model';
+import { fishDetail, fishFins } from '../fishing/fish-model';
+import { passCull } from '../core/layers';
 import type { Fish } from '../fishing/types';
 import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState } from './devices';
 
@@ -89,6 +90,13 @@ function recomputeCut(): void {
 
 /** Within this squared distance (m²) of a camera a fish shows its eyes and barbels. */
 const DETAIL_SQ = 64;
+/**
+ * Within this squared distance (m²) it shows its fins: 20 m, seen through the
+ * water's refraction at 0.4 of the window's resolution; 50 m through goggles,
+ * where the view draws it at full resolution.
+ */
+const FINS_SQ = 400;
+const FINS_GOG_SQ = 2500;
 
 function ownFish(dt: number, i: number): void {
   bumpFishTick();
@@ -108,7 +116,10 @@ function ownFish(dt: number, i: number): void {
       own || st === 'hooked' || st === 'jump' || st === 'bite' || st === 'follow' ||
       (d2 <= lim && (gog || f.pos.y > -4.5 || d2 < 100));
     if (f.group && f.group.visible !== vis) f.group.visible = vis;
-    if (f.group && vis) fishDetail(f.group, own || d2 < DETAIL_SQ);
+    if (f.group && vis) {
+      fishDetail(f.group, own || d2 < DETAIL_SQ);
+      fishFins(f.group, own || !passCull() || d2 < (gog ? FINS_GOG_SQ : FINS_SQ));
+    }
     f._hid = !vis;
     let step = dt;
     if (!own && st === 'roam' && Math.hypot(f.pos.x - P.x, f.pos.z - P.z) > 90) {

@@ -117,6 +117,23 @@ describe('thinning', () => {
     expect([after1, m.count]).toEqual([a, b]);
   });
 
+  it('thins the cells of a planting as the one mesh they stand for, though each holds fewer than 60', () => {
+    // 200 copies of 1000 triangles in 5 cells of 40
+    const cells = Array.from({ length: 5 }, () => instanced(40, 1000));
+    const field = { cells };
+    for (const c of cells) {
+      c.userData.field = field;
+      scene.add(c);
+    }
+    const total = () => cells.reduce((n, c) => n + c.count, 0);
+    thinScene(scene, 0.65);
+    const a = total();
+    thinScene(scene, 0.4);
+    for (const c of cells) scene.remove(c);
+    expect([a, total()]).toEqual([130, 80]);
+    expect(cells.map((c) => c.count)).toEqual([16, 16, 16, 16, 16]);
+  });
+
   it('the slow-window path thins with 0.65 and then 0.4', () => {
     const m = instanced(200, 1000);
     scene.add(m);

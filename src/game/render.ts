@@ -2,7 +2,7 @@
 // chain of the single view, water and goggles per view, the goggle overlay,
 // the underwater picture-in-picture, resizing and the photo.
 import {
-  HalfFloatType, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry,
+  HalfFloatType, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry, Scene,
   Vector2, Vector3, Vector4, WebGLRenderTarget, Color, type Object3D,
 } from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
@@ -11,6 +11,7 @@ import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPa
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { NP, P, S, camList, camera, save, uiRoot } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
+import { setMask, underwaterMask, viewMask } from '../core/layers';
 import { pMat } from '../core/fx';
 import { OPT } from '../core/opt';
 import { msg, started } from '../core/state';
@@ -21,6 +22,8 @@ import { fmt } from '../core/util';
 import { later, wallNow } from '../core/platform';
 import { saveFile } from '../core/download';
 import { water } from '../world/water';
+import { cullBoxes, uncullBoxes } from './cull';
+import { thinField, type Field } from '../world/cells';
 import { DEEP, groundH } from '../world/terrain';
 import { fishes } from '../fishing/population';
 import type { Fish } from '../fishing/types';
@@ -53,19 +56,36 @@ const THIN_KEEP = [0.65, 0.4];
 
 interface Thinnable {
   full?: number;
+  field?: Field;
 }
 
-/** Cuts the heaviest instanced meshes of the scene to `keep` of their full count. */
+/**
+ * Cuts the heaviest instanced meshes of the scene to `keep` of their full
+ * count. The cells of a planting count as the one mesh they stand for.
+ */
 export function thinScene(root: Object3D, keep: number): void {
+  const fields = new Set<Field>();
   root.traverse((o) => {
     const m = o as InstancedMesh;
     if (!m.isInstancedMesh) return;
     const idx = m.geometry?.index;
-    if (!idx || !(m.count > 60) || !((idx.count / 3) * m.count > 60000)) return;
+    if (!idx) return;
     const u = m.userData as Thinnable;
+    if (u.field) {
+      fields.add(u.field);
+      return;
+    }
+    if (!(m.count > 60) || !((idx.count / 3) * m.count > 60000)) return;
     if (u.full === undefined) u.full = m.count;
     m.count = Math.max(30, Math.floor(u.full * keep));
   });
+  for (const f of fields) {
+    let n = 0;
+    for (const c of f.cells) n += c.count;
+    const idx = f.cells[0]?.geometry.index;
+    if (!idx || !(n > 60) || !((idx.count / 3) * n > 60000)) continue;
+    thinField(f.cells, keep);
+  }
 }
 
 function setRatio(pr: number): void {
@@ -131,6 +151,47 @@ function dropChain(): void {
   } catch {
     // a chain that failed may not release cleanly; it is not used again
   }
+}
+
+const emptyScene = new Scene();
+
+/**
+ * Builds the chain ahead of play and runs it once over an empty scene, so
+ * that its stages' programs are ready before the first frame of play.
+ */
+export function prepareChain(W: number, H: number): void {
+  if (OPT.q === 'low' || VR.on || composer) return;
+  try {
+    const pr = renderer.getPixelRatio();
+    composer = buildChain(W, H, pr);
+    composer.setPixelRatio(pr);
+    composer.setSize(W, H);
+    fxW = W;
+    fxH = H;
+    fxPr = pr;
+    fxSize = W + 'x' + H + '@' + pr;
+    scenePass!.scene = emptyScene;
+    // twice: the chain draws into one of its two buffers by turns, and both are to be made
+    composer.render();
+    composer.render();
+  } catch (e) {
+    console.error('Nachbearbeitung abgeschaltet:', e);
+    dropChain();
+    OPT.q = 'low';
+  } finally {
+    if (scenePass) scenePass.scene = scene;
+    renderer.setRenderTarget(null);
+  }
+}
+
+/** Creates the goggle floor ahead of play, hidden, so that its program is made with the others. */
+export function prepareViews(): Mesh {
+  if (gogFloor) return gogFloor;
+  const f = new Mesh(plane(), new MeshBasicMaterial({ color: 0x0b4254 }));
+  f.visible = false;
+  scene.add(f);
+  gogFloor = f;
+  return f;
 }
 
 /** Draws the single full-window view through the post-processing chain. */
@@ -200,16 +261,18 @@ export function liteWaterVis(v: boolean): void {
 /** Shows the mirrored water, the simplified water or the goggle floor for the current player. */
 export function applyGog(): void {
   const on = gogOn();
-  if (!gogFloor) {
-    gogFloor = new Mesh(plane(), new MeshBasicMaterial({ color: 0x0b4254 }));
-    gogFloor.visible = false;
-    scene.add(gogFloor);
-  }
+  const floor = prepareViews();
   // no water surface built: nothing to show or hide
-  if (water) water.visible = !on && NP < 3;
+  const mirrored = !!water && !on && NP < 3;
+  if (water) water.visible = mirrored;
   liteWaterVis(!on && NP >= 3);
-  gogFloor.visible = on;
-  if (on) gogFloor.position.y = DEEP.cap < -100 ? -260 : -9.8;
+  // under the mirrored surface nothing shows but through its refraction
+  setMask(camera, viewMask(mirrored));
+  setMask(uwCam, underwaterMask());
+  if (VR.on) uncullBoxes();
+  else cullBoxes(camera, mirrored);
+  floor.visible = on;
+  if (on) floor.position.y = DEEP.cap < -100 ? -260 : -9.8;
 }
 
 // ---------------------------------------------------------------- overlays
@@ -361,7 +424,8 @@ export function renderGog(W: number, H: number, vx = 0, vw = W, cy = 0, chh = H)
 /** The one underwater camera of all players. */
 export const uwCam = new PerspectiveCamera(62, 16 / 9, 0.03, 260);
 uwCam.rotation.order = 'YXZ';
-uwCam.layers.enable(1);
+uwCam.layers.mask = underwaterMask();
+uwCam.userData.pass = 'underwater';
 const _vp = new Vector4();
 const _sc = new Vector4();
 
@@ -494,6 +558,7 @@ export function renderUW(W: number, H: number, vx = 0, vw = W, cy = 0, chh = H):
   uwCam.updateMatrixWorld();
   uwText(u, target, hooked);
 
+  cullBoxes(uwCam, false);
   const scissor = renderer.getScissorTest();
   renderer.getViewport(_vp);
   renderer.getScissor(_sc);

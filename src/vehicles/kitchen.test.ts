@@ -351,8 +351,8 @@ describe('the fried fish', () => {
     for (const f of fins) expect([f.vertexColors, f.color.getHex()]).toEqual([false, 0x6a4020]);
     // eyes, pupils and the catfish's barbels
     const rest = mats.slice(1).filter((x) => !x.transparent);
-    expect(rest.length).toBeGreaterThanOrEqual(4 + 6);
-    for (const r of rest) expect(r.color.getHex()).toBe(0xd8d0c0);
+    expect(rest.length).toBeGreaterThanOrEqual(2);
+    for (const r of rest) expect([r.vertexColors, r.color.getHex()]).toEqual([false, 0xd8d0c0]);
 
     const live = makeFishMesh('wels').grp.children.map((o) => (o as Mesh).material as MeshStandardMaterial);
     for (const x of live) expect(mats).not.toContain(x);

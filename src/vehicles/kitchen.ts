@@ -126,14 +126,11 @@ export function cookedFishMesh(sp: string, cm: number): FishModel {
     if (!mesh.isMesh) return;
     const mat = mesh.material as MeshStandardMaterial;
     if (mat === body) return;
-    if (mat.transparent) {
-      // Both fin sets are one shape coloured per vertex; the fried fins take one colour.
-      mat.vertexColors = false;
-      mat.color.setHex(0x6a4020);
-      mat.needsUpdate = true;
-    } else {
-      mat.color.setHex(0xd8d0c0);
-    }
+    // Fins, eyes with their pupils and barbels are shapes coloured per vertex;
+    // fried, each takes one colour: the fins dark, the rest pale.
+    mat.vertexColors = false;
+    mat.color.setHex(mat.transparent ? 0x6a4020 : 0xd8d0c0);
+    mat.needsUpdate = true;
   });
   body.color.setHex(0xa0662e);
   body.roughness = 0.5;

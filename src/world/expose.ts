@@ -8,7 +8,7 @@ import {
 } from './terrain';
 import { karteLaden } from './karte';
 import {
-  DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, OrthographicCamera, PlaneGeometry,
+  DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, OrthographicCamera, PlaneGeometry,
   Scene, Vector2, WebGLRenderTarget,
 } from 'three';
 import { sunDir } from './sky';
@@ -26,8 +26,8 @@ export function exposeWorld(): void {
   // Constructors for browser tests that build a scene of their own with the page's library.
   expose({
     T3: {
-      DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, OrthographicCamera, PlaneGeometry,
-      Scene, Vector2, WebGLRenderTarget,
+      DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, OrthographicCamera,
+      PlaneGeometry, Scene, Vector2, WebGLRenderTarget,
     },
   });
   exposeLive({ water: () => water, sun: () => sun });

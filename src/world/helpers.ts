@@ -6,6 +6,7 @@ import {
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { scene } from '../core/gfx';
 import { patch } from './material';
+import { fieldMeshes } from './cells';
 
 /** A texture drawn by `draw` on a w × h canvas; the top row is the top of the texture. */
 export function canvasTex(
@@ -66,24 +67,29 @@ export function mtx(x: number, y: number, z: number, yaw: number, scale: number,
 export interface InstancedOpts {
   sway?: number;
   cast?: boolean;
+  /** Back faces lit with the front's normal, as a leaf seen from either side. */
+  noFlip?: boolean;
 }
 
 /**
  * One instanced mesh from one model mesh and a list of transforms, added to
- * the scene. The model stays untouched: geometry and material are copied.
+ * the scene; a heavy planting becomes a field of cells (world/cells). The
+ * model stays untouched: geometry and material are copied, once for all cells.
  */
-export function instanced(src: Mesh | null | undefined, list: Matrix4[], opts: InstancedOpts = {}): InstancedMesh | null {
-  if (!src || !list.length) return null;
+export function instanced(src: Mesh | null | undefined, list: Matrix4[], opts: InstancedOpts = {}): InstancedMesh[] {
+  if (!src || !list.length) return [];
   const geo = src.geometry.clone();
   const mat = Array.isArray(src.material) ? src.material.map((m) => m.clone()) : src.material.clone();
-  patchAll(mat, opts.sway !== undefined ? { sway: opts.sway } : undefined);
+  const extra: Record<string, unknown> = {};
+  if (opts.sway !== undefined) extra.sway = opts.sway;
+  if (opts.noFlip) extra.noFlip = true;
+  patchAll(mat, Object.keys(extra).length ? extra : undefined);
   // Only the geometry in its own coordinates counts; the mesh's placement inside the model is not applied.
-  const im = new InstancedMesh(geo, mat, list.length);
-  for (let i = 0; i < list.length; i++) im.setMatrixAt(i, list[i]);
-  im.instanceMatrix.needsUpdate = true;
-  im.castShadow = !!opts.cast;
-  im.receiveShadow = true;
-  im.computeBoundingSphere();
-  scene.add(im);
-  return im;
+  const cells = fieldMeshes(geo, mat, list);
+  for (const im of cells) {
+    im.castShadow = !!opts.cast;
+    im.receiveShadow = true;
+    scene.add(im);
+  }
+  return cells;
 }

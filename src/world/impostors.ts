@@ -135,7 +135,9 @@ export function impBuild(): InstancedMesh[] {
       im.instanceMatrix.needsUpdate = true;
       im.castShadow = true;
       im.receiveShadow = false;
+      // a forest's bounding sphere reaches past every view, so the passes test its box instead (game/cull)
       im.frustumCulled = false;
+      im.userData.boxCull = true;
       im.name = `imp_${kind}_${plane}`;
       scene.add(im);
       try {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   Bone, BoxGeometry, BufferAttribute, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh,
 } from 'three';
-import { mergeStatic, noReflect, qMergeSkin } from './merge';
+import { dryLayer, mergeLoose, mergeStatic, noReflect, qMergeSkin } from './merge';
+import { LAYER } from '../core/layers';
+import { Box3, Matrix4 } from 'three';
 
 const box = (mat: MeshStandardMaterial, x: number) => {
   const m = new Mesh(new BoxGeometry(1, 1, 1), mat);
@@ -97,5 +99,70 @@ describe('noReflect', () => {
     s.add(grass, trees, person, house);
     noReflect(s);
     expect([grass, trees, person, house].map((o) => o.layers.mask)).toEqual([2, 1, 2, 1]);
+  });
+});
+
+describe('dryLayer', () => {
+  it('takes out of the refraction what stands still wholly above the water plane, and nothing else', () => {
+    const root = new Scene();
+    const mat = new MeshStandardMaterial();
+    const at = (y: number) => {
+      const m = new Mesh(new BoxGeometry(1, 1, 1), mat);
+      m.position.y = y;
+      return m;
+    };
+    const high = at(2);
+    const wading = at(0.3); // reaches 0.2 m under the surface
+    const sunk = at(-3);
+    // copies above the water, and a field with one copy standing in it
+    const trees = new InstancedMesh(new BoxGeometry(), mat, 2);
+    trees.setMatrixAt(0, new Matrix4().makeTranslation(0, 5, 0));
+    trees.setMatrixAt(1, new Matrix4().makeTranslation(30, 6, 0));
+    const reeds = new InstancedMesh(new BoxGeometry(), mat, 2);
+    reeds.setMatrixAt(0, new Matrix4().makeTranslation(0, 5, 0));
+    reeds.setMatrixAt(1, new Matrix4().makeTranslation(9, 0, 0));
+    const raised = new Group();
+    raised.position.y = 10;
+    const onRaised = at(-9); // 1 m above the water once its parent counts
+    raised.add(onRaised);
+    const hook = new Group();
+    hook.userData.moves = true;
+    const onHook = at(4);
+    hook.add(onHook);
+    const grass = at(3);
+    grass.layers.set(LAYER.NO_MIRROR);
+    const person = skinned(mat, 1);
+    person.position.y = 3;
+    root.add(high, wading, sunk, trees, reeds, raised, hook, grass, person);
+    expect(dryLayer(root)).toBe(3);
+    const dry = 1 << LAYER.DRY;
+    expect([high, trees, onRaised].map((o) => o.layers.mask)).toEqual([dry, dry, dry]);
+    expect([wading, sunk, reeds, onHook, person].map((o) => o.layers.mask)).toEqual([1, 1, 1, 1, 1]);
+    expect(grass.layers.mask).toBe(1 << LAYER.NO_MIRROR);
+  });
+});
+
+describe('mergeLoose', () => {
+  it('gathers copies of a model standing about the scene into one mesh per material, where they stood', () => {
+    const root = new Scene();
+    const paint = new MeshStandardMaterial();
+    const copies = [0, 1, 2].map((i) => {
+      const g = new Group();
+      g.position.set(10 * i, 0, 5);
+      g.rotation.y = i;
+      g.add(box(paint, 0));
+      root.add(g);
+      return g;
+    });
+    const want = new Box3().setFromObject(root);
+    expect(mergeLoose(copies, root)).toBe(3);
+    const meshes: Mesh[] = [];
+    root.traverse((o) => {
+      if ((o as Mesh).isMesh) meshes.push(o as Mesh);
+    });
+    expect(meshes).toHaveLength(1);
+    const got = new Box3().setFromObject(root);
+    expect(got.min.distanceTo(want.min) + got.max.distanceTo(want.max)).toBeLessThan(1e-5);
+    expect(mergeLoose([copies[0]], root)).toBe(0);
   });
 });

@@ -2,11 +2,12 @@
 // material, a rigged character's parts merged into one skinned mesh, and the
 // small decoration and figures kept out of the water's mirror image.
 import {
-  BufferAttribute, BufferGeometry, Color, Matrix4, Mesh, MeshStandardMaterial, SkinnedMesh, type Material,
+  Box3, BufferAttribute, BufferGeometry, Color, Group, Matrix4, Mesh, MeshStandardMaterial, SkinnedMesh, type Material,
   type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { scene } from '../core/gfx';
+import { LAYER, baseOnly, onLayers } from '../core/layers';
 
 const isSkinned = (o: Object3D): boolean => !!(o as SkinnedMesh).isSkinnedMesh;
 
@@ -85,6 +86,20 @@ export function mergeStatic(group: Object3D | null | undefined, skip: (Object3D 
   return gone.length;
 }
 
+/**
+ * Gathers loose static objects of the scene into one group and merges their
+ * meshes by material, like a town's; returns how many meshes were merged away.
+ */
+export function mergeLoose(objects: Object3D[], root: Object3D = scene): number {
+  const list = objects.filter((o) => !!o.parent);
+  if (list.length < 2) return 0;
+  const grp = new Group();
+  grp.name = 'merged';
+  root.add(grp);
+  for (const o of list) grp.attach(o);
+  return mergeStatic(grp);
+}
+
 /** Merges the skinned parts of one rigged character into one skinned mesh coloured by vertex. */
 export function qMergeSkin(model: Object3D): void {
   const parts: SkinnedMesh[] = [];
@@ -125,6 +140,48 @@ export function qMergeSkin(model: Object3D): void {
   (first.parent ?? model).add(one);
   one.bind(first.skeleton, first.bindMatrix);
   for (const p of parts) p.removeFromParent();
+}
+
+const dryBox = new Box3();
+
+/** Whether a mesh lies entirely above the water plane where it stands now. */
+function aboveWater(m: Mesh): boolean {
+  const im = m as Mesh & { isInstancedMesh?: boolean; computeBoundingBox(): void; boundingBox: Box3 | null };
+  if (im.isInstancedMesh) {
+    im.computeBoundingBox();
+    if (!im.boundingBox) return false;
+    dryBox.copy(im.boundingBox);
+  } else {
+    const g = m.geometry;
+    if (!g.boundingBox) g.computeBoundingBox();
+    if (!g.boundingBox) return false;
+    dryBox.copy(g.boundingBox);
+  }
+  if (dryBox.isEmpty()) return false;
+  dryBox.applyMatrix4(m.matrixWorld);
+  return dryBox.min.y > 0;
+}
+
+/**
+ * Takes what stands still and entirely above the water plane out of the
+ * water's refraction, which can show nothing of it. Only meshes that every
+ * camera draws are moved; skinned ones and everything below an object
+ * flagged `userData.moves` (it may go under water later) stay.
+ */
+export function dryLayer(root: Object3D = scene): number {
+  root.updateWorldMatrix(true, true);
+  let n = 0;
+  const walk = (o: Object3D): void => {
+    if (o.userData.moves) return;
+    const m = o as Mesh;
+    if (m.isMesh && !isSkinned(o) && baseOnly(o) && aboveWater(m)) {
+      onLayers(o, LAYER.DRY);
+      n++;
+    }
+    for (const c of o.children) walk(c);
+  };
+  walk(root);
+  return n;
 }
 
 /** Moves what the water must not mirror to the second render layer. */

@@ -71,7 +71,7 @@ function buildFerns(): void {
     if (!fernSpot(x, z, h)) continue;
     L[t % meshes.length].push(mtx(x, h - 0.03, z, rnd(0, 6.28), rnd(0.9, 1.7)));
   }
-  meshes.forEach((m, i) => instanced(m, L[i], { sway: 0.35, cast: true }));
+  meshes.forEach((m, i) => instanced(m, L[i], { sway: 0.35, cast: true, noFlip: true }));
 }
 
 /** The first z (stepping by 0.5 from z0, at most n steps) where the shore distance exceeds t; z0 + 0.5·n if none. */

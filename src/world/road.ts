@@ -7,6 +7,7 @@ import {
 import { scene } from '../core/gfx';
 import { texOf } from './assets';
 import { patch } from './material';
+import { dryLayer } from './merge';
 import { KARTE, groundH } from './terrain';
 
 /** The road's control points (x, z), west to east; the last lies at the town square. */
@@ -116,6 +117,7 @@ export function roadMesh(): void {
   m.castShadow = false;
   m.name = 'road';
   scene.add(m);
+  dryLayer(m);
 }
 
 export function buildRoad(): void {

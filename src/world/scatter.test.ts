@@ -141,9 +141,13 @@ describe('flora', () => {
     buildFlora();
     const ims = scene.children.filter((o): o is InstancedMesh => (o as InstancedMesh).isInstancedMesh);
     expect(ims.length).toBeGreaterThan(0);
+    // a colour's flowers may stand in several cells of the ground; all its cells hold whole patches
+    const perColour = new Map<unknown, number>();
+    for (const m of ims) perColour.set(m.material, (perColour.get(m.material) ?? 0) + m.count);
+    expect(perColour.size).toBeLessThanOrEqual(7);
+    for (const n of perColour.values()) expect(n % 3).toBe(0);
     const mx = new Matrix4();
     for (const m of ims) {
-      expect(m.count % 3).toBe(0);
       for (let i = 0; i < m.count; i++) {
         m.getMatrixAt(i, mx);
         const y = pos(mx).y + 0.02;

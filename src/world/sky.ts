@@ -3,6 +3,7 @@ import {
   Color, DirectionalLight, EquirectangularReflectionMapping, PMREMGenerator, Vector3, type DataTexture,
 } from 'three';
 import { renderer, scene, SHADOW_RADIUS } from '../core/gfx';
+import { shadowMask } from '../core/layers';
 import { A, texOf } from './assets';
 
 /** Unit vector from the world toward the sun; fixed once the sky is built. */
@@ -77,8 +78,8 @@ export function buildSky(): void {
   c.near = 1;
   c.far = 120;
   c.updateProjectionMatrix();
-  // objects that are seen but not mirrored still cast shadows
-  c.layers.enable(1);
+  // objects that are seen but not mirrored still cast shadows, and so do fish under the water
+  c.layers.mask = shadowMask();
   s.position.copy(sunDir).multiplyScalar(60);
   s.target.position.set(0, 0, 0);
   scene.add(s, s.target);

@@ -1,6 +1,14 @@
-// The terrain mesh over the whole world rectangle.
-import { DataTexture, Mesh, MeshStandardMaterial, PlaneGeometry, RGBAFormat, SRGBColorSpace, Vector2, type Texture } from 'three';
+// The terrain over the whole world rectangle: one grid of vertices, drawn as
+// tiles so that the views skip what lies out of sight. The water's mirror
+// and refraction pictures draw the same grid through a coarser index, with
+// every second vertex; in those small, rippled pictures the difference
+// hardly shows, and each draws a quarter of the triangles.
+import {
+  Box3, BufferAttribute, BufferGeometry, DataTexture, Group, Mesh, MeshStandardMaterial, PlaneGeometry, RGBAFormat,
+  SRGBColorSpace, Sphere, Vector2, Vector3, type Texture,
+} from 'three';
 import { scene } from '../core/gfx';
+import { LAYER, onLayers } from '../core/layers';
 import { texOf } from './assets';
 import { ALP, KARTE, groundH } from './terrain';
 import { patch } from './material';
@@ -41,7 +49,75 @@ export function terrainGeometry(): PlaneGeometry {
   return g;
 }
 
-export let terrain: Mesh | null = null;
+/** Cells per side of a tile of the full grid, and of the coarse grid the water's pictures draw. */
+export const FINE_TILE = 70;
+export const COARSE_TILE = 140;
+/** The coarse grid takes every second vertex of the full one. */
+export const COARSE_STEP = 2;
+
+/**
+ * The index of the cells [i0, i0 + n) × [j0, j0 + n) of a grid with `side`
+ * cells per side, taking every `step`-th vertex; triangles as the plane's own.
+ */
+export function tileIndex(side: number, i0: number, j0: number, n: number, step: number): Uint32Array {
+  const row = side + 1;
+  const k = n / step;
+  const out = new Uint32Array(k * k * 6);
+  let o = 0;
+  for (let j = 0; j < k; j++) {
+    for (let i = 0; i < k; i++) {
+      const a = (j0 + j * step) * row + i0 + i * step;
+      const b = a + step * row;
+      const c = b + step;
+      const d = a + step;
+      out[o++] = a; out[o++] = b; out[o++] = d;
+      out[o++] = b; out[o++] = c; out[o++] = d;
+    }
+  }
+  return out;
+}
+
+/** One tile: the shared vertices, its own index and bounds that hold just its vertices. */
+function tileGeometry(full: BufferGeometry, idx: Uint32Array): BufferGeometry {
+  const g = new BufferGeometry();
+  for (const name in full.attributes) g.setAttribute(name, full.attributes[name]);
+  g.setIndex(new BufferAttribute(idx, 1));
+  const p = full.attributes.position;
+  const box = new Box3();
+  const v = new Vector3();
+  for (let q = 0; q < idx.length; q++) box.expandByPoint(v.fromBufferAttribute(p, idx[q]));
+  g.boundingBox = box;
+  g.boundingSphere = box.getBoundingSphere(new Sphere());
+  return g;
+}
+
+/** Which passes draw a tile: the full grid for the views, the coarse one for the water's pictures. */
+export function tileLayers(box: Box3, coarse: boolean): number[] {
+  if (!coarse) return [box.max.y < 0 ? LAYER.TERRAIN_DEEP : LAYER.TERRAIN];
+  const out: number[] = [];
+  if (box.max.y > 0) out.push(LAYER.MIRROR_TERRAIN);
+  if (box.min.y < 0) out.push(LAYER.REFRACT_TERRAIN);
+  return out;
+}
+
+/** The terrain's tiles: the full grid and the coarse one, all with the one material. */
+export const terrain = new Group();
+terrain.name = 'terrain';
+
+function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number, step: number): void {
+  for (let j0 = 0; j0 < GRID; j0 += tile) {
+    for (let i0 = 0; i0 < GRID; i0 += tile) {
+      const g = tileGeometry(full, tileIndex(GRID, i0, j0, tile, step));
+      const m = new Mesh(g, mat);
+      m.receiveShadow = true;
+      m.castShadow = false;
+      m.matrixAutoUpdate = false;
+      onLayers(m, ...tileLayers(g.boundingBox!, step > 1));
+      m.name = step > 1 ? 'terrain-coarse' : 'terrain';
+      terrain.add(m);
+    }
+  }
+}
 
 export function buildTerrain(): void {
   const photo = KARTE?.bild ?? null;
@@ -63,11 +139,11 @@ export function buildTerrain(): void {
     uOZ: { value: photo ? v2(uv?.z) : new Vector2() },
   };
   const mat = patch(new MeshStandardMaterial({ roughness: 0.93, metalness: 0 }), { terrain: terrainOpts });
-  const m = new Mesh(terrainGeometry(), mat);
-  m.receiveShadow = true;
-  m.castShadow = false;
-  m.matrixAutoUpdate = false;
-  m.updateMatrix();
-  scene.add(m);
-  terrain = m;
+  const full = terrainGeometry();
+  terrain.clear();
+  addTiles(full, mat, FINE_TILE, 1);
+  addTiles(full, mat, COARSE_TILE, COARSE_STEP);
+  terrain.matrixAutoUpdate = false;
+  terrain.updateMatrixWorld(true);
+  scene.add(terrain);
 }

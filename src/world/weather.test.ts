@@ -177,7 +177,8 @@ describe('weather', () => {
       expect((f as FogExp2).color.g).toBeCloseTo(0.72 - 0.12 * d, 6);
       expect((f as FogExp2).color.b).toBeCloseTo(0.78 - 0.1 * d, 6);
     } else {
-      expect(f).toBeNull();
+      // clear air: the fog stays, at no density
+      expect((f as FogExp2).density).toBe(0);
     }
     const [r, g, b, a] = rgba(tint.style.backgroundColor);
     expect([r, g, b]).toEqual([58, 68, 82]);
@@ -203,9 +204,12 @@ describe('weather', () => {
       steps++;
     }
     run(0.5, steps - 1);
-    expect(scene.fog).toBeInstanceOf(FogExp2);
+    const f = scene.fog as FogExp2;
+    expect(f).toBeInstanceOf(FogExp2);
+    expect(f.density).toBeGreaterThan(FOG_MIN);
     wxTick(0.5);
-    expect(scene.fog).toBeNull();
+    // gone from sight, and the same fog object, so no material changes its program
+    expect([scene.fog, f.density]).toEqual([f, 0]);
 
     reset('wolkig');
     run(1, 200);

@@ -118,15 +118,17 @@ export function wxRain(): WxDrops {
 
 let fog: FogExp2 | null = null;
 
+/**
+ * The scene keeps its one fog from the boot on; at or below the threshold its
+ * density is 0, so the air is clear. Taking the fog away would give every
+ * material another program, compiled in the frame where the first fog
+ * comes or goes.
+ */
 function applyFog(): void {
   const c = WX.cur;
-  if (c.fog <= FOG_MIN) {
-    if (scene.fog) scene.fog = null;
-    return;
-  }
-  if (!fog) fog = new FogExp2(0xffffff, c.fog);
+  if (!fog) fog = new FogExp2(0xffffff, 0);
   if (scene.fog !== fog) scene.fog = fog;
-  fog.density = c.fog;
+  fog.density = c.fog <= FOG_MIN ? 0 : c.fog;
   const d = 1 - c.sun;
   fog.color.setRGB(0.66 - 0.12 * d, 0.72 - 0.12 * d, 0.78 - 0.1 * d, LinearSRGBColorSpace);
 }
@@ -199,6 +201,11 @@ function rainStep(dt: number): void {
 }
 
 /** The weather per frame, from the world update. */
+/** Puts the fog into the scene before anything is drawn. */
+export function wxFogInit(): void {
+  applyFog();
+}
+
 export function wxTick(dt: number): void {
   if (!started) return;
   WX.t += dt;

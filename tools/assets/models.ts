@@ -206,8 +206,12 @@ function fern(): Model {
     }
   }
   upNormals(m, 0.5);
-  twoFaced(m);
-  return { name: 'fern_02', materials: [mat('fern_02', 'fern_02_diff_1k.jpg', 0.75)], parts: [{ name: 'fern_02', mesh: m, material: 0 }] };
+  // both faces drawn by the material, lit by the front's normal (the game keeps it on the back), not stored twice
+  return {
+    name: 'fern_02',
+    materials: [mat('fern_02', 'fern_02_diff_1k.jpg', 0.75, { doubleSided: true })],
+    parts: [{ name: 'fern_02', mesh: m, material: 0 }],
+  };
 }
 
 // ---------------------------------------------------------------- rocks and wood

@@ -28,10 +28,11 @@ describe('asset pack', () => {
     expect(want.filter((p) => !produced.has(p))).toEqual([]);
   });
 
+  // four paintings of full pictures: seconds of work, more while other test files share the processor
   it('paints the same bytes on every run', () => {
     expect(renderTexture('metal_grate_rusty')).toEqual(renderTexture('metal_grate_rusty'));
     expect(renderModel('lifebuoy')).toEqual(renderModel('lifebuoy'));
-  });
+  }, 30_000);
 
   it('paints seamless tiles', () => {
     // the jump across the wrap seam is no larger than between neighbouring columns inside

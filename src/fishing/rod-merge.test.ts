@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { BoxGeometry, Group, Mesh, MeshStandardMaterial, Vector3, type SkinnedMesh } from 'three';
+import { mergeRod } from './rod-merge';
+
+/** World position of vertex i of a skinned mesh, as the renderer would draw it (the skinned mesh applies its bones). */
+function drawn(s: SkinnedMesh, i: number): Vector3 {
+  return s.localToWorld(s.getVertexPosition(i, new Vector3()));
+}
+
+/** A root with a segment that bends, a part on each, and a knob that turns with a rib on it. */
+function model() {
+  const wood = new MeshStandardMaterial({ color: 0x884422 });
+  const gold = new MeshStandardMaterial({ color: 0xffcc00 });
+  const root = new Group();
+  root.position.set(5, 1, 0);
+  const grip = new Mesh(new BoxGeometry(0.1, 0.1, 0.1), wood);
+  grip.position.y = -0.2;
+  const seg = new Group();
+  seg.position.y = 0.5;
+  const blank = new Mesh(new BoxGeometry(0.02, 1, 0.02), wood);
+  blank.position.y = 0.5;
+  const ring = new Mesh(new BoxGeometry(0.01, 0.01, 0.01), gold);
+  ring.position.set(0, 0.9, -0.03);
+  seg.add(blank, ring);
+  const knob = new Mesh(new BoxGeometry(0.02, 0.02, 0.02), wood);
+  knob.position.set(0, 0.1, -0.07);
+  const rib = new Mesh(new BoxGeometry(0.002, 0.01, 0.002), gold);
+  rib.position.x = 0.012;
+  knob.add(rib);
+  root.add(grip, seg, knob);
+  return { root, seg, knob, grip, blank, ring, rib, wood, gold };
+}
+
+describe('the rod as skinned meshes', () => {
+  it('draws one mesh per material; each part follows its own frame as the rod moves, bends and the knob turns', () => {
+    const m = model();
+    // where each part's first vertex should end up, taken on an unmerged twin moved the same way
+    const twin = model();
+    const pose = (o: ReturnType<typeof model>) => {
+      o.root.position.set(-2, 3, 1);
+      o.root.rotation.set(0.3, 1.1, 0);
+      o.seg.rotation.x = 0.8;
+      o.knob.rotation.y = 1.3;
+      o.root.updateMatrixWorld(true);
+    };
+    const first = (mesh: Mesh) => mesh.localToWorld(new Vector3().fromBufferAttribute(mesh.geometry.getAttribute('position'), 0));
+    const skins = mergeRod(m.root, new Set([m.knob]), 2);
+    expect(skins.map((s) => s.material)).toEqual([m.wood, m.gold]);
+    // the parts are gone from the tree; the turning knob stays as a frame, undrawn
+    expect([m.grip.parent, m.blank.parent, m.ring.parent, m.rib.parent]).toEqual([null, null, null, null]);
+    expect([m.knob.parent, m.knob.visible]).toEqual([m.root, false]);
+    pose(m);
+    pose(twin);
+    const [wood, gold] = skins;
+    // the wood mesh holds grip, blank and knob in build order, each box 36 vertices once unindexed
+    const per = 36;
+    const want = [first(twin.grip), first(twin.blank), first(twin.knob)];
+    want.forEach((w, k) => expect(drawn(wood, k * per).distanceTo(w)).toBeLessThan(1e-6));
+    expect(drawn(gold, 0).distanceTo(first(twin.ring))).toBeLessThan(1e-6);
+    expect(drawn(gold, per).distanceTo(first(twin.rib))).toBeLessThan(1e-6);
+  });
+
+  it('bounds the rod however it bends, and keeps shadow and layers to the caller', () => {
+    const m = model();
+    m.blank.castShadow = true;
+    const [wood, gold] = mergeRod(m.root, new Set(), 3);
+    expect([wood.boundingSphere!.radius, wood.boundingSphere!.center.length()]).toEqual([3, 0]);
+    expect([wood.castShadow, gold.castShadow]).toEqual([true, false]);
+    expect(wood.skeleton).toBe(gold.skeleton);
+  });
+});

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BoxGeometry, InstancedMesh, Matrix4, MeshStandardMaterial, PerspectiveCamera, Scene } from 'three';
+import { LAYER, setPassCull } from '../core/layers';
+import { collectBoxed, cullBoxes } from './cull';
+import { buildSky, sun } from '../world/sky';
+
+const VIEW = 1 << LAYER.IN_VIEW;
+const MIRROR = 1 << LAYER.IN_MIRROR;
+const SHADOW = 1 << LAYER.IN_SHADOW;
+
+/** A wide planting of copies spread over the ground rectangle, flagged for box tests. */
+function forest(x0: number, x1: number, z0: number, z1: number, y = 0, cast = true): InstancedMesh {
+  const im = new InstancedMesh(new BoxGeometry(1, 10, 1), new MeshStandardMaterial(), 4);
+  [[x0, z0], [x1, z0], [x0, z1], [x1, z1]].forEach(([x, z], i) => im.setMatrixAt(i, new Matrix4().makeTranslation(x, y + 5, z)));
+  im.frustumCulled = false;
+  im.castShadow = cast;
+  im.userData.boxCull = true;
+  return im;
+}
+
+// The player on the pier looking out over the lake (+z); until the sky is built there is no sun and no shadow pass.
+const cam = new PerspectiveCamera(68, 16 / 9, 0.03, 6000);
+cam.position.set(0.2, 2.7, 5.4);
+cam.rotation.set(-0.12, Math.PI, 0, 'YXZ');
+
+afterEach(() => setPassCull(true));
+
+describe('per-view box culling', () => {
+  const behind = forest(-480, 480, -400, -18);
+  const ahead = forest(-50, 50, 100, 200);
+  // high above the view, looking out: not in sight, yet its reflection lies in the water ahead
+  const above = forest(-5, 5, 60, 60, 36);
+  const scene = new Scene();
+  scene.add(behind, ahead, above);
+
+  it('draws a forest behind the player in no pass, one ahead in the view and the mirror', () => {
+    expect(collectBoxed(scene)).toBe(3);
+    cullBoxes(cam, true);
+    expect(behind.layers.mask).toBe(0);
+    expect(ahead.layers.mask).toBe(VIEW | MIRROR);
+  });
+
+  it('puts into the mirror alone what only its reflection shows, and nothing there without the mirrored water', () => {
+    cullBoxes(cam, true);
+    expect(above.layers.mask).toBe(MIRROR);
+    cullBoxes(cam, false);
+    expect([above.layers.mask, ahead.layers.mask]).toEqual([0, VIEW]);
+  });
+
+  it('puts into the shadow alone trees behind the player that the sun\u2019s small shadow box takes in', () => {
+    buildSky();
+    sun!.position.set(0.2, 50, -30);
+    sun!.target.position.set(0.2, 1.7, 0.4);
+    sun!.target.updateMatrixWorld();
+    const near = forest(-5, 5, -12, -8);
+    const shy = forest(-5, 5, -12, -8, 0, false);
+    scene.add(near, shy);
+    collectBoxed(scene);
+    cullBoxes(cam, true);
+    expect([near.layers.mask, shy.layers.mask, behind.layers.mask]).toEqual([SHADOW, 0, SHADOW]);
+    expect(ahead.layers.mask).toBe(VIEW | MIRROR);
+  });
+
+  it('without the cuts every pass draws every forest', () => {
+    setPassCull(false);
+    cullBoxes(cam, true);
+    expect([behind, ahead, above].map((o) => o.layers.mask)).toEqual([1, 1, 1].map(() => VIEW | MIRROR | SHADOW));
+  });
+});

@@ -1,0 +1,76 @@
+// Per-view culling of wide static meshes by their boxes. A forest of
+// impostor trees is one mesh per kind and plane; its bounding sphere, which
+// the renderer tests, reaches past every view, so it would be drawn by the
+// view, the mirror image and the shadow even where none of them can see a
+// tree of it. Before each view these meshes are put on the layers of just
+// the passes whose view their box reaches.
+import { Box3, Frustum, Matrix4, type Camera, type Object3D } from 'three';
+import { scene } from '../core/gfx';
+import { LAYER, passCull } from '../core/layers';
+import { sun } from '../world/sky';
+
+interface Boxed {
+  o: Object3D;
+  box: Box3;
+  /** The box mirrored in the water plane. */
+  mirror: Box3;
+  cast: boolean;
+}
+
+const boxed: Boxed[] = [];
+const ALL = (1 << LAYER.IN_VIEW) | (1 << LAYER.IN_MIRROR) | (1 << LAYER.IN_SHADOW);
+
+/** Takes over the layers of every mesh flagged `userData.boxCull` below root; they must stand still. */
+export function collectBoxed(root: Object3D = scene): number {
+  root.updateWorldMatrix(true, true);
+  root.traverse((o) => {
+    if (!o.userData.boxCull || boxed.some((b) => b.o === o)) return;
+    const m = o as Object3D & { computeBoundingBox?(): void; boundingBox?: Box3 | null; castShadow: boolean };
+    m.computeBoundingBox?.();
+    if (!m.boundingBox) return;
+    const box = m.boundingBox.clone().applyMatrix4(o.matrixWorld);
+    const mirror = new Box3().set(box.min.clone().setY(-box.max.y), box.max.clone().setY(-box.min.y));
+    o.layers.mask = ALL;
+    boxed.push({ o, box, mirror, cast: m.castShadow });
+  });
+  return boxed.length;
+}
+
+const view = new Frustum();
+const shade = new Frustum();
+const pv = new Matrix4();
+
+/**
+ * Puts each collected mesh on the layers of the passes that can see it from
+ * camera `cam`: the view itself, the mirror image while `mirrored` (the
+ * mirror's camera is the view's reflected in the water plane, so a box is in
+ * the mirror when its reflection is in the view), and the sun's shadow.
+ */
+export function cullBoxes(cam: Camera, mirrored: boolean): void {
+  if (!boxed.length) return;
+  if (!passCull()) {
+    for (const b of boxed) b.o.layers.mask = ALL;
+    return;
+  }
+  cam.updateMatrixWorld();
+  view.setFromProjectionMatrix(pv.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
+  let shadow = false;
+  if (sun?.castShadow) {
+    sun.updateMatrixWorld();
+    sun.shadow.updateMatrices(sun);
+    shade.copy(sun.shadow.getFrustum());
+    shadow = true;
+  }
+  for (const b of boxed) {
+    let m = 0;
+    if (view.intersectsBox(b.box)) m |= 1 << LAYER.IN_VIEW;
+    if (mirrored && view.intersectsBox(b.mirror)) m |= 1 << LAYER.IN_MIRROR;
+    if (b.cast && shadow && shade.intersectsBox(b.box)) m |= 1 << LAYER.IN_SHADOW;
+    b.o.layers.mask = m;
+  }
+}
+
+/** Every collected mesh on every pass's layer (VR draws two eyes from cameras of its own). */
+export function uncullBoxes(): void {
+  for (const b of boxed) b.o.layers.mask = ALL;
+}

@@ -1,0 +1,118 @@
+// Everything the first frames of play would otherwise make on the spot, made
+// before the start button shows: every program of the built scene for both
+// places a view is drawn into (the window, and the post chain's and the
+// water's pictures), the programs of the fish to come, of the post chain and
+// of the sun's shadow, and every texture on the graphics card.
+import {
+  OrthographicCamera, PerspectiveCamera, Vector3, WebGLRenderTarget, type Material, type Object3D, type Texture,
+} from 'three';
+import { camera } from '../core/ctx';
+import { renderer, scene } from '../core/gfx';
+import { sun, sunDir } from '../world/sky';
+import { fishKinds } from '../fishing/fish-model';
+import { prepareChain, prepareViews } from './render';
+import { updateSunGlow } from './split';
+import { collectBoxed } from './cull';
+
+/** Every texture a material of the tree draws with, its uniforms' included. */
+export function texturesOf(root: Object3D): Set<Texture> {
+  const out = new Set<Texture>();
+  const take = (v: unknown) => {
+    const t = v as Texture | null;
+    if (t && t.isTexture && !(t as { isRenderTargetTexture?: boolean }).isRenderTargetTexture) out.add(t);
+  };
+  const seen = new Set<Material>();
+  root.traverse((o) => {
+    const m = (o as { material?: Material | Material[] }).material;
+    if (!m) return;
+    for (const mat of Array.isArray(m) ? m : [m]) {
+      if (seen.has(mat)) continue;
+      seen.add(mat);
+      for (const k of Object.keys(mat)) take((mat as unknown as Record<string, unknown>)[k]);
+      const u = (mat as { uniforms?: Record<string, { value: unknown }> }).uniforms;
+      if (u) for (const k in u) take(u[k]?.value);
+    }
+  });
+  return out;
+}
+
+/**
+ * Draws the sun's shadow once over the whole world, so that every kind of
+ * shadow caster has its program: the shadow box is widened to the world for
+ * this one draw, and the view it belongs to looks at nothing.
+ */
+function warmShadow(rt: WebGLRenderTarget): void {
+  if (!sun) return;
+  const cam = sun.shadow.camera as OrthographicCamera;
+  const keep = [cam.left, cam.right, cam.top, cam.bottom, cam.near, cam.far];
+  const pos = sun.position.clone();
+  const aim = sun.target.position.clone();
+  cam.left = cam.bottom = -1200;
+  cam.right = cam.top = 1200;
+  cam.near = 1;
+  cam.far = 5000;
+  cam.updateProjectionMatrix();
+  sun.position.copy(sunDir).multiplyScalar(2500);
+  sun.target.position.set(0, 0, 0);
+  sun.target.updateMatrixWorld();
+  // far above the world, looking up into a frustum a metre deep
+  const eye = new PerspectiveCamera(10, 1, 1, 2);
+  eye.layers.mask = camera.layers.mask;
+  eye.position.set(0, 20000, 0);
+  eye.lookAt(new Vector3(0, 30000, 0));
+  eye.updateMatrixWorld();
+  try {
+    renderer.setRenderTarget(rt);
+    renderer.render(scene, eye);
+    // the sky behind the window's views, with the shadow as it is
+    const auto = renderer.shadowMap.autoUpdate;
+    renderer.shadowMap.autoUpdate = false;
+    renderer.setRenderTarget(null);
+    renderer.setScissorTest(true);
+    renderer.setScissor(0, 0, 1, 1);
+    renderer.setViewport(0, 0, 1, 1);
+    renderer.render(scene, eye);
+    renderer.shadowMap.autoUpdate = auto;
+  } finally {
+    renderer.setScissorTest(false);
+    renderer.setViewport(0, 0, globalThis.innerWidth, globalThis.innerHeight);
+    [cam.left, cam.right, cam.top, cam.bottom, cam.near, cam.far] = keep;
+    cam.updateProjectionMatrix();
+    sun.position.copy(pos);
+    sun.target.position.copy(aim);
+    sun.target.updateMatrixWorld();
+    renderer.shadowMap.needsUpdate = true;
+  }
+}
+
+/** Makes every program and uploads every texture the first frames of play need; resolves when all are ready. */
+export async function warmUp(W: number, H: number): Promise<void> {
+  prepareViews();
+  updateSunGlow();
+  collectBoxed();
+  const kinds = fishKinds();
+  for (const g of kinds) {
+    g.position.set(0, -2, 20);
+    scene.add(g);
+  }
+  const rt = new WebGLRenderTarget(4, 4);
+  try {
+    scene.updateMatrixWorld(true);
+    renderer.setRenderTarget(null);
+    const onWindow = renderer.compileAsync(scene, camera);
+    renderer.setRenderTarget(rt);
+    const inPictures = renderer.compileAsync(scene, camera);
+    renderer.setRenderTarget(null);
+    prepareChain(W, H);
+    warmShadow(rt);
+    for (const t of texturesOf(scene)) renderer.initTexture(t);
+    await Promise.all([onWindow, inPictures]);
+  } catch (e) {
+    // whatever is not ready is made by the frame that first needs it
+    console.error('Vorbereitung der Grafik:', e);
+  } finally {
+    renderer.setRenderTarget(null);
+    for (const g of kinds) g.removeFromParent();
+    rt.dispose();
+  }
+}

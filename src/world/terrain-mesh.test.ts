@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { Box3, PlaneGeometry, Vector3, type Mesh } from 'three';
+import { LAYER } from '../core/layers';
+import { scene } from '../core/gfx';
+import { COARSE_STEP, COARSE_TILE, FINE_TILE, GRID, buildTerrain, terrain, tileIndex, tileLayers } from './terrain-mesh';
+import { groundH } from './terrain';
+
+/** The triangles of an index as a set of sorted vertex triples. */
+function tris(idx: ArrayLike<number>): Set<string> {
+  const out = new Set<string>();
+  for (let i = 0; i < idx.length; i += 3) out.add([idx[i], idx[i + 1], idx[i + 2]].sort((a, b) => a - b).join(','));
+  return out;
+}
+
+describe('terrain tiles', () => {
+  it('a tile over the whole grid is the plane\u2019s own index, triangle for triangle and in its winding', () => {
+    const side = 8;
+    const own = new PlaneGeometry(1, 1, side, side).index!.array;
+    expect([...tileIndex(side, 0, 0, side, 1)]).toEqual([...own]);
+  });
+
+  it('tiles cover the grid once: no triangle lost, none twice', () => {
+    const side = 12;
+    const all: number[] = [];
+    for (let j = 0; j < side; j += 4) for (let i = 0; i < side; i += 4) all.push(...tileIndex(side, i, j, 4, 1));
+    expect(all.length / 3).toBe(2 * side * side);
+    expect(tris(all)).toEqual(tris(new PlaneGeometry(1, 1, side, side).index!.array));
+  });
+
+  it('the coarse index uses every second vertex of the same grid and covers the same square', () => {
+    const side = 8;
+    const row = side + 1;
+    const idx = tileIndex(side, 0, 0, side, 2);
+    expect(idx.length / 3).toBe(2 * (side / 2) ** 2);
+    for (const v of idx) expect([v % row % 2, Math.floor(v / row) % 2]).toEqual([0, 0]);
+    expect([Math.min(...idx), Math.max(...idx)]).toEqual([0, row * row - 1]);
+  });
+
+  it.each([
+    // lowest and highest ground of a tile: the full grid's layer, then the coarse grid's
+    [0.2, 30, [LAYER.TERRAIN], [LAYER.MIRROR_TERRAIN]],
+    [-3, 2, [LAYER.TERRAIN], [LAYER.MIRROR_TERRAIN, LAYER.REFRACT_TERRAIN]],
+    [-12, -0.5, [LAYER.TERRAIN_DEEP], [LAYER.REFRACT_TERRAIN]],
+  ])('ground from %f to %f m: %j, coarse %j', (lo, hi, fine, coarse) => {
+    const box = new Box3(new Vector3(0, lo, 0), new Vector3(1, hi, 1));
+    expect(tileLayers(box, false)).toEqual(fine);
+    expect(tileLayers(box, true)).toEqual(coarse);
+  });
+
+  it('builds the full and the coarse grid as tiles whose bounds hold their own vertices, on one material', () => {
+    buildTerrain();
+    const tiles = terrain.children as Mesh[];
+    const fine = tiles.filter((m) => m.name === 'terrain');
+    const coarse = tiles.filter((m) => m.name === 'terrain-coarse');
+    expect([fine.length, coarse.length]).toEqual([(GRID / FINE_TILE) ** 2, (GRID / COARSE_TILE) ** 2]);
+    expect(new Set(tiles.map((m) => m.material)).size).toBe(1);
+    expect(terrain.parent).toBe(scene);
+    let triangles = 0;
+    const v = new Vector3();
+    for (const m of tiles) {
+      const g = m.geometry;
+      const idx = g.index!.array;
+      const pos = g.getAttribute('position');
+      const box = g.boundingBox!;
+      if (m.name === 'terrain') triangles += idx.length / 3;
+      // every tile reads the one vertex buffer; its bounds are its own
+      expect(pos).toBe(tiles[0].geometry.getAttribute('position'));
+      expect(box.getSize(v).x).toBeLessThanOrEqual((1100 / GRID) * (m.name === 'terrain' ? FINE_TILE : COARSE_TILE) + 1e-6);
+      for (let i = 0; i < idx.length; i += 97) {
+        v.fromBufferAttribute(pos, idx[i]);
+        expect(box.containsPoint(v)).toBe(true);
+        expect(g.boundingSphere!.containsPoint(v)).toBe(true);
+        expect(v.y).toBeCloseTo(groundH(v.x, v.z), 4);
+      }
+      expect(m.layers.mask).toBe(tileLayers(box, m.name !== 'terrain').reduce((a, l) => a | (1 << l), 0));
+      expect([m.castShadow, m.receiveShadow]).toEqual([false, true]);
+    }
+    expect(triangles).toBe(2 * GRID * GRID);
+    expect(coarse.reduce((n, m) => n + m.geometry.index!.count / 3, 0)).toBe(2 * (GRID / COARSE_STEP) ** 2);
+    // the home lake: deep tiles out on the water, and only there
+    expect(fine.some((m) => m.layers.mask === 1 << LAYER.TERRAIN_DEEP)).toBe(true);
+    terrain.removeFromParent();
+  });
+});
