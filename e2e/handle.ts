@@ -332,6 +332,7 @@ declare global {
   /** The fish count at the last look of waitForFish. */
   // eslint-disable-next-line no-var
   var __lastN: number | undefined;
+  var __seasonSaid: boolean | undefined;
   /** The stand-in controller of the start test. */
   // eslint-disable-next-line no-var
   var __testPad: { buttons: { pressed: boolean }[] } | undefined;
