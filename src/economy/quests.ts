@@ -8,7 +8,7 @@ import { mcard, money, msec, ownedTag } from '../core/menu-ui';
 import { isRecord } from '../core/store';
 import { wallNow } from '../core/platform';
 import { msg } from '../core/state';
-import { euro } from '../core/util';
+import { euro, minSec } from '../core/util';
 import { own } from '../gamedata/catalog';
 import { tempoPay } from '../gamedata/effects';
 import { rng32 } from '../gamedata/rng32';
@@ -136,8 +136,6 @@ export function questCatch(f: QuestFish): void {
   });
 }
 
-const two0 = (n: number): string => (n < 10 ? '0' : '') + n;
-
 /** The quest section of the achievements tab. */
 export function questHTML(): string {
   const { q, left } = questList();
@@ -148,5 +146,5 @@ export function questHTML(): string {
     const stats = done ? '' : 'Fortschritt ' + Math.min(q.prog[i], goal) + ' / ' + goal;
     cards += mcard(quest.d, 'Belohnung ' + euro(quest.rew), stats, done ? ownedTag('erledigt') : '');
   });
-  return msec('Aufträge – neue in ' + Math.floor(left / 60) + ':' + two0(left % 60) + ' Minuten', cards);
+  return msec('Aufträge – neue in ' + minSec(left) + ' Minuten', cards);
 }

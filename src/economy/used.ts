@@ -7,7 +7,7 @@ import { NP, save, two } from '../core/ctx';
 import { buyBtn, mbtn, mcard, mmsg, money, msec, ownedTag, priceTag } from '../core/menu-ui';
 import { wallNow } from '../core/platform';
 import { SFX } from '../core/sound';
-import { euro, fmt } from '../core/util';
+import { euro, fmt, minSec } from '../core/util';
 import { own, register } from '../gamedata/catalog';
 import { BASE_RE, isWhole } from '../gamedata/generated-ids';
 import { GEAR, hasFlag } from '../gamedata/gear';
@@ -351,8 +351,6 @@ export function usedSell(kind: string, a: string, b?: string): void {
 
 // ---------------------------------------------------------------- the tab
 
-const two0 = (n: number): string => (n < 10 ? '0' : '') + n;
-
 function sellCard(title: string, text: string, price: number, action: string): string {
   return mcard(title, text, '', { left: priceTag(price), right: mbtn('Verkaufen', action) });
 }
@@ -363,7 +361,7 @@ export function usedHTML(): string {
   const done = boughtIn(seed);
   let cards = '';
   for (const o of out) cards += mcard(o.name, o.info, '', done.includes(o.i) ? ownedTag('verkauft') : buyBtn('usedbuy:' + o.i, o.price));
-  const html = msec('Gebrauchtmarkt – neue Angebote in ' + Math.floor(left / 60) + ':' + two0(left % 60) + ' Minuten', cards);
+  const html = msec('Gebrauchtmarkt – neue Angebote in ' + minSec(left) + ' Minuten', cards);
 
   cards = '';
   const list = rods();
