@@ -42,7 +42,7 @@ describe('the used-goods market', () => {
   it('shows the window’s offers, buys and sells by its buttons, and keeps the bought items over a reload', async () => {
     const page = game().page;
     // a window about to end would change the offers under the test
-    await page.waitForFunction(() => (globalThis.__orlimbo as H).usedOffers().left > 60, null, { timeout: 70_000 });
+    await page.waitForFunction(() => (globalThis.__orlimbo as H).usedOffers().left > 30, null, { timeout: 40_000 });
     await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
       h.D.money = 5_000_000;
