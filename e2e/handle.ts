@@ -213,6 +213,7 @@ export interface OrlimboHandle {
       labC?: number;
       labG?: number;
       labB?: number;
+      used?: { seed: number; bought: number[] };
     };
     /** Kept fish in a pan or on the table, until they are eaten. */
     pfanne?: { sp: string; kg: number; cm: number }[];
@@ -237,6 +238,18 @@ export interface OrlimboHandle {
   closeMenu(): void;
   menuNav(step: number): void;
   menuActivate(): void;
+
+  // ---- the used-goods market, achievements and quests
+  usedOffers(): {
+    seed: number;
+    left: number;
+    out: { i: number; type: string; base: string; cat?: 'reel' | 'lineT' | 'hook'; cond?: number; name: string; price: number }[];
+  };
+  ACH: readonly { id: string; n: string; goal: number; reward: number }[];
+  /** The world's achievement statistics. */
+  AST: { catches: number; species: Record<string, number>; maxKg: number; waters: Record<string, number>; done: Record<string, number> };
+  achCheck(): void;
+  questList(): { seed: number; left: number; q: { prog: number[]; done: boolean[]; list: { t: string; d: string; rew: number }[] } };
 
   // ---- hut, and the menu action and keys its test reaches it with
   HUT: {
