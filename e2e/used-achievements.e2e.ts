@@ -5,7 +5,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { reloadGame, useGame } from './browser';
+import { reloadGame, seasonSaid, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 1280, height: 720, fish: true, players: 1, steps: 2 });
@@ -33,9 +33,7 @@ async function restart(): Promise<void> {
     globalThis.__orlimboFreeze = true;
     (globalThis.__orlimbo as H).startGame(false, 1);
   });
-  await page.waitForFunction(() => document.querySelector('#ui1 #msg, #msg')?.textContent?.startsWith('Jahreszeit'), null, {
-    timeout: 30_000,
-  });
+  await seasonSaid(page);
 }
 
 describe('the used-goods market', () => {
