@@ -111,6 +111,11 @@ function sleepText(): void {
 
 let frostOp = '';
 
+/** The sleeper's pointer is free for the wake button (the input does not pause for it). */
+function freePointer(): void {
+  if (hasDom() && document.pointerLockElement) document.exitPointerLock?.();
+}
+
 function frostOverlay(): HTMLElement | null {
   if (CAMP.frost || !hasDom()) return CAMP.frost;
   const el = document.createElement('div');
@@ -158,6 +163,7 @@ export function campSchlafen(hours: number): void {
   ovKey = -1;
   sleepText();
   if (ov) ov.style.display = 'flex';
+  freePointer();
 }
 
 /** Ends the sleep, with the reason told to player 1 (by default the hours slept); nothing while awake. */
@@ -241,6 +247,8 @@ export function campStep(dt: number): void {
     campStunden(dh);
     save.energy = Math.min(100, energyOf() + dh * BED_RATE[s.bett]);
     sleepText();
+    // closing the menu for the sleep may capture the pointer once more
+    freePointer();
     wakeRules();
   } else {
     campStunden(dt / STD_SEK);
