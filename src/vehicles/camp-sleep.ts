@@ -109,12 +109,12 @@ function sleepText(): void {
   }
 }
 
-let frostOp = '';
-
 /** The sleeper's pointer is free for the wake button (the input does not pause for it). */
 function freePointer(): void {
   if (hasDom() && document.pointerLockElement) document.exitPointerLock?.();
 }
+
+let frostQ = 0;
 
 function frostOverlay(): HTMLElement | null {
   if (CAMP.frost || !hasDom()) return CAMP.frost;
@@ -124,22 +124,28 @@ function frostOverlay(): HTMLElement | null {
     'position:fixed;inset:0;pointer-events:none;z-index:2;opacity:0;box-shadow:inset 0 0 160px 60px rgba(190,225,255,.85);';
   document.body.appendChild(el);
   CAMP.frost = el;
-  frostOp = '0.00';
+  frostQ = 0;
   return el;
 }
 
-/** The frost's opacity for a warmth: none from 35 % up, full at 0. */
+/** The frost's opacity for a warmth in hundredths: none from 35 % up, full at 0. */
+function frostHundredths(warm: number): number {
+  return Math.round(100 * clamp((COLD - warm) / COLD, 0, 1));
+}
+
+/** The frost's opacity as written, with two decimals. */
 export function frostOpacity(warm: number): string {
-  return clamp((COLD - warm) / COLD, 0, 1).toFixed(2);
+  return (frostHundredths(warm) / 100).toFixed(2);
 }
 
 function frostStep(): void {
   const el = frostOverlay();
   if (!el) return;
-  const op = frostOpacity(campD().warm);
-  if (op === frostOp) return;
-  frostOp = op;
-  el.style.opacity = op;
+  // the style is written only when the shown value changes
+  const q = frostHundredths(campD().warm);
+  if (q === frostQ) return;
+  frostQ = q;
+  el.style.opacity = (q / 100).toFixed(2);
 }
 
 // ---------------------------------------------------------------- sleep

@@ -16,7 +16,7 @@ import { setupSave } from '../game/load';
 import { setupHooks } from '../game/hooks';
 import { update, updateWorld } from '../game/loop';
 import { act } from '../game/dispatch';
-import { HUT, rebuildHut } from './hut';
+import { HUT, hutBlocks, hutFloorAt, rebuildHut } from './hut';
 import { CAMP, campAct, campD, campHud, campKey, campTick } from './camp';
 import { campFuehlt, campHell, campLuft, campSchutz, campStunden, campUhrText, warmRate, type CampPlace } from './camp-clock';
 import {
@@ -398,6 +398,8 @@ describe('the freezing rescue', () => {
     campTick(0.05);
     expect([S.mode, S.fish, S.lineOut, S.launched]).toEqual(['idle', null, 0.6, false]);
     expect([P.x, P.z]).toEqual([HUT.x, HUT.z]);
+    // inside, on the floor, clear of the furniture
+    expect([hutFloorAt(P.x, P.z), hutBlocks(P.x, P.z)]).toEqual([HUT.floor, false]);
     expect(c.uhr).toBeCloseTo(3 + 0.05 / 60, 9);
     expect([c.tag, c.warm, c.an, save.energy]).toEqual([4, 70, false, 25]);
     // the frame's own minute burnt gas; the six hours carried away burn none
