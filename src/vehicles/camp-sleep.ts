@@ -15,8 +15,8 @@ import { sun } from '../world/sky';
 import { NIGHT } from '../character/gadgets';
 import { HUT } from './hut';
 import {
-  CAMP, SCHLAF_SEK, STD_SEK, campD, campHat, campHell, campLuft, campMinuten, campNah, campRegen, campStunden, campUhrText, campUhrVor,
-  nearHut, type CampBed,
+  CAMP, SCHLAF_SEK, STD_SEK, campD, campHat, campHell, campLuft, campMinuten, campNah, campRegen, campStunden,
+  campUhrText, campUhrVor, nearHut, type CampBed,
 } from './camp-clock';
 
 export const NO_BED =
