@@ -335,6 +335,19 @@ export interface OrlimboHandle {
     cur: { fog: number; sun: number; rain: number };
     drops: { obj: LineSegments<BufferGeometry> } | null;
   };
+  // ---- the camp
+  CAMP: { sleep: { rest: number; bett: string; geschlafen: number } | null; ov: HTMLElement | null; frost: HTMLElement | null };
+  campD(): {
+    uhr: number;
+    tag: number;
+    warm: number;
+    gas: number;
+    own: Record<string, true>;
+    an: boolean;
+    zelt: { x: number; z: number; w: number; gew: string } | null;
+    matte: { x: number; z: number; w: number; gew: string } | null;
+  };
+  campTick(dt: number): void;
 }
 
 // Page globals that belong to the tests, not to the game.

@@ -117,6 +117,9 @@ export const menuRedraw = new HookList<[]>();
  */
 export const menuOpen = new HookList<[tab: string, owner: number]>();
 
+/** A system below the overlay closes the menu through this list (going to sleep in the camp). */
+export const menuClose = new HookList<[]>();
+
 /** Draws the menu anew when it is open. */
 export function redrawMenu(): void {
   menuRedraw.run();
