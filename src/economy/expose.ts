@@ -4,7 +4,7 @@ import { buy, buyExt } from './shop';
 import { setGewaesser } from './travel';
 import { LEQ, applyBoatMod, labBait, labCrane, labEq, labGear, labLure, labRod } from './lab';
 import { makeUsedEq, makeUsedRod, usedBuy, usedSell } from './used';
-import { TOUR, tourEnd, tourReport, tourStart, tourTick } from './tournament';
+import { KI_LEVELS, TOUR, botCatch, tourEnd, tourReport, tourStart, tourTick } from './tournament';
 import { impAct, impHTML, impOffline, impVisuals } from './business';
 import { bastelHTML, bstBuild, gatherAction, makeBastelRod } from './bastel';
 import { worldsMenuHTML } from './book';
@@ -15,5 +15,6 @@ export function exposeEconomy(): void {
   expose({ LEQ, labEq, labCrane, labGear, applyBoatMod, labRod, labBait, labLure, makeBastelRod, bstBuild, bastelHTML });
   expose({ gatherAction });
   expose({ makeUsedRod, makeUsedEq, usedBuy, usedSell, TOUR, tourStart, tourEnd, tourTick, tourReport });
+  expose({ KI_LEVELS, botCatch });
   expose({ impAct, impHTML, impVisuals, impOffline, worldsMenuHTML, erfHTML });
 }
