@@ -2,7 +2,7 @@
 // levels and names, the one in-memory record of the running tournament, the
 // standings and the prize split. The lifetime statistics live in the catch
 // book. No scene and no DOM here.
-import type { Group, Line, Mesh } from 'three';
+import type { Group, Object3D } from 'three';
 import { book } from '../gamedata/save';
 
 export interface KiLevel {
@@ -56,9 +56,8 @@ export interface TourBot extends Tally {
   lvl: KiLevel;
   /** Figure with its name label. */
   grp: Group;
-  /** The float. */
-  bob: Mesh;
-  line: Line;
+  /** Where the float lies; the floats and lines of all bots are drawn together. */
+  bob: Object3D;
   /** Phase of the float's bobbing. */
   ph: number;
   /** Seconds to the next catch attempt. */

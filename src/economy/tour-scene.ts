@@ -1,11 +1,12 @@
 // The computer anglers in the world: where each stands on the shore, where
 // its float lies, and the figure, name label, float and line it is drawn
 // with. A figure is drawn as one mesh (its parts merged, their colours in the
-// vertices) and every float and line shares one geometry or material, so five
-// opponents cost a handful of draw calls.
+// vertices), the floats are the instances of one mesh and the lines the
+// segments of one line object, and the water leaves labels, floats and lines
+// out of its mirror image.
 import {
-  BufferAttribute, BufferGeometry, Color, Group, Line, LineBasicMaterial, Mesh, MeshBasicMaterial, MeshStandardMaterial,
-  SphereGeometry, Sprite, SpriteMaterial, type Material,
+  BufferAttribute, BufferGeometry, Color, Group, InstancedMesh, LineBasicMaterial, LineSegments, Mesh, MeshBasicMaterial,
+  MeshStandardMaterial, Object3D, SphereGeometry, Sprite, SpriteMaterial, type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { mkAvatar } from '../core/avatar';
@@ -16,7 +17,7 @@ import { groundH, shoreT } from '../world/terrain';
 import { onPier } from '../world/pier';
 import { paintTex } from '../fishing/hardware';
 import { hutPlot } from '../vehicles/hut';
-import type { KiLevel, TourBot } from './tour-data';
+import { MAX_BOTS, type KiLevel, type TourBot } from './tour-data';
 
 /** The opponents stand spread between these x (m). */
 const ROW_X0 = -26;
@@ -39,6 +40,11 @@ const FLOAT_SIDE = 2.5; // m
 const FLOAT_R = 0.07; // m
 const HAND_Y = 1.4; // m, where the line leaves the figure
 const LABEL_Y = 2.15; // m
+/**
+ * The render layer of what the views show but the water does not mirror:
+ * the water mirrors the figures, not their labels, floats and lines.
+ */
+const UNMIRRORED = 1;
 
 /** The first point from z0 on, in steps toward the water, that lies in the water; null when none does. */
 function firstWater(x: number): number | null {
@@ -93,9 +99,6 @@ export function floatSpot(spot: { x: number; z: number }): { x: number; z: numbe
 // ---------------------------------------------------------------- models
 
 let figureMat: MeshStandardMaterial | null = null;
-let floatGeo: SphereGeometry | null = null;
-let floatMat: MeshBasicMaterial | null = null;
-let lineMat: LineBasicMaterial | null = null;
 const tint = new Color();
 
 /**
@@ -153,10 +156,38 @@ function nameLabel(name: string): Sprite | null {
   s.scale.set(1.4, 0.35, 1);
   s.position.y = LABEL_Y;
   s.renderOrder = 20;
+  s.layers.set(UNMIRRORED);
   return s;
 }
 
-/** Builds a computer angler at the spot with its float, shown and in the scene. */
+/**
+ * The floats of all anglers, one instance each, and their lines as the
+ * segments of one line object; both are in the scene while anglers are.
+ */
+let floats: InstancedMesh | null = null;
+let lines: LineSegments | null = null;
+
+function field(): { floats: InstancedMesh; lines: LineSegments } {
+  if (!floats) {
+    floats = new InstancedMesh(new SphereGeometry(FLOAT_R, 12, 8), new MeshBasicMaterial({ color: 0xff3b30 }), MAX_BOTS);
+    floats.name = 'tourFloats';
+    floats.frustumCulled = false;
+    floats.layers.set(UNMIRRORED);
+    floats.count = 0;
+  }
+  if (!lines) {
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(new Float32Array(MAX_BOTS * 6), 3));
+    g.setDrawRange(0, 0);
+    lines = new LineSegments(g, new LineBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.55 }));
+    lines.name = 'tourLines';
+    lines.frustumCulled = false;
+    lines.layers.set(UNMIRRORED);
+  }
+  return { floats, lines };
+}
+
+/** Builds a computer angler at the spot, its figure shown and its float out in the water. */
 export function placeBot(name: string, lvl: KiLevel, spot: { x: number; z: number }, colour: number): TourBot {
   const grp = mkAvatar(colour);
   oneMesh(grp);
@@ -167,46 +198,55 @@ export function placeBot(name: string, lvl: KiLevel, spot: { x: number; z: numbe
   grp.visible = true;
 
   const f = floatSpot(spot);
-  floatGeo ??= new SphereGeometry(FLOAT_R, 12, 8);
-  floatMat ??= new MeshBasicMaterial({ color: 0xff3b30 });
-  const bob = new Mesh(floatGeo, floatMat);
+  const bob = new Object3D();
   bob.position.set(f.x, 0, f.z);
-  scene.add(bob);
-
-  lineMat ??= new LineBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.55 });
-  const lg = new BufferGeometry();
-  lg.setAttribute('position', new BufferAttribute(new Float32Array(6), 3));
-  const line = new Line(lg, lineMat);
-  line.frustumCulled = false;
-  scene.add(line);
-
-  const bot: TourBot = { name, lvl, grp, bob, line, ph: rnd(0, 6), next: 0, kg: 0, n: 0, best: 0 };
-  poseBot(bot, 0);
-  return bot;
+  const fl = field();
+  if (fl.floats.parent !== scene) scene.add(fl.floats, fl.lines);
+  return { name, lvl, grp, bob, ph: rnd(0, 6), next: 0, kg: 0, n: 0, best: 0 };
 }
 
-/** The float bobs on the water and the line runs from the angler's hands to it. */
-export function poseBot(b: TourBot, time: number): void {
-  b.bob.position.y = -0.02 + 0.03 * Math.sin(2 * time + b.ph);
-  const a = b.line.geometry.getAttribute('position') as BufferAttribute;
-  const g = b.grp.position;
-  a.setXYZ(0, g.x, g.y + HAND_Y, g.z);
-  a.setXYZ(1, b.bob.position.x, b.bob.position.y, b.bob.position.z);
+/** The floats bob on the water and the lines run from the anglers' hands to them. */
+export function poseBots(bots: readonly TourBot[], time: number): void {
+  const { floats: fm, lines: lm } = field();
+  const a = lm.geometry.getAttribute('position') as BufferAttribute;
+  const n = Math.min(bots.length, MAX_BOTS);
+  for (let i = 0; i < n; i++) {
+    const b = bots[i];
+    const p = b.bob.position;
+    p.y = -0.02 + 0.03 * Math.sin(2 * time + b.ph);
+    b.bob.updateMatrix();
+    fm.setMatrixAt(i, b.bob.matrix);
+    const g = b.grp.position;
+    a.setXYZ(2 * i, g.x, g.y + HAND_Y, g.z);
+    a.setXYZ(2 * i + 1, p.x, p.y, p.z);
+  }
+  fm.count = n;
+  fm.instanceMatrix.needsUpdate = true;
+  lm.geometry.setDrawRange(0, 2 * n);
   a.needsUpdate = true;
 }
 
-/** Takes an angler's figure, label, float and line out of the scene and frees what is its own. */
-export function removeBot(b: TourBot): void {
-  scene.remove(b.grp, b.bob, b.line);
-  b.grp.traverse((o) => {
-    if (o instanceof Sprite) {
-      o.material.map?.dispose();
-      o.material.dispose();
-    } else if (o instanceof Mesh) {
-      (o.geometry as BufferGeometry).dispose();
-    }
-  });
-  b.line.geometry.dispose();
+/** Takes the anglers' figures, labels, floats and lines out of the scene and frees what is each figure's own. */
+export function removeBots(bots: readonly TourBot[]): void {
+  for (const b of bots) {
+    scene.remove(b.grp);
+    b.grp.traverse((o) => {
+      if (o instanceof Sprite) {
+        o.material.map?.dispose();
+        o.material.dispose();
+      } else if (o instanceof Mesh) {
+        (o.geometry as BufferGeometry).dispose();
+      }
+    });
+  }
+  if (floats) {
+    floats.count = 0;
+    scene.remove(floats);
+  }
+  if (lines) {
+    lines.geometry.setDrawRange(0, 0);
+    scene.remove(lines);
+  }
 }
 
 /** Compiles the anglers' programs at once: the start happens in the menu, before they come into view. */
@@ -215,7 +255,8 @@ export function warmBots(bots: readonly TourBot[]): void {
   if (!renderer || !b) return;
   try {
     // every angler shares these programs with the first one
-    for (const o of [b.grp, b.bob, b.line]) void renderer.compileAsync(o, camera, scene).catch(() => {});
+    const fl = field();
+    for (const o of [b.grp, fl.floats, fl.lines]) void renderer.compileAsync(o, camera, scene).catch(() => {});
   } catch {
     // the first frame that shows them compiles them
   }

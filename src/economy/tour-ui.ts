@@ -29,6 +29,8 @@ export function tourHudHTML(): string {
 export function tourHud(): void {
   const el = $('tourHud');
   if (!el) return;
+  // the message line makes room below the panel
+  el.ownerDocument.body.classList.toggle('tour', TOUR.on);
   if (!TOUR.on) {
     el.style.display = 'none';
     el.innerHTML = '';

@@ -19,7 +19,7 @@ vi.mock('../world/terrain', async (orig) => {
   return { ...m, shoreT: (x: number, z: number) => (fixed.shore ? fixed.shore(x, z) : m.shoreT(x, z)) };
 });
 
-import { Vector3 } from 'three';
+import { Matrix4, Vector3, type InstancedMesh, type LineSegments } from 'three';
 import { S, addCtx, ctxs, snapshot, useCtx } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { menuLine, mmsg } from '../core/menu-ui';
@@ -272,21 +272,35 @@ describe('the computer anglers', () => {
     expect(f.z).toBeCloseTo(8.8 + 10 + 12 + 80, 3);
   });
 
-  it('stand in the world while the round runs, and leave it with the round', () => {
+  it('stand in the world while the round runs, their floats and lines drawn together, and leave it with the round', () => {
     start(1, 3);
-    const objs = TOUR.bots.flatMap((b) => [b.grp, b.bob, b.line]);
-    expect(objs.every((o) => o.parent === scene)).toBe(true);
-    for (const b of TOUR.bots) {
+    tourTick(0.1);
+    const floats = scene.getObjectByName('tourFloats') as InstancedMesh;
+    const lines = scene.getObjectByName('tourLines') as LineSegments;
+    expect([floats.count, lines.geometry.drawRange.count, lines.frustumCulled]).toEqual([3, 6, false]);
+    const m = new Matrix4();
+    const p = new Vector3();
+    const seg = lines.geometry.getAttribute('position');
+    TOUR.bots.forEach((b, i) => {
+      expect(b.grp.parent).toBe(scene);
       expect(b.grp.visible).toBe(true);
       expect(b.grp.rotation.y).toBeCloseTo(Math.PI);
       expect(b.grp.position.y).toBeGreaterThanOrEqual(0);
       // one mesh for the whole figure
       expect(b.grp.children.filter((c) => (c as { isMesh?: boolean }).isMesh)).toHaveLength(1);
-      expect(b.line.frustumCulled).toBe(false);
-    }
+      floats.getMatrixAt(i, m);
+      p.setFromMatrixPosition(m);
+      expect(p.distanceTo(b.bob.position)).toBeLessThan(1e-6);
+      expect(Math.abs(p.y + 0.02)).toBeLessThanOrEqual(0.03 + 1e-6);
+      expect([seg.getX(2 * i), seg.getY(2 * i), seg.getZ(2 * i)]).toEqual([
+        expect.closeTo(b.grp.position.x, 5), expect.closeTo(b.grp.position.y + 1.4, 5), expect.closeTo(b.grp.position.z, 5),
+      ]);
+      expect(seg.getZ(2 * i + 1)).toBeCloseTo(b.bob.position.z, 5);
+    });
     expect(new Set(TOUR.bots.map((b) => b.name)).size).toBe(3);
+    const figures = TOUR.bots.map((b) => b.grp);
     tourEnd(true);
-    expect(objs.some((o) => o.parent)).toBe(false);
+    expect([...figures, floats, lines].some((o) => o.parent)).toBe(false);
     expect(TOUR.bots).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ import {
   KI_LEVELS, KI_NAMES, ME, TOUR, TOUR_SECONDS, botKgMul, botMaxKg, poolOf, prizeOf, standings, tally, tourStats,
   validChoice, type TourBot,
 } from './tour-data';
-import { placeBot, poseBot, removeBot, tourBotSpot, warmBots } from './tour-scene';
+import { placeBot, poseBots, removeBots, tourBotSpot, warmBots } from './tour-scene';
 import { tourHud } from './tour-ui';
 
 export { KI_LEVELS, KI_NAMES, TOUR } from './tour-data';
@@ -92,6 +92,7 @@ export function tourStart(): void {
     b.next = 8 + rnd(0, 20) / L.skill;
     TOUR.bots.push(b);
   }
+  poseBots(TOUR.bots, U.time.value);
   warmBots(TOUR.bots);
   tourHud();
   msg('Turnier gestartet! 5 Minuten gegen ' + TOUR.n + ' Computer-Angler (' + L.n + ') – wer fängt die meisten Kilo?', 6);
@@ -114,9 +115,9 @@ export function botCatch(b: TourBot): void {
 export function tourTick(dt: number): void {
   if (!TOUR.on) return;
   TOUR.t -= dt;
+  poseBots(TOUR.bots, U.time.value);
   for (let i = 0; i < TOUR.bots.length; i++) {
     const b = TOUR.bots[i];
-    poseBot(b, U.time.value);
     b.next -= dt;
     if (b.next <= 0) {
       b.next = (18 + rnd(0, 27)) / b.lvl.skill;
@@ -139,7 +140,7 @@ export function tourReport(f: Fish): void {
 
 /** Takes the bots out of the world and hides the panel; the tournament is over. */
 export function tourClear(): void {
-  for (const b of TOUR.bots) removeBot(b);
+  removeBots(TOUR.bots);
   TOUR.bots.length = 0;
   TOUR.on = false;
   tourHud();
