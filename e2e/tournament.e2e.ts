@@ -181,6 +181,8 @@ describe('the tournament', () => {
     expect(r.body).toContain('Abgebrochen');
     expect(r.body).toContain('Turnier starten');
     expect((await hud()).shown).toBe(false);
+    await page.evaluate(() => document.querySelector('#mBody .msec:last-of-type')?.scrollIntoView());
+    await page.screenshot({ path: SHOTS + '/tab.png' });
     await page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).closeMenu());
   });
 

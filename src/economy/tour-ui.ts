@@ -77,7 +77,7 @@ function countCards(): string {
 const td = (v: string | number): string => '<td>' + escH(v) + '</td>';
 
 function resultRow(e: RankEntry, i: number): string {
-  return '<tr' + (e.me ? ' class="me"' : '') + '>' + td(i + 1) + td(e.name) + td(fmt(e.kg, 2)) + td(e.n) + td(fmt(e.best, 2)) + '</tr>';
+  return '<tr>' + td(i + 1) + td(e.name) + td(fmt(e.kg, 2)) + td(e.n) + td(fmt(e.best, 2)) + '</tr>';
 }
 
 function resultSection(r: TourResult): string {
