@@ -207,7 +207,9 @@ export function placeBot(name: string, lvl: KiLevel, spot: { x: number; z: numbe
 
 /** The floats bob on the water and the lines run from the anglers' hands to them. */
 export function poseBots(bots: readonly TourBot[], time: number): void {
-  const { floats: fm, lines: lm } = field();
+  const fm = floats;
+  const lm = lines;
+  if (!fm || !lm) return;
   const a = lm.geometry.getAttribute('position') as BufferAttribute;
   const n = Math.min(bots.length, MAX_BOTS);
   for (let i = 0; i < n; i++) {
