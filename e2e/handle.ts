@@ -348,6 +348,34 @@ export interface OrlimboHandle {
     matte: { x: number; z: number; w: number; gew: string } | null;
   };
   campTick(dt: number): void;
+  // ---- tournament
+  TOUR: {
+    on: boolean;
+    t: number;
+    lvl: number;
+    n: number;
+    fee: number;
+    hudT: number;
+    me: { kg: number; n: number; best: number };
+    bots: TourBot[];
+    last: { place: number; prize: number; aborted: boolean; lvl: string; rank: { name: string; kg: number }[] } | null;
+  };
+  KI_LEVELS: readonly { n: string; skill: number; cap: number; fee: number }[];
+  tourStart(): void;
+  tourEnd(aborted: boolean): void;
+  tourTick(dt: number): void;
+  botCatch(b: TourBot): void;
+}
+
+export interface TourBot {
+  name: string;
+  kg: number;
+  n: number;
+  best: number;
+  next: number;
+  grp: Group;
+  /** Where the float lies. */
+  bob: Object3D;
 }
 
 // Page globals that belong to the tests, not to the game.
