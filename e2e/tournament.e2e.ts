@@ -69,6 +69,9 @@ describe('the tournament', () => {
     await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.seedRandom(43);
+      // the wealth goals pay now, not in the middle of the tournament's sums
+      h.D.money = 1000;
+      h.achCheck();
       h.D.money = 1000;
       h.toggleMenu('turnier');
     });
