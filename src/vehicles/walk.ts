@@ -3,7 +3,7 @@ import { P } from '../core/ctx';
 import { DECK, onPier } from '../world/pier';
 import { groundH } from '../world/terrain';
 import { townBlocks } from '../world/town';
-import { carBlocks } from './car';
+import { carBlocks } from './car-record';
 import { hutBlocks, hutFloorAt } from './hut';
 
 /** Whether a person may stand at (x, z). */
