@@ -261,6 +261,8 @@ export function buildCarModel(paintHex: number): CarModel {
   });
   // narrower than the body, so that it stays inside the rounded shoulders
   add(new BoxGeometry(0.42, 0.26, 1.36), 'black', 0.78, 0.96, 0);
+  // the body is solid up to the belt line: under the glass its top is lined like the cabin
+  add(new BoxGeometry(2.55, 0.01, 1.26), 'seat', -0.33, 1.005, 0);
 
   // 15. the car type's own parts
   carExtras.run(grp, add);
