@@ -59,7 +59,22 @@ async function preparePage(page: Page, opts: OpenOptions, errors: string[]): Pro
       globalThis.requestAnimationFrame = (cb) => (globalThis.__noRaf ? 0 : raf(cb));
     });
   }
+  // The boot names the season in the message line a little later; note when it has, so a test
+  // can let that line pass before it reads messages of its own.
+  await page.addInitScript(() => {
+    const id = setInterval(() => {
+      if (document.getElementById('msg')?.textContent?.startsWith('Jahreszeit')) {
+        globalThis.__seasonSaid = true;
+        clearInterval(id);
+      }
+    }, 20);
+  });
   if (opts.init) await page.addInitScript(opts.init);
+}
+
+/** Waits until the boot's season line has been shown, so it can no longer replace a message a test reads. */
+export async function seasonSaid(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.__seasonSaid === true, null, { timeout: 60_000, polling: 100 });
 }
 
 /**

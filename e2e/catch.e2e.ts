@@ -63,8 +63,10 @@ describe('a whole catch', () => {
       h.step(dt, 1);
       const released = { mode: h.S.mode, state: fish?.state };
       h.step(dt, 360);
+      // the periodic achievement check in these 20 s may pay a goal the catch reached (wealth)
+      const saved = h.D.money;
       return {
-        log, casts, hooked, t, money0, after, card, shown, entry, released,
+        log, casts, hooked, t, money0, after, saved, card, shown, entry, released,
         sp: fish?.sp, kg: fish?.kg, pop: [pop0, h.fishes.length],
         cardHidden: document.querySelector('#ui1 #catch, #catch')!.classList.contains('hidden'),
       };
@@ -88,7 +90,7 @@ describe('a whole catch', () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       return { money: h.D.money, first: h.book.list[0], rec: h.book.rec[h.book.list[0]?.sp] };
     });
-    expect(back.money).toBe(r.after.money);
+    expect(back.money).toBe(r.saved);
     expect(back.first).toEqual(r.entry);
     expect(back.rec.kg).toBeGreaterThan(0);
     expect(game().errors).toEqual([]);

@@ -225,6 +225,7 @@ export interface OrlimboHandle {
       labC?: number;
       labG?: number;
       labB?: number;
+      used?: { seed: number; bought: number[] };
     };
     /** Kept fish in a pan or on the table, until they are eaten. */
     pfanne?: { sp: string; kg: number; cm: number }[];
@@ -251,6 +252,18 @@ export interface OrlimboHandle {
   closeMenu(): void;
   menuNav(step: number): void;
   menuActivate(): void;
+
+  // ---- the used-goods market, achievements and quests
+  usedOffers(): {
+    seed: number;
+    left: number;
+    out: { i: number; type: string; base: string; cat?: 'reel' | 'lineT' | 'hook'; cond?: number; name: string; price: number }[];
+  };
+  ACH: readonly { id: string; n: string; goal: number; reward: number }[];
+  /** The world's achievement statistics. */
+  AST: { catches: number; species: Record<string, number>; maxKg: number; waters: Record<string, number>; done: Record<string, number> };
+  achCheck(): void;
+  questList(): { seed: number; left: number; q: { prog: number[]; done: boolean[]; list: { t: string; d: string; rew: number }[] } };
 
   // ---- hut, and the menu action and keys its test reaches it with
   HUT: {
@@ -341,6 +354,47 @@ export interface OrlimboHandle {
     cur: { fog: number; sun: number; rain: number };
     drops: { obj: LineSegments<BufferGeometry> } | null;
   };
+  // ---- the camp
+  CAMP: { sleep: { rest: number; bett: string; geschlafen: number } | null; ov: HTMLElement | null; frost: HTMLElement | null };
+  campD(): {
+    uhr: number;
+    tag: number;
+    warm: number;
+    gas: number;
+    own: Record<string, true>;
+    an: boolean;
+    zelt: { x: number; z: number; w: number; gew: string } | null;
+    matte: { x: number; z: number; w: number; gew: string } | null;
+  };
+  campTick(dt: number): void;
+  // ---- tournament
+  TOUR: {
+    on: boolean;
+    t: number;
+    lvl: number;
+    n: number;
+    fee: number;
+    hudT: number;
+    me: { kg: number; n: number; best: number };
+    bots: TourBot[];
+    last: { place: number; prize: number; aborted: boolean; lvl: string; rank: { name: string; kg: number }[] } | null;
+  };
+  KI_LEVELS: readonly { n: string; skill: number; cap: number; fee: number }[];
+  tourStart(): void;
+  tourEnd(aborted: boolean): void;
+  tourTick(dt: number): void;
+  botCatch(b: TourBot): void;
+}
+
+export interface TourBot {
+  name: string;
+  kg: number;
+  n: number;
+  best: number;
+  next: number;
+  grp: Group;
+  /** Where the float lies. */
+  bob: Object3D;
 }
 
 // Page globals that belong to the tests, not to the game.
@@ -351,6 +405,7 @@ declare global {
   /** The fish count at the last look of waitForFish. */
   // eslint-disable-next-line no-var
   var __lastN: number | undefined;
+  var __seasonSaid: boolean | undefined;
   /** The stand-in controller of the start test. */
   // eslint-disable-next-line no-var
   var __testPad: { buttons: { pressed: boolean }[] } | undefined;

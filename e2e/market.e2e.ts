@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { reloadGame, sampleCanvas, useGame } from './browser';
+import { reloadGame, sampleCanvas, seasonSaid, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
@@ -94,9 +94,7 @@ describe('selling fish', () => {
       (globalThis.__orlimbo as OrlimboHandle).startGame(false, 1);
     });
     // The boot names the season 2.5 s after loading; let that line pass before the next test reads the messages.
-    await game().page.waitForFunction(() => document.querySelector('#ui1 #msg, #msg')?.textContent?.startsWith('Jahreszeit'), null, {
-      timeout: 30_000,
-    });
+    await seasonSaid(game().page);
     expect(game().errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTab, useGame } from './browser';
+import { openTab, seasonSaid, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 // Page A plays; page B is a second tab of the same site, which opens the same world.
@@ -12,11 +12,8 @@ const line = (p: import('playwright-core').Page) => p.evaluate(() => document.ge
 describe('two pages on one world', () => {
   it('the page whose world another page has written says so at once and never writes it again', async () => {
     const a = game().page;
-    // the boot's season line comes 2.5 s after the boot and would replace the line this test reads
-    await a.waitForFunction(() => /Jahreszeit/.test(document.getElementById('msg')?.textContent ?? ''), null, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    // the boot's season line comes a little after the boot and would replace the line this test reads
+    await seasonSaid(a);
     await a.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.D.money = 5000;

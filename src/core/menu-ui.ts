@@ -77,9 +77,14 @@ export function money(): number {
   return typeof save.money === 'number' && Number.isFinite(save.money) ? save.money : 0;
 }
 
+/** A price label for a card's left slot. */
+export function priceTag(price: number): string {
+  return '<span class="mprice">' + escH(euro(price)) + '</span>';
+}
+
 /** The price in the left slot and a buy button that stays disabled while the money is short. */
 export function buyBtn(tail: string, price: number): Slots {
-  return { left: '<span class="mprice">' + escH(euro(price)) + '</span>', right: mbtn('Kaufen', 'buy:' + tail, { disabled: money() < price }) };
+  return { left: priceTag(price), right: mbtn('Kaufen', 'buy:' + tail, { disabled: money() < price }) };
 }
 
 /** A small badge behind a card's title. */
@@ -111,6 +116,9 @@ export const menuRedraw = new HookList<[]>();
  * player 1) through this list; the overlay adds its opener at start.
  */
 export const menuOpen = new HookList<[tab: string, owner: number]>();
+
+/** A system below the overlay closes the menu through this list (going to sleep in the camp). */
+export const menuClose = new HookList<[]>();
 
 /** Draws the menu anew when it is open. */
 export function redrawMenu(): void {

@@ -32,6 +32,11 @@ export function fmt(v: number, d = 1): string {
 
 const two = (n: number): string => (n < 10 ? '0' : '') + n;
 
+/** Whole seconds as minutes and two-digit seconds: 335 → "5:35". */
+export function minSec(s: number): string {
+  return Math.floor(s / 60) + ':' + two(s % 60);
+}
+
 /** A short local date and time: day.month.two-digit year, hours:minutes; "–" without a time. */
 export function shortDate(ms: unknown): string {
   if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '–';

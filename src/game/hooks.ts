@@ -1,6 +1,6 @@
 // The hook lists of the lower layers, filled once at start. Each line says
 // who hears what; the order within one list is the order they run in.
-import { menuOpen, menuRedraw } from '../core/menu-ui';
+import { menuClose, menuOpen, menuRedraw } from '../core/menu-ui';
 import { plantBlocked } from '../world/scatter';
 import { sunFactors } from '../world/weather';
 import { appealFactors, asleep } from '../fishing/behaviour';
@@ -11,13 +11,15 @@ import { tourReport } from '../economy/tournament';
 import { achCatch } from '../economy/achievements';
 import { restBoatCranes } from '../vehicles/boats';
 import { campAsleep } from '../vehicles/camp';
+import { wakeButton } from '../vehicles/camp-sleep';
 import { hutPlot } from '../vehicles/hut';
 import { lanternBite, nightBite, nightSun } from '../character/gadgets';
 import { gatherAction, takeInHand } from '../economy/bastel';
 import { nothingNear } from '../vehicles/interact';
 import { equipRod } from './dispatch';
 import { rearmMonster } from './loop';
-import { menuFor, renderMenu } from './menu';
+import { closeMenu, menuFor, renderMenu } from './menu';
+import { BTN, padNow } from './devices';
 
 export function setupHooks(): void {
   // A booked catch: the online report, the tournament, the achievements.
@@ -40,8 +42,16 @@ export function setupHooks(): void {
   menuRedraw.add(renderMenu);
   // A system below asks for the menu on one of its tabs (the hut's bed: the camp tab).
   menuOpen.add(menuFor);
+  // Going to sleep in the camp closes the menu.
+  menuClose.add(closeMenu);
+  // The first controller's B button wakes a sleeper.
+  wakeButton.add(padWake);
   // The interaction key with nothing on offer searches the shore.
   nothingNear.add(gatherAction);
   // A rod just built goes into the hand as the menu's "equip" puts it there.
   takeInHand.add(equipRod);
+}
+
+function padWake(): boolean {
+  return !!padNow && padNow.pr(BTN.B);
 }

@@ -20,7 +20,7 @@ import { tpToggle } from '../character/thirdperson';
 import { boatAction } from '../vehicles/boats';
 import { car, carAction } from '../vehicles/car';
 import { interact } from '../vehicles/interact';
-import { campKey } from '../vehicles/camp';
+import { campAsleep, campKey } from '../vehicles/camp';
 import { mpPanelOpen, startGame } from './start';
 import { ready } from './loop';
 import { captureDenied, captureMouse, keys, mouse, plFailed, poseStep, refused, setPlFailed } from './devices';
@@ -255,6 +255,8 @@ export function onBlur(): void {
 export function onPointerLockChange(): void {
   if (canvasHasMouse() || !started) return;
   if ((!two && usingPad) || bookOpen || VR.on || plFailed || S.mode === 'catch') return;
+  // the sleeper gets the pointer for the wake button; sleep is no pause
+  if (campAsleep()) return;
   pause();
 }
 

@@ -63,8 +63,10 @@ describe('opening and closing', () => {
     setMenuTab('nirgends');
     expect(menuBody()).toBe(bookHTML());
     expect(menuBody()).toContain('Noch keine Fänge – raus aufs Wasser!');
+    setMenuTab('immo');
+    expect(menuBody()).toContain('<h3>🏠 Immobilien</h3>');
     setMenuTab('turnier');
-    expect(menuBody()).toContain('<h3>KI-Turnier</h3>');
+    expect(menuBody()).toContain('<h3>Wettangeln gegen Computer-Angler</h3>');
   });
 });
 

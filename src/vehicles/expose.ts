@@ -4,7 +4,9 @@ import { CAR_PAINTS, car, carAction, setCarPaint } from './car';
 import { HUT, buildHut, buildHutSign, hutBlocks, hutFloorAt, hutLevel, hutPlot, rebuildHut } from './hut';
 import { interact, nearestInteract, worldPrompt } from './interact';
 import { COOK_T, cookedFishMesh, eatFish, keepFish, showCooler, startCooking, updateKitchen } from './kitchen';
-import { CAMP, campTick } from './camp';
+import { CAMP, campAct, campD, campTick } from './camp';
+import { campFuehlt, campHell, campLuft, campSchutz, campStunden, campUhrText } from './camp-clock';
+import { campErfroren, campHudText, campSchlafen, campWach } from './camp-sleep';
 import {
   BOATSPOT, boatCamera, boatNearPier, boatPark, boatSlot, makeBoat, pierDist, placeBoat, refitBoat, updateBoats,
 } from './boats';
@@ -22,4 +24,6 @@ export function exposeVehicles(): void {
     hullPt, hullSec, hullHalfWidthAt, engineSound, vehicleAction,
   });
   exposeLive({ engine: () => engine });
+  expose({ campD, campAct, campLuft, campSchutz, campFuehlt, campHell, campStunden, campUhrText, campSchlafen, campWach, campErfroren });
+  expose({ campHud: campHudText });
 }

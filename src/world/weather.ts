@@ -200,12 +200,12 @@ function rainStep(dt: number): void {
   (r.obj.geometry.attributes.position as BufferAttribute).needsUpdate = true;
 }
 
-/** The weather per frame, from the world update. */
 /** Puts the fog into the scene before anything is drawn. */
 export function wxFogInit(): void {
   applyFog();
 }
 
+/** The weather per frame, from the world update. */
 export function wxTick(dt: number): void {
   if (!started) return;
   WX.t += dt;

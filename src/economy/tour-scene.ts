@@ -1,0 +1,265 @@
+// The computer anglers in the world: where each stands on the shore, where
+// its float lies, and the figure, name label, float and line it is drawn
+// with. A figure is drawn as one mesh (its parts merged, their colours in the
+// vertices), the floats are the instances of one mesh and the lines the
+// segments of one line object, and the water leaves labels, floats and lines
+// out of its mirror image.
+import {
+  BufferAttribute, BufferGeometry, Color, Group, InstancedMesh, LineBasicMaterial, LineSegments, Mesh, MeshBasicMaterial,
+  MeshStandardMaterial, Object3D, SphereGeometry, Sprite, SpriteMaterial, type Material,
+} from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { mkAvatar } from '../core/avatar';
+import { scene, renderer } from '../core/gfx';
+import { camera } from '../core/ctx';
+import { rnd } from '../core/util';
+import { groundH, shoreT } from '../world/terrain';
+import { onPier } from '../world/pier';
+import { paintTex } from '../fishing/hardware';
+import { hutPlot } from '../vehicles/hut';
+import { MAX_BOTS, type KiLevel, type TourBot } from './tour-data';
+
+/** The opponents stand spread between these x (m). */
+const ROW_X0 = -26;
+const ROW_W = 52;
+const SPOT_Z0 = -20; // m, where the shore search begins
+const SPOT_STEP = 0.5; // m
+const SPOT_STEPS = 60;
+const SPOT_BACK = 1.2; // m behind the first water point
+/** How far a float may lie to either side of its angler, and a little more for the figure (m). */
+const LANE_HALF = 3.2;
+/** How far out from the spot a lane must be free of the pier and the hut's ground (m). */
+const LANE_LEN = 24;
+const SHIFT_STEP = 0.5; // m
+const SHIFT_STEPS = 40;
+const FLOAT_NEAR = 10; // m beyond the spot, plus up to FLOAT_FAR
+const FLOAT_FAR = 12;
+const FLOAT_STEP = 2;
+const FLOAT_STEPS = 40;
+const FLOAT_SIDE = 2.5; // m
+const FLOAT_R = 0.07; // m
+const HAND_Y = 1.4; // m, where the line leaves the figure
+const LABEL_Y = 2.15; // m
+/**
+ * The render layer of what the views show but the water does not mirror:
+ * the water mirrors the figures, not their labels, floats and lines.
+ */
+const UNMIRRORED = 1;
+
+/** The first point from z0 on, in steps toward the water, that lies in the water; null when none does. */
+function firstWater(x: number): number | null {
+  for (let k = 0; k <= SPOT_STEPS; k++) {
+    const z = SPOT_Z0 + SPOT_STEP * k;
+    if (shoreT(x, z) > 0) return z;
+  }
+  return null;
+}
+
+/** The spot of the row for an x: just behind the first water point, or where the search gave up. */
+function rowSpot(x: number): { x: number; z: number } {
+  const w = firstWater(x);
+  return { x, z: (w ?? SPOT_Z0 + SPOT_STEP * SPOT_STEPS) - SPOT_BACK };
+}
+
+/**
+ * Whether an angler at the spot would stand on the pier or on the hut's
+ * ground, or cast over them: its lane out to the float has to stay clear.
+ */
+export function laneBlocked(x: number, z: number): boolean {
+  for (let d = 0; d <= LANE_LEN; d += 1) {
+    if (hutPlot(x, z + d, LANE_HALF)) return true;
+    for (let s = -LANE_HALF; s <= LANE_HALF + 1e-9; s += 0.8) if (onPier(x + s, z + d)) return true;
+  }
+  return false;
+}
+
+/**
+ * The shore spot of opponent i of n: evenly spread between x −26 and 26 m,
+ * 1.2 m back from the water. A spot whose lane the pier or the hut takes moves
+ * sideways, away from the middle, until the lane is free.
+ */
+export function tourBotSpot(i: number, n: number): { x: number; z: number } {
+  const x0 = ROW_X0 + (ROW_W / Math.max(1, n)) * (i + 0.5);
+  const dir = x0 < 0 ? -1 : 1;
+  for (let k = 0; k <= SHIFT_STEPS; k++) {
+    const p = rowSpot(x0 + dir * SHIFT_STEP * k);
+    if (!laneBlocked(p.x, p.z)) return p;
+  }
+  return rowSpot(x0);
+}
+
+/** Where the float of an angler at the spot lies: out in the water, or at the last point tried. */
+export function floatSpot(spot: { x: number; z: number }): { x: number; z: number } {
+  const x = spot.x + rnd(-FLOAT_SIDE, FLOAT_SIDE);
+  let z = spot.z + FLOAT_NEAR + rnd(0, FLOAT_FAR);
+  for (let k = 0; k < FLOAT_STEPS && shoreT(x, z) <= 0; k++) z += FLOAT_STEP;
+  return { x, z };
+}
+
+// ---------------------------------------------------------------- models
+
+let figureMat: MeshStandardMaterial | null = null;
+const tint = new Color();
+
+/**
+ * Folds the parts of a figure into one mesh whose vertices carry the parts'
+ * colours. The part geometries and the materials of legs and head are shared
+ * by every figure; only the cloth material is this figure's own, and goes.
+ */
+function oneMesh(g: Group): void {
+  const parts: BufferGeometry[] = [];
+  const meshes = g.children.filter((c): c is Mesh => c instanceof Mesh);
+  if (!meshes.length) return;
+  for (const c of meshes) {
+    c.updateMatrix();
+    const geo = (c.geometry as BufferGeometry).clone().applyMatrix4(c.matrix);
+    tint.copy((c.material as MeshStandardMaterial).color);
+    const n = geo.getAttribute('position').count;
+    const col = new Float32Array(n * 3);
+    for (let i = 0; i < n * 3; i += 3) {
+      col[i] = tint.r;
+      col[i + 1] = tint.g;
+      col[i + 2] = tint.b;
+    }
+    geo.setAttribute('color', new BufferAttribute(col, 3));
+    parts.push(geo);
+  }
+  const merged = mergeGeometries(parts);
+  for (const p of parts) p.dispose();
+  if (!merged) return;
+  // the legs stand lowest, the head is the sphere: everything else wears the cloth
+  const low = meshes.reduce((a, b) => (b.position.y < a.position.y ? b : a));
+  const head = meshes.find((m) => m.geometry instanceof SphereGeometry);
+  for (const c of meshes) {
+    g.remove(c);
+    if (c.material !== low.material && c.material !== head?.material) (c.material as Material).dispose();
+  }
+  figureMat ??= new MeshStandardMaterial({ vertexColors: true, roughness: 0.75 });
+  const m = new Mesh(merged, figureMat);
+  m.castShadow = true;
+  g.add(m);
+}
+
+/** The name sign above a figure: white bold type on a dark band, facing the viewer, drawn over everything. */
+function nameLabel(name: string): Sprite | null {
+  const tex = paintTex(256, 64, (g, w) => {
+    g.clearRect(0, 0, w, 64);
+    g.fillStyle = 'rgba(0, 0, 0, 0.55)';
+    g.fillRect(0, 8, w, 48);
+    g.fillStyle = '#ffffff';
+    g.font = 'bold 30px sans-serif';
+    g.textAlign = 'center';
+    g.fillText(name, 128, 44);
+  });
+  if (!tex) return null;
+  const s = new Sprite(new SpriteMaterial({ map: tex, depthTest: false, depthWrite: false, transparent: true }));
+  s.scale.set(1.4, 0.35, 1);
+  s.position.y = LABEL_Y;
+  s.renderOrder = 20;
+  s.layers.set(UNMIRRORED);
+  return s;
+}
+
+/**
+ * The floats of all anglers, one instance each, and their lines as the
+ * segments of one line object; both are in the scene while anglers are.
+ */
+let floats: InstancedMesh | null = null;
+let lines: LineSegments | null = null;
+
+function field(): { floats: InstancedMesh; lines: LineSegments } {
+  if (!floats) {
+    floats = new InstancedMesh(new SphereGeometry(FLOAT_R, 12, 8), new MeshBasicMaterial({ color: 0xff3b30 }), MAX_BOTS);
+    floats.name = 'tourFloats';
+    floats.frustumCulled = false;
+    floats.layers.set(UNMIRRORED);
+    floats.count = 0;
+  }
+  if (!lines) {
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(new Float32Array(MAX_BOTS * 6), 3));
+    g.setDrawRange(0, 0);
+    lines = new LineSegments(g, new LineBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.55 }));
+    lines.name = 'tourLines';
+    lines.frustumCulled = false;
+    lines.layers.set(UNMIRRORED);
+  }
+  return { floats, lines };
+}
+
+/** Builds a computer angler at the spot, its figure shown and its float out in the water. */
+export function placeBot(name: string, lvl: KiLevel, spot: { x: number; z: number }, colour: number): TourBot {
+  const grp = mkAvatar(colour);
+  oneMesh(grp);
+  const label = nameLabel(name);
+  if (label) grp.add(label);
+  grp.position.set(spot.x, Math.max(groundH(spot.x, spot.z), 0), spot.z);
+  grp.rotation.y = Math.PI;
+  grp.visible = true;
+
+  const f = floatSpot(spot);
+  const bob = new Object3D();
+  bob.position.set(f.x, 0, f.z);
+  const fl = field();
+  if (fl.floats.parent !== scene) scene.add(fl.floats, fl.lines);
+  return { name, lvl, grp, bob, ph: rnd(0, 6), next: 0, kg: 0, n: 0, best: 0 };
+}
+
+/** The floats bob on the water and the lines run from the anglers' hands to them. */
+export function poseBots(bots: readonly TourBot[], time: number): void {
+  const fm = floats;
+  const lm = lines;
+  if (!fm || !lm) return;
+  const a = lm.geometry.getAttribute('position') as BufferAttribute;
+  const n = Math.min(bots.length, MAX_BOTS);
+  for (let i = 0; i < n; i++) {
+    const b = bots[i];
+    const p = b.bob.position;
+    p.y = -0.02 + 0.03 * Math.sin(2 * time + b.ph);
+    b.bob.updateMatrix();
+    fm.setMatrixAt(i, b.bob.matrix);
+    const g = b.grp.position;
+    a.setXYZ(2 * i, g.x, g.y + HAND_Y, g.z);
+    a.setXYZ(2 * i + 1, p.x, p.y, p.z);
+  }
+  fm.count = n;
+  fm.instanceMatrix.needsUpdate = true;
+  lm.geometry.setDrawRange(0, 2 * n);
+  a.needsUpdate = true;
+}
+
+/** Takes the anglers' figures, labels, floats and lines out of the scene and frees what is each figure's own. */
+export function removeBots(bots: readonly TourBot[]): void {
+  for (const b of bots) {
+    scene.remove(b.grp);
+    b.grp.traverse((o) => {
+      if (o instanceof Sprite) {
+        o.material.map?.dispose();
+        o.material.dispose();
+      } else if (o instanceof Mesh) {
+        (o.geometry as BufferGeometry).dispose();
+      }
+    });
+  }
+  if (floats) {
+    floats.count = 0;
+    scene.remove(floats);
+  }
+  if (lines) {
+    lines.geometry.setDrawRange(0, 0);
+    scene.remove(lines);
+  }
+}
+
+/** Compiles the anglers' programs at once: the start happens in the menu, before they come into view. */
+export function warmBots(bots: readonly TourBot[]): void {
+  const b = bots[0];
+  if (!renderer || !b) return;
+  try {
+    // every angler shares these programs with the first one
+    const fl = field();
+    for (const o of [b.grp, fl.floats, fl.lines]) void renderer.compileAsync(o, camera, scene).catch(() => {});
+  } catch {
+    // the first frame that shows them compiles them
+  }
+}
