@@ -115,6 +115,18 @@ export interface LakeWater extends Mesh {
   refractor: { getRenderTarget(): WebGLRenderTarget };
 }
 
+/** The car, as the browser tests read it. */
+export interface Car {
+  grp: Group;
+  pos: Vector3;
+  yaw: number;
+  speed: number;
+  steer: number;
+  lights: boolean;
+  spots: { intensity: number }[];
+  tailM: { color: { r: number } };
+}
+
 export interface OrlimboHandle {
   /** Every other registered name. This also lets the plain record be cast to the handle. */
   [name: string]: unknown;
@@ -217,6 +229,8 @@ export interface OrlimboHandle {
     };
     /** Kept fish in a pan or on the table, until they are eaten. */
     pfanne?: { sp: string; kg: number; cm: number }[];
+    /** Purchase flags and looks: the car, its paint. */
+    props: Record<string, unknown>;
   };
   persist(): void;
   listWorlds(): { id?: string }[];
@@ -328,6 +342,11 @@ export interface OrlimboHandle {
   boatIn: { f: number; t: number };
   activeCrane(): { root: Group } | null;
   engineSound(on: boolean, thr: number): void;
+  // ---- the car
+  car: Car | null;
+  /** The loaded player sits in the car. */
+  carOn: boolean;
+  carAction(): void;
   engine: { saw: OscillatorNode; sq: OscillatorNode; lp: BiquadFilterNode; gain: GainNode } | null;
   water: LakeWater | null;
   WX: {

@@ -9,7 +9,7 @@ import { renderer, scene } from '../core/gfx';
 import { bookOpen, pause, paused, resume, started } from '../core/state';
 import { playerUpdate } from './player';
 import { startGame, mpPanelOpen } from './start';
-import { standY } from './walk';
+import { standY } from '../vehicles/walk';
 import { SFX } from '../core/sound';
 import { ripple, splash, updateFX } from '../core/fx';
 import { VR, camWorld } from '../core/vr';

@@ -5,7 +5,7 @@ import { P, S, camList, camera, save, setLureIdx, setNP, setSave } from '../core
 import { removeFish, spawnFish } from '../fishing/population';
 import { setRandom } from '../core/platform';
 import { RODS } from '../gamedata/rods';
-import { walkTo } from './walk';
+import { walkTo } from '../vehicles/walk';
 import { keys, mouse } from './devices';
 
 beforeEach(() => {

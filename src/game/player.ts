@@ -13,7 +13,7 @@ import { vrPre } from './vr-input';
 import { SFX, rumble } from '../core/sound';
 import { toggleGog } from './render';
 import { fishN } from './options';
-import { walkTo, standY } from './walk';
+import { walkTo, standY } from '../vehicles/walk';
 import { updateHUD } from './hud';
 import { placeSun } from './split';
 import { NP, camList } from '../core/ctx';

@@ -18,3 +18,8 @@ export function premLuck(r: number): number {
 export function premPay(): number {
   return premHas('komfort') ? 1.2 : 1;
 }
+
+/** The car's top forward speed in m/s, on the road or off it: the standard car's until the car types exist. */
+export function premVmax(road: boolean): number {
+  return road ? 22 : 11;
+}

@@ -4,14 +4,13 @@
 //
 // A boat lies at the pier all game long, so it must cost few draws. The hull,
 // the wood and the trim keep materials of their own (textures, and the boat
-// skin changes hull and trim); every other part is painted into one shared
-// material: its colour per vertex, its roughness, metalness, clearcoat and
-// glow from one texel of a small palette. Static parts are then merged by
-// material, so a boat without a crane draws as about six meshes.
+// skin changes hull and trim); every other part is painted into the one
+// material of the vehicles' painted parts (./painted). Static parts are then
+// merged by material, so a boat without a crane draws as about six meshes.
 import {
-  Box3, BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, CatmullRomCurve3, Color, CylinderGeometry,
-  DataTexture, DoubleSide, Group, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, NearestFilter, Object3D,
-  RGBAFormat, SRGBColorSpace, SphereGeometry, TorusGeometry, TubeGeometry, Vector3, type Material,
+  Box3, BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, CatmullRomCurve3, CylinderGeometry,
+  DoubleSide, Group, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, Object3D, SphereGeometry, TorusGeometry,
+  TubeGeometry, Vector3, type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { BoatEntry } from '../gamedata/gear';
@@ -19,6 +18,7 @@ import { modelOf, texOf } from '../world/assets';
 import { patch } from '../world/material';
 import { mergeStatic } from '../world/merge';
 import { craneIdle, craneMats, mkCrane, type Crane } from '../fishing/crane-model';
+import { paintGeo, paintMat, type Finish } from './painted';
 import {
   cabinDims, craneBoom, floorY, hullHalfWidthAt, hullPt, hullSec, outboardScale, type Pt3,
 } from './boat-hull';
@@ -50,31 +50,6 @@ export const HULL_NT = 20;
 
 // ---------------------------------------------------------------- materials
 
-/**
- * The surfaces of the painted parts: roughness, metalness, clearcoat and glow
- * (emissive colour, shown at intensity 1.4). Colours come with each part.
- */
-export const FINISH = {
-  steel: { rough: 0.12, metal: 1, coat: 0, glow: 0 }, // rails, cleats, mast, antenna; also the chrome
-  fender: { rough: 0.35, metal: 0, coat: 0.6, glow: 0 },
-  stripe: { rough: 0.3, metal: 0, coat: 1, glow: 0 },
-  red: { rough: 0.3, metal: 0, coat: 0, glow: 0xff1010 },
-  green: { rough: 0.3, metal: 0, coat: 0, glow: 0x10ff30 },
-  oar: { rough: 0.7, metal: 0, coat: 0, glow: 0 },
-  cowl: { rough: 0.35, metal: 0, coat: 0.8, glow: 0 },
-  band: { rough: 0.4, metal: 0, coat: 0, glow: 0 },
-  grey: { rough: 0.4, metal: 0.6, coat: 0, glow: 0 },
-  black: { rough: 0.5, metal: 0, coat: 0, glow: 0 },
-  glass: { rough: 0.1, metal: 0.6, coat: 0, glow: 0 },
-  radar: { rough: 0.3, metal: 0, coat: 0, glow: 0 },
-  radome: { rough: 0.25, metal: 0, coat: 0, glow: 0 },
-  cabin: { rough: 0.35, metal: 0.15, coat: 0, glow: 0 },
-} as const;
-
-export type Finish = keyof typeof FINISH;
-
-const FINISHES = Object.keys(FINISH) as Finish[];
-
 /** The colours the parts of the table come in. */
 export const PAINT = {
   steel: 0xe8ecef,
@@ -94,70 +69,6 @@ export const PAINT = {
   radar: 0xf4f4f0,
   radome: 0xf6f6f2,
 } as const;
-
-let painted: MeshPhysicalMaterial | null = null;
-
-/** The one material of every painted part of every boat. */
-export function paintMat(): MeshPhysicalMaterial {
-  if (painted) return painted;
-  const n = FINISHES.length;
-  const surf = new Uint8Array(n * 4);
-  const glow = new Uint8Array(n * 4);
-  const c = new Color();
-  FINISHES.forEach((k, i) => {
-    const f = FINISH[k];
-    // clearcoat in red, roughness in green, metalness in blue: the channels three reads them from
-    surf.set([f.coat * 255, f.rough * 255, f.metal * 255, 255].map(Math.round), i * 4);
-    c.setHex(f.glow);
-    glow.set([c.r, c.g, c.b].map((v) => Math.round(v * 255)).concat(255), i * 4);
-  });
-  const tex = (data: Uint8Array, srgb: boolean): DataTexture => {
-    const t = new DataTexture(data, n, 1, RGBAFormat);
-    t.magFilter = t.minFilter = NearestFilter;
-    t.generateMipmaps = false;
-    if (srgb) t.colorSpace = SRGBColorSpace;
-    t.needsUpdate = true;
-    return t;
-  };
-  const surfT = tex(surf, false);
-  painted = patch(new MeshPhysicalMaterial({
-    vertexColors: true,
-    roughness: 1,
-    metalness: 1,
-    roughnessMap: surfT,
-    metalnessMap: surfT,
-    clearcoat: 1,
-    clearcoatMap: surfT,
-    emissive: 0xffffff,
-    emissiveIntensity: 1.4,
-    emissiveMap: tex(glow, true),
-  }));
-  return painted;
-}
-
-const col = new Color();
-
-/** Paints a geometry with a colour and a finish: a colour per vertex and every texture coordinate on the finish's texel. */
-export function paintGeo(g: BufferGeometry, hex: number, finish: Finish): BufferGeometry {
-  for (const name of Object.keys(g.attributes)) {
-    if (name !== 'position' && name !== 'normal') g.deleteAttribute(name);
-  }
-  const n = g.getAttribute('position').count;
-  const u = (FINISHES.indexOf(finish) + 0.5) / FINISHES.length;
-  const uv = new Float32Array(n * 2);
-  const rgb = new Float32Array(n * 3);
-  col.setHex(hex);
-  for (let i = 0; i < n; i++) {
-    uv[i * 2] = u;
-    uv[i * 2 + 1] = 0.5;
-    rgb[i * 3] = col.r;
-    rgb[i * 3 + 1] = col.g;
-    rgb[i * 3 + 2] = col.b;
-  }
-  g.setAttribute('uv', new BufferAttribute(uv, 2));
-  g.setAttribute('color', new BufferAttribute(rgb, 3));
-  return g;
-}
 
 interface OwnMats {
   hull: MeshPhysicalMaterial;

@@ -20,7 +20,7 @@ import {
 } from './boats';
 import { BOAT, PIER, PIER_PLATFORM, stepBoat, type GroundFn } from './boat-physics';
 import { floorY, hullSec, turnKOf } from './boat-hull';
-import { FINISH, paintMat, type Finish } from './boat-model';
+import { FINISH, paintMat, type Finish } from './painted';
 import { vehicleAction } from './car';
 
 const DT = 1 / 60;

@@ -4,7 +4,7 @@ import { P, S, setSave, save } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { D } from '../gamedata/save';
 import { groundH } from '../world/terrain';
-import { standY, walkTo, walkable } from '../game/walk';
+import { standY, walkTo, walkable } from './walk';
 import { playerUpdate } from '../game/player';
 import { HUT, buildHut, buildHutSign, hutBlocks, hutFloorAt, hutLevel, hutPlot, rebuildHut } from './hut';
 import { hutMaterials, hutModel, uvScale } from './hut-model';

@@ -3,8 +3,8 @@ import { P } from '../core/ctx';
 import { DECK, onPier } from '../world/pier';
 import { groundH } from '../world/terrain';
 import { townBlocks } from '../world/town';
-import { carBlocks } from '../vehicles/car';
-import { hutBlocks, hutFloorAt } from '../vehicles/hut';
+import { carBlocks } from './car-record';
+import { hutBlocks, hutFloorAt } from './hut';
 
 /** Whether a person may stand at (x, z). */
 export function walkable(x: number, z: number): boolean {

@@ -1,0 +1,183 @@
+// The car in the real game: bought in the shop and standing on the shore road
+// by the pier as a player sees it, drawn in a handful of calls; a drive along
+// the road from the driver's seat with brake lights and headlights, and
+// getting out once it stands.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
+
+const shaderErrors: string[] = [];
+const game = useGame({
+  width: 960,
+  height: 540,
+  opened: (s) => {
+    s.page.on('console', (m) => {
+      if (m.type() === 'error' && /THREE/.test(m.text())) shaderErrors.push(m.text());
+    });
+  },
+  players: 1,
+  steps: 2,
+});
+
+describe('the car in the game', () => {
+  beforeAll(async () => {
+    await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.seedRandom(7);
+      h.D.money = 1000;
+      h.act('buy:prop:auto');
+      h.step(0.05, 2);
+    });
+  });
+
+  it('stands on the shore road by the pier, on its wheels, drawn in a handful of calls', async () => {
+    const { page } = game();
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const c = h.car!;
+      const fx = Math.cos(c.yaw);
+      const fz = -Math.sin(c.yaw);
+      // A walker's view from the road side, a little ahead of the car, looking back at it.
+      const ex = c.pos.x + fz * -5.5 + fx * 4;
+      const ez = c.pos.z - fx * -5.5 + fz * 4;
+      h.P.x = ex;
+      h.P.z = ez;
+      h.camera.position.set(ex, c.grp.position.y + 1.7, ez);
+      h.camera.lookAt(c.pos.x, c.grp.position.y + 0.7, c.pos.z);
+      h.camera.updateMatrixWorld();
+      const info = h.renderer.info;
+      info.autoReset = false;
+      const gl = h.renderer.getContext();
+      const w = gl.drawingBufferWidth;
+      const ht = gl.drawingBufferHeight;
+      const grab = (): { calls: number; grid: number[] } => {
+        info.reset();
+        h.frame();
+        const grid: number[] = [];
+        const one = new Uint8Array(4);
+        for (let y = 0; y < 18; y++) {
+          for (let x = 0; x < 32; x++) {
+            gl.readPixels(Math.floor(((x + 0.5) * w) / 32), Math.floor(((y + 0.5) * ht) / 18), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
+            grid.push(one[0] + one[1] + one[2]);
+          }
+        }
+        return { calls: info.render.calls, grid };
+      };
+      c.grp.visible = false;
+      const hidden = grab();
+      c.grp.visible = true;
+      const shown = grab();
+      info.autoReset = true;
+      return {
+        onRoad: h.onRoad(c.pos.x, c.pos.z),
+        near: Math.hypot(c.pos.x - 4, c.pos.z + 16),
+        calls: shown.calls - hidden.calls,
+        changed: shown.grid.filter((v, i) => Math.abs(v - hidden.grid[i]) > 30).length,
+        lit: shown.grid.filter((v) => v > 24).length / shown.grid.length,
+        money: h.D.money,
+        owned: h.D.props.auto,
+      };
+    });
+    await page.screenshot({ path: join(tmpdir(), 'orlimbo-auto-strasse.png') });
+    expect([r.money, r.owned]).toEqual([1000 - 420, true]);
+    expect(r.onRoad).toBe(true);
+    expect(r.near).toBeLessThan(15);
+    expect(r.lit).toBeGreaterThan(0.5);
+    // the car fills a good part of this view
+    expect(r.changed).toBeGreaterThan(15);
+    // over the view, the mirror image and the shadow
+    expect(r.calls).toBeLessThanOrEqual(24);
+    expect(shaderErrors).toEqual([]);
+    expect(game().errors).toEqual([]);
+  });
+
+  it('takes the player along the road from the driver’s seat, brakes with red lights and lets them out', async () => {
+    const { page } = game();
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const dt = 0.05;
+      const c = h.car!;
+      const keys = h.keys;
+      const hint = () => document.querySelector('#ui1 #hint, #hint')!.textContent ?? '';
+      const x0 = c.pos.x;
+      const z0 = c.pos.z;
+      h.S.mode = 'idle';
+      h.P.x = c.pos.x + Math.sin(c.yaw) * 2;
+      h.P.z = c.pos.z + Math.cos(c.yaw) * 2;
+      h.carAction();
+      const got = { on: h.carOn, msg: h.VR.msg };
+      keys.KeyW = true;
+      h.step(dt, 50);
+      const run = { speed: c.speed, hint: hint(), rod: h.rod.root.visible, moved: Math.hypot(c.pos.x - x0, c.pos.z - z0) };
+      const eye = h.camera.position.clone();
+      const seat = { dy: eye.y - c.grp.position.y };
+      keys.KeyW = false;
+      keys.KeyS = true;
+      h.step(dt, 2);
+      const brake = c.tailM.color.r;
+      let t = 0;
+      while (c.speed > 0.3 && t < 10) {
+        h.step(dt, 1);
+        t += dt;
+      }
+      keys.KeyS = false;
+      h.step(dt, 40);
+      const rest = c.tailM.color.r;
+      return { got, run, seat, brake, rest, stopped: c.speed };
+    });
+    // the view from the driver's seat while it still stands there
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.frame();
+    });
+    await page.screenshot({ path: join(tmpdir(), 'orlimbo-auto-fahrersitz.png') });
+    const out = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.carAction();
+      return { on: h.carOn, msg: h.VR.msg };
+    });
+    expect(r.got).toEqual({ on: true, msg: 'W Gas · S bremsen/rückwärts · A/D lenken · C aussteigen' });
+    expect(r.run.speed).toBeGreaterThan(5);
+    expect(r.run.moved).toBeGreaterThan(10);
+    expect(r.run.hint).toMatch(/C aussteigen · \d+ km\/h$/);
+    expect(r.run.rod).toBe(false);
+    // the camera at the driver's eyes, 1.22 m above the wheels' ground, give or take the tilt
+    expect(r.seat.dy).toBeGreaterThan(1.1);
+    expect(r.seat.dy).toBeLessThan(1.35);
+    expect([r.brake, r.rest]).toEqual([3, expect.closeTo(0.9, 5)]);
+    expect(Math.abs(r.stopped)).toBeLessThan(1);
+    expect(out).toEqual({ on: false, msg: 'Ausgestiegen' });
+    expect(game().errors).toEqual([]);
+  });
+
+  it('L in the car switches the headlight beams on and off', async () => {
+    const { page } = game();
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const c = h.car!;
+      // in sunshine the beams follow the switch alone
+      h.WX.state = 'sonne';
+      h.P.x = c.pos.x + Math.sin(c.yaw) * 2;
+      h.P.z = c.pos.z + Math.cos(c.yaw) * 2;
+      h.carAction();
+      return h.carOn;
+    });
+    expect(r).toBe(true);
+    await page.keyboard.press('KeyL');
+    const on = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.step(0.05, 20);
+      return { lights: h.car!.lights, beam: h.car!.spots[0].intensity, msg: h.VR.msg };
+    });
+    await page.keyboard.press('KeyL');
+    const off = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.step(0.05, 20);
+      return { lights: h.car!.lights, beam: h.car!.spots[0].intensity, msg: h.VR.msg };
+    });
+    expect(on).toEqual({ lights: true, beam: expect.closeTo(7, 1), msg: 'Licht an' });
+    expect(off).toEqual({ lights: false, beam: expect.closeTo(0, 1), msg: 'Licht aus' });
+  });
+});
