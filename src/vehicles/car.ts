@@ -15,6 +15,9 @@ export let car: Car | null = null;
 /** Builds the owned car on the shore road. */
 export function buildCar(): void {}
 
+/** Takes the car's model out of the scene and forgets it, so that `buildCar` makes it anew. */
+export function dropCar(): void {}
+
 export function carAction(): void {}
 /** The controller's one vehicle button: the car when in it or beside it, else the boats. */
 export function vehicleAction(): void {
