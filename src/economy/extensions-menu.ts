@@ -6,7 +6,7 @@ import { later, reloadPage } from '../core/platform';
 import { SFX } from '../core/sound';
 import { isRecord } from '../core/store';
 import { euro } from '../core/util';
-import { carType, premHas } from '../gamedata/premium';
+import { carType, premHas, premTabs } from '../gamedata/premium';
 import { PREM_B, bundleOf } from '../gamedata/premium-content';
 import { D, persist } from '../gamedata/save';
 import { buildCar, car, dropCar } from '../vehicles/car';
@@ -24,7 +24,8 @@ export function premAct(words: readonly string[]): void {
 
 function buyBundle(key: string | undefined): void {
   const b = bundleOf(key);
-  if (!b || !key || premHas(key)) return;
+  // Without the tab a bundle bought now would only be refunded at the reload.
+  if (!b || !key || !premTabs() || premHas(key)) return;
   const m = money();
   if (m < b.g) return mmsg('Zu wenig Spielgeld – du brauchst ' + euro(b.g));
   save.money = cents(m - b.g);
