@@ -23,7 +23,12 @@ export function setErw(on: boolean, app: boolean = inApp): void {
 
 /** Turns the master switch on when the page was started with the test seam set. */
 export function erwSeam(): void {
-  if ((globalThis as { __orlimboErw?: unknown }).__orlimboErw === true) ERW_AKTIV = true;
+  if (globalThis.__orlimboErw === true) ERW_AKTIV = true;
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var __orlimboErw: boolean | undefined;
 }
 
 /** Whether the page runs inside the shell, as the gate sees it. */
