@@ -287,6 +287,31 @@ describe('luck, pay and the car', () => {
     expect(a.save.D.props.autoTyp).toBe('');
   });
 
+  it('with two players the menu acts for the one who opened it', async () => {
+    const store = await world(SHELL, { erw: { autos: true }, money: 40000 });
+    const a = await load(store, SHELL);
+    const { addCtx, freshCtx, setCarOn, snapshot, useCtx } = a.ctx;
+    const two = addCtx(freshCtx({ save: a.save.mkSave(1) }));
+    useCtx(two);
+    setCarOn(true);
+    useCtx(0);
+    expect(a.ctx.carOn).toBe(false);
+    // player 2 sits in the car; player 1 may change its type
+    a.menu.premAct(['car', 'sport']);
+    expect(a.save.D.props.autoTyp).toBe('sport');
+    useCtx(two);
+    a.menu.premAct(['car', 'std']);
+    expect(a.menuUi.menuLine).toBe('Erst aus dem Auto aussteigen');
+    expect(a.save.D.props.autoTyp).toBe('sport');
+    // a bundle player 2 buys comes from the shared purse
+    a.menu.premAct(['kauf', 'start']);
+    expect(a.save.D.money).toBe(37500);
+    expect(snapshot().save.money).toBe(37500);
+    useCtx(0);
+    expect(a.ctx.save.money).toBe(37500);
+    expect(stored(store).erw).toEqual({ autos: true, start: true });
+  });
+
   it('the car extras follow the type that counts', async () => {
     const { Group } = await import('three');
     const parts = async (typ: string, erw: Record<string, boolean>) => {
