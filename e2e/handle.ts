@@ -214,6 +214,8 @@ export interface OrlimboHandle {
     /** The kept fish, shared by all players. */
     cooler: { sp: string; kg: number; cm: number }[];
     boats: string[];
+    /** The extension bundles bought in this world. */
+    erw?: Record<string, boolean>;
     /** The mounted reel, line and hook. */
     reel: string;
     lineT: string;

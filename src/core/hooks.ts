@@ -56,6 +56,12 @@ export class QueryList<A extends [] | [unknown] | [unknown, unknown] | [unknown,
     return p;
   }
 
+  /** The value passed through every handler in turn, each taking the one before's answer. */
+  chain(this: QueryList<[number], number>, x: number): number {
+    for (let i = 0; i < this.fns.length; i++) x = this.fns[i](x);
+    return x;
+  }
+
   /** Whether any handler answers yes. */
   some(this: QueryList<A, boolean>, a?: A[0], b?: A[1], c?: A[2]): boolean {
     for (let i = 0; i < this.fns.length; i++) if ((this.fns[i] as Ask<boolean>)(a, b, c)) return true;

@@ -1,3 +1,12 @@
+import { isRecord } from '../core/store';
+import { D } from '../gamedata/save';
+
+/** The business record, made when missing; its defaults come with the business itself. */
+export function ensureImp(): Record<string, unknown> {
+  if (!isRecord(D.imp)) D.imp = {};
+  return D.imp;
+}
+
 /** Credits the business's earnings while the game was closed. */
 export function impOffline(): void {}
 

@@ -13,7 +13,10 @@ import { restBoatCranes } from '../vehicles/boats';
 import { campAsleep } from '../vehicles/camp';
 import { wakeButton } from '../vehicles/camp-sleep';
 import { hutPlot } from '../vehicles/hut';
-import { lanternBite, nightBite, nightSun } from '../character/gadgets';
+import { auroraLuck, lanternBite, nightBite, nightSun } from '../character/gadgets';
+import { luckSteps } from '../gamedata/premium';
+import { carExtras } from '../vehicles/car-model';
+import { premCarExtras } from '../economy/extensions-car';
 import { gatherAction, takeInHand } from '../economy/bastel';
 import { nothingNear } from '../vehicles/interact';
 import { equipRod } from './dispatch';
@@ -32,6 +35,10 @@ export function setupHooks(): void {
   appealFactors.add(nightBite);
   appealFactors.add(lanternBite);
   asleep.add(campAsleep);
+  // The colour-variant roll: the aurora's luck after the comfort bundle's.
+  luckSteps.add(auroraLuck);
+  // The car type's own parts, added as the car is built.
+  carExtras.add(premCarExtras);
   // The sun: the night mode dims it.
   sunFactors.add(nightSun);
   // Plants keep off the hut's plot, also before it is bought or fully built.

@@ -10,6 +10,8 @@ import { chooseWorld, readWorld } from '../gamedata/slots';
 import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
 import { panBack } from '../vehicles/kitchen';
+import { CAR_PAINTS } from '../vehicles/car';
+import { premPaints } from '../gamedata/premium';
 import { startNotice } from './worlds-ui';
 
 export function setupSave(): void {
@@ -22,6 +24,8 @@ export function setupSave(): void {
   restoreLab();
   setSave(mkSave(0));
   premSync();
+  // the owned bundles' car paints stand behind the regular ones
+  CAR_PAINTS.push(...premPaints());
   watchOtherPages();
 }
 

@@ -11,7 +11,7 @@ import { own } from '../gamedata/catalog';
 import { BOATS, hasFlag } from '../gamedata/gear';
 import { euro } from '../core/util';
 import { RODS } from '../gamedata/rods';
-import { escH, IS_APP } from '../gamedata/slots';
+import { escH } from '../gamedata/slots';
 import {
   BAITDESC, BAITS, EQ, EQCATS, EQNAME, RIGDESC, RIGNAME, eqOwned, isLureRig, type RigId,
 } from '../gamedata/tackle-catalogs';
@@ -27,7 +27,8 @@ import { turnierHTML } from '../economy/tournament';
 import { impHTML } from '../economy/business';
 import { onlineHTML } from '../economy/online';
 import { marktHTML } from '../economy/market';
-import { ERW_AKTIV, premHTML } from '../economy/extensions';
+import { premHTML } from '../economy/extensions';
+import { premTabs } from '../gamedata/premium';
 import { shopHTML } from '../economy/shop';
 import { campHTML } from '../vehicles/camp';
 import { immoHTML } from '../vehicles/property';
@@ -47,8 +48,6 @@ export interface MenuTab {
   shown: boolean;
 }
 
-const PREM_TABS = IS_APP && ERW_AKTIV;
-
 /** The tabs in bar order. */
 export const TABS: readonly MenuTab[] = [
   { id: 'laden', label: 'Laden', body: () => shopHTML(), shown: true },
@@ -63,11 +62,11 @@ export const TABS: readonly MenuTab[] = [
   { id: 'camp', label: '🏕️ Camp', body: () => campHTML(), shown: true },
   { id: 'online', label: 'Online', body: () => onlineHTML(), shown: true },
   { id: 'welten', label: 'Welten', body: () => worldsMenuHTML(), shown: true },
-  { id: 'skins', label: '🎨 Skins', body: () => skinHTML(), shown: PREM_TABS },
+  { id: 'skins', label: '🎨 Skins', body: () => skinHTML(), get shown() { return premTabs(); } },
   { id: 'char', label: '🧍 Charakter', body: () => charHTML(), shown: true },
   { id: 'immo', label: '🏠 Immobilien', body: () => immoHTML(), shown: true },
   { id: 'markt', label: '🐟 Fischmarkt', body: () => marktHTML(), shown: true },
-  { id: 'prem', label: '⭐ Erweiterungen', body: () => premHTML(), shown: PREM_TABS },
+  { id: 'prem', label: '⭐ Erweiterungen', body: () => premHTML(), get shown() { return premTabs(); } },
 ];
 
 /** The body of the current tab; a tab id the table lacks shows the catch book. */

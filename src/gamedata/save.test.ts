@@ -11,6 +11,10 @@ import { ACTIVE, SAVE_KEY, TRASH_PREFIX, WELT_PREFIX, freshWorld, listWorlds } f
 import { pendingNotice, setupSave } from '../game/load';
 import { book } from './save';
 
+// These cases read the record as the save data repairs it; the extension
+// step that follows in the load settles its ids further and is tested beside it.
+vi.mock('../economy/extensions', async (orig) => ({ ...(await orig<typeof import('../economy/extensions')>()), premSync: () => {} }));
+
 let base = Date.UTC(2026, 2, 1);
 let clock: ManualClock;
 

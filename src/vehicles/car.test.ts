@@ -13,7 +13,7 @@ import { D } from '../gamedata/save';
 import { roadPts } from '../world/road';
 import { WX } from '../world/weather';
 import { makeBoat, boats, updateBoats } from './boats';
-import { CAR_PAINTS, buildCar, carAction, carBlocks, carCamera, carPark, carSkin, placeCar, setCarPaint, updateCar, vehicleAction, type Car } from './car';
+import { CAR_PAINTS, buildCar, carAction, dropCar, carBlocks, carCamera, carPark, carSkin, placeCar, setCarPaint, updateCar, vehicleAction, type Car } from './car';
 import { car, setCar } from './car-record';
 import { CAR_DIM, TAIL_RGB } from './car-model';
 import { CAR, carMoveBlocked, poseCar, stepCar, type CarWorld } from './car-physics';
@@ -305,6 +305,17 @@ describe('the model', () => {
     const c = freshCar();
     buildCar();
     expect(car).toBe(c);
+    expect(scene.children.filter((o) => o.name === 'auto')).toHaveLength(1);
+  });
+
+  it('is dropped whole and built anew, for another car type', () => {
+    const c = freshCar();
+    dropCar();
+    expect(car).toBeNull();
+    expect(scene.children).not.toContain(c.grp);
+    dropCar();
+    buildCar();
+    expect(car).not.toBe(c);
     expect(scene.children.filter((o) => o.name === 'auto')).toHaveLength(1);
   });
 

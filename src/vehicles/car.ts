@@ -85,6 +85,14 @@ export function carPark(c: Car): void {
   c.yaw = Math.atan2(-(q.z - p.z), q.x - p.x);
 }
 
+/** Takes the car's model out of the scene and forgets it, so that `buildCar` makes it anew (another car type). */
+export function dropCar(): void {
+  if (!car) return;
+  scene.remove(car.grp);
+  car.dispose();
+  setCar(null);
+}
+
 /** Builds the car once it is owned, parks it on the road and puts it on the ground; nothing while one exists. */
 export function buildCar(): void {
   if (car) return;
