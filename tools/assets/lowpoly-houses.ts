@@ -202,7 +202,7 @@ export function Cart(k: Kit): void {
 
 export function Hay(k: Kit): void {
   k.add('Hay', (m) => block(m, 0, 0, 0, 1.8, 1.0, 1.1));
-  for (const x of [-0.45, 0.45]) k.add('Wood', (m) => block(m, x, -0.005, 0, 0.05, 1.01, 1.12));
+  for (const x of [-0.45, 0.45]) k.add('Wood', (m) => block(m, x, 0, 0, 0.05, 1.01, 1.12));
 }
 
 export function Fence(k: Kit): void {

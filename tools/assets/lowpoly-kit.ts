@@ -72,11 +72,15 @@ export class Kit {
     return writeGLB(model);
   }
 
-  /** Moves every part so that the footprint's box is centred on the origin: a placed copy blocks its own ground. */
+  /**
+   * Moves every part so that the footprint's box is centred on the origin (a
+   * placed copy blocks its own ground) and the lowest point is at y = 0.
+   */
   centre(): void {
-    let x0 = Infinity, x1 = -Infinity, z0 = Infinity, z1 = -Infinity;
+    let x0 = Infinity, x1 = -Infinity, z0 = Infinity, z1 = -Infinity, y0 = Infinity;
     for (const m of this.parts.values()) {
       const b = m.bounds();
+      y0 = Math.min(y0, b.min[1]);
       x0 = Math.min(x0, b.min[0]);
       x1 = Math.max(x1, b.max[0]);
       z0 = Math.min(z0, b.min[2]);
@@ -84,8 +88,7 @@ export class Kit {
     }
     const cx = (x0 + x1) / 2;
     const cz = (z0 + z1) / 2;
-    if (Math.abs(cx) < 1e-9 && Math.abs(cz) < 1e-9) return;
-    for (const m of this.parts.values()) m.map((x, y, z) => [x - cx, y, z - cz]);
+    for (const m of this.parts.values()) m.map((x, y, z) => [x - cx, y - y0, z - cz]);
   }
 
   triangles(): number {

@@ -127,5 +127,9 @@ export function flowersGLB(): Uint8Array {
       disc(p, x, h + 0.035, z, 0.06, 5, true);
     });
   }
+  const b = m.bounds();
+  const cx = (b.min[0] + b.max[0]) / 2;
+  const cz = (b.min[2] + b.max[2]) / 2;
+  m.map((x, y, z) => [x - cx, y, z - cz]);
   return writeGLB({ roots: [{ name: 'Flowers', prims: [{ m, mat: 0, col }] }], mats: [{ name: 'Flowers', color: 0xffffff, vcol: true, roughness: 0.8 }] });
 }
