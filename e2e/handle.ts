@@ -299,7 +299,7 @@ export interface OrlimboHandle {
   QA: Record<string, { scene: Object3D; animations: { name: string }[] }>;
   VIL: { x: number; z: number; grp: Group | null };
   WILD: { name: string; wrap: Group; pos: Vector3; tgt: Vector3 | null; cur: { getClip(): { name: string } } | null }[];
-  SCHOOLS: { list: { o: Object3D }[]; a: number; r: number }[];
+  SCHOOLS: { list: { o: Object3D }[]; a: number; r: number; meshes: Mesh[] }[];
   blocks: { x0: number; x1: number; z0: number; z1: number }[];
   WEHR: {
     x: number;

@@ -92,6 +92,8 @@ describe('the low-poly set in the world', () => {
         inVillage,
         kinds,
         schools: h.SCHOOLS.map((s) => s.list.length),
+        // each school draws at once: its fish merged into one skinned mesh over their bones
+        schoolDraws: h.SCHOOLS.map((s) => s.meshes.map((m) => (m as any).skeleton.bones.length)),
         clips: h.QA.Deer?.animations.map((a) => a.name),
       };
     });
@@ -107,6 +109,7 @@ describe('the low-poly set in the world', () => {
     expect(r.meshes).toBeLessThan(40);
     expect(r.kinds).toEqual({ Deer: 4, Stag: 3, Fox: 3, Horse: 3, Cow: 3 });
     expect(r.schools).toEqual([9, 9, 9, 9]);
+    expect(r.schoolDraws).toEqual([[27], [27], [27], [27]]);
     expect(r.clips).toEqual(['Armature|Walk', 'Armature|Eating', 'Armature|Idle']);
     expect(game().errors).toEqual([]);
   });
@@ -114,10 +117,11 @@ describe('the low-poly set in the world', () => {
   it('shows the village from its edge: houses that stand out from the ground, within the frame budget', async () => {
     const v = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      return { x: h.VIL.x, z: h.VIL.z, y: h.groundH(h.VIL.x + 8, h.VIL.z + 48) };
+      return { x: h.VIL.x, z: h.VIL.z, y: h.groundH(h.VIL.x + 3, h.VIL.z + 11) };
     });
-    const eye: [number, number, number] = [v.x + 8, v.y + 3.5, v.z + 48];
-    const at: [number, number, number] = [v.x, v.y + 2, v.z];
+    // inside the ring of houses, where no tree grows, looking across the well
+    const eye: [number, number, number] = [v.x + 3, v.y + 3.2, v.z + 11];
+    const at: [number, number, number] = [v.x, v.y + 2.5, v.z - 20];
     const full = await look(eye, at, true);
     save('village', full);
     const bare = await look(eye, at, false);
@@ -128,6 +132,41 @@ describe('the low-poly set in the world', () => {
     expect(changed(full, bare)).toBeGreaterThan(0.06);
     console.log(`village view: ${full.calls} draw calls, ${full.triangles} triangles (one view pass)`);
     expect(full.calls).toBeLessThan(300);
+  });
+
+  it('keeps a frame of the pier view and of the village view within 300 draw calls and 1.5 M triangles over all passes', async () => {
+    const r = await game().page.evaluate(async () => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.startGame(false, 1);
+      const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
+      let last = -1;
+      for (let still = 0; still < 10; ) {
+        await wait(30);
+        still = h.fishes.length === last && !h.paintsPending() ? still + 1 : 0;
+        last = h.fishes.length;
+      }
+      const info = h.renderer.info;
+      info.autoReset = false;
+      const measure = (x: number, z: number, yaw: number, pitch: number) => {
+        h.P.x = x;
+        h.P.z = z;
+        h.P.yaw = yaw;
+        h.P.pitch = pitch;
+        h.step(1 / 60, 2);
+        h.frame();
+        info.reset();
+        h.frame();
+        return { calls: info.render.calls, triangles: info.render.triangles };
+      };
+      const pier = measure(0.2, 5.4, Math.PI, -0.05);
+      const village = measure(h.VIL.x + 8, h.VIL.z + 48, Math.atan2(8, 48), -0.05);
+      return { pier, village, programs: info.programs!.length };
+    });
+    console.log(`whole frames: pier ${JSON.stringify(r.pier)}, village ${JSON.stringify(r.village)}`);
+    for (const v of [r.pier, r.village]) {
+      expect(v.calls).toBeLessThanOrEqual(300);
+      expect(v.triangles).toBeLessThanOrEqual(1.5e6);
+    }
   });
 
   it('close up: a house and an animal stand on the ground', async () => {

@@ -3,8 +3,10 @@
 // copies of the low-poly set's rigged models with a mixer each; an animal
 // farther than 170 m from the loaded player is hidden and costs nothing.
 import {
-  AnimationMixer, Group, Vector3, type AnimationAction, type Material, type Mesh, type Object3D,
+  AnimationMixer, BufferAttribute, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type AnimationAction, type BufferGeometry,
+  type Material, type Mesh, type MeshStandardMaterial, type Object3D,
 } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { clone as skClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { P } from '../core/ctx';
 import { scene } from '../core/gfx';
@@ -51,6 +53,8 @@ export interface School {
   a: number;
   r: number;
   sp: number;
+  /** The school drawn at once: its fish's meshes merged, each part bound to its own fish's bones. */
+  meshes: SkinnedMesh[];
 }
 
 export const WILD: WildAnimal[] = [];
@@ -192,14 +196,8 @@ export function qSchools(): void {
       const o = skClone(model.scene);
       qBox(model).getSize(ext);
       o.scale.setScalar(rnd(0.18, 0.3) / Math.max(ext.x, ext.z, 0.01));
-      // always under the water: drawn where the bed and the fish are, casting no shadow
       o.traverse((m) => {
-        if ((m as Mesh).isMesh) {
-          m.frustumCulled = false;
-          m.castShadow = false;
-          patchOnce((m as Mesh).material as Material);
-        }
-        onLayers(m, LAYER.UNDER);
+        if ((m as Mesh).isMesh) m.frustumCulled = false;
       });
       scene.add(o);
       let mx: AnimationMixer | null = null;
@@ -209,8 +207,81 @@ export function qSchools(): void {
       }
       list.push({ o, mx, off: new Vector3(rnd(-1.2, 1.2), rnd(-0.3, 0.3), rnd(-1.2, 1.2)), ph: rnd(0, 6) });
     }
-    SCHOOLS.push({ c, list, a: rnd(0, 6), r: rnd(4, 9), sp: rnd(0.15, 0.3) });
+    SCHOOLS.push({ c, list, a: rnd(0, 6), r: rnd(4, 9), sp: rnd(0.15, 0.3), meshes: mergeSchool(list) });
   }
+}
+
+/** What makes two fish materials draw alike (their names aside). */
+function drawKey(m: Material): string {
+  const s = m as MeshStandardMaterial;
+  return [s.type, s.color?.getHexString(), s.vertexColors, s.roughness, s.metalness, s.map?.uuid ?? '', s.side].join('|');
+}
+
+/**
+ * Nine fish would be nine draws in every pass that sees under the water.
+ * The skinned meshes of a school's fish that draw alike become one skinned
+ * mesh over all their bones: each fish's copy keeps its bones and its mixer
+ * and moves them, and its part of the merged mesh follows them. A fish whose
+ * mesh cannot be merged keeps drawing on its own.
+ */
+function mergeSchool(list: SchoolFish[]): SkinnedMesh[] {
+  const groups = new Map<string, SkinnedMesh[]>();
+  for (const f of list) {
+    f.o.updateMatrixWorld(true);
+    f.o.traverse((m) => {
+      const sk = m as SkinnedMesh;
+      if (!sk.isSkinnedMesh || Array.isArray(sk.material) || !sk.geometry.getAttribute('skinIndex')) return;
+      const key = drawKey(sk.material);
+      let g = groups.get(key);
+      if (!g) groups.set(key, (g = []));
+      g.push(sk);
+    });
+  }
+  const out: SkinnedMesh[] = [];
+  for (const parts of groups.values()) {
+    const geos: BufferGeometry[] = [];
+    const bones: SkinnedMesh['skeleton']['bones'] = [];
+    const inverses: Matrix4[] = [];
+    for (const p of parts) {
+      const g = p.geometry.clone();
+      g.morphAttributes = {};
+      const si = g.getAttribute('skinIndex');
+      const idx = new Uint16Array(si.count * 4);
+      for (let k = 0; k < si.count; k++) {
+        for (let c = 0; c < 4; c++) idx[k * 4 + c] = si.getComponent(k, c) + bones.length;
+      }
+      g.setAttribute('skinIndex', new BufferAttribute(idx, 4));
+      // the part's own bind pose, so its vertices start where its bones are
+      g.applyMatrix4(p.bindMatrix);
+      geos.push(g);
+      bones.push(...p.skeleton.bones);
+      inverses.push(...p.skeleton.boneInverses);
+    }
+    let geo: BufferGeometry | null = null;
+    try {
+      geo = mergeGeometries(geos, false);
+    } catch {
+      geo = null;
+    }
+    if (!geo) continue;
+    const mat = parts[0].material as Material;
+    const mesh = new SkinnedMesh(geo, mat);
+    mesh.name = 'school';
+    mesh.frustumCulled = false;
+    scene.add(mesh);
+    mesh.bind(new Skeleton(bones, inverses), new Matrix4());
+    for (const p of parts) p.removeFromParent();
+    out.push(mesh);
+  }
+  // always under the water: drawn where the bed and the fish are, casting no shadow
+  const draw: Object3D[] = [...out];
+  for (const f of list) f.o.traverse((m) => (m as Mesh).isMesh && draw.push(m));
+  for (const m of draw) {
+    m.castShadow = false;
+    onLayers(m, LAYER.UNDER);
+    patchOnce((m as Mesh).material as Material);
+  }
+  return out;
 }
 
 // the copies share their model's material: the water's murk goes on it once
@@ -246,5 +317,6 @@ export function qSchoolsUpdate(dt: number): void {
       f.o.rotation.y = yaw;
       f.o.visible = shown;
     }
+    for (let k = 0; k < sc.meshes.length; k++) sc.meshes[k].visible = shown;
   }
 }
