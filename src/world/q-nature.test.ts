@@ -3,6 +3,7 @@ import { BoxGeometry, Group, Mesh, MeshStandardMaterial, Texture, type Instanced
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { scene } from '../core/gfx';
 import { setRandom } from '../core/platform';
+import { rng32 } from '../gamedata/rng32';
 import { IMP } from './impostors';
 import { QA, VIL, qTreeSet } from './lowpoly';
 import { qNature, qUsable } from './q-nature';
@@ -10,16 +11,6 @@ import { plantBlocked } from './scatter';
 import { setSeason } from './seasons';
 import { TOWN, groundH } from './terrain';
 import { blocks } from './town';
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const model = (name: string): GLTF => {
   const root = new Group();
@@ -53,7 +44,7 @@ const reset = (): void => {
 };
 beforeEach(() => {
   reset();
-  setRandom(seeded(5));
+  setRandom(rng32(5));
 });
 afterEach(() => {
   reset();

@@ -5,6 +5,7 @@ import { P, addCtx, ctxs, freshCtx, useCtx } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { LAYER } from '../core/layers';
 import { setRandom } from '../core/platform';
+import { rng32 } from '../gamedata/rng32';
 import { QA } from './lowpoly';
 import { noReflect } from './merge';
 import { groundH, setLandscape } from './terrain';
@@ -12,16 +13,6 @@ import {
   SCHOOLS, SCHOOL_DEEP, WILD, WILD_H, WILD_RULES, qAnimSet, qAnimals, qAnimalsUpdate, qSchools, qSchoolsUpdate,
   type WildAnimal,
 } from './wild';
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A rigged-looking model: one box 1 m tall standing on y = 0.2, and clips by name. */
 function model(clips: string[]): GLTF {
@@ -50,7 +41,7 @@ const reset = (): void => {
 };
 beforeEach(() => {
   reset();
-  setRandom(seeded(3));
+  setRandom(rng32(3));
   P.x = 0.2;
   P.z = 5.4;
 });
