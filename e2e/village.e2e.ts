@@ -158,11 +158,14 @@ describe('the low-poly set in the world', () => {
         h.frame();
         return { calls: info.render.calls, triangles: info.render.triangles };
       };
+      const atStart = info.programs!.length;
       const pier = measure(0.2, 5.4, Math.PI, -0.05);
       const village = measure(h.VIL.x + 8, h.VIL.z + 48, Math.atan2(8, 48), -0.05);
-      return { pier, village, programs: info.programs!.length };
+      return { pier, village, atStart, programs: info.programs!.length };
     });
     console.log(`whole frames: pier ${JSON.stringify(r.pier)}, village ${JSON.stringify(r.village)}`);
+    // the village, its animals and the schools were made ready before the start button too
+    expect(r.programs).toBe(r.atStart);
     for (const v of [r.pier, r.village]) {
       expect(v.calls).toBeLessThanOrEqual(300);
       expect(v.triangles).toBeLessThanOrEqual(1.5e6);
