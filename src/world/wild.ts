@@ -3,7 +3,8 @@
 // copies of the low-poly set's rigged models with a mixer each; an animal
 // farther than 170 m from the loaded player is hidden and costs nothing.
 import {
-  AnimationMixer, BufferAttribute, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type AnimationAction, type BufferGeometry,
+  AnimationMixer, BufferAttribute, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type AnimationAction, type AnimationClip,
+  type BufferGeometry,
   type Material, type Mesh, type MeshStandardMaterial, type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -81,8 +82,8 @@ export const SCHOOL_DEEP = -0.8;
 const shy = (name: string): boolean => name !== 'Cow' && name !== 'Horse';
 
 /** The clip of a model whose name ends with a vertical bar and the word. */
-function clipOf(model: { animations: { name: string }[] }, word: string) {
-  return model.animations.find((c) => c.name.endsWith('|' + word)) as import('three').AnimationClip | undefined;
+function clipOf(model: { animations: AnimationClip[] }, word: string): AnimationClip | undefined {
+  return model.animations.find((c) => c.name.endsWith('|' + word));
 }
 
 /** Creates the wild animals; a kind whose model is missing leaves its places empty. */
