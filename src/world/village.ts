@@ -2,12 +2,12 @@
 // mill, a stable, a bell tower, a few props, a fence and the signpost. Every
 // model stands by `qPlace`, so each blocks walking and driving; the boot
 // merges the group by material afterwards.
-import { CylinderGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry } from 'three';
+import { CylinderGeometry, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry } from 'three';
 import { scene } from '../core/gfx';
 import { rnd } from '../core/util';
 import { QA, Q_HOUSES, VIL, qPlace } from './lowpoly';
 import { groundH } from './terrain';
-import { signTex } from './town';
+import { blocks, signTex, type TownBlock } from './town';
 
 const PROPS: readonly [string, number][] = [['Hay', 1.8], ['Barrel', 0.8], ['Cart', 3], ['Crate', 0.9]];
 
@@ -20,6 +20,7 @@ export function qVillage(): void {
   grp.name = 'village';
   scene.add(grp);
   VIL.grp = grp;
+  const first = blocks.length;
 
   const houses = Q_HOUSES.filter((n) => QA[n]);
   for (let i = 0; i < 10; i++) {
@@ -38,6 +39,35 @@ export function qVillage(): void {
   }
   for (let i = 0; i < 14; i++) qPlace('Fence', cx - 52 + 3.2 * i, cz + 24, 0, 3.2, grp);
   signpost(grp, cx + 22, cz + 22);
+  clearPlanted(blocks.slice(first));
+}
+
+const zero = new Matrix4().makeScale(0, 0, 0);
+const at = new Matrix4();
+
+/**
+ * The trees and boulders planted before the village stood keep only 30 m
+ * from its centre, and the mill, the stable and the tower stand farther out:
+ * a planted copy whose foot lies on a building's ground is taken away.
+ */
+export function clearPlanted(own: TownBlock[]): number {
+  let n = 0;
+  scene.traverse((o) => {
+    const im = o as InstancedMesh;
+    if (!im.isInstancedMesh || !im.castShadow) return;
+    let changed = false;
+    for (let i = 0; i < im.count; i++) {
+      im.getMatrixAt(i, at);
+      const x = at.elements[12];
+      const z = at.elements[14];
+      if (!own.some((b) => x > b.x0 - 1 && x < b.x1 + 1 && z > b.z0 - 1 && z < b.z1 + 1)) continue;
+      im.setMatrixAt(i, zero);
+      changed = true;
+      n++;
+    }
+    if (changed) im.instanceMatrix.needsUpdate = true;
+  });
+  return n;
 }
 
 /** The signpost "BERGDORF": a wooden pole and an unlit board facing +z; it blocks nothing. */
