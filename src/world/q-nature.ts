@@ -66,9 +66,10 @@ export function qNature(): void {
       qInstance(m, lists[m]);
       continue;
     }
-    for (const [x, y, z, , height] of lists[m]) {
-      const [kind, hk] = impPick(0.55);
-      impAdd(kind, x, y, z, hk ?? height);
+    // the impostor's own kind and height stand in for the model's
+    for (const [x, y, z] of lists[m]) {
+      const [kind, height] = impPick(0.55);
+      impAdd(kind, x, y, z, height);
     }
   }
 
