@@ -86,13 +86,13 @@ function installPasses(handle: string): void {
 }
 
 /** Renders FRAMES frames a few per evaluation; each frame is timed up to a one-pixel read-back. */
-async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal'): Promise<Frames> {
+async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal', count = FRAMES): Promise<Frames> {
   await page.evaluate(installPasses, handle);
   const times: number[] = [];
   let calls = 0;
   let triangles = 0;
   let passes: Record<string, Pass> = {};
-  for (let done = 0; done < FRAMES; done += 2) {
+  for (let done = 0; done < count; done += 2) {
     const r = await page.evaluate(
       ({ handle, n }) => {
         const h = (globalThis as any)[handle];
@@ -116,13 +116,13 @@ async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal'): Pro
         }
         return { out, c, t, passes: pp.read() };
       },
-      { handle, n: Math.min(2, FRAMES - done) },
+      { handle, n: Math.min(2, count - done) },
     );
     times.push(...r.out);
     calls = r.c;
     triangles = r.t;
     passes = r.passes;
-    process.stderr.write(`frames ${done + r.out.length}/${FRAMES}\r`);
+    process.stderr.write(`frames ${done + r.out.length}/${count}\r`);
   }
   const mean = times.reduce((a, b) => a + b, 0) / times.length;
   return { mean: round(mean), worst: round(Math.max(...times)), calls, triangles, passes };
@@ -234,6 +234,34 @@ function castOnce(page: Page): Promise<string> {
   });
 }
 
+/**
+ * The mountain village from the meadow south of it, the player looking at
+ * its houses round the well; the player goes back to the pier afterwards.
+ * Nothing when the village was not built.
+ */
+async function villageView(page: Page): Promise<Frames | null> {
+  const keep = await page.evaluate(() => {
+    const h = (globalThis as any).__orlimbo;
+    if (!h.VIL?.grp) return null;
+    const P = h.P;
+    const was = { x: P.x, z: P.z, yaw: P.yaw, pitch: P.pitch };
+    P.x = h.VIL.x + 8;
+    P.z = h.VIL.z + 48;
+    P.yaw = Math.atan2(8, 48);
+    P.pitch = -0.05;
+    h.step(1 / 60, 2);
+    return was;
+  });
+  if (!keep) return null;
+  const f = await measureFrames(page, '__orlimbo', Math.min(FRAMES, 30));
+  await page.evaluate((was) => {
+    const h = (globalThis as any).__orlimbo;
+    Object.assign(h.P, was);
+    h.step(1 / 60, 2);
+  }, keep);
+  return f;
+}
+
 // Before the page's own scripts: long tasks are recorded from the first one,
 // and the names the bundler gives to functions inside evaluated code resolve.
 const PAGE_INIT = `
@@ -306,6 +334,8 @@ async function main(): Promise<void> {
     const heap = await heapMB(page);
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
+    const villageFrames = await villageView(page);
+    process.stderr.write('\nvillage measured\n');
     const cast = await castOnce(page);
     await oneFrame(page);
     const afterCast = await gpuCounts(page);
@@ -347,6 +377,12 @@ async function main(): Promise<void> {
         drawCalls: gameFrames.calls,
         triangles: gameFrames.triangles,
         passes: gameFrames.passes,
+        village: villageFrames && {
+          frameMs: { mean: villageFrames.mean, worst: villageFrames.worst },
+          drawCalls: villageFrames.calls,
+          triangles: villageFrames.triangles,
+          passes: villageFrames.passes,
+        },
         programs: {
           atStartButton: atStart.programs,
           inFirstFrame: afterFirst.programs - atFull.programs,

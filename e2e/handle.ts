@@ -324,6 +324,12 @@ export interface OrlimboHandle {
   onRoad(x: number, z: number): boolean;
   roadPts: Vector3[];
   impOk(): boolean;
+  /** The loaded low-poly models by name, the village, the wild animals, the fish schools and the blocking rectangles. */
+  QA: Record<string, { scene: Object3D; animations: { name: string }[] }>;
+  VIL: { x: number; z: number; grp: Group | null };
+  WILD: { name: string; wrap: Group; pos: Vector3; tgt: Vector3 | null; cur: { getClip(): { name: string } } | null }[];
+  SCHOOLS: { list: { o: Object3D }[]; a: number; r: number; meshes: Mesh[] }[];
+  blocks: { x0: number; x1: number; z0: number; z1: number }[];
   WEHR: {
     x: number;
     z: number;

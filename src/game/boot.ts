@@ -28,7 +28,10 @@ import { buildFlora, buildWorldPlus } from '../world/scatter';
 import {
   SEASON, SEASON_N, buildWinter, buildXmas, seasonApply, seasonNow, seasonTintPlants, setSeason,
 } from '../world/seasons';
-import { VIL, loadQ, qAnimals, qNature, qSchools, qVillage } from '../world/lowpoly';
+import { VIL, loadQ } from '../world/lowpoly';
+import { qNature } from '../world/q-nature';
+import { qVillage } from '../world/village';
+import { qAnimals, qSchools } from '../world/wild';
 import { TW, buildTown } from '../world/town';
 import { buildTownPlus } from '../world/town-plus';
 import { marketFish } from '../world/town-life';

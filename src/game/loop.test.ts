@@ -23,7 +23,7 @@ vi.mock('../world/seasons', () => ({
   seasonUpdate: rec('season'),
   xmasUpdate: rec('xmas'),
 }));
-vi.mock('../world/lowpoly', () => ({ qAnimalsUpdate: rec('animals'), qSchoolsUpdate: rec('schools') }));
+vi.mock('../world/wild', () => ({ qAnimalsUpdate: rec('animals'), qSchoolsUpdate: rec('schools') }));
 vi.mock('../vehicles/property', () => ({ IMMOV: { fire: null }, immoTick: rec('rent') }));
 vi.mock('../economy/online', () => ({ mpUpdate: rec('mp') }));
 vi.mock('../economy/business', () => ({ impTick: rec('imp') }));

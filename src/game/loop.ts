@@ -26,7 +26,7 @@ import { sun, sunDir } from '../world/sky';
 import { townUpdate } from '../world/town-life';
 import { villageUpdate } from '../world/crowds';
 import { seasonUpdate, winterUpdate, xmasUpdate } from '../world/seasons';
-import { qAnimalsUpdate, qSchoolsUpdate } from '../world/lowpoly';
+import { qAnimalsUpdate, qSchoolsUpdate } from '../world/wild';
 import { wxTick } from '../world/weather';
 import { wehrTick } from '../world/weir';
 import { SP } from '../gamedata/species';

@@ -17,11 +17,15 @@ import { WEHR, buildWehr, updateWehr } from './weir';
 import { DECK, PIER, PIER_END, onPier } from './pier';
 import { onRoad, roadPts } from './road';
 import { IMP, IMP_META, impOk, impPick } from './impostors';
+import { QA, VIL } from './lowpoly';
+import { SCHOOLS, WILD } from './wild';
+import { blocks } from './town';
 
 export function exposeWorld(): void {
   expose({ U, sunDir, WX, wxTick, A, failedKeys, loadAll });
   expose({ WX_ST, WEHR, buildWehr, updateWehr });
   expose({ DECK, PIER_END, PIER, onPier, onRoad, roadPts, IMP, IMP_META, impOk, impPick });
+  expose({ QA, VIL, WILD, SCHOOLS, blocks });
   expose({ groundH, groundH0, shoreT, shoreT0, karteT, deepM, ALP, fbm, DEEP, TOWN, setLandscape, karteLaden, patch, patchKey });
   // Constructors for browser tests that build a scene of their own with the page's library.
   expose({

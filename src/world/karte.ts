@@ -3,8 +3,11 @@
 // the aerial photo that lies beside it.
 import { ClampToEdgeWrapping, type Texture } from 'three';
 import { loadTex } from './assets';
-import { LANDSCAPE, setKarte } from './terrain';
+import { rnd } from '../core/util';
+import { random } from '../core/platform';
+import { KARTE, LANDSCAPE, groundH, setKarte } from './terrain';
 import { PIER_END } from './pier';
+import { plantBlocked } from './scatter';
 
 export { KARTE } from './terrain';
 
@@ -150,4 +153,29 @@ export async function karteLaden(): Promise<void> {
     k.bild = bild;
   }
   setKarte(k);
+}
+
+/** One planted tree: ground point, yaw and height in metres. */
+export type BaumEintrag = [x: number, y: number, z: number, yaw: number, height: number];
+
+/**
+ * Fills one list per tree model from the map's tree points, nearest to the
+ * lake first, up to 1500 trees; the map's own rules choose, the caller's test
+ * is not applied.
+ */
+export function karteBaeume(_ok: (x: number, z: number, h: number) => boolean, models: string[], lists: BaumEintrag[][]): void {
+  if (!KARTE || !models.length) return;
+  const pts = [...(KARTE.baeume ?? [])].sort((a, b) => Math.hypot(a[0], a[1] - 40) - Math.hypot(b[0], b[1] - 40));
+  let n = 0;
+  for (const [x, z] of pts) {
+    if (n >= 1500) break;
+    const h = groundH(x, z);
+    if (h < 0.08) continue;
+    if (Math.abs(x) < 7 && z > -26 && z < 0) continue;
+    if (plantBlocked.some(x, z, 4)) continue;
+    if (Math.hypot(x + 8, z + 17) < 6) continue;
+    const k = Math.min(models.length - 1, Math.floor(random() * models.length));
+    lists[k].push([x, h, z, rnd(0, 6.28), rnd(7, 12)]);
+    n++;
+  }
 }

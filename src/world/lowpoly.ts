@@ -1,21 +1,203 @@
-import type { Group } from 'three';
-import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
+// The low-poly model set: loading it into one table, and the two ways the
+// world uses a static model of it: instanced copies for plantings, and one
+// placed copy that stands on the ground and blocks walking and driving.
+import { Box3, LoadingManager, Mesh, type Group, type Material, type MeshStandardMaterial, type Object3D } from 'three';
+import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { scene } from '../core/gfx';
+import { later } from '../core/platform';
+import { instanced, mtx } from './helpers';
+import { impLoad } from './impostors';
+import { SEASON } from './seasons';
+import { LANDSCAPE, groundH } from './terrain';
+import { blocks } from './town';
+
+export const QDIR = './assets/q/';
+
+export const Q_PEOPLE = [
+  'M_Casual', 'M_Casual2', 'M_Farmer', 'M_Worker', 'M_Beach', 'M_Suit', 'M_Adventurer',
+  'W_Casual', 'W_Formal', 'W_Worker', 'W_Adventurer', 'W_Medieval', 'W_Suit',
+] as const;
+export const Q_HOUSES = ['House_1', 'House_2', 'House_3', 'House_4'] as const;
+export const Q_BIG = ['Inn', 'Blacksmith', 'Bell_Tower', 'Mill', 'Stable', 'Well', 'Barrel', 'Cart', 'Hay', 'Fence', 'Crate'] as const;
+export const Q_ANIM = ['Deer', 'Stag', 'Fox', 'Horse', 'Cow'] as const;
+export const Q_FISH = ['Fish1', 'Fish2', 'Fish3'] as const;
+
+/** How long the boot waits for one model file (ms); a later arrival still enters the table. */
+export const Q_WAIT = 25_000;
+
+/** A loaded model of the set; `baked` caches its meshes with their transforms applied. */
+export type QModel = GLTF & { baked?: Mesh[] };
 
 /** The loaded low-poly models by file name; a failed model is absent. */
-export const QA: Record<string, GLTF> = {};
+export const QA: Record<string, QModel> = {};
 
 /** The mountain village; `grp` is set once it is built. */
 export const VIL: { x: number; z: number; grp: Group | null } = { x: -170, z: -95, grp: null };
 
-/** Loads the low-poly model set. */
-export async function loadQ(): Promise<void> {}
+const wintry = (): boolean => SEASON === 'winter' || SEASON === 'weihnachten';
 
-export function qVillage(): void {}
-export function qNature(): void {}
-export function qAnimals(): void {}
-export function qSchools(): void {}
+/** The season's ten tree models, common and birch trees alternating. */
+export function qTreeSet(): string[] {
+  const suffix = SEASON === 'herbst' ? '_Autumn' : wintry() || LANDSCAPE === 'winter' ? '_Snow' : '';
+  const out: string[] = [];
+  for (let i = 1; i <= 5; i++) out.push(`CommonTree${suffix}_${i}`, `BirchTree${suffix}_${i}`);
+  return out;
+}
 
-/** Moves and animates the wild animals. */
-export function qAnimalsUpdate(_dt: number): void {}
-/** Moves the fish schools. */
-export function qSchoolsUpdate(_dt: number): void {}
+/** The 50 models of this page load, in loading order. */
+export function qNames(): string[] {
+  return [
+    ...Q_PEOPLE, ...Q_HOUSES, ...Q_BIG, ...Q_ANIM, ...Q_FISH, ...qTreeSet(),
+    wintry() ? 'Bush_Snow_1' : 'Bush_1', 'Bush_2', 'BushBerries_1', 'Flowers',
+  ];
+}
+
+/** Loads one model file; settles with null when it fails. */
+export type QFetch = (url: string) => Promise<GLTF | null>;
+
+// a loader of its own: the set does not count in the asset progress bar
+const qManager = new LoadingManager();
+qManager.onError = () => {};
+
+function qFetch(url: string): Promise<GLTF | null> {
+  return new Promise((done) => {
+    try {
+      new GLTFLoader(qManager).load(url, (g) => done(g), undefined, () => done(null));
+    } catch {
+      done(null);
+    }
+  });
+}
+
+// Equal static materials of different models become one, so that a merged
+// group draws, say, every plastered wall of the village at once.
+const shared = new Map<string, Material>();
+
+function matKey(m: MeshStandardMaterial): string {
+  const c = m.color ? m.color.getHexString() : '';
+  return [m.type, m.name, c, m.roughness, m.metalness, m.vertexColors, m.side, m.transparent, m.map?.uuid ?? ''].join('|');
+}
+
+/** Shares the materials of a static model's meshes with equal ones already loaded. */
+export function qShareMaterials(g: GLTF): void {
+  g.scene.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh || (o as { isSkinnedMesh?: boolean }).isSkinnedMesh || Array.isArray(m.material)) return;
+    const key = matKey(m.material as MeshStandardMaterial);
+    const have = shared.get(key);
+    if (have) m.material = have;
+    else shared.set(key, m.material);
+  });
+}
+
+/**
+ * Loads the models of this page load into `QA`, after the impostor images.
+ * Settles when every file has loaded, failed or waited its time; never fails.
+ */
+export async function loadQ(fetch: QFetch = qFetch): Promise<void> {
+  try {
+    await impLoad();
+  } catch (e) {
+    console.error('Baumbilder:', e);
+  }
+  const one = (name: string): Promise<void> =>
+    new Promise((settle) => {
+      later(settle, Q_WAIT);
+      let p: Promise<GLTF | null>;
+      try {
+        p = fetch(QDIR + name + '.glb');
+      } catch {
+        p = Promise.resolve(null);
+      }
+      p.then(
+        (g) => {
+          if (g?.scene) {
+            try {
+              qShareMaterials(g);
+            } catch {
+              // the model keeps its own materials
+            }
+            QA[name] = g;
+          }
+          settle();
+        },
+        () => settle(),
+      );
+    });
+  await Promise.all(qNames().map(one));
+}
+
+const box = new Box3();
+
+/** The axis-aligned bounding box of a model's scene graph (a new box). */
+export function qBox(model: GLTF): Box3 {
+  model.scene.updateWorldMatrix(true, true);
+  return new Box3().setFromObject(model.scene);
+}
+
+/** The model's meshes with their transforms baked into copies of their geometry; computed once per model. */
+export function qBake(model: QModel | null | undefined): Mesh[] {
+  if (!model?.scene) return [];
+  if (model.baked) return model.baked;
+  model.scene.updateWorldMatrix(true, true);
+  const out: Mesh[] = [];
+  model.scene.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh) return;
+    const g = m.geometry.clone();
+    g.applyMatrix4(m.matrixWorld);
+    const b = new Mesh(g, m.material);
+    b.name = m.name;
+    out.push(b);
+  });
+  model.baked = out;
+  return out;
+}
+
+/** One planted copy: ground point, yaw (rad) and wanted height (m). */
+export type QEntry = [x: number, y: number, z: number, yaw: number, height: number];
+
+/** Instanced copies of a static model, each standing on its point at its height. */
+export function qInstance(name: string, list: QEntry[], opts: { cast?: boolean } = {}): void {
+  const model = QA[name];
+  if (!model || !list.length) return;
+  const meshes = qBake(model);
+  box.copy(qBox(model));
+  const h = Math.max(0.01, box.max.y - box.min.y);
+  const mats = list.map(([x, y, z, yaw, height]) => {
+    const k = height / h;
+    return mtx(x, y - box.min.y * k, z, yaw, k);
+  });
+  for (const m of meshes) instanced(m, mats, { cast: opts.cast !== false });
+}
+
+/**
+ * Stands one copy of a static model on the ground at (x, z), turned by yaw,
+ * its larger horizontal extent `size` metres, and appends exactly one blocking
+ * rectangle for it. None for a missing model.
+ */
+export function qPlace(name: string, x: number, z: number, yaw: number, size: number, parent?: Object3D): Object3D | null {
+  const model = QA[name];
+  if (!model?.scene) return null;
+  const b = qBox(model);
+  const sx = b.max.x - b.min.x;
+  const sz = b.max.z - b.min.z;
+  const k = size / Math.max(sx, sz, 0.01);
+  const o = model.scene.clone(true);
+  o.scale.setScalar(k);
+  o.rotation.set(0, yaw, 0);
+  o.position.set(x, Math.max(groundH(x, z), 0.05) - b.min.y * k, z);
+  o.traverse((c) => {
+    if ((c as Mesh).isMesh) {
+      c.castShadow = true;
+      c.receiveShadow = true;
+    }
+  });
+  (parent ?? scene).add(o);
+  const c = Math.abs(Math.cos(yaw));
+  const s = Math.abs(Math.sin(yaw));
+  const ex = ((c * sx + s * sz) * k) / 2;
+  const ez = ((s * sx + c * sz) * k) / 2;
+  blocks.push({ x0: x - ex, x1: x + ex, z0: z - ez, z1: z + ez });
+  return o;
+}

@@ -188,6 +188,8 @@ export function dryLayer(root: Object3D = scene): number {
 export function noReflect(root: Object3D = scene): void {
   root.traverse((o) => {
     const im = o as Mesh & { isInstancedMesh?: boolean };
+    // what lives only under the water stays on its own layer
+    if (o.layers.mask === 1 << LAYER.UNDER) return;
     if ((im.isInstancedMesh && !im.castShadow) || isSkinned(o)) o.layers.set(1);
   });
 }

@@ -1,5 +1,6 @@
-import type { Group, Object3D } from 'three';
+import type { CanvasTexture, Group, Object3D } from 'three';
 import type { InteractItem } from '../core/records';
+import { canvasTex } from './helpers';
 
 /** What a player can do at one stall: `act` names the offer ("markt" is the fish market). */
 export interface TownStall {
@@ -53,4 +54,20 @@ export function townBlocks(x: number, z: number, r = 0.3): boolean {
     if (x > b.x0 - r && x < b.x1 + r && z > b.z0 - r && z < b.z1 + r) return true;
   }
   return false;
+}
+
+/** A 512 × 128 sign: bg filled, a frame and the text in fg. */
+export function signTex(text: string, bg: string, fg: string): CanvasTexture {
+  return canvasTex(512, 128, (g) => {
+    g.fillStyle = bg;
+    g.fillRect(0, 0, 512, 128);
+    g.strokeStyle = fg;
+    g.lineWidth = 6;
+    g.strokeRect(6, 6, 500, 116);
+    g.fillStyle = fg;
+    g.font = 'bold 54px Georgia, serif';
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText(text, 256, 68);
+  });
 }

@@ -6,6 +6,7 @@ import { iconGen } from './icon';
 import { karte } from './karte';
 import { impostorGen } from './impostors';
 import { controllerGen } from './controllers';
+import { lowpolyGen } from './lowpoly';
 import { modelGen, skyGen, textureGen, waterGen } from './pack';
 export interface Generator {
   /** import.meta.url of the generator's module. */
@@ -22,6 +23,7 @@ export const generators: Generator[] = [];
 generators.push(karte);
 generators.push(impostorGen);
 generators.push(controllerGen);
+generators.push(lowpolyGen);
 generators.push(fontGen, iconGen);
 // first, so their worker jobs are under way while the others run here
 generators.unshift(textureGen, skyGen, waterGen, modelGen);

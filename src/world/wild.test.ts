@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationClip, BoxGeometry, Group, Mesh, MeshStandardMaterial } from 'three';
+import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { P, addCtx, ctxs, freshCtx, useCtx } from '../core/ctx';
+import { scene } from '../core/gfx';
+import { LAYER } from '../core/layers';
+import { setRandom } from '../core/platform';
+import { rng32 } from '../gamedata/rng32';
+import { QA } from './lowpoly';
+import { noReflect } from './merge';
+import { groundH, setLandscape } from './terrain';
+import {
+  SCHOOLS, SCHOOL_DEEP, WILD, WILD_H, WILD_RULES, qAnimSet, qAnimals, qAnimalsUpdate, qSchools, qSchoolsUpdate,
+  type WildAnimal,
+} from './wild';
+
+/** A rigged-looking model: one box 1 m tall standing on y = 0.2, and clips by name. */
+function model(clips: string[]): GLTF {
+  const root = new Group();
+  root.add(new Mesh(new BoxGeometry(0.4, 1, 1.2).translate(0, 0.7, 0), new MeshStandardMaterial()));
+  return { scene: root, animations: clips.map((n) => new AnimationClip(n, 1, [])) } as unknown as GLTF;
+}
+
+const CLIPS = ['Armature|Walk', 'Armature|Eating', 'Armature|Idle'];
+
+/** Every animal's mixer replaced by a counter of the time it was advanced. */
+function stubMixers(): Map<WildAnimal, number> {
+  const t = new Map<WildAnimal, number>();
+  for (const a of WILD) {
+    t.set(a, 0);
+    a.mixer = { update: (dt: number) => t.set(a, t.get(a)! + dt) };
+  }
+  return t;
+}
+
+const reset = (): void => {
+  for (const k of Object.keys(QA)) delete QA[k];
+  WILD.length = 0;
+  SCHOOLS.length = 0;
+  scene.clear();
+};
+beforeEach(() => {
+  reset();
+  setRandom(rng32(3));
+  P.x = 0.2;
+  P.z = 5.4;
+});
+afterEach(() => {
+  reset();
+  setRandom();
+  setLandscape('see');
+  useCtx(0);
+  ctxs.length = 1;
+});
+
+describe('the wild animals', () => {
+  it('puts two animals on each of the eight spots, the kinds in turn; a missing kind leaves its places empty', () => {
+    for (const n of ['Deer', 'Stag', 'Fox', 'Horse', 'Cow']) QA[n] = model(CLIPS);
+    qAnimals();
+    expect(WILD.map((a) => a.name)).toEqual([
+      'Deer', 'Stag', 'Fox', 'Horse', 'Cow', 'Deer', 'Stag', 'Fox', 'Horse', 'Cow', 'Deer', 'Stag', 'Fox', 'Horse', 'Cow', 'Deer',
+    ]);
+    const fox = WILD.find((a) => a.name === 'Fox')!;
+    // a model 1 m tall, its foot at 0.2, becomes a fox 0.55 m tall whose foot is at its wrapper's origin
+    const copy = fox.wrap.children[0];
+    expect(copy.scale.x).toBeCloseTo(WILD_H.Fox, 6);
+    expect(copy.position.y).toBeCloseTo(-0.2 * WILD_H.Fox, 6);
+    expect(fox.sp).toBe(2.2);
+    expect(fox.cur).toBe(fox.acts.Eating);
+    expect(WILD.find((a) => a.name === 'Cow')!.sp).toBe(0.9);
+    expect(WILD.find((a) => a.name === 'Stag')!.sp).toBe(1.3);
+
+    reset();
+    for (const n of ['Deer', 'Stag', 'Horse', 'Cow']) QA[n] = model(CLIPS);
+    qAnimals();
+    expect(WILD).toHaveLength(13);
+    expect(WILD.some((a) => a.name === 'Fox')).toBe(false);
+  });
+
+  it('a fox 5 m from the player runs away at 2.6 times its speed; a cow or a horse stays', () => {
+    for (const n of ['Fox', 'Cow', 'Horse']) QA[n] = model(CLIPS);
+    qAnimals();
+    const mixers = stubMixers();
+    const [fox, cow, horse] = ['Fox', 'Cow', 'Horse'].map((n) => WILD.find((a) => a.name === n)!);
+    P.x = -60;
+    P.z = -70;
+    for (const a of [fox, cow, horse]) {
+      a.pos.set(P.x + 3, 0, P.z + 4);
+      a.tgt = null;
+      a.t = 100;
+    }
+    qAnimalsUpdate(0.1);
+    expect(Math.hypot(fox.pos.x - P.x, fox.pos.z - P.z)).toBeCloseTo(5 + 2.2 * 2.6 * 0.1, 9);
+    // straight away from the player
+    expect((fox.pos.x - P.x) / (fox.pos.z - P.z)).toBeCloseTo(3 / 4, 9);
+    expect(fox.yaw).toBeCloseTo(Math.atan2(3, 4), 9);
+    expect(fox.t).toBe(WILD_RULES.FLEE_T);
+    expect(fox.cur).toBe(fox.acts.Walk);
+    expect(fox.cur!.timeScale).toBe(2);
+    for (const a of [cow, horse]) {
+      expect([a.pos.x, a.pos.z]).toEqual([P.x + 3, P.z + 4]);
+      expect(a.tgt).toBeNull();
+    }
+    expect(mixers.get(fox)).toBeCloseTo(0.1, 12);
+  });
+
+  it.each<[number, boolean]>([
+    [171, false],
+    [169, true],
+  ])('an animal %f m away: shown %s, and its timer and clip run only then', (d, shown) => {
+    QA.Deer = model(CLIPS);
+    qAnimals();
+    const mixers = stubMixers();
+    const a = WILD[0];
+    a.pos.set(-60, 0, -70);
+    a.t = 3;
+    P.x = a.pos.x - d;
+    P.z = a.pos.z;
+    qAnimalsUpdate(0.5);
+    expect(a.wrap.visible).toBe(shown);
+    expect(a.t).toBe(shown ? 2.5 : 3);
+    expect(mixers.get(a)).toBe(shown ? 0.5 : 0);
+  });
+
+  it('measures from the player whose context is loaded', () => {
+    QA.Deer = model(CLIPS);
+    qAnimals();
+    stubMixers();
+    const a = WILD[0];
+    a.pos.set(-60, 0, -70);
+    P.x = 200;
+    P.z = 0;
+    const two = addCtx(freshCtx());
+    useCtx(two);
+    P.x = -60;
+    P.z = -60;
+    qAnimalsUpdate(0.1);
+    expect(a.wrap.visible).toBe(true);
+    useCtx(0);
+    expect(P.x).toBe(200);
+    qAnimalsUpdate(0.1);
+    expect(a.wrap.visible).toBe(false);
+  });
+
+  it('drops a wander target on low ground at once and rests until its timer runs out', () => {
+    QA.Deer = model(CLIPS);
+    qAnimals();
+    stubMixers();
+    const a = WILD[0];
+    a.pos.set(-60, 0, -70);
+    P.x = -60;
+    P.z = -150;
+    expect(groundH(0, 40)).toBeLessThan(0.3);
+    a.tgt = a.tv.set(0, 0, 40);
+    a.t = 4;
+    qAnimalsUpdate(0.1);
+    expect(a.tgt).toBeNull();
+    expect([a.pos.x, a.pos.z]).toEqual([-60, -70]);
+    expect(a.cur).toBe(Math.sin(a.t) > 0 ? a.acts.Eating : a.acts.Idle);
+  });
+
+  it('cross-fades only to a clip it has, Idle standing in for a missing one, and stands still without any', () => {
+    QA.Deer = model(['Armature|Idle', 'Other|Walkabout']);
+    QA.Stag = model([]);
+    qAnimals();
+    const deer = WILD.find((a) => a.name === 'Deer')!;
+    expect(Object.keys(deer.acts)).toEqual(['Idle']);
+    expect(deer.cur).toBe(deer.acts.Idle);
+    qAnimSet(deer, 'Walk');
+    expect(deer.cur).toBe(deer.acts.Idle);
+    const stag = WILD.find((a) => a.name === 'Stag')!;
+    expect(stag.cur).toBeNull();
+    stubMixers();
+    P.x = stag.pos.x + 2;
+    P.z = stag.pos.z;
+    expect(() => qAnimalsUpdate(0.1)).not.toThrow();
+  });
+});
+
+describe('the fish schools', () => {
+  it('makes four schools of nine from the loaded fish; with only Fish2 every fish is a copy of it', () => {
+    QA.Fish2 = model(['Armature|Swim']);
+    qSchools();
+    expect(SCHOOLS.map((s) => s.list.length)).toEqual([9, 9, 9, 9]);
+    const src = QA.Fish2.scene.children[0] as Mesh;
+    for (const s of SCHOOLS) {
+      for (const f of s.list) {
+        const m = f.o.children[0] as Mesh;
+        expect(m.geometry).toBe(src.geometry);
+        expect(m.frustumCulled).toBe(false);
+        expect(f.mx).not.toBeNull();
+        // larger horizontal extent 1.2 m scaled to 0.18…0.3 m
+        expect(f.o.scale.x * 1.2).toBeGreaterThanOrEqual(0.18);
+        expect(f.o.scale.x * 1.2).toBeLessThan(0.3);
+      }
+    }
+    // they live under the water and stay on its layer when the boot sorts out the mirror image
+    noReflect(scene);
+    expect(SCHOOLS[0].list[0].o.children[0].layers.mask).toBe(1 << LAYER.UNDER);
+  });
+
+  it('makes none in the winter landscape or without a fish model', () => {
+    setLandscape('winter');
+    QA.Fish1 = model([]);
+    qSchools();
+    expect(SCHOOLS).toEqual([]);
+    setLandscape('see');
+    delete QA.Fish1;
+    qSchools();
+    expect(SCHOOLS).toEqual([]);
+  });
+
+  it('shows a school only over a bed deeper than the limit, each fish above the bed and below the surface', () => {
+    QA.Fish1 = model([]);
+    qSchools();
+    const [s] = SCHOOLS;
+    const deep: [number, number] = [0, 40];
+    const shallow: [number, number] = [0, -4];
+    expect(groundH(...deep)).toBeLessThan(-3);
+    expect(groundH(...shallow)).toBeGreaterThan(SCHOOL_DEEP);
+    for (const [[x, z], shown] of [[deep, true], [shallow, false]] as const) {
+      // with speed 0 the school's point stays at its centre's circle point, here on the centre itself
+      s.c.set(x, 0, z);
+      s.r = 0;
+      s.sp = 0;
+      qSchoolsUpdate(0.1);
+      const gh = groundH(x, z);
+      for (const f of s.list) {
+        expect(f.o.visible).toBe(shown);
+        expect(f.o.position.y).toBeGreaterThanOrEqual(gh + 0.4 - 1e-9);
+        if (shown) expect(f.o.position.y).toBeLessThan(0);
+        expect(f.o.position.x).toBeCloseTo(x + f.off.x, 9);
+      }
+    }
+    // the school swims along its circle, a model's +z along the path
+    s.c.set(deep[0], 0, deep[1]);
+    s.r = 5;
+    s.sp = 0.2;
+    s.a = 1;
+    qSchoolsUpdate(0.5);
+    expect(s.a).toBeCloseTo(1.1, 12);
+    expect(s.list[0].o.rotation.y).toBeCloseTo(Math.atan2(-Math.sin(1.1), Math.cos(1.1)), 12);
+    expect(s.list[0].o.position.z).toBeCloseTo(deep[1] + Math.sin(1.1) * 5 + s.list[0].off.z, 9);
+  });
+});
+
+vi.mock('./material', async (orig) => ({ ...(await orig<typeof import('./material')>()), patch: () => {} }));
