@@ -14,6 +14,7 @@ import { SP } from '../gamedata/species';
 import { REELS, isLureRig } from '../gamedata/tackle-catalogs';
 import { LURES, lureIndex } from './lures';
 import { LINECOL } from './line';
+import { HookList } from '../core/hooks';
 
 export type { RodEntry };
 export { payFor } from '../gamedata/price';
@@ -25,6 +26,9 @@ export function curRod(): RodEntry {
 
 const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
+/** Runs after the line takes its rod look's colour: a chosen line skin recolours it there. */
+export const lineSkin = new HookList<[]>();
+
 /** Applies rod, reel, line and hook of the loaded player to its line limits and drag. */
 export function applyRod(): void {
   const r = curRod();
@@ -33,7 +37,7 @@ export function applyRod(): void {
   S.drag = clamp(S.drag, 0.5, 0.6 * r.line);
   const col = own(LINECOL, r.look);
   if (line && col !== undefined) line.material.color.setHex(col);
-  // The line skin recolours the line here once skins exist.
+  lineSkin.run();
   const idx = lureIndex(save.rig);
   setLureIdx(idx >= 0 ? idx : 0);
 }

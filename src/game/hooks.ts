@@ -23,6 +23,11 @@ import { equipRod } from './dispatch';
 import { rearmMonster } from './loop';
 import { closeMenu, menuFor, renderMenu } from './menu';
 import { BTN, padNow } from './devices';
+import { applyBoatSkin, applyCarSkin, applyLineSkin, applyRodSkin } from '../character/skins';
+import { setRodSkin } from '../fishing/rod-model';
+import { lineSkin } from '../fishing/tackle';
+import { carSkin } from '../vehicles/car';
+import { boatSkin } from '../vehicles/boats';
 
 export function setupHooks(): void {
   // A booked catch: the online report, the tournament, the achievements.
@@ -57,6 +62,11 @@ export function setupHooks(): void {
   nothingNear.add(gatherAction);
   // A rod just built goes into the hand as the menu's "equip" puts it there.
   takeInHand.add(equipRod);
+  // The skins: the rod, car and boat builders and the line's colour take the world's choice.
+  setRodSkin(applyRodSkin);
+  carSkin.add(applyCarSkin);
+  boatSkin.add(applyBoatSkin);
+  lineSkin.add(applyLineSkin);
 }
 
 function padWake(): boolean {
