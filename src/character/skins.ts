@@ -381,7 +381,8 @@ export function applyRodSkin(blank: Material, tip: Material, wrap: Material, gol
     wrap.emissive.setHex(s.c2);
     wrap.emissiveIntensity = 0.5;
   }
-  // the parts are made after this step: their programs once the build is done
+  // the parts are made after this step: their programs once the build is done,
+  // before the next frame (a choice in the menu makes them at once)
   const root = rod.root;
   queueMicrotask(() => skinCompile(root));
 }
@@ -484,6 +485,7 @@ export function skinReapply(cat: SkinCat): void {
       console.warn('rod model', e);
     }
     applyRod();
+    skinCompile(rod.root);
   } else if (cat === 'car') {
     applyCarSkin();
   } else if (cat === 'boat') {

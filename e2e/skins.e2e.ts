@@ -1,0 +1,175 @@
+// The skins tab inside the shell with the extensions on: a preview that
+// refuses without the Skin-Pack; with it one skin on rod, line, car and boat
+// in its repeats, every program made when the skin is applied, a rebuilt rod
+// that keeps it, and what a player sees of the skinned rod, car and boat.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seasonSaid, useGame, waitForGame } from './browser';
+import type { OrlimboHandle } from './handle';
+
+const game = useGame({
+  width: 960,
+  height: 540,
+  init: () => {
+    globalThis.__orlimboErw = true;
+  },
+  opened: async (s) => {
+    await s.page.goto(s.server.url + '?app=1');
+    await waitForGame(s.page);
+  },
+  players: 1,
+  steps: 2,
+});
+
+const NEON_PINK = 0x2affea;
+
+/** Draws a frame and tells how much of a coarse grid is lit (a blank canvas fails). */
+const litShare = (page: Page) =>
+  page.evaluate(() => {
+    const h = globalThis.__orlimbo as OrlimboHandle;
+    h.frame();
+    const gl = h.renderer.getContext();
+    const one = new Uint8Array(4);
+    let lit = 0;
+    for (let y = 0; y < 12; y++) {
+      for (let x = 0; x < 16; x++) {
+        gl.readPixels(Math.floor(((x + 0.5) * gl.drawingBufferWidth) / 16), Math.floor(((y + 0.5) * gl.drawingBufferHeight) / 12), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
+        if (one[0] + one[1] + one[2] > 24) lit++;
+      }
+    }
+    return lit / 192;
+  });
+
+describe('skins', () => {
+  it('without the Skin-Pack the tab is a preview and a choice is refused', async () => {
+    const { page } = game();
+    await seasonSaid(page);
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.toggleMenu('skins');
+      const sw = document.querySelector('#mBody button[data-a="skin:rod:0"]') as HTMLElement;
+      const out = {
+        tab: (document.querySelector('#mTabs button[data-a="tab:skins"]') as HTMLElement).hidden,
+        heads: [...document.querySelectorAll('#mBody .msec h3')].map((x) => x.textContent),
+        first: document.querySelector('#mBody .mcard b')!.textContent,
+        tip: sw.title,
+        opacity: getComputedStyle(sw).opacity,
+        swatches: document.querySelectorAll('#mBody button.mskin').length,
+      };
+      sw.click();
+      return { ...out, msg: document.getElementById('mMsg')!.textContent, stored: h.D.props.skin ?? null };
+    });
+    await page.screenshot({ path: join(tmpdir(), 'orlimbo-skins-vorschau.png') });
+    expect(r).toMatchObject({ tab: false, first: 'Skin-Pack – 200 Skins für 20000,00 €', tip: 'Rute · Feuer – Glut', opacity: '0.55', swatches: 200 });
+    expect(r.heads.slice(0, 3)).toEqual(['🎨 Skins', 'Aktiv', '🔥 Feuer – Glut, Flamme, Lava, Funke, Inferno']);
+    expect(r.heads).toHaveLength(12);
+    expect(r.msg).toBe('Dafür brauchst du die Erweiterung „Skin-Pack“ – im Tab „⭐ Erweiterungen“ mit Spielgeld kaufen');
+    expect(r.stored).toBeNull();
+  });
+
+  it('with it one skin dresses rod, line, car and boat in its repeats, its programs made at once', async () => {
+    const { page } = game();
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.closeMenu();
+      h.seedRandom(5);
+      h.D.erw = { skins: true };
+      h.D.money = 5000;
+      h.act('buy:prop:auto');
+      h.makeBoat('ruder');
+      h.step(0.05, 2);
+      h.frame();
+      h.frame();
+      type Mat = { map: { repeat: { x: number; y: number }; source: { uuid: string } } | null; color: { getHex(): number }; emissiveIntensity?: number };
+      const maps = (o: { traverse(f: (x: object) => void): void }) => {
+        const out: Mat[] = [];
+        o.traverse((x) => {
+          const m = (x as { material?: unknown }).material as Mat | undefined;
+          if (m && m.map && !out.includes(m)) out.push(m);
+        });
+        return out;
+      };
+      const programs = () => h.renderer.info.programs?.length ?? 0;
+      for (const cat of ['rod', 'car', 'boat', 'line']) h.act('skin:' + cat + ':25');
+      const made = programs();
+      h.frame();
+      h.frame();
+      const drawn = programs();
+      const pinkRod = maps(h.rod.root).filter((m) => m.map!.repeat.x === 1 && m.map!.repeat.y === 8);
+      const paint = (h.car as unknown as { paint: Mat }).paint;
+      const hull = maps(h.boats[0].grp).filter((m) => m.map!.repeat.x === 0.8);
+      const sources = new Set([pinkRod[0]?.map?.source.uuid, paint.map?.source.uuid, hull[0]?.map?.source.uuid]);
+      const out = {
+        stored: h.D.props.skin,
+        rod: pinkRod.map((m) => [m.color.getHex(), m.emissiveIntensity]),
+        car: paint.map ? [paint.map.repeat.x, paint.map.repeat.y, paint.emissiveIntensity] : null,
+        boat: hull.map((m) => [m.map!.repeat.y, m.emissiveIntensity]),
+        sources: sources.size,
+        line: h.line!.material.color.getHex(),
+        made,
+        drawn,
+      };
+      // another rod in hand: the new model wears the skin too
+      h.D.rods = [...new Set([...h.D.rods, 'spinn'])];
+      h.act('equip:spinn');
+      const again = maps(h.rod.root).filter((m) => m.map!.repeat.y === 8).length;
+      return { ...out, again, before: programs() };
+    });
+    // the rebuilt rod's programs are made before the next frame, for the window and the pictures
+    const unready = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const props = (h.renderer as unknown as { properties: { get(m: object): { programs?: Map<string, unknown> } } }).properties;
+      const mats = new Set<object>();
+      h.rod.root.traverse((o) => {
+        if ((o as { isSkinnedMesh?: boolean }).isSkinnedMesh && o.visible) mats.add((o as unknown as { material: object }).material);
+      });
+      return { n: mats.size, unready: [...mats].filter((m) => (props.get(m).programs?.size ?? 0) < 2).length };
+    });
+    expect(r.stored).toEqual({ rod: 25, car: 25, boat: 25, line: 25 });
+    expect(r.rod).toEqual([[0xffffff, 0.55]]);
+    expect(r.car).toEqual([0.45, 0.45, 0.55]);
+    expect(r.boat).toEqual([[0.8, 0.55]]);
+    // one motif on all three
+    expect(r.sources).toBe(1);
+    expect(r.line).toBe(NEON_PINK);
+    expect(r.drawn).toBe(r.made);
+    expect(r.again).toBe(1);
+    expect(unready.n).toBeGreaterThan(3);
+    expect(unready.unready).toBe(0);
+    expect(game().errors).toEqual([]);
+  });
+
+  it('shows the skinned rod, car and boat', async () => {
+    const { page } = game();
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.act('skin:rod:30');
+      h.step(0.05, 2);
+    });
+    expect(await litShare(page)).toBeGreaterThan(0.5);
+    await page.screenshot({ path: join(tmpdir(), 'orlimbo-skin-rute.png') });
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const c = h.car!;
+      const fx = Math.cos(c.yaw);
+      const fz = -Math.sin(c.yaw);
+      h.camera.position.set(c.pos.x + fz * -5.5 + fx * 4, c.grp.position.y + 1.7, c.pos.z - fx * -5.5 + fz * 4);
+      h.camera.lookAt(c.pos.x, c.grp.position.y + 0.7, c.pos.z);
+      h.camera.updateMatrixWorld();
+    });
+    expect(await litShare(page)).toBeGreaterThan(0.5);
+    await page.screenshot({ path: join(tmpdir(), 'orlimbo-skin-auto.png') });
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const b = h.boats[0];
+      h.camera.position.set(b.pos.x - 4, 2.6, b.pos.z - 3);
+      h.camera.lookAt(b.pos.x, 0.4, b.pos.z);
+      h.camera.updateMatrixWorld();
+    });
+    expect(await litShare(page)).toBeGreaterThan(0.5);
+    await page.screenshot({ path: join(tmpdir(), 'orlimbo-skin-boot.png') });
+    expect(game().errors).toEqual([]);
+  });
+});
