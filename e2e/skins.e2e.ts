@@ -145,7 +145,7 @@ describe('skins', () => {
     const { page } = game();
     await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      h.act('skin:rod:30');
+      h.act('skin:rod:45');
       h.step(0.05, 2);
     });
     expect(await litShare(page)).toBeGreaterThan(0.5);
@@ -170,6 +170,27 @@ describe('skins', () => {
     });
     expect(await litShare(page)).toBeGreaterThan(0.5);
     await page.screenshot({ path: join(tmpdir(), 'orlimbo-skin-boot.png') });
+    // close to the blank: the motif, not a plain colour
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const p = h.rod.segs[2].getWorldPosition(h.camera.position.clone());
+      h.camera.position.set(p.x + 0.12, p.y + 0.05, p.z + 0.12);
+      h.camera.lookAt(p);
+      h.camera.updateMatrixWorld();
+      h.frame();
+    });
+    await page.screenshot({ path: join(tmpdir(), 'orlimbo-skin-rute-nah.png') });
+    const tab = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.toggleMenu('skins');
+      return {
+        first: document.querySelector('#mBody .mcard b')!.textContent,
+        active: [...document.querySelectorAll('#mBody .msec')][1].querySelectorAll('.mdesc')[1].textContent,
+        on: [...document.querySelectorAll('#mBody button.mskin.on')].map((b) => b.getAttribute('data-a')),
+      };
+    });
+    await page.screenshot({ path: join(tmpdir(), 'orlimbo-skins-tab.png') });
+    expect(tab).toEqual({ first: 'Dein Skin-Pack – 200 Skins', active: 'Neon – Pink', on: ['skin:car:25', 'skin:boat:25', 'skin:line:25', 'skin:rod:45'] });
     expect(game().errors).toEqual([]);
   });
 });
