@@ -421,7 +421,10 @@ export function applyCarSkin(): void {
     m.color.setHex(col);
     skinFinish(m, carFinish(name), col);
   }
-  skinCompile(car.grp);
+  // a car being built enters the scene, with its lights, right after this step
+  const g = car.grp;
+  if (g.parent) skinCompile(g);
+  else queueMicrotask(() => skinCompile(g));
 }
 
 // ---------------------------------------------------------------- boats
@@ -442,6 +445,18 @@ interface BoatLook {
 /** Every hull and trim pair skinned once, with the hull's own surface to bring back. */
 export const SKIN_BOATS: BoatLook[] = [];
 
+let boatsQueued = false;
+
+/** A boat being built is skinned before its parts exist: its programs once the build is done, before the next frame. */
+function compileBoatsSoon(): void {
+  if (boatsQueued || !started) return;
+  boatsQueued = true;
+  queueMicrotask(() => {
+    boatsQueued = false;
+    for (const b of boats) skinCompile(b.grp);
+  });
+}
+
 /** A boat's hull and trim in the boat skin, or back to their own look. */
 export function applyBoatSkin(hull: MeshPhysicalMaterial, trim: MeshStandardMaterial): void {
   let b = SKIN_BOATS.find((x) => x.hull === hull);
@@ -458,6 +473,7 @@ export function applyBoatSkin(hull: MeshPhysicalMaterial, trim: MeshStandardMate
   if (s) {
     paintWith(hull, s, 0.8, 0.8);
     trim.color.setHex(s.c2);
+    compileBoatsSoon();
   } else {
     setMap(hull, b.map);
     hull.color.copy(b.color);
