@@ -14,7 +14,7 @@ const NAMES = (
 
 // Names of systems still to come: each leaves this list when its system is built.
 const PENDING = new Set(
-  ('campD CHAR TPV KI_LEVELS botCatch impSim impCatch impRates ensureImp IMPV ' +
+  ('campD CHAR TPV KI_LEVELS botCatch ' +
     'mpOn').split(' '),
 );
 

@@ -9,6 +9,7 @@ import { SAVE_KEY, checkStored, mkSave, resetSaving, saveNotices } from '../game
 import { chooseWorld, readWorld } from '../gamedata/slots';
 import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
+import { impPremium } from '../economy/business';
 import { panBack } from '../vehicles/kitchen';
 import { startNotice } from './worlds-ui';
 
@@ -22,6 +23,7 @@ export function setupSave(): void {
   restoreLab();
   setSave(mkSave(0));
   premSync();
+  impPremium();
   watchOtherPages();
 }
 
