@@ -23,6 +23,7 @@ import { pickSpecies } from '../fishing/population';
 import { D, SAVE_KEY, emptyBook, mkSave, setBook } from '../gamedata/save';
 import { rng32 } from '../gamedata/rng32';
 import { setupSave } from '../game/load';
+import { groundH } from '../world/terrain';
 
 const T0 = 1_770_000_000_000;
 let clock: ManualClock;
@@ -532,8 +533,8 @@ describe('the scenery', () => {
     const g = IMPV.grp!;
     expect(g.parent).not.toBe(null);
     const counts = g.children.map((c) => (c as unknown as { count: number }).count);
-    // masts, rotors, panels, posts, and four parts of each robot
-    expect(counts).toEqual([7, 7, 20, 20, 3, 3, 3, 3]);
+    // rotors, panels, the masts and posts in one shape, the robots
+    expect(counts).toEqual([7, 20, 1, 3]);
     expect(IMPV.robots.map((b) => [b.r, b.w])).toEqual([[22, 0.1], [29, 0.115], [36, 0.13]]);
     expect(IMPV.rotors[6].position.x).toBe(16 + 10 + 5);
     expect(IMPV.rotors[6].position.z).toBeCloseTo(-27 - 9 + 0.3, 9);
@@ -542,5 +543,6 @@ describe('the scenery', () => {
     expect(g.parent).toBe(null);
     expect(IMPV.robots).toEqual([]);
     expect(IMPV.grp!.children.length).toBe(2);
+    expect(IMPV.rotors[0].position.y).toBeCloseTo(Math.max(0, groundH(26, -30)) + 9, 9);
   });
 });
