@@ -226,4 +226,22 @@ describe('the fishing business', () => {
     expect(after.programs).toBe(programs);
     expect(game().errors).toEqual([]);
   });
+
+  it('beside a built hut, and a robot boat close up', async () => {
+    const page = game().page;
+    const boat = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      (h.D as unknown as { props: Record<string, boolean> }).props.huette = true;
+      h.rebuildHut();
+      const b = h.IMPV.robots[0];
+      h.step(0.05, 1);
+      return { x: b.model.position.x, z: b.model.position.z };
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const hut = await view('hut', [4, 4.5, -12], [26, 5, -34]);
+    const close = await view('robot', [boat.x - 5, 1.8, boat.z - 4], [boat.x, 0.4, boat.z]);
+    expect(hut.distinct).toBeGreaterThan(10);
+    expect(close.distinct).toBeGreaterThan(10);
+    expect(game().errors).toEqual([]);
+  });
 });
