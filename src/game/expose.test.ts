@@ -14,7 +14,7 @@ const NAMES = (
 
 // Names of systems still to come: each leaves this list when its system is built.
 const PENDING = new Set(
-  ('CHAR TPV impSim impCatch impRates ensureImp IMPV ' +
+  ('CHAR TPV ' +
     'mpOn').split(' '),
 );
 
