@@ -17,6 +17,10 @@ import { WEHR, buildWehr, updateWehr } from './weir';
 import { DECK, PIER, PIER_END, onPier } from './pier';
 import { onRoad, roadPts } from './road';
 import { IMP, IMP_META, impOk, impPick } from './impostors';
+import { FALL, SEASON, SEASON_N, seasonNow } from './seasons';
+import { SNOW, buildWinter } from './winter';
+import { XMAS } from './xmas';
+import { TW, townBlocks } from './town';
 
 export function exposeWorld(): void {
   expose({ U, sunDir, WX, wxTick, A, failedKeys, loadAll });
@@ -32,4 +36,6 @@ export function exposeWorld(): void {
   });
   exposeLive({ water: () => water, sun: () => sun });
   exposeLive({ LANDSCAPE: () => LANDSCAPE, KARTE: () => KARTE });
+  expose({ FALL, SNOW, XMAS, TW, SEASON_N, seasonNow, buildWinter, townBlocks });
+  exposeLive({ SEASON: () => SEASON });
 }

@@ -135,8 +135,10 @@ function bulbList(cx: number, cz: number, tx: number, tz: number, gy: number): T
   for (let i = 0; i < TREE_BULBS; i++) {
     const h = random();
     const a = 6.283 * random();
-    const r = (1 - h) * 3.3 + 0.1;
-    out.push({ x: tx + Math.cos(a) * r, y: gy + 1.3 + 8.4 * h, z: tz + Math.sin(a) * r, r: 0.09, color: BULB_COLORS[i % 5], on: true });
+    const y = 1.3 + 8.4 * h;
+    // on the tier at that height: a straight line from the foot to the top would leave bulbs hanging in the air
+    const r = treeRadius(y) + 0.04;
+    out.push({ x: tx + Math.cos(a) * r, y: gy + y, z: tz + Math.sin(a) * r, r: 0.09, color: BULB_COLORS[i % 5], on: true });
   }
   for (let i = 0; i < GARLAND_BULBS; i++) {
     const a = (i / GARLAND_BULBS) * 6.283;
