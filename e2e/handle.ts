@@ -296,6 +296,8 @@ export interface OrlimboHandle {
     spots: { p: { x: number; y: number; z: number }; st: { act: string; label: string } }[];
   };
   townBlocks(x: number, z: number, r?: number): boolean;
+  /** The town disc: centre, radius and the square's ground height. */
+  TOWN: { x: number; z: number; r: number; h: number };
   patch<M extends Material>(m: M, opts?: Record<string, unknown>): M;
   groundH(x: number, z: number): number;
   shoreT(x: number, z: number): number;

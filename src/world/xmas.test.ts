@@ -96,8 +96,14 @@ describe('the Christmas decoration', () => {
     for (const [i, b] of garland.entries()) {
       const a = (i / 160) * 6.283;
       expect(Math.hypot(b.x - cx, b.z - cz)).toBeCloseTo(14.3, 9);
-      expect(b.y).toBeCloseTo(gy + 3.25 - 0.5 * Math.abs(Math.sin(5 * a)), 9);
+      expect(b.y).toBeCloseTo(gy + 3.25 - 0.5 * Math.abs(Math.sin(5 * (a - 0.15))), 9);
       expect(b.r).toBe(0.07);
+    }
+    // highest where the square's lamp posts stand (angles k·2π/10 + 0.15), lowest halfway between them
+    const top = Math.max(...garland.map((b) => b.y));
+    for (const b of garland.filter((b) => b.y > top - 1e-3)) {
+      const a = Math.atan2(b.z - cz, b.x - cx) - 0.15;
+      expect(Math.abs(Math.sin(5 * a))).toBeLessThan(0.05);
     }
     // one draw for every bulb
     expect(XMAS.bulbs!.count).toBe(250);

@@ -22,6 +22,9 @@ export const XMAS: { grp: Group | null; bulbs: InstancedMesh | null } = { grp: n
 export const BULB_COLORS = [0xff3030, 0xffd040, 0x40a0ff, 0xffffff, 0x40ff80] as const;
 export const TREE_BULBS = 90;
 export const GARLAND_BULBS = 160;
+/** The garland runs along the square's ten lamp posts, which stand at this radius from angle LAMP_A0 on. */
+export const GARLAND_R = 14.3;
+export const LAMP_A0 = 0.15;
 
 /** Whether bulb i of the list is lit at τ seconds of the monotonic clock. */
 export function bulbLit(i: number, t: number): boolean {
@@ -143,9 +146,10 @@ function bulbList(cx: number, cz: number, tx: number, tz: number, gy: number): T
   for (let i = 0; i < GARLAND_BULBS; i++) {
     const a = (i / GARLAND_BULBS) * 6.283;
     out.push({
-      x: cx + Math.cos(a) * 14.3,
-      y: gy + 3.25 - 0.5 * Math.abs(Math.sin(5 * a)),
-      z: cz + Math.sin(a) * 14.3,
+      x: cx + Math.cos(a) * GARLAND_R,
+      // ten arcs, each hung from one lamp post of the square to the next
+      y: gy + 3.25 - 0.5 * Math.abs(Math.sin(5 * (a - LAMP_A0))),
+      z: cz + Math.sin(a) * GARLAND_R,
       r: 0.07,
       color: i % 2 ? 0xfff0b0 : 0xffd060,
       on: true,
