@@ -95,6 +95,17 @@ function lookAt(x: number, z: number, tx: number, ty: number, tz: number, part: 
   );
 }
 
+/** A view of the scene as a player sees it: not blank, saved, within the frame budget over all passes. */
+async function view(name: string, ...at: Parameters<typeof lookAt>): Promise<View> {
+  const v = await lookAt(...at);
+  expect(v.lit, name).toBeGreaterThan(0.9);
+  await shot(name);
+  console.log(name, JSON.stringify(v));
+  expect(v.calls, name).toBeLessThanOrEqual(300);
+  expect(v.triangles, name).toBeLessThanOrEqual(1_500_000);
+  return v;
+}
+
 describe('the seasons', () => {
   it('at Christmas the town square is decorated and snow falls', async () => {
     await choose('weihnachten');
@@ -104,60 +115,31 @@ describe('the seasons', () => {
     });
     expect(t).toMatchObject({ snow: 0.85, kind: 'schnee', lights: 250, spots: 1 });
     const { x: cx, z: cz, h: gy } = t.TOWN;
-    const v = await lookAt(cx - 3, cz - 10, cx + 1, gy + 2.85, cz + 4, 'xmas');
-    expect(v.lit).toBeGreaterThan(0.9);
-    await shot('weihnachten-marktplatz');
-    console.log('weihnachten', JSON.stringify(v));
+    const v = await view('weihnachten-marktplatz', cx - 3, cz - 10, cx + 1, gy + 2.85, cz + 4, 'xmas');
     expect(v.season).toBe('weihnachten');
     expect(v.said).toBe('Jahreszeit: 🎄 Weihnachten – schau auf den Marktplatz in der Stadt!');
     expect(v.changed).toBeGreaterThan(0.05);
-    expect(v.calls).toBeLessThanOrEqual(300);
-    expect(v.triangles).toBeLessThanOrEqual(1_500_000);
     expect(v.programsAfter).toBe(v.programsAtButton);
     // the snow from the pier, close around the player
-    const p = await lookAt(0.2, 30, 0.2, 1.5, 45, 'fall');
-    expect(p.lit).toBeGreaterThan(0.9);
-    await shot('weihnachten-steg');
-    console.log('weihnachten steg', JSON.stringify(p));
+    const p = await view('weihnachten-steg', 0.2, 30, 0.2, 1.5, 45, 'fall');
     expect(p.changed).toBeGreaterThan(0.001);
-    expect(p.calls).toBeLessThanOrEqual(300);
-    expect(p.triangles).toBeLessThanOrEqual(1_500_000);
-    expect(game().errors).toEqual([]);
-  });
-
-  it('in winter snow falls, the ground is white and the square stays bare', async () => {
-    await choose('winter');
-    const t = await game().page.evaluate(() => {
-      const h = globalThis.__orlimbo as OrlimboHandle;
-      return { snow: h.U.snow.value, kind: h.FALL.kind, lights: h.TW.lights, grp: !!h.XMAS.grp };
-    });
-    expect(t).toEqual({ snow: 0.85, kind: 'schnee', lights: null, grp: false });
-    const v = await lookAt(0.2, -2, 6, 1, -30, 'fall');
-    expect(v.lit).toBeGreaterThan(0.9);
-    await shot('winter-ufer');
-    console.log('winter', JSON.stringify(v));
-    expect(v.said).toBe('Jahreszeit: ❄️ Winter');
-    expect(v.changed).toBeGreaterThan(0.001);
-    expect(v.calls).toBeLessThanOrEqual(300);
-    expect(v.triangles).toBeLessThanOrEqual(1_500_000);
-    expect(v.programsAfter).toBe(v.programsAtButton);
     expect(game().errors).toEqual([]);
   });
 
   it.each([
-    ['herbst', 'laub', 'Jahreszeit: 🍂 Herbst'],
-    ['fruehling', 'bluete', 'Jahreszeit: 🌷 Frühling'],
-  ])('in %s %s falls around the player', async (season, kind, said) => {
+    ['winter', 'schnee', 'Jahreszeit: ❄️ Winter', 0.85],
+    ['herbst', 'laub', 'Jahreszeit: 🍂 Herbst', 0],
+    ['fruehling', 'bluete', 'Jahreszeit: 🌷 Frühling', 0],
+  ])('in %s %s falls around the player, and the square stays bare', async (season, kind, said, snow) => {
     await choose(season);
-    const k = await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).FALL.kind);
-    expect(k).toBe(kind);
-    const v = await lookAt(0.2, -2, 6, 1, -30, 'fall');
-    expect(v.lit).toBeGreaterThan(0.9);
-    await shot(season + '-ufer');
-    console.log(season, JSON.stringify(v));
+    const t = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      return { snow: h.U.snow.value, kind: h.FALL.kind, lights: h.TW.lights, grp: !!h.XMAS.grp };
+    });
+    expect(t).toEqual({ snow, kind, lights: null, grp: false });
+    const v = await view(season + '-ufer', 0.2, -2, 6, 1, -30, 'fall');
     expect(v.said).toBe(said);
     expect(v.changed).toBeGreaterThan(0.001);
-    expect(v.calls).toBeLessThanOrEqual(300);
     expect(v.programsAfter).toBe(v.programsAtButton);
     expect(game().errors).toEqual([]);
   });
@@ -181,13 +163,10 @@ describe('the seasons', () => {
     });
     expect(r).toMatchObject({ snow: 1, kind: '', shown: 0, ice: true, flakes: 2200 });
     expect(r.grass).toBeGreaterThan(0);
-    const v = await lookAt(0.2, 20, 10, 0, 60, 'ice');
-    expect(v.lit).toBeGreaterThan(0.9);
-    await shot('eissee');
-    console.log('eissee', JSON.stringify(v));
+    const v = await view('eissee', 0.2, 20, 10, 0, 60, 'ice');
     expect(v.changed).toBeGreaterThan(0.2);
-    expect(v.calls).toBeLessThanOrEqual(300);
-    expect(v.triangles).toBeLessThanOrEqual(1_500_000);
+    const s = await view('eissee-schnee', 0.2, 20, 10, 0, 60, 'snow');
+    expect(s.changed).toBeGreaterThan(0.001);
     expect(game().errors).toEqual([]);
   });
 });
