@@ -307,7 +307,26 @@ export interface OrlimboHandle {
 
   // ---- world
   /** Shared shader uniforms. */
-  U: { time: { value: number }; snow: { value: number } };
+  U: { time: { value: number }; snow: { value: number }; autumn: { value: number }; spring: { value: number } };
+  /** The season of this page load, its display names, and the season the option or the date gives now. */
+  SEASON: string;
+  SEASON_N: Record<string, string>;
+  seasonNow(): string;
+  /** The season's falling particles and the frozen landscape's snowfall and ice. */
+  FALL: { pts: THREE.Points | null; pos: Float32Array | null; n: number; kind: string };
+  SNOW: { pts: THREE.Points | null; pos: Float32Array | null; n: number; ice: Mesh | null };
+  buildWinter(): void;
+  /** The Christmas decoration's group and its bulbs, drawn as one instanced mesh. */
+  XMAS: { grp: Group | null; bulbs: THREE.InstancedMesh | null };
+  TW: {
+    grp: Group | null;
+    star: Object3D | null;
+    lights: { x: number; y: number; z: number; r: number; color: number; on: boolean }[] | null;
+    spots: { p: { x: number; y: number; z: number }; st: { act: string; label: string } }[];
+  };
+  townBlocks(x: number, z: number, r?: number): boolean;
+  /** The town disc: centre, radius and the square's ground height. */
+  TOWN: { x: number; z: number; r: number; h: number };
   patch<M extends Material>(m: M, opts?: Record<string, unknown>): M;
   groundH(x: number, z: number): number;
   shoreT(x: number, z: number): number;

@@ -25,9 +25,9 @@ import { DECK } from '../world/pier';
 import { roadLine, roadMesh } from '../world/road';
 import { buildNature } from '../world/nature';
 import { buildFlora, buildWorldPlus } from '../world/scatter';
-import {
-  SEASON, SEASON_N, buildWinter, buildXmas, seasonApply, seasonNow, seasonTintPlants, setSeason,
-} from '../world/seasons';
+import { SEASON, SEASON_N, seasonApply, seasonNow, seasonTintPlants, setSeason } from '../world/seasons';
+import { buildWinter } from '../world/winter';
+import { XMAS, buildXmas } from '../world/xmas';
 import { VIL, loadQ } from '../world/lowpoly';
 import { qNature } from '../world/q-nature';
 import { qVillage } from '../world/village';
@@ -121,7 +121,7 @@ export async function bootGame(): Promise<void> {
     if (!mapOn) buildDeko();
     impBuild();
     try {
-      const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, ...(TW.lights ?? [])].filter((o) => !!o);
+      const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, XMAS.bulbs].filter((o) => !!o);
       if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
       if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
       // the buoys out on the lake and the lifebuoys along the pier: a draw for each model, not for each copy

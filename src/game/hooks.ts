@@ -3,6 +3,7 @@
 import { menuClose, menuOpen, menuRedraw } from '../core/menu-ui';
 import { plantBlocked } from '../world/scatter';
 import { sunFactors } from '../world/weather';
+import { standHeight } from '../world/seasons';
 import { appealFactors, asleep } from '../fishing/behaviour';
 import { catchHooks, giantReleased } from '../fishing/catch';
 import { craneRested } from '../fishing/cranes';
@@ -23,6 +24,7 @@ import { equipRod } from './dispatch';
 import { rearmMonster } from './loop';
 import { closeMenu, menuFor, renderMenu } from './menu';
 import { BTN, padNow } from './devices';
+import { standY } from '../vehicles/walk';
 
 export function setupHooks(): void {
   // A booked catch: the online report, the tournament, the achievements.
@@ -41,6 +43,8 @@ export function setupHooks(): void {
   carExtras.add(premCarExtras);
   // The sun: the night mode dims it.
   sunFactors.add(nightSun);
+  // The season's falling particles start a metre below where the player stands (deck, hut floor, ground).
+  standHeight.add(standY);
   // Plants keep off the hut's plot, also before it is bought or fully built.
   plantBlocked.add(hutPlot);
   // The end of a crane landing rests the boats' cranes too.
