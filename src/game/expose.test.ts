@@ -14,8 +14,7 @@ const NAMES = (
 
 // Names of systems still to come: each leaves this list when its system is built.
 const PENDING = new Set(
-  ('campD CHAR TPV ACH AST achCheck questList usedOffers KI_LEVELS botCatch impSim impCatch impRates ensureImp IMPV ' +
-    'mpOn').split(' '),
+  'campD CHAR TPV ACH AST achCheck questList usedOffers KI_LEVELS botCatch impSim impCatch impRates ensureImp IMPV'.split(' '),
 );
 
 describe('the test handle', () => {

@@ -6,7 +6,7 @@ import { sunFactors } from '../world/weather';
 import { appealFactors, asleep } from '../fishing/behaviour';
 import { catchHooks, giantReleased } from '../fishing/catch';
 import { craneRested } from '../fishing/cranes';
-import { mpReport } from '../economy/online';
+import { mpReport, setStandAt } from '../economy/online';
 import { tourReport } from '../economy/tournament';
 import { achCatch } from '../economy/achievements';
 import { restBoatCranes } from '../vehicles/boats';
@@ -18,6 +18,7 @@ import { nothingNear } from '../vehicles/interact';
 import { equipRod } from './dispatch';
 import { rearmMonster } from './loop';
 import { menuFor, renderMenu } from './menu';
+import { standY } from './walk';
 
 export function setupHooks(): void {
   // A booked catch: the online report, the tournament, the achievements.
@@ -44,4 +45,6 @@ export function setupHooks(): void {
   nothingNear.add(gatherAction);
   // A rod just built goes into the hand as the menu's "equip" puts it there.
   takeInHand.add(equipRod);
+  // The online position report gives the standing height by the walking rule.
+  setStandAt(standY);
 }
