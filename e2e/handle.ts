@@ -303,6 +303,27 @@ export interface OrlimboHandle {
   activeCrane(): { root: Group } | null;
   engineSound(on: boolean, thr: number): void;
   engine: { saw: OscillatorNode; sq: OscillatorNode; lp: BiquadFilterNode; gain: GainNode } | null;
+  // ---- online play
+  MP: {
+    url: string;
+    name: string;
+    status: string;
+    id: number;
+    rs: string;
+    left: number;
+    rooms: { id: string; name: string; lock: boolean }[];
+    players: { i: number; n: string; kg: number }[];
+    remote: Map<number, { grp: Group; line: boolean; mode: string; bob: Vector3 }>;
+    rank: { n: string; kg: number; c: number; b: number }[] | null;
+    newName: string;
+    newMax: string;
+    newPass: string;
+  };
+  mpConnect(): void;
+  mpDisconnect(): void;
+  mpOn(): boolean;
+  showCatch(f: Fish): void;
+  resume(): void;
   WX: {
     state: string;
     cur: { fog: number; sun: number; rain: number };

@@ -127,17 +127,23 @@ function ensureShared(): { bobs: InstancedMesh; lines: LineSegments } {
 // ---------------------------------------------------------------- anglers
 
 /**
- * Compiles the programs of a new figure, its sign and the shared float and
- * line before they are drawn; after the first figure the programs exist.
+ * Compiles the programs of the figures, signs, floats and lines in the
+ * background, on a sample figure that never enters the scene, so the first
+ * angler of a room does not stall a frame.
  */
-function warm(grp: Group): void {
-  const sh = ensureShared();
+export function warmRemotes(): void {
   if (!renderer || warmed) return;
   warmed = true;
+  const sh = ensureShared();
+  const sample = mkAvatar(remoteColour(1));
+  sample.removeFromParent();
+  mergeFigure(sample);
+  sample.add(mpLabel(''));
+  sample.visible = true;
   const was = [sh.bobs.visible, sh.lines.visible];
   sh.bobs.visible = sh.lines.visible = true;
   try {
-    for (const o of [grp, sh.bobs, sh.lines]) void renderer.compileAsync(o, camera, scene).catch(() => {});
+    for (const o of [sample, sh.bobs, sh.lines]) void renderer.compileAsync(o, camera, scene).catch(() => {});
   } catch {
     // the first frame that shows them compiles them
   }
@@ -151,7 +157,7 @@ export function makeRemote(i: number, name: string): RemoteAngler {
   mergeFigure(grp);
   grp.add(mpLabel(name));
   grp.visible = true;
-  warm(grp);
+  ensureShared();
   return { grp, pos: new Vector3(), yaw: 0, lure: new Vector3(), bob: new Vector3(), line: false, mode: 'idle', init: false };
 }
 

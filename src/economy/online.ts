@@ -15,7 +15,9 @@ import {
   cleanText, decodeFrame, normName, normRoom, posMsg, roomMax, type PlayerEntry, type RankEntry, type RoomEntry,
   type RoundState, type ServerMsg,
 } from './online-proto';
-import { MAX_REMOTE, aimRemote, dropRemote, glideRemotes, hideRemoteLines, makeRemote, type RemoteAngler } from './online-remote';
+import {
+  MAX_REMOTE, aimRemote, dropRemote, glideRemotes, hideRemoteLines, makeRemote, warmRemotes, type RemoteAngler,
+} from './online-remote';
 import { hudHTML, onlineTab } from './online-ui';
 
 export { mpLabel } from './online-remote';
@@ -194,6 +196,7 @@ export function mpConnect(): void {
     MP.status = 'verbunden – Lobby';
     mpSend({ t: 'hello', name: MP.name });
     mpSend({ t: 'list' });
+    warmRemotes();
     redrawTab();
   };
   ws.onmessage = (ev) => {
