@@ -134,7 +134,15 @@ describe('two players in one room', () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const f = h.spawnFish('hecht')!;
       f.kg = 3.456;
-      h.MP.rank = null;
+      // keep the first ranking that comes: a slow screenshot may outlast the next round
+      const g = globalThis as { __rank?: unknown; __said?: string };
+      const was = h.MP.rank;
+      const watch = setInterval(() => {
+        if (h.MP.rank === was) return;
+        g.__rank = h.MP.rank;
+        g.__said = document.getElementById('msg')?.textContent ?? '';
+        clearInterval(watch);
+      }, 10);
       h.showCatch(f);
       h.step(0.05, 2);
       h.releaseFish();
@@ -149,20 +157,25 @@ describe('two players in one room', () => {
     });
     expect(await A.page.evaluate(() => document.getElementById('mpHud')?.textContent)).toMatch(/1\. Anna 3,5 kg \(1\)2\. Bob 0,0 kg \(0\)$/);
     await A.page.screenshot({ path: '/tmp/wt45-online-hud.png', timeout: 240_000 });
-    await until(A.page, 'h.MP.rank !== null', 20_000);
+    await until(A.page, 'globalThis.__rank', 20_000);
     const r = await A.page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
+      const rank = (globalThis as { __rank?: unknown }).__rank as typeof h.MP.rank;
+      const msg = (globalThis as { __said?: string }).__said;
+      // the tab shows the newest ranking; put the one of this round there for the look
+      h.MP.rank = rank;
       h.toggleMenu('online', 0);
-      return { rank: h.MP.rank, msg: document.getElementById('msg')?.textContent, body: document.getElementById('mBody')?.textContent };
+      const body = document.getElementById('mBody')?.textContent;
+      return { rank, msg, body };
     });
+    await A.page.evaluate(() => document.querySelector('#mBody table.mtab')?.scrollIntoView());
+    await A.page.screenshot({ path: '/tmp/wt45-online-tab.png' });
+    await A.page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).closeMenu());
     expect(r.rank![0]).toEqual({ n: 'Anna', kg, c: 1, b: kg });
     expect(r.rank![1]).toMatchObject({ n: 'Bob', kg: 0, c: 0 });
     expect(r.msg).toBe('Runde beendet! Sieger: Anna mit 3,5 kg');
     expect(r.body).toContain('Rangliste');
     expect(r.body).toContain('3,46 kg');
-    await A.page.evaluate(() => document.querySelector('#mBody table.mtab')?.scrollIntoView());
-    await A.page.screenshot({ path: '/tmp/wt45-online-tab.png' });
-    await A.page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).closeMenu());
   });
 
   it('the server going away mid-round leaves the local catch and the last ranking', async () => {
@@ -216,7 +229,13 @@ describe('a hostile server', () => {
     });
   });
 
-  afterAll(() => new Promise<void>((r) => evil.close(() => r())));
+  afterAll(
+    () =>
+      new Promise<void>((r) => {
+        for (const c of evil.clients) c.terminate();
+        evil.close(() => r());
+      }),
+  );
 
   it('leaves the page running and unchanged, with the other anglers capped and cheap to draw', async () => {
     const p = A.page;
@@ -225,6 +244,7 @@ describe('a hostile server', () => {
     await p.evaluate((url) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       // the menu of the test before took the mouse; a click resumes
+      h.closeMenu();
       h.resume();
       h.MP.url = url;
       h.mpConnect();
