@@ -305,6 +305,7 @@ export interface OrlimboHandle {
   engine: { saw: OscillatorNode; sq: OscillatorNode; lp: BiquadFilterNode; gain: GainNode } | null;
   // ---- online play
   MP: {
+    ws: WebSocket | null;
     url: string;
     name: string;
     status: string;
@@ -313,7 +314,7 @@ export interface OrlimboHandle {
     left: number;
     rooms: { id: string; name: string; lock: boolean }[];
     players: { i: number; n: string; kg: number }[];
-    remote: Map<number, { grp: Group; line: boolean; mode: string; bob: Vector3 }>;
+    remote: Map<number, { grp: Group; line: boolean; mode: string; bob: Vector3; pos: Vector3 }>;
     rank: { n: string; kg: number; c: number; b: number }[] | null;
     newName: string;
     newMax: string;

@@ -134,15 +134,16 @@ describe('two players in one room', () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const f = h.spawnFish('hecht')!;
       f.kg = 3.456;
-      // keep the first ranking that comes: a slow screenshot may outlast the next round
-      const g = globalThis as { __rank?: unknown; __said?: string };
-      const was = h.MP.rank;
-      const watch = setInterval(() => {
-        if (h.MP.rank === was) return;
-        g.__rank = h.MP.rank;
-        g.__said = document.getElementById('msg')?.textContent ?? '';
-        clearInterval(watch);
-      }, 10);
+      // Every ranking as it comes, with the message it brings: a page busy drawing may
+      // hold the end of the round before and run two ends in one go.
+      const g = globalThis as { __ends?: { rank: typeof h.MP.rank; said: string }[] };
+      g.__ends = [];
+      const ws = h.MP.ws!;
+      const handle = ws.onmessage!;
+      ws.onmessage = (ev) => {
+        handle.call(ws, ev);
+        if (String(ev.data).includes('"t":"end"')) g.__ends!.push({ rank: h.MP.rank, said: document.getElementById('msg')?.textContent ?? '' });
+      };
       h.showCatch(f);
       h.step(0.05, 2);
       h.releaseFish();
@@ -157,17 +158,19 @@ describe('two players in one room', () => {
     });
     expect(await A.page.evaluate(() => document.getElementById('mpHud')?.textContent)).toMatch(/1\. Anna 3,5 kg \(1\)2\. Bob 0,0 kg \(0\)$/);
     await A.page.screenshot({ path: '/tmp/wt45-online-hud.png', timeout: 240_000 });
-    await until(A.page, 'globalThis.__rank', 20_000);
-    const r = await A.page.evaluate(() => {
+    const ours = "globalThis.__ends.find((e) => e.rank.some((x) => x.n === 'Anna' && x.c > 0))";
+    await until(A.page, ours, 40_000);
+    const r = await A.page.evaluate((ours) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      const rank = (globalThis as { __rank?: unknown }).__rank as typeof h.MP.rank;
-      const msg = (globalThis as { __said?: string }).__said;
+      const end = (0, eval)(ours) as { rank: typeof h.MP.rank; said: string };
+      const rank = end.rank;
+      const msg = end.said;
       // the tab shows the newest ranking; put the one of this round there for the look
       h.MP.rank = rank;
       h.toggleMenu('online', 0);
       const body = document.getElementById('mBody')?.textContent;
       return { rank, msg, body };
-    });
+    }, ours);
     await A.page.evaluate(() => document.querySelector('#mBody table.mtab')?.scrollIntoView());
     await A.page.screenshot({ path: '/tmp/wt45-online-tab.png' });
     await A.page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).closeMenu());
@@ -241,39 +244,52 @@ describe('a hostile server', () => {
     const p = A.page;
     const tags = () => p.evaluate(() => document.querySelectorAll('img, script').length);
     const t0 = await tags();
-    await p.evaluate((url) => {
+    const calls = (): number => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      // the menu of the test before took the mouse; a click resumes
+      const info = h.renderer.info;
+      info.autoReset = false;
+      info.reset();
+      h.frame();
+      info.autoReset = true;
+      return info.render.calls;
+    };
+    await p.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.closeMenu();
       h.resume();
+      h.step(0.05, 12);
+    });
+    const bare = await p.evaluate(calls);
+    await p.evaluate((url) => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.MP.url = url;
       h.mpConnect();
     }, evilUrl);
     await until(p, "h.MP.status.startsWith('<img')");
     const r = await p.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
+      // a refused mouse capture pauses the game a moment after the menu closes
+      h.resume();
       h.step(0.05, 12);
-      h.frame();
-      const info = h.renderer.info;
-      info.autoReset = false;
-      const calls = (): number => {
-        info.reset();
-        h.frame();
-        return info.render.calls;
-      };
-      const rs = [...h.MP.remote.values()];
-      for (const x of rs) x.grp.visible = false;
-      const bare = calls();
-      for (const x of rs) x.grp.visible = true;
-      const full = calls();
-      info.autoReset = true;
+      // the fifteen figures glide into view, in front of the player
+      let k = 0;
+      for (const x of h.MP.remote.values()) {
+        const d = 8 + 2 * Math.floor(k / 5);
+        const side = 1.6 * ((k % 5) - 2);
+        const s = Math.sin(h.P.yaw);
+        const c = Math.cos(h.P.yaw);
+        x.pos.set(h.P.x - d * s + side * c, 1.07, h.P.z - d * c - side * s);
+        k++;
+      }
+      h.step(0.05, 40);
       return {
-        remote: h.MP.remote.size, extra: full - bare, on: h.mpOn(),
+        remote: h.MP.remote.size, on: h.mpOn(),
         pwned: (globalThis as { __pwned?: number }).__pwned ?? 0,
         hud: document.getElementById('mpHud')!.innerHTML,
         msg: document.getElementById('msg')!.textContent,
       };
     });
+    const full = await p.evaluate(calls);
     await p.screenshot({ path: '/tmp/wt45-online-hostile.png', timeout: 240_000 });
     await p.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
@@ -288,9 +304,11 @@ describe('a hostile server', () => {
     expect(r.hud).toContain('&lt;img');
     expect(menu).toContain('&lt;img');
     expect(await tags()).toBe(t0);
-    // fifteen figures with signs, floats and lines: a few calls each over all passes
-    expect(r.extra).toBeLessThanOrEqual(15 * 4 + 2);
-    console.log('draw calls of 15 other anglers over all passes:', r.extra);
+    // fifteen figures with signs, floats and lines over all passes: a sign each, the
+    // figures, floats and lines a few calls together
+    const extra = full - bare;
+    console.log('draw calls of 15 other anglers over all passes:', extra);
+    expect(extra).toBeLessThanOrEqual(15 + 8);
     expect(A.errors).toEqual([]);
     await p.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).mpDisconnect());
   });

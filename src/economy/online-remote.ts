@@ -1,10 +1,11 @@
 // The other anglers of an online room in the world: a figure with its name
 // sign, the float and the line, gliding toward what the server last said.
-// Each figure is one merged mesh; the floats and lines of all of them are one
-// instanced mesh and one line set, so a full room costs few draw calls.
+// The figures of all of them are one instanced mesh (the box figure merged,
+// its clothes tinted per angler), their floats another and their lines one
+// line set, so a full room costs a sign per angler and a few calls besides.
 import {
   BufferAttribute, BufferGeometry, Color, InstancedMesh, LineBasicMaterial, LineSegments, Matrix4, Mesh, MeshBasicMaterial,
-  MeshStandardMaterial, Quaternion, SphereGeometry, Sprite, SpriteMaterial, Vector3, type Group, type Material,
+  MeshStandardMaterial, Quaternion, SphereGeometry, Sprite, SpriteMaterial, Vector3, Group, type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { mkAvatar } from '../core/avatar';
@@ -21,8 +22,10 @@ const ROD_TIP_Y = 1.4;
 const LABEL_Y = 2.15;
 
 export interface RemoteAngler {
-  /** The figure, one mesh with the name sign as child. */
+  /** Where the figure stands and how it is turned, with the name sign as child; the body is drawn with the others'. */
   grp: Group;
+  /** Colour of the clothes. */
+  col: Color;
   /** Target position and heading. */
   pos: Vector3;
   yaw: number;
@@ -57,12 +60,17 @@ export function mpLabel(name: string): Sprite {
   return s;
 }
 
-let figMat: MeshStandardMaterial | null = null;
 const tmpM = new Matrix4();
 
-/** The figure's parts merged into one mesh coloured per vertex; the parts' materials are given back. */
-function mergeFigure(g: Group): void {
+/**
+ * The box figure as one geometry: every part coloured per vertex, and the
+ * attribute `cloth` 1 on torso, arms and hat, which take the angler's colour.
+ */
+function figureGeometry(): BufferGeometry | null {
+  const g = mkAvatar(0xffffff);
+  g.removeFromParent();
   const parts = g.children.filter((c): c is Mesh => (c as Mesh).isMesh);
+  const clothMat = parts[2]?.material;
   const geos: BufferGeometry[] = [];
   for (const m of parts) {
     m.updateMatrix();
@@ -72,24 +80,32 @@ function mergeFigure(g: Group): void {
     one.setAttribute('normal', src.getAttribute('normal').clone());
     if (src.index) one.setIndex(src.index.clone());
     one.applyMatrix4(tmpM.copy(m.matrix));
-    const c = (m.material as MeshStandardMaterial).color ?? new Color(1, 1, 1);
+    const c = (m.material as MeshStandardMaterial).color;
+    const isCloth = m.material === clothMat ? 1 : 0;
     const n = one.getAttribute('position').count;
     const col = new Float32Array(n * 3);
-    for (let i = 0; i < n; i++) col.set([c.r, c.g, c.b], i * 3);
+    for (let k = 0; k < n; k++) col.set([c.r, c.g, c.b], k * 3);
     one.setAttribute('color', new BufferAttribute(col, 3));
+    one.setAttribute('cloth', new BufferAttribute(new Float32Array(n).fill(isCloth), 1));
     geos.push(one);
   }
+  (clothMat as Material | undefined)?.dispose();
   const merged = mergeGeometries(geos, false);
   for (const x of geos) x.dispose();
-  if (!merged) return;
-  // The cloth material is the figure's own; legs and skin are shared by every figure.
-  const cloth = parts[2]?.material as Material | undefined;
-  for (const m of parts) m.removeFromParent();
-  cloth?.dispose();
-  figMat ??= new MeshStandardMaterial({ vertexColors: true, roughness: 0.75 });
-  const mesh = new Mesh(merged, figMat);
-  mesh.castShadow = true;
-  g.add(mesh);
+  return merged;
+}
+
+/** Vertex colours with the instance colour on the clothes only. */
+function figureMaterial(): MeshStandardMaterial {
+  const m = new MeshStandardMaterial({ vertexColors: true, roughness: 0.75 });
+  m.onBeforeCompile = (sh) => {
+    sh.vertexShader = 'attribute float cloth;\n' + sh.vertexShader.replace(
+      '#include <color_vertex>',
+      '#include <color_vertex>\n#ifdef USE_INSTANCING_COLOR\n\tvColor.xyz = color.xyz * mix( vec3( 1.0 ), instanceColor.xyz, cloth );\n#endif',
+    );
+  };
+  m.customProgramCacheKey = () => 'remote-figure';
+  return m;
 }
 
 /** The figure's colour: hue from the player number, saturation 0.6, lightness 0.5. */
@@ -99,10 +115,22 @@ export function remoteColour(i: number): number {
 
 // ---------------------------------------------------------------- floats and lines of all anglers
 
+let figs: InstancedMesh | null = null;
 let bobs: InstancedMesh | null = null;
 let lines: LineSegments | null = null;
 
-function ensureShared(): { bobs: InstancedMesh; lines: LineSegments } {
+function ensureShared(): { figs: InstancedMesh | null; bobs: InstancedMesh; lines: LineSegments } {
+  if (!figs) {
+    const geo = figureGeometry();
+    if (geo) {
+      figs = new InstancedMesh(geo, figureMaterial(), MAX_REMOTE);
+      figs.count = 0;
+      figs.castShadow = true;
+      figs.frustumCulled = false;
+      for (let k = 0; k < MAX_REMOTE; k++) figs.setColorAt(k, tint.setHex(0xffffff));
+      scene.add(figs);
+    }
+  }
   if (!bobs) {
     bobs = new InstancedMesh(new SphereGeometry(0.06, 12, 8), new MeshBasicMaterial({ color: 0xff3b30 }), MAX_REMOTE);
     bobs.count = 0;
@@ -121,29 +149,25 @@ function ensureShared(): { bobs: InstancedMesh; lines: LineSegments } {
     lines.layers.set(1);
     scene.add(lines);
   }
-  return { bobs, lines };
+  return { figs, bobs, lines };
 }
+const tint = new Color();
 
 // ---------------------------------------------------------------- anglers
 
 /**
  * Compiles the programs of the figures, signs, floats and lines in the
- * background, on a sample figure that never enters the scene, so the first
- * angler of a room does not stall a frame.
+ * background, so the first angler of a room does not stall a frame.
  */
 export function warmRemotes(): void {
   if (!renderer || warmed) return;
   warmed = true;
   const sh = ensureShared();
-  const sample = mkAvatar(remoteColour(1));
-  sample.removeFromParent();
-  mergeFigure(sample);
-  sample.add(mpLabel(''));
-  sample.visible = true;
+  const sign = mpLabel('');
   const was = [sh.bobs.visible, sh.lines.visible];
   sh.bobs.visible = sh.lines.visible = true;
   try {
-    for (const o of [sample, sh.bobs, sh.lines]) void renderer.compileAsync(o, camera, scene).catch(() => {});
+    for (const o of [sh.figs, sign, sh.bobs, sh.lines]) if (o) void renderer.compileAsync(o, camera, scene).catch(() => {});
   } catch {
     // the first frame that shows them compiles them
   }
@@ -151,14 +175,16 @@ export function warmRemotes(): void {
 }
 let warmed = false;
 
-/** A new angler for player number i, shown in the scene. */
+/** A new angler for player number i: its place in the scene with the name sign. */
 export function makeRemote(i: number, name: string): RemoteAngler {
-  const grp = mkAvatar(remoteColour(i));
-  mergeFigure(grp);
-  grp.add(mpLabel(name));
-  grp.visible = true;
   ensureShared();
-  return { grp, pos: new Vector3(), yaw: 0, lure: new Vector3(), bob: new Vector3(), line: false, mode: 'idle', init: false };
+  const grp = new Group();
+  grp.add(mpLabel(name));
+  scene.add(grp);
+  return {
+    grp, col: new Color(remoteColour(i)), pos: new Vector3(), yaw: 0, lure: new Vector3(), bob: new Vector3(), line: false,
+    mode: 'idle', init: false,
+  };
 }
 
 /** Takes the targets of a `state` entry; the first one puts the figure there at once. */
@@ -175,16 +201,15 @@ export function aimRemote(r: RemoteAngler, e: PlayerEntry): void {
   }
 }
 
-/** Removes an angler's figure and sign from the scene and frees what is its own. */
+/** Removes an angler's sign from the scene and frees it; its figure goes with the next drawing. */
 export function dropRemote(r: RemoteAngler): void {
   r.grp.removeFromParent();
-  r.grp.traverse((o) => {
+  for (const o of r.grp.children) {
     const s = o as Sprite;
-    if (s.isSprite) {
-      s.material.map?.dispose();
-      s.material.dispose();
-    } else if ((o as Mesh).isMesh) (o as Mesh).geometry.dispose();
-  });
+    if (!s.isSprite) continue;
+    s.material.map?.dispose();
+    s.material.dispose();
+  }
   r.line = false;
 }
 
@@ -192,28 +217,46 @@ const tmpV = new Vector3();
 const ONE = new Vector3(1, 1, 1);
 const NO_TURN = new Quaternion();
 
-/**
- * One smoothing step of every angler with the factor k = 1 − e^(−8·dt),
- * then the floats and lines of those with the lure out.
- */
+/** One smoothing step of every angler with the factor k = 1 − e^(−8·dt), then their drawing. */
 export function glideRemotes(remote: ReadonlyMap<number, RemoteAngler>, dt: number): void {
   const k = 1 - Math.exp(-8 * dt);
-  const sh = ensureShared();
-  const pos = sh.lines.geometry.getAttribute('position') as BufferAttribute;
-  let n = 0;
   for (const r of remote.values()) {
     const g = r.grp;
     g.position.lerp(r.pos, k);
     g.rotation.y = wrapAngle(g.rotation.y + k * wrapAngle(r.yaw - g.rotation.y));
     r.line = lureOut(r.mode) && (r.lure.x !== 0 || r.lure.z !== 0);
-    if (!r.line || n >= MAX_REMOTE) continue;
-    r.bob.lerp(r.lure, k);
+    if (r.line) r.bob.lerp(r.lure, k);
+  }
+  drawRemotes(remote);
+}
+
+/** Puts every angler's figure, and the float and line of those with the lure out, where they stand now. */
+export function drawRemotes(remote: ReadonlyMap<number, RemoteAngler>): void {
+  const sh = ensureShared();
+  const pos = sh.lines.geometry.getAttribute('position') as BufferAttribute;
+  let f = 0;
+  let n = 0;
+  for (const r of remote.values()) {
+    if (f >= MAX_REMOTE) break;
+    const g = r.grp;
+    g.updateMatrix();
+    if (sh.figs) {
+      sh.figs.setMatrixAt(f, g.matrix);
+      sh.figs.setColorAt(f, r.col);
+    }
+    f++;
+    if (!r.line) continue;
     sh.bobs.setMatrixAt(n, tmpM.compose(r.bob, NO_TURN, ONE));
     tmpV.copy(g.position);
     tmpV.y += ROD_TIP_Y;
     pos.setXYZ(2 * n, tmpV.x, tmpV.y, tmpV.z);
     pos.setXYZ(2 * n + 1, r.bob.x, r.bob.y, r.bob.z);
     n++;
+  }
+  if (sh.figs) {
+    sh.figs.count = f;
+    sh.figs.instanceMatrix.needsUpdate = true;
+    if (sh.figs.instanceColor) sh.figs.instanceColor.needsUpdate = true;
   }
   sh.bobs.count = n;
   sh.bobs.visible = n > 0;
@@ -223,8 +266,9 @@ export function glideRemotes(remote: ReadonlyMap<number, RemoteAngler>, dt: numb
   pos.needsUpdate = true;
 }
 
-/** Hides the floats and lines of all anglers (nobody is left). */
-export function hideRemoteLines(): void {
+/** Hides every figure, float and line (nobody is left). */
+export function hideRemotes(): void {
+  if (figs) figs.count = 0;
   if (bobs) {
     bobs.count = 0;
     bobs.visible = false;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Vector3 } from 'three';
+import { Vector3, type InstancedMesh, type Material } from 'three';
 import { P, S, addCtx, ctxs, freshCtx, useCtx } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { MemoryStore, setPrompt, setSocketMaker, setStorage, type Socket } from '../core/platform';
@@ -154,16 +154,23 @@ describe('in a room', () => {
     expect([...MP.remote.keys()]).toEqual([2, 3]);
     const figs = [...MP.remote.values()].map((r) => r.grp);
     expect(figs.every((g) => g.parent === scene && g.visible)).toBe(true);
+    // all bodies are one instanced mesh
+    const bodies = scene.children.find(
+      (o) => (o as InstancedMesh).isInstancedMesh && ((o as InstancedMesh).material as Material).customProgramCacheKey() === 'remote-figure',
+    ) as InstancedMesh;
+    expect(bodies.count).toBe(2);
     const r2 = MP.remote.get(2)!;
     expect(r2.grp.position.toArray()).toEqual([5, 1, -3]);
     expect(r2.grp.rotation.y).toBe(1);
     s.recv({ t: 'state', rs: 'run', left: 99, p: [player(1), player(2)] });
     expect([...MP.remote.keys()]).toEqual([2]);
+    expect(bodies.count).toBe(1);
     s.recv({ t: 'end', rank: [{ n: 'P2', kg: 2.25, c: 1, b: 2.25 }] });
     expect(VR.msg).toBe('Runde beendet! Sieger: P2 mit 2,3 kg');
     s.drop();
     expect([MP.remote.size, MP.id, MP.rs, MP.status]).toEqual([0, 0, 'off', 'Verbindung beendet']);
     expect(figs.map((g) => g.parent)).toEqual([null, null]);
+    expect(bodies.count).toBe(0);
     expect(MP.rank).toEqual([{ n: 'P2', kg: 2.25, c: 1, b: 2.25 }]);
     expect(onlineHTML()).toContain('2,25 kg');
   });

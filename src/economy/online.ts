@@ -16,7 +16,7 @@ import {
   type RoundState, type ServerMsg,
 } from './online-proto';
 import {
-  MAX_REMOTE, aimRemote, dropRemote, glideRemotes, hideRemoteLines, makeRemote, warmRemotes, type RemoteAngler,
+  MAX_REMOTE, aimRemote, drawRemotes, dropRemote, glideRemotes, hideRemotes, makeRemote, warmRemotes, type RemoteAngler,
 } from './online-remote';
 import { hudHTML, onlineTab } from './online-ui';
 
@@ -147,7 +147,7 @@ export function mpSend(m: Record<string, unknown>): void {
 export function mpClear(): void {
   for (const r of MP.remote.values()) dropRemote(r);
   MP.remote.clear();
-  hideRemoteLines();
+  hideRemotes();
   MP.id = 0;
   MP.rs = 'off';
   MP.players = [];
@@ -266,6 +266,7 @@ export function mpOnMsg(m: ServerMsg): void {
       if (r) {
         dropRemote(r);
         MP.remote.delete(m.i);
+        drawRemotes(MP.remote);
       }
       if (m.i !== MP.id) say(m.n + ' hat den Raum verlassen', 2.2);
       return;
@@ -314,6 +315,8 @@ function onState(rs: RoundState, left: number, p: PlayerEntry[]): void {
     dropRemote(r);
     MP.remote.delete(i);
   }
+  // newcomers stand at once, also while the menu holds the world still
+  drawRemotes(MP.remote);
 }
 
 /** Online play per frame, first step of the world update. */
