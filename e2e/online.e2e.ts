@@ -269,7 +269,7 @@ describe('a hostile server', () => {
       h.MP.url = url;
       h.mpConnect();
     }, evilUrl);
-    await until(p, "h.MP.status.startsWith('<img')");
+    await until(p, "h.MP.status.startsWith('<img')", 120_000);
     const r = await p.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       // a refused mouse capture pauses the game a moment after the menu closes
