@@ -376,6 +376,28 @@ export interface OrlimboHandle {
   carAction(): void;
   engine: { saw: OscillatorNode; sq: OscillatorNode; lp: BiquadFilterNode; gain: GainNode } | null;
   water: LakeWater | null;
+  // ---- online play
+  MP: {
+    ws: WebSocket | null;
+    url: string;
+    name: string;
+    status: string;
+    id: number;
+    rs: string;
+    left: number;
+    rooms: { id: string; name: string; lock: boolean }[];
+    players: { i: number; n: string; kg: number }[];
+    remote: Map<number, { grp: Group; line: boolean; mode: string; bob: Vector3; pos: Vector3 }>;
+    rank: { n: string; kg: number; c: number; b: number }[] | null;
+    newName: string;
+    newMax: string;
+    newPass: string;
+  };
+  mpConnect(): void;
+  mpDisconnect(): void;
+  mpOn(): boolean;
+  showCatch(f: Fish): void;
+  resume(): void;
   WX: {
     state: string;
     cur: { fog: number; sun: number; rain: number };

@@ -1,5 +1,5 @@
 import { expose, exposeLive } from '../core/handle';
-import { MP, mpConnect, mpCreate, mpDisconnect, mpJoin, mpLeave, mpReport, onlineHTML } from './online';
+import { MP, mpConnect, mpCreate, mpDisconnect, mpJoin, mpLeave, mpOn, mpReport, onlineHTML } from './online';
 import { buy, buyExt } from './shop';
 import { setGewaesser } from './travel';
 import { LEQ, applyBoatMod, labBait, labCrane, labEq, labGear, labLure, labRod } from './lab';
@@ -15,7 +15,7 @@ import { ACH, achCheck, ast, erfHTML } from './achievements';
 import { questList } from './quests';
 
 export function exposeEconomy(): void {
-  expose({ MP, mpConnect, mpDisconnect, mpJoin, mpCreate, mpLeave, mpReport, onlineHTML, buyExt, buy, setGewaesser });
+  expose({ MP, mpConnect, mpDisconnect, mpJoin, mpCreate, mpLeave, mpOn, mpReport, onlineHTML, buyExt, buy, setGewaesser });
   expose({ LEQ, labEq, labCrane, labGear, applyBoatMod, labRod, labBait, labLure, makeBastelRod, bstBuild, bastelHTML });
   expose({ gatherAction });
   expose({ makeUsedRod, makeUsedEq, usedBuy, usedSell, TOUR, tourStart, tourEnd, tourTick, tourReport });

@@ -7,7 +7,7 @@ import { standHeight } from '../world/seasons';
 import { appealFactors, asleep } from '../fishing/behaviour';
 import { catchHooks, giantReleased } from '../fishing/catch';
 import { craneRested } from '../fishing/cranes';
-import { mpReport } from '../economy/online';
+import { mpReport, setStandAt } from '../economy/online';
 import { tourReport } from '../economy/tournament';
 import { achCatch } from '../economy/achievements';
 import { restBoatCranes } from '../vehicles/boats';
@@ -61,6 +61,8 @@ export function setupHooks(): void {
   nothingNear.add(gatherAction);
   // A rod just built goes into the hand as the menu's "equip" puts it there.
   takeInHand.add(equipRod);
+  // The online position report gives the standing height by the walking rule.
+  setStandAt(standY);
 }
 
 function padWake(): boolean {
