@@ -196,7 +196,8 @@ function shopSign(): CanvasTexture | null {
     if (!c) return null;
     c.fillStyle = '#f3e6c4';
     c.fillRect(0, 0, 512, 128);
-    c.font = 'bold 66px sans-serif';
+    // the page's emoji face draws the rod, which the plain sans face lacks
+    c.font = 'bold 66px sans-serif, "Orlimbo Emoji"';
     c.textAlign = 'center';
     c.fillStyle = '#12353a';
     c.fillText('🎣 ANGELSHOP', 256, 88);
