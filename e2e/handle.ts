@@ -204,6 +204,7 @@ export interface OrlimboHandle {
   D: {
     money: number;
     gew: string;
+    deko?: Record<string, boolean>;
     rods: string[];
     gear: Record<string, boolean>;
     mats: Record<string, number>;
@@ -404,7 +405,13 @@ export interface OrlimboHandle {
     drops: { obj: LineSegments<BufferGeometry> } | null;
   };
   // ---- the camp
-  CAMP: { sleep: { rest: number; bett: string; geschlafen: number } | null; ov: HTMLElement | null; frost: HTMLElement | null };
+  CAMP: {
+    sleep: { rest: number; bett: string; geschlafen: number } | null;
+    ov: HTMLElement | null;
+    frost: HTMLElement | null;
+    grp: Record<string, Object3D>;
+    shop: { x: number; z: number } | null;
+  };
   campD(): {
     uhr: number;
     tag: number;

@@ -51,6 +51,7 @@ import { makeBoat } from '../vehicles/boats';
 import { buildHut, buildHutSign } from '../vehicles/hut';
 import { buildCar } from '../vehicles/car';
 import { buildDeko } from '../vehicles/property';
+import { campBauen } from '../vehicles/camp';
 import { act } from './dispatch';
 
 function setText(id: string, text: string): void {
@@ -119,6 +120,8 @@ export async function bootGame(): Promise<void> {
     qAnimals();
     qSchools();
     if (!mapOn) buildDeko();
+    // the shop stand (and a camp pitched here) stand before the programs are made
+    campBauen();
     impBuild();
     try {
       const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, XMAS.bulbs].filter((o) => !!o);
