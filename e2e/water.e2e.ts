@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 import { WAVE_MIX } from '../src/world/water';
+import { WX_ST, type WxId } from '../src/world/weather';
 
 const game = useGame({ width: 1280, height: 720, players: 1, steps: 2 });
 
@@ -141,6 +142,11 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
       try {
         for (const [name, [x, y, z, yaw, pitch]] of Object.entries(views)) {
           for (const ph of phases) {
+            // the player stands there, so the pass shows what is near the view; the eye is set after the step
+            h.P.x = x;
+            h.P.z = z;
+            h.P.yaw = yaw;
+            h.P.pitch = pitch;
             h.step(0, 1);
             cam.position.set(x, y, z);
             cam.rotation.set(pitch, yaw, 0);
@@ -184,6 +190,7 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
         }
       } finally {
         performance.now = realNow;
+        Object.assign(h.P, { x: 0.2, z: 5.4, yaw: Math.PI, pitch: -0.12 });
       }
       return out;
     },
@@ -200,14 +207,38 @@ function keep(shots: Record<string, Shot>, tag: string): void {
   }
 }
 
+/** Above this mean repeat of the lines a row of tiles shows; the maps and reading of before gave 0.28 to 0.36 from the pier and the shore. */
+const REPEAT_MAX = 0.12;
+
+/** Sets the weather at once, with its fog, light and rain. */
+async function weather(id: WxId): Promise<void> {
+  await game().page.evaluate(
+    ({ id, st }) => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.WX.state = id;
+      Object.assign(h.WX.cur, { fog: st.fog, sun: st.sun, rain: st.rain });
+      h.step(0.05, 2);
+    },
+    { id, st: WX_ST[id] },
+  );
+}
+
 describe('the lake surface', () => {
-  it('shows no repeated tile from the pier, a boat or the shore', async () => {
+  it.each([
+    ['calm', 'sonne'],
+    ['windy', 'gewitter'],
+  ] as const)('shows no repeated tile from the pier, a boat 40 m out or the shore, %s', async (tag, wx) => {
+    await weather(wx);
+    // the flow cycle's three looks: all map 1, both maps, all map 0
     const shots = await shoot(VIEWS, [0, 0.0375, 0.075]);
-    keep(shots, 'calm');
-    console.log(JSON.stringify(Object.fromEntries(Object.entries(shots).map(([k, s]) => [k, { ...s.tiles, lit: s.lit }]))));
+    keep(shots, tag);
+    console.log(tag, JSON.stringify(Object.fromEntries(Object.entries(shots).map(([k, s]) => [k, { ...s.tiles, lit: s.lit }]))));
     for (const [k, s] of Object.entries(shots)) {
       expect(s.lit, k).toBeGreaterThan(0.9);
-      for (const [t, m] of Object.entries(s.tiles)) expect(m.lines, `${k} ${t}`).toBeGreaterThan(10);
+      for (const [t, m] of Object.entries(s.tiles)) {
+        expect(m.lines, `${k} ${t}`).toBeGreaterThan(10);
+        expect(m.mean, `${k} ${t}`).toBeLessThan(REPEAT_MAX);
+      }
     }
     expect(game().errors).toEqual([]);
   });

@@ -163,10 +163,10 @@ vec2 tileShift( float i ) {
   return fract( vec2( 0.7548777, 0.5698403 ) * i );
 }
 
-// where the shift steps: a slow smooth field, about one step per tile, in tile units
+// where the shift steps: a smooth field, in tile units, that steps about twice a tile
 float shiftField( vec2 p ) {
-  return 4.6 * sin( dot( p, vec2( 0.331, 0.197 ) ) ) + 3.8 * sin( dot( p, vec2( -0.173, 0.389 ) ) + 1.7 )
-    + 2.8 * sin( dot( p, vec2( 0.291, -0.257 ) ) + 4.1 );
+  return 8.3 * sin( dot( p, vec2( 0.331, 0.197 ) ) ) + 6.8 * sin( dot( p, vec2( -0.173, 0.389 ) ) + 1.7 )
+    + 5.0 * sin( dot( p, vec2( 0.291, -0.257 ) ) + 4.1 );
 }
 
 vec2 slopeOf( vec4 c ) {

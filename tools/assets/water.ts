@@ -38,10 +38,10 @@ export const WATERS: readonly WaterDef[] = [
     seed: 501,
     slope: 0.34,
     bands: [
-      { kMin: 3, kMax: 9, dir: 0.4, spread: 1.5, share: 0.22 },
-      { kMin: 8, kMax: 28, dir: 0.55, spread: 0.8, share: 0.36 },
-      { kMin: 24, kMax: 80, dir: 0.2, spread: 0.3, share: 0.28 },
-      { kMin: 70, kMax: 190, dir: 0, spread: 0, share: 0.14 },
+      { kMin: 3, kMax: 9, dir: 0.4, spread: 1, share: 0.4 },
+      { kMin: 8, kMax: 26, dir: 0.55, spread: 0.5, share: 0.33 },
+      { kMin: 24, kMax: 70, dir: 0.2, spread: 0.2, share: 0.19 },
+      { kMin: 60, kMax: 150, dir: 0, spread: 0, share: 0.08 },
     ],
   },
   {
@@ -49,10 +49,10 @@ export const WATERS: readonly WaterDef[] = [
     seed: 502,
     slope: 0.3,
     bands: [
-      { kMin: 2.5, kMax: 8, dir: -0.9, spread: 1.2, share: 0.2 },
-      { kMin: 7, kMax: 24, dir: -0.6, spread: 0.6, share: 0.36 },
-      { kMin: 22, kMax: 70, dir: -1.2, spread: 0.3, share: 0.3 },
-      { kMin: 60, kMax: 170, dir: 0, spread: 0, share: 0.14 },
+      { kMin: 2.5, kMax: 8, dir: -0.9, spread: 1, share: 0.38 },
+      { kMin: 7, kMax: 24, dir: -0.6, spread: 0.5, share: 0.34 },
+      { kMin: 22, kMax: 64, dir: -1.2, spread: 0.2, share: 0.2 },
+      { kMin: 56, kMax: 140, dir: 0, spread: 0, share: 0.08 },
     ],
   },
 ];
