@@ -30,8 +30,9 @@ interface WaterDef {
 }
 
 // Long wind waves near the main direction, shorter ones more spread, capillary
-// ripples from all sides. Neither map puts much into the lowest wave numbers:
-// a feature as large as the tile is what the eye would find again tile by tile.
+// ripples from all sides; most of the slope lies in the longer ripples, as on a
+// lake in a light wind. Both maps keep little below three waves per tile: a
+// feature as large as the tile is what the eye would find again tile by tile.
 export const WATERS: readonly WaterDef[] = [
   {
     file: 'water/Water_1_M_Normal.jpg',
