@@ -1,8 +1,8 @@
 // The lake's surface from the places a player looks at it: no tile of the
-// normal maps may show as a repeated pattern. The repeat is measured along
-// screen rows of the water, where a row of a flat surface seen from a level
-// camera has one depth, so one map tile spans the same number of pixels all
-// along it.
+// normal maps may show as a repeated pattern. Each layer of the surface
+// repeats on a lattice of its own; the picture is sampled along straight lines
+// on the water that run along a lattice edge, and a line whose luminance comes
+// back one period later (more than a little shorter or longer) shows the tile.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -16,9 +16,10 @@ const game = useGame({ width: 1280, height: 720, players: 1, steps: 2 });
 /** A view over the lake: camera position, yaw, pitch. */
 type View = [x: number, y: number, z: number, yaw: number, pitch: number];
 
+// the player's eye at the pier's start, sitting in a boat 40 m off the home shore (z ≈ −7), standing on the shore
 const VIEWS: Record<string, View> = {
   pier: [0.2, 2.69, 5.4, Math.PI, -0.12],
-  boat: [6, 1.6, 45, Math.PI - 0.4, -0.1],
+  boat: [6, 1.6, 33, Math.PI - 0.4, -0.1],
   shore: [-30, 1.75, -4, Math.PI - 0.8, -0.1],
 };
 
@@ -51,7 +52,7 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
       const W = gl.drawingBufferWidth;
       const H = gl.drawingBufferHeight;
       const water = h.water!;
-      const cfg = (water.material as unknown as { uniforms: { config: { value: { x: number; y: number; z: number; w: number } } } })
+      const cfg = (water.material as unknown as { uniforms: { config: { value: { x: number; y: number; z: number } } } })
         .uniforms.config.value;
       const cam = h.camera;
       const t0 = performance.now();

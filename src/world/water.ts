@@ -135,8 +135,7 @@ export let water: LakeWater | null = null;
 // against map 0 by ratios that never line up, a third read of map 0 at about
 // six times the size lays broad swells under the ripples, and each read shifts
 // its tile by an amount that changes smoothly across the lake, blending two
-// shifts where it steps (Quilez's texture variation), so neighbouring tiles
-// never show the same ripples. The maps' slopes are added, then flattened by
+// shifts where it steps, so neighbouring tiles never show the same ripples. The maps' slopes are added, then flattened by
 // 0.42 as on a calm lake.
 export const WAVE_MIX = {
   TURN_B: 0.6, // rad, map 1 against map 0
@@ -213,12 +212,10 @@ interface ShaderDef {
 export function calmShader(): ShaderDef {
   const base = (Water as unknown as { WaterShader: ShaderDef }).WaterShader;
   const f = base.fragmentShader;
-  if (!STOCK.test(f)) throw new Error('water shader: normal block not found');
-  return {
-    ...base,
-    uniforms: { ...base.uniforms, swellOffset: { value: new Vector2() } },
-    fragmentShader: f.replace('void main() {', `${MIX_PARS}\nvoid main() {`).replace(STOCK, MIX),
-  };
+  const uniforms = { ...base.uniforms, swellOffset: { value: new Vector2() } };
+  // a library whose shader reads otherwise keeps its own normal rather than lose the water
+  if (!STOCK.test(f)) return { ...base, uniforms };
+  return { ...base, uniforms, fragmentShader: f.replace('void main() {', `${MIX_PARS}\nvoid main() {`).replace(STOCK, MIX) };
 }
 
 export function buildWater(): void {
