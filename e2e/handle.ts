@@ -204,6 +204,7 @@ export interface OrlimboHandle {
   D: {
     money: number;
     gew: string;
+    deko?: Record<string, boolean>;
     rods: string[];
     gear: Record<string, boolean>;
     mats: Record<string, number>;
@@ -307,7 +308,26 @@ export interface OrlimboHandle {
 
   // ---- world
   /** Shared shader uniforms. */
-  U: { time: { value: number }; snow: { value: number } };
+  U: { time: { value: number }; snow: { value: number }; autumn: { value: number }; spring: { value: number } };
+  /** The season of this page load, its display names, and the season the option or the date gives now. */
+  SEASON: string;
+  SEASON_N: Record<string, string>;
+  seasonNow(): string;
+  /** The season's falling particles and the frozen landscape's snowfall and ice. */
+  FALL: { pts: THREE.Points | null; pos: Float32Array | null; n: number; kind: string };
+  SNOW: { pts: THREE.Points | null; pos: Float32Array | null; n: number; ice: Mesh | null };
+  buildWinter(): void;
+  /** The Christmas decoration's group and its bulbs, drawn as one instanced mesh. */
+  XMAS: { grp: Group | null; bulbs: THREE.InstancedMesh | null };
+  TW: {
+    grp: Group | null;
+    star: Object3D | null;
+    lights: { x: number; y: number; z: number; r: number; color: number; on: boolean }[] | null;
+    spots: { p: { x: number; y: number; z: number }; st: { act: string; label: string } }[];
+  };
+  townBlocks(x: number, z: number, r?: number): boolean;
+  /** The town disc: centre, radius and the square's ground height. */
+  TOWN: { x: number; z: number; r: number; h: number };
   patch<M extends Material>(m: M, opts?: Record<string, unknown>): M;
   groundH(x: number, z: number): number;
   shoreT(x: number, z: number): number;
@@ -357,13 +377,41 @@ export interface OrlimboHandle {
   carAction(): void;
   engine: { saw: OscillatorNode; sq: OscillatorNode; lp: BiquadFilterNode; gain: GainNode } | null;
   water: LakeWater | null;
+  // ---- online play
+  MP: {
+    ws: WebSocket | null;
+    url: string;
+    name: string;
+    status: string;
+    id: number;
+    rs: string;
+    left: number;
+    rooms: { id: string; name: string; lock: boolean }[];
+    players: { i: number; n: string; kg: number }[];
+    remote: Map<number, { grp: Group; line: boolean; mode: string; bob: Vector3; pos: Vector3 }>;
+    rank: { n: string; kg: number; c: number; b: number }[] | null;
+    newName: string;
+    newMax: string;
+    newPass: string;
+  };
+  mpConnect(): void;
+  mpDisconnect(): void;
+  mpOn(): boolean;
+  showCatch(f: Fish): void;
+  resume(): void;
   WX: {
     state: string;
     cur: { fog: number; sun: number; rain: number };
     drops: { obj: LineSegments<BufferGeometry> } | null;
   };
   // ---- the camp
-  CAMP: { sleep: { rest: number; bett: string; geschlafen: number } | null; ov: HTMLElement | null; frost: HTMLElement | null };
+  CAMP: {
+    sleep: { rest: number; bett: string; geschlafen: number } | null;
+    ov: HTMLElement | null;
+    frost: HTMLElement | null;
+    grp: Record<string, Object3D>;
+    shop: { x: number; z: number } | null;
+  };
   campD(): {
     uhr: number;
     tag: number;

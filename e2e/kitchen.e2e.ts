@@ -107,6 +107,8 @@ describe('keeping, frying and eating a fish', () => {
       h.D.cooler.length = 0;
       h.D.gear.kescher = true;
       const f = h.spawnFish('zander')!;
+      // a plain zander: a rare one would announce itself a moment later, over the kitchen's lines
+      f.v = null;
       f.kg = 1.2;
       f.cm = 55;
       h.S.mode = 'water';

@@ -20,6 +20,7 @@ import { setWaterResolver } from './gamedata/save';
 import { gearAfterLoad } from './gamedata/gear';
 import { waterOf } from './gamedata/waters';
 import { setupSave } from './game/load';
+import { setupOnline } from './economy/online';
 import { setupFonts } from './core/fonts';
 
 // The lower layers' hook lists, before anything can call them.
@@ -55,6 +56,7 @@ setupLoop();
 
 // 7. Camp, online play, business, used market, tournament; the weir; the
 //    options; achievements and weather; rendering-pass state.
+setupOnline();
 setupOpt();
 
 // The test handle's names, from every system.

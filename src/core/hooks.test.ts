@@ -34,5 +34,10 @@ describe('hook lists', () => {
     q.add((x, z, r) => x + z + r > 10);
     q.add((x) => x < 0);
     expect([q.some(1, 2, 3), q.some(-1, 0, 0), q.some(4, 4, 4)]).toEqual([false, true, true]);
+    const h = new QueryList<[x: number], number>();
+    expect(h.max(1)).toBe(-Infinity);
+    h.add((x) => x - 5);
+    h.add((x) => 2 * x);
+    expect([h.max(1), h.max(-10)]).toEqual([2, -15]);
   });
 });

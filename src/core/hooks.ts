@@ -62,6 +62,13 @@ export class QueryList<A extends [] | [unknown] | [unknown, unknown] | [unknown,
     return x;
   }
 
+  /** The highest answer; −Infinity when no handler answers. */
+  max(this: QueryList<A, number>, a?: A[0], b?: A[1], c?: A[2]): number {
+    let m = -Infinity;
+    for (let i = 0; i < this.fns.length; i++) m = Math.max(m, (this.fns[i] as Ask<number>)(a, b, c));
+    return m;
+  }
+
   /** Whether any handler answers yes. */
   some(this: QueryList<A, boolean>, a?: A[0], b?: A[1], c?: A[2]): boolean {
     for (let i = 0; i < this.fns.length; i++) if ((this.fns[i] as Ask<boolean>)(a, b, c)) return true;

@@ -224,3 +224,51 @@ export function confirmBox(text: string): boolean {
 export function setConfirm(fn?: (text: string) => boolean): void {
   confirmer = fn ?? ((t) => (globalThis.confirm ? globalThis.confirm(t) : false));
 }
+
+const pageAsk = (text: string): string | null => {
+  try {
+    return globalThis.prompt ? globalThis.prompt(text) : null;
+  } catch {
+    return null;
+  }
+};
+let asker: (text: string) => string | null = pageAsk;
+
+/** A text asked for in a modal dialog; null for a cancel or where the platform has no dialogs. */
+export function promptBox(text: string): string | null {
+  return asker(text);
+}
+
+/** Replaces the text dialog (tests); without an argument the page's own comes back. */
+export function setPrompt(fn?: (text: string) => string | null): void {
+  asker = fn ?? pageAsk;
+}
+
+// ---------------------------------------------------------------- sockets
+
+/** What the game uses of a WebSocket; the browser's own and the test ones share it. */
+export interface Socket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+/** readyState of an open socket. */
+export const SOCKET_OPEN = 1;
+
+const pageSocket = (url: string): Socket => new globalThis.WebSocket(url) as unknown as Socket;
+let socketMaker: (url: string) => Socket = pageSocket;
+
+/** Opens a socket to the address; throws where the address or the platform refuses. */
+export function openSocket(url: string): Socket {
+  return socketMaker(url);
+}
+
+/** Replaces the socket maker (tests); without an argument the page's own comes back. */
+export function setSocketMaker(fn?: (url: string) => Socket): void {
+  socketMaker = fn ?? pageSocket;
+}

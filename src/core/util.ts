@@ -18,6 +18,11 @@ export function rnd(a: number, b: number): number {
   return a + random() * (b - a);
 }
 
+/** Money rounded to whole cents. */
+export function cents(v: number): number {
+  return Math.round(v * 100) / 100;
+}
+
 /**
  * A number with exactly d decimals and a decimal comma, no grouping.
  * Rounds the stored double half away from zero (toFixed works on the exact

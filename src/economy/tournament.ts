@@ -16,7 +16,7 @@ import { spOf } from '../gamedata/species';
 import { U } from '../world/material';
 import { pickSpecies, sampleKg } from '../fishing/population';
 import type { Fish } from '../fishing/types';
-import { MP } from './online';
+import { mpOn } from './online';
 import {
   KI_LEVELS, KI_NAMES, ME, TOUR, TOUR_SECONDS, botKgMul, botMaxKg, poolOf, prizeOf, standings, tally, tourStats,
   validChoice, type TourBot,
@@ -42,11 +42,6 @@ const cents = (v: number): number => Math.round(v * 100) / 100;
  * Whether this page sits in an online room: the socket is open and the room
  * has given the client its number.
  */
-function inRoom(): boolean {
-  const m = MP as { ws?: { readyState?: number } | null; id?: number };
-  return !!m.ws && m.ws.readyState === 1 && !!m.id;
-}
-
 /** The names in a fresh random order. */
 function shuffledNames(): string[] {
   const a = [...KI_NAMES];
@@ -62,7 +57,7 @@ const figure = new Color();
 /** Starts a tournament with the chosen level and number of opponents. */
 export function tourStart(): void {
   if (TOUR.on) return;
-  if (inRoom()) {
+  if (mpOn()) {
     mmsg(TOUR_ONLINE);
     return;
   }

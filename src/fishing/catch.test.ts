@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, Vector3 } from 'three';
 
 const calls = vi.hoisted(() => [] as string[]);
-vi.mock('../economy/online', () => ({ mpReport: () => calls.push('mp') }));
+vi.mock('../economy/online', () => ({ mpReport: () => calls.push('mp'), setStandAt: () => {} }));
 vi.mock('../economy/tournament', () => ({ tourReport: () => calls.push('tour') }));
 vi.mock('../economy/achievements', () => ({ achCatch: () => calls.push('ach') }));
 

@@ -25,9 +25,9 @@ import { DECK } from '../world/pier';
 import { roadLine, roadMesh } from '../world/road';
 import { buildNature } from '../world/nature';
 import { buildFlora, buildWorldPlus } from '../world/scatter';
-import {
-  SEASON, SEASON_N, buildWinter, buildXmas, seasonApply, seasonNow, seasonTintPlants, setSeason,
-} from '../world/seasons';
+import { SEASON, SEASON_N, seasonApply, seasonNow, seasonTintPlants, setSeason } from '../world/seasons';
+import { buildWinter } from '../world/winter';
+import { XMAS, buildXmas } from '../world/xmas';
 import { VIL, loadQ } from '../world/lowpoly';
 import { qNature } from '../world/q-nature';
 import { qVillage } from '../world/village';
@@ -51,6 +51,7 @@ import { makeBoat } from '../vehicles/boats';
 import { buildHut, buildHutSign } from '../vehicles/hut';
 import { buildCar } from '../vehicles/car';
 import { buildDeko } from '../vehicles/property';
+import { campBauen } from '../vehicles/camp';
 import { act } from './dispatch';
 
 function setText(id: string, text: string): void {
@@ -119,9 +120,11 @@ export async function bootGame(): Promise<void> {
     qAnimals();
     qSchools();
     if (!mapOn) buildDeko();
+    // the shop stand (and a camp pitched here) stand before the programs are made
+    campBauen();
     impBuild();
     try {
-      const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, ...(TW.lights ?? [])].filter((o) => !!o);
+      const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, XMAS.bulbs].filter((o) => !!o);
       if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
       if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
       // the buoys out on the lake and the lifebuoys along the pier: a draw for each model, not for each copy

@@ -22,7 +22,7 @@ vi.mock('../fishing/rod-model', async (orig) => ({
   ...(await orig<typeof import('../fishing/rod-model')>()),
   buildRod: rec('buildRod'),
 }));
-vi.mock('../economy/business', () => ({ impAct: rec('impAct'), impHTML: () => '' }));
+vi.mock('../economy/business-tab', () => ({ impAct: rec('impAct'), impHTML: () => '' }));
 vi.mock('../vehicles/camp', () => ({ campAct: rec('campAct'), campHTML: () => '', CAMP: { sleep: null } }));
 vi.mock('../vehicles/car', async (orig) => ({
   ...(await orig<typeof import('../vehicles/car')>()),

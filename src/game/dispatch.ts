@@ -20,7 +20,7 @@ import { lureIndex } from '../fishing/lures';
 import { setRig } from '../fishing/rigs';
 import { applyRod } from '../fishing/tackle';
 import { bstBuild } from '../economy/bastel';
-import { impAct } from '../economy/business';
+import { impAct } from '../economy/business-tab';
 import { premAct } from '../economy/extensions';
 import { marktSell } from '../economy/market';
 import { MP, mpConnect, mpCreate, mpDisconnect, mpJoin, mpLeave, mpSend } from '../economy/online';

@@ -14,8 +14,7 @@ const NAMES = (
 
 // Names of systems still to come: each leaves this list when its system is built.
 const PENDING = new Set(
-  ('CHAR TPV impSim impCatch impRates ensureImp IMPV ' +
-    'mpOn').split(' '),
+  'CHAR TPV'.split(' '),
 );
 
 describe('the test handle', () => {

@@ -3,10 +3,11 @@
 import { menuClose, menuOpen, menuRedraw } from '../core/menu-ui';
 import { plantBlocked } from '../world/scatter';
 import { sunFactors } from '../world/weather';
+import { standHeight } from '../world/seasons';
 import { appealFactors, asleep } from '../fishing/behaviour';
 import { catchHooks, giantReleased } from '../fishing/catch';
 import { craneRested } from '../fishing/cranes';
-import { mpReport } from '../economy/online';
+import { mpReport, setStandAt } from '../economy/online';
 import { tourReport } from '../economy/tournament';
 import { achCatch } from '../economy/achievements';
 import { restBoatCranes } from '../vehicles/boats';
@@ -28,6 +29,7 @@ import { setRodSkin } from '../fishing/rod-model';
 import { lineSkin } from '../fishing/tackle';
 import { carSkin } from '../vehicles/car';
 import { boatSkin } from '../vehicles/boats';
+import { standY } from '../vehicles/walk';
 
 export function setupHooks(): void {
   // A booked catch: the online report, the tournament, the achievements.
@@ -46,6 +48,8 @@ export function setupHooks(): void {
   carExtras.add(premCarExtras);
   // The sun: the night mode dims it.
   sunFactors.add(nightSun);
+  // The season's falling particles start a metre below where the player stands (deck, hut floor, ground).
+  standHeight.add(standY);
   // Plants keep off the hut's plot, also before it is bought or fully built.
   plantBlocked.add(hutPlot);
   // The end of a crane landing rests the boats' cranes too.
@@ -62,6 +66,8 @@ export function setupHooks(): void {
   nothingNear.add(gatherAction);
   // A rod just built goes into the hand as the menu's "equip" puts it there.
   takeInHand.add(equipRod);
+  // The online position report gives the standing height by the walking rule.
+  setStandAt(standY);
   // The skins: the rod, car and boat builders and the line's colour take the world's choice.
   setRodSkin(applyRodSkin);
   carSkin.add(applyCarSkin);

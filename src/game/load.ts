@@ -9,6 +9,7 @@ import { SAVE_KEY, checkStored, mkSave, resetSaving, saveNotices } from '../game
 import { chooseWorld, readWorld } from '../gamedata/slots';
 import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
+import { impPremium } from '../economy/business';
 import { panBack } from '../vehicles/kitchen';
 import { CAR_PAINTS } from '../vehicles/car';
 import { premPaints } from '../gamedata/premium';
@@ -26,6 +27,7 @@ export function setupSave(): void {
   premSync();
   // the owned bundles' car paints stand behind the regular ones
   CAR_PAINTS.push(...premPaints());
+  impPremium();
   watchOtherPages();
 }
 

@@ -18,11 +18,9 @@ vi.mock('../character/gadgets', () => ({
   dogUpdate: rec('dog'),
   droneUpdate: rec('drone'),
 }));
-vi.mock('../world/seasons', () => ({
-  winterUpdate: rec('winter'),
-  seasonUpdate: rec('season'),
-  xmasUpdate: rec('xmas'),
-}));
+vi.mock('../world/seasons', () => ({ seasonUpdate: rec('season') }));
+vi.mock('../world/winter', () => ({ winterUpdate: rec('winter') }));
+vi.mock('../world/xmas', () => ({ xmasUpdate: rec('xmas') }));
 vi.mock('../world/wild', () => ({ qAnimalsUpdate: rec('animals'), qSchoolsUpdate: rec('schools') }));
 vi.mock('../vehicles/property', () => ({ IMMOV: { fire: null }, immoTick: rec('rent') }));
 vi.mock('../economy/online', () => ({ mpUpdate: rec('mp') }));

@@ -24,7 +24,7 @@ import { bastelHTML } from '../economy/bastel';
 import { erfHTML } from '../economy/achievements';
 import { usedHTML } from '../economy/used';
 import { turnierHTML } from '../economy/tournament';
-import { impHTML } from '../economy/business';
+import { impHTML } from '../economy/business-tab';
 import { onlineHTML } from '../economy/online';
 import { marktHTML } from '../economy/market';
 import { premHTML } from '../economy/extensions';

@@ -13,6 +13,7 @@ import { fishKinds } from '../fishing/fish-model';
 import { prepareChain, prepareViews } from './render';
 import { updateSunGlow } from './split';
 import { collectBoxed } from './cull';
+import { impWarmKit } from '../economy/business-scenery';
 
 /** Every texture a material of the tree draws with, its uniforms' included. */
 export function texturesOf(root: Object3D): Set<Texture> {
@@ -95,6 +96,9 @@ export async function warmUp(W: number, H: number): Promise<void> {
     g.position.set(0, -2, 20);
     scene.add(g);
   }
+  // the business scenery comes after the start button
+  const imp = impWarmKit();
+  scene.add(imp);
   const rt = new WebGLRenderTarget(4, 4);
   try {
     scene.updateMatrixWorld(true);
@@ -113,6 +117,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
   } finally {
     renderer.setRenderTarget(null);
     for (const g of kinds) g.removeFromParent();
+    imp.removeFromParent();
     rt.dispose();
   }
 }

@@ -19,7 +19,10 @@ import { onRoad, roadPts } from './road';
 import { IMP, IMP_META, impOk, impPick } from './impostors';
 import { QA, VIL } from './lowpoly';
 import { SCHOOLS, WILD } from './wild';
-import { blocks } from './town';
+import { FALL, SEASON, SEASON_N, seasonNow } from './seasons';
+import { SNOW, buildWinter } from './winter';
+import { XMAS } from './xmas';
+import { TW, blocks, townBlocks } from './town';
 
 export function exposeWorld(): void {
   expose({ U, sunDir, WX, wxTick, A, failedKeys, loadAll });
@@ -36,4 +39,6 @@ export function exposeWorld(): void {
   });
   exposeLive({ water: () => water, sun: () => sun });
   exposeLive({ LANDSCAPE: () => LANDSCAPE, KARTE: () => KARTE });
+  expose({ FALL, SNOW, XMAS, TW, SEASON_N, seasonNow, buildWinter, townBlocks });
+  exposeLive({ SEASON: () => SEASON });
 }

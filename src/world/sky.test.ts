@@ -63,7 +63,7 @@ describe('asset addresses', () => {
 describe('water shader', () => {
   it('calms the normals', () => {
     const f = calmShader().fragmentShader;
-    expect(f).toContain('0.42 * ( normalColor.r * 2.0 - 1.0 )');
+    expect(f).toContain('normalize( vec3( 0.42 * slope.x, 1.0, 0.42 * slope.y ) )');
     expect(f).not.toMatch(/normalize\( vec3\( normalColor\.r/);
   });
 });

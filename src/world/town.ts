@@ -14,14 +14,25 @@ export interface TownSpot {
   st: TownStall;
 }
 
+/** One Christmas bulb: its centre and radius (m), its colour, and whether it is lit now. */
+export interface TownBulb {
+  x: number;
+  y: number;
+  z: number;
+  r: number;
+  color: number;
+  on: boolean;
+}
+
 /** The town record. */
 export const TW: {
   grp: Group | null;
   npcs: Object3D[];
   vendors: Object3D[];
   fountain: Object3D | null;
+  /** The Christmas tree's star and every Christmas bulb, tree first; none outside Christmas. */
   star: Object3D | null;
-  lights: Object3D[] | null;
+  lights: TownBulb[] | null;
   plus: unknown;
   /** The stalls' interaction points; empty where the landscape has no town. */
   spots: TownSpot[];
@@ -56,7 +67,7 @@ export function townBlocks(x: number, z: number, r = 0.3): boolean {
   return false;
 }
 
-/** A 512 × 128 sign: bg filled, a frame and the text in fg. */
+/** A 512 × 128 sign: the text centred on the background inside a frame, both in the text colour. */
 export function signTex(text: string, bg: string, fg: string): CanvasTexture {
   return canvasTex(512, 128, (g) => {
     g.fillStyle = bg;
@@ -71,3 +82,9 @@ export function signTex(text: string, bg: string, fg: string): CanvasTexture {
     g.fillText(text, 256, 68);
   });
 }
+
+/** Marks a house's door; the Christmas wreaths hang on every marked door. */
+export function markDoor(o: Object3D): void {
+  o.userData.door = true;
+}
+export const isDoor = (o: Object3D): boolean => o.userData.door === true;

@@ -29,6 +29,6 @@ describe('the water surface', () => {
     expect(u.tReflectionMap.value).toBe(w.reflector.getRenderTarget().texture);
     expect(u.tRefractionMap.value).toBe(w.refractor.getRenderTarget().texture);
     expect(u.config.value.toArray()).toEqual([0, 0.075, 0.075, 700]);
-    expect(w.material.fragmentShader).toContain('0.42 * ( normalColor.r * 2.0 - 1.0 )');
+    expect(w.material.fragmentShader).toContain('normalize( vec3( 0.42 * slope.x, 1.0, 0.42 * slope.y ) )');
   });
 });

@@ -84,6 +84,13 @@ export class LakeWater extends Mesh<BufferGeometry, ShaderMaterial> {
     this.material = mat;
 
     const flowSpeed = o.flowSpeed;
+    // the swells drift with the ripples: the flow's own speed, in swell tiles (the shader flips the flow's x)
+    const swell = u.swellOffset.value as Vector2;
+    const cs = Math.cos(WAVE_MIX.TURN_S);
+    const sn = Math.sin(WAVE_MIX.TURN_S);
+    const fx = -o.flowDirection.x * WAVE_MIX.SCALE_S * flowSpeed;
+    const fy = o.flowDirection.y * WAVE_MIX.SCALE_S * flowSpeed;
+    const drift = new Vector2(cs * fx - sn * fy, sn * fx + cs * fy);
     let last = -1;
     this.onBeforeRender = (r: WebGLRenderer, sc: Scene, cam: Camera): void => {
       // the flow runs on the page's clock, also while the game stands still
@@ -93,6 +100,9 @@ export class LakeWater extends Mesh<BufferGeometry, ShaderMaterial> {
       textureMatrix.set(0.5, 0, 0, 0.5, 0, 0.5, 0, 0.5, 0, 0, 0.5, 0.5, 0, 0, 0, 1);
       textureMatrix.multiply(cam.projectionMatrix).multiply(cam.matrixWorldInverse).multiply(this.matrixWorld);
       config.x += flowSpeed * dt;
+      // the swell map repeats every whole tile, so the offset wraps without a jump
+      swell.x = (swell.x + drift.x * dt) % 1;
+      swell.y = (swell.y + drift.y * dt) % 1;
       config.y = config.x + HALF;
       if (config.x >= CYCLE) {
         config.x = 0;
@@ -119,9 +129,77 @@ function picture(o: Reflector | Refractor, r: WebGLRenderer, sc: Scene, cam: Cam
 /** The water surface, made by `buildWater`. */
 export let water: LakeWater | null = null;
 
-// Flatter normals than the stock shader: calmer waves on a lake.
-const CALM = 'vec3 normal = normalize( vec3( 0.42 * ( normalColor.r * 2.0 - 1.0 ), normalColor.b, 0.42 * ( normalColor.g * 2.0 - 1.0 ) ) );';
-const STOCK = /vec3 normal = normalize\( vec3\( normalColor\.r \* 2\.0 - 1\.0, normalColor\.b,\s*normalColor\.g \* 2\.0 - 1\.0 \) \);/;
+// How the two normal maps make the surface. The stock shader reads both maps
+// at the same spot and cross-fades them over a flow cycle; seen from afar the
+// one small tile then repeats in rows. Here map 1 is turned and stretched
+// against map 0 by ratios that never line up, a third read of map 0 at about
+// six times the size lays broad swells under the ripples, and each read shifts
+// its tile by an amount that changes smoothly across the lake, blending two
+// shifts where it steps, so neighbouring tiles never show the same ripples. The maps' slopes are added, then flattened by
+// 0.42 as on a calm lake.
+export const WAVE_MIX = {
+  TURN_B: 0.6, // rad, map 1 against map 0
+  SCALE_B: 0.8391, // map 1's tiles per tile of map 0
+  TURN_S: -1.3, // rad, the swells against map 0
+  SCALE_S: 0.1637, // swell tiles per tile of map 0
+  SWELL: 0.55, // the swells' slope against the ripples'
+};
+
+/** A turn by a radians as a GLSL mat2 (columns first). */
+const turn = (a: number): string =>
+  `mat2( ${[Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a)].map((v) => v.toFixed(6)).join(', ')} )`;
+
+const MIX_PARS = /* glsl */ `
+uniform vec2 swellOffset;
+const mat2 TURN_B = ${turn(WAVE_MIX.TURN_B)};
+const float SCALE_B = ${WAVE_MIX.SCALE_B.toFixed(6)};
+const mat2 TURN_S = ${turn(WAVE_MIX.TURN_S)};
+const float SCALE_S = ${WAVE_MIX.SCALE_S.toFixed(6)};
+const float SWELL = ${WAVE_MIX.SWELL.toFixed(6)};
+
+// a shift per step index, spread over the tile (the plastic-number sequence)
+vec2 tileShift( float i ) {
+  return fract( vec2( 0.7548777, 0.5698403 ) * i );
+}
+
+// where the shift steps: a smooth field, in tile units, that steps about twice a tile
+float shiftField( vec2 p ) {
+  return 8.3 * sin( dot( p, vec2( 0.331, 0.197 ) ) ) + 6.8 * sin( dot( p, vec2( -0.173, 0.389 ) ) + 1.7 )
+    + 5.0 * sin( dot( p, vec2( 0.291, -0.257 ) ) + 4.1 );
+}
+
+vec2 slopeOf( vec4 c ) {
+  return ( c.rg * 2.0 - 1.0 ) / max( c.b * 2.0 - 1.0, 0.2 );
+}
+
+// the map's slope at q, its tile shifted by the field value k; the blend keeps the ripples' strength
+vec2 variedSlope( sampler2D map, vec2 q, float k, vec2 dx, vec2 dy ) {
+  float i = floor( k );
+  float f = smoothstep( 0.25, 0.75, k - i );
+  vec2 a = slopeOf( textureGrad( map, q + tileShift( i ), dx, dy ) );
+  vec2 b = slopeOf( textureGrad( map, q + tileShift( i + 1.0 ), dx, dy ) );
+  return ( a * ( 1.0 - f ) + b * f ) * inversesqrt( ( 1.0 - f ) * ( 1.0 - f ) + f * f );
+}
+`;
+
+const MIX = /* glsl */ `
+			// tile coordinates of the detail; the map's slopes live in the same frame
+			vec2 p = vUv * scale;
+			vec2 dpx = dFdx( p );
+			vec2 dpy = dFdy( p );
+			float k = shiftField( p );
+			vec2 s0 = variedSlope( tNormalMap0, p + flow * flowMapOffset0, k, dpx, dpy );
+			vec2 qb = SCALE_B * ( TURN_B * ( p + flow * flowMapOffset1 ) );
+			vec2 s1 = variedSlope( tNormalMap1, qb, k * 0.83 + 2.6, SCALE_B * ( TURN_B * dpx ), SCALE_B * ( TURN_B * dpy ) ) * TURN_B;
+			float flowLerp = abs( halfCycle - flowMapOffset0 ) / halfCycle;
+			vec2 ps = SCALE_S * ( TURN_S * p );
+			vec2 sw = variedSlope( tNormalMap0, ps + swellOffset, shiftField( ps * 1.37 + 11.0 ), SCALE_S * ( TURN_S * dpx ), SCALE_S * ( TURN_S * dpy ) ) * TURN_S;
+			vec2 slope = mix( s0, s1, flowLerp ) + SWELL * sw;
+			vec3 normal = normalize( vec3( 0.42 * slope.x, 1.0, 0.42 * slope.y ) );
+`;
+
+// the stock shader's normal: both maps read at one spot, cross-faded over the flow cycle
+const STOCK = /\/\/ sample normal maps[\s\S]*?vec3 normal = normalize\([^;]*\);\n/;
 
 interface ShaderDef {
   name: string;
@@ -130,10 +208,14 @@ interface ShaderDef {
   fragmentShader: string;
 }
 
-/** The stock water shader with calmer normals. */
+/** The stock water shader with the normal made as above. */
 export function calmShader(): ShaderDef {
   const base = (Water as unknown as { WaterShader: ShaderDef }).WaterShader;
-  return { ...base, fragmentShader: base.fragmentShader.replace(STOCK, CALM) };
+  const f = base.fragmentShader;
+  const uniforms = { ...base.uniforms, swellOffset: { value: new Vector2() } };
+  // a library whose shader reads otherwise keeps its own normal rather than lose the water
+  if (!STOCK.test(f)) return { ...base, uniforms };
+  return { ...base, uniforms, fragmentShader: f.replace('void main() {', `${MIX_PARS}\nvoid main() {`).replace(STOCK, MIX) };
 }
 
 export function buildWater(): void {

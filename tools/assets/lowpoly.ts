@@ -16,8 +16,8 @@ export function lowpolyFiles(): Record<string, Uint8Array> {
   const statics = { ...BUILDINGS, ...treeRecipes(), ...BUSHES };
   for (const [name, recipe] of Object.entries(statics)) out[name] = glbOf(name, recipe);
   out.Flowers = flowersGLB();
-  for (const [name, spec] of Object.entries(ANIMALS)) out[name] = animalGLB(name, spec);
-  for (const [name, spec] of Object.entries(FISH)) out[name] = fishGLB(name, spec);
+  for (const [name, kind] of Object.entries(ANIMALS)) out[name] = animalGLB(name, kind);
+  for (const [name, kind] of Object.entries(FISH)) out[name] = fishGLB(name, kind);
   return out;
 }
 

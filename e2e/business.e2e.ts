@@ -1,0 +1,247 @@
+// The fishing business as a player meets it: a world left alone for three
+// hours welcomes the player back with the catch-up's earnings; the full
+// business stands beside the hut, on the ground and on the water, drawn
+// with the programs the warm-up made and within the frame's budget; the tab
+// shows it and buys by its buttons. Pictures go to the system's temp folder.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { seasonSaid, useGame } from './browser';
+import type { OrlimboHandle } from './handle';
+
+const game = useGame({ width: 960, height: 540, fish: true });
+
+/** The business's names on the handle. */
+interface Imp {
+  ensureImp(): Record<string, unknown> & {
+    wind: number; solar: number; robot: number; batt: number; caught: number; earned: number; last: number; t: number;
+    prod: number; demand: number; staff: Record<string, number>;
+  };
+  impSim(dt: number, offline: boolean): void;
+  impCatch(src: string, boat?: string): { k: string; val: number } | null;
+  impRates(offline: boolean): { windF: number; sunF: number; prod: number; demand: number };
+  impVisuals(): void;
+  IMPV: {
+    grp: (THREE_Group & { children: (THREE_Mesh & { count: number; instanceMatrix: { array: ArrayLike<number> } })[] }) | null;
+    rotors: { position: { x: number; y: number; z: number }; rotation: { z: number } }[];
+    robots: { r: number; a: number; model: { position: { x: number; y: number; z: number } } }[];
+  };
+}
+type THREE_Group = import('three').Group;
+type THREE_Mesh = import('three').Mesh;
+type H = OrlimboHandle & Imp;
+
+const shot = (name: string) => join(tmpdir(), 'orlimbo-imp-' + name + '.png');
+
+/** Draws one frame from a view with every pass, and keeps it as a picture; returns the frame's figures. */
+async function view(name: string, pos: [number, number, number] | null, at: [number, number, number], hide = false) {
+  const r = await game().page.evaluate(
+    ({ pos, at, hide }) => {
+      const h = globalThis.__orlimbo as H;
+      const g = h.IMPV.grp!;
+      g.visible = !hide;
+      if (pos) {
+        h.P.x = pos[0];
+        h.P.z = pos[2];
+        h.P.yaw = Math.atan2(pos[0] - at[0], pos[2] - at[2]);
+        const cam = h.camera;
+        cam.position.set(...pos);
+        cam.lookAt(at[0], at[1], at[2]);
+        cam.updateMatrixWorld();
+      }
+      const ri = h.renderer.info;
+      ri.autoReset = false;
+      ri.reset();
+      h.frame();
+      const out = { calls: ri.render.calls, triangles: ri.render.triangles, programs: ri.programs!.length, url: '' };
+      ri.autoReset = true;
+      out.url = h.renderer.domElement.toDataURL('image/png');
+      const gl = h.renderer.getContext();
+      const one = new Uint8Array(4);
+      const seen = new Set<number>();
+      for (let y = 0; y < 8; y++) {
+        for (let x = 0; x < 8; x++) {
+          gl.readPixels(Math.floor(((x + 0.5) * gl.drawingBufferWidth) / 8), Math.floor(((y + 0.5) * gl.drawingBufferHeight) / 8), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
+          seen.add((one[0] << 16) | (one[1] << 8) | one[2]);
+        }
+      }
+      g.visible = true;
+      return { ...out, distinct: seen.size };
+    },
+    { pos, at, hide },
+  );
+  if (name) writeFileSync(shot(name), Buffer.from(r.url.split(',')[1], 'base64'));
+  return r;
+}
+
+describe('the fishing business', () => {
+  it('catches up on three hours away, welcomes the player back, and stands beside the hut with the warm-up’s programs', async () => {
+    const page = game().page;
+    await seasonSaid(page);
+    const before = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      h.seedRandom(44);
+      h.D.money = 20_000_000;
+      h.D.boats = ['ruder', 'luxus'];
+      // the whole business, left three hours ago
+      const m = h.ensureImp();
+      Object.assign(m, { wind: 10, solar: 20, batt: 10, robot: 5, charge: 0, last: Date.now() - 3 * 3600_000 });
+      Object.assign(m.staff, { angler: 10, tech: 3, verk: 5 });
+      m.bld = { markt: true, raeuch: true, kuehl: true, labor: true, hafen: true };
+      m.fleet = { ruder: true, luxus: true };
+      globalThis.__orlimboFreeze = true;
+      const programs = h.renderer.info.programs!.length;
+      h.startGame(false, 1);
+      return { programs, money: h.D.money };
+    });
+    await page.waitForFunction(() => /^Willkommen zurück! Dein Imperium/.test(document.getElementById('msg')?.textContent ?? ''), null, {
+      timeout: 20_000,
+    });
+    const after = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const m = h.ensureImp();
+      return { msg: document.getElementById('msg')!.textContent!, money: h.D.money, caught: m.caught, last: m.last, now: Date.now() };
+    });
+    const gain = after.money - before.money;
+    expect(gain).toBeGreaterThan(0);
+    expect(after.msg).toBe(
+      'Willkommen zurück! Dein Imperium hat in 120 Minuten +' + gain.toFixed(2).replace('.', ',') + ' € gemacht (halbe Leistung, wenn du weg bist)',
+    );
+    expect(after.caught).toBeGreaterThan(700);
+    expect(after.now - after.last).toBeLessThan(5000);
+
+    // every part on the ground or the water
+    const place = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const g = h.IMPV.grp!;
+      const off: string[] = [];
+      const [, panels] = g.children;
+      const e = panels.instanceMatrix.array;
+      for (let i = 0; i < panels.count; i++) {
+        const [x, y, z] = [e[16 * i + 12], e[16 * i + 13], e[16 * i + 14]];
+        if (Math.abs(y - 0.7 - Math.max(0, h.groundH(x, z))) > 1e-3) off.push('panel' + i);
+      }
+      // a hub 9 m above the foot of its mast
+      h.IMPV.rotors.forEach((r, i) => {
+        if (Math.abs(r.position.y - 9 - Math.max(0, h.groundH(r.position.x, r.position.z - 0.3))) > 1e-3) off.push('mast' + i);
+      });
+      // the robots on the lake, all round their orbits
+      let land = -99;
+      for (const b of h.IMPV.robots) {
+        for (let a = 0; a < 6.28; a += 0.05) land = Math.max(land, h.groundH(18 + b.r * Math.cos(a), 48 + 0.7 * b.r * Math.sin(a)));
+      }
+      return { off, land, counts: g.children.map((c) => c.count), robotY: h.IMPV.robots.map((b) => b.model.position.y) };
+    });
+    expect(place.off).toEqual([]);
+    expect(place.land).toBeLessThan(-0.5);
+    expect(place.counts).toEqual([10, 20, 1, 5]);
+    for (const y of place.robotY) expect(Math.abs(y - 0.05)).toBeLessThanOrEqual(0.031);
+
+    // as a player sees it: the start on the pier, beside the hut toward the turbines and the panels, the robots from the pier
+    const start = await view('start', null, [0, 0, 0]);
+    const startBare = await view('', null, [0, 0, 0], true);
+    const full = await view('scenery', [12, 4.2, -16], [32, 5, -33]);
+    const bare = await view('', [12, 4.2, -16], [32, 5, -33], true);
+    const panels = await view('panels', [10, 4, -28], [3, 2.2, -38]);
+    const lake = await view('robots', [0, 2.8, 45], [24, 0.5, 52]);
+    const lakeBare = await view('', [0, 2.8, 45], [24, 0.5, 52], true);
+    console.log(
+      `start: ${start.calls} draw calls (bare ${startBare.calls}), ${start.triangles} triangles (bare ${startBare.triangles}); ` +
+        `beside the hut: ${full.calls} (bare ${bare.calls}), ${full.triangles} (bare ${bare.triangles}); ` +
+        `robots from the pier: ${lake.calls} (bare ${lakeBare.calls}), ${lake.triangles} (bare ${lakeBare.triangles})`,
+    );
+    expect(full.distinct).toBeGreaterThan(10);
+    // the business's own share: four draw calls a pass at most
+    expect(start.calls - startBare.calls).toBeLessThanOrEqual(12);
+    expect(full.calls - bare.calls).toBeLessThanOrEqual(12);
+    expect(lake.calls - lakeBare.calls).toBeLessThanOrEqual(4);
+    for (const v of [start, full, panels]) {
+      expect(v.calls).toBeLessThanOrEqual(300);
+      expect(v.triangles).toBeLessThanOrEqual(1_500_000);
+    }
+    expect(full.programs).toBe(before.programs);
+    expect(lake.programs).toBe(before.programs);
+    expect(panels.programs).toBe(before.programs);
+    expect(game().errors).toEqual([]);
+  });
+
+  it('steps in play: rotors turn, robots cruise, a robot’s catch splashes beside its boat, the HUD shows the power', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const rot = h.IMPV.rotors[0].rotation.z;
+      const a = h.IMPV.robots[0].a;
+      const caught = h.ensureImp().caught;
+      h.step(0.05, 30);
+      const m = h.ensureImp();
+      const e = h.impCatch('robot');
+      h.impSim(1, false);
+      return {
+        turned: h.IMPV.rotors[0].rotation.z - rot,
+        moved: h.IMPV.robots[0].a - a,
+        stepped: m.caught >= caught && m.demand > 0,
+        rates: h.impRates(false),
+        demand: m.demand,
+        entry: e,
+        hud: document.getElementById('money')?.textContent ?? '',
+      };
+    });
+    expect(r.turned).toBeGreaterThan(0.3 * 1.5);
+    expect(r.moved).toBeCloseTo(0.1 * 1.5, 6);
+    expect(r.stepped).toBe(true);
+    // five robots with three technicians, and the five buildings
+    expect(r.demand).toBeCloseTo(5 * 8 * 0.4 + 1 + 3 + 2 + 2 + 1, 9);
+    expect(r.rates.demand).toBeCloseTo(r.demand, 9);
+    expect(r.entry?.k).toBe('Elektro-Fischer');
+    expect(r.hud).toMatch(/ · ⚡ \d+,\d\/25,0 kW/);
+  });
+
+  it('the tab shows the business and buys by its buttons', async () => {
+    const page = game().page;
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const m = h.ensureImp();
+      m.wind = 9;
+      h.impVisuals();
+      h.toggleMenu('imp', 0);
+    });
+    const heads = await page.locator('#umenu .msec h3').allTextContents();
+    expect(heads).toEqual([
+      'Dein Angel-Imperium', 'Strom (Elektro-Fischer brauchen Strom!)', 'Elektro-Fischer – fischt automatisch gute Fische',
+      'Mitarbeiter', 'Gebäude', 'Flotte – Boote mit Mannschaft', 'Letzte Imperium-Fänge',
+    ]);
+    await page.screenshot({ path: shot('tab') });
+    const programs = await page.evaluate(() => (globalThis.__orlimbo as H).renderer.info.programs!.length);
+    await page.evaluate(() => (document.querySelector('[data-a="imp:buy:wind"]') as HTMLButtonElement).click());
+    expect(await page.locator('#mMsg').textContent()).toBe('Windrad gekauft');
+    expect(await page.locator('#umenu .mcard > b', { hasText: 'Windrad (' }).textContent()).toBe('Windrad (10/10)');
+    await page.evaluate(() => (document.querySelector('[data-a="imp:buy:wind"]') as HTMLButtonElement).click());
+    expect(await page.locator('#mMsg').textContent()).toBe('Mehr geht nicht (Maximum 10)');
+    await page.evaluate(() => document.querySelector('#umenu .msec:nth-of-type(6)')?.scrollIntoView());
+    await page.screenshot({ path: shot('tab-fleet') });
+    const rows = await page.locator('#umenu .msec').nth(6).locator('tr').count();
+    expect(rows).toBe(10);
+    await page.evaluate(() => (globalThis.__orlimbo as H).closeMenu());
+    const after = await view('rebuilt', [2, 6, -12], [28, 4, -32]);
+    expect(after.programs).toBe(programs);
+    expect(game().errors).toEqual([]);
+  });
+
+  it('beside a built hut, and a robot boat close up', async () => {
+    const page = game().page;
+    const boat = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      (h.D as unknown as { props: Record<string, boolean> }).props.huette = true;
+      h.rebuildHut();
+      const b = h.IMPV.robots[0];
+      h.step(0.05, 1);
+      return { x: b.model.position.x, z: b.model.position.z };
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const hut = await view('hut', [4, 4.5, -12], [26, 5, -34]);
+    const close = await view('robot', [boat.x - 5, 1.8, boat.z - 4], [boat.x, 0.4, boat.z]);
+    expect(hut.distinct).toBeGreaterThan(10);
+    expect(close.distinct).toBeGreaterThan(10);
+    expect(game().errors).toEqual([]);
+  });
+});
