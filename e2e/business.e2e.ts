@@ -10,7 +10,13 @@ import { describe, expect, it } from 'vitest';
 import { seasonSaid, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ width: 960, height: 540, fish: true });
+const game = useGame({
+  width: 960,
+  height: 540,
+  fish: true,
+  // the same scenery whatever the date of the run
+  init: () => localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer' })),
+});
 
 /** The business's names on the handle. */
 interface Imp {

@@ -9,7 +9,14 @@ import { seasonSaid, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 // a small window: software rendering of the full scene is slow
-const game = useGame({ width: 480, height: 270, players: 1, steps: 2 });
+const game = useGame({
+  width: 480,
+  height: 270,
+  players: 1,
+  steps: 2,
+  // the camp's figures are those of a summer world, whatever the date of the run
+  init: () => localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer' })),
+});
 const shot = (name: string) => game().page.screenshot({ path: join(tmpdir(), 'orlimbo-camp-' + name + '.png'), timeout: 120_000 });
 
 /** Mean brightness (0…255) of a screenshot's pixels within a frame of w pixels at the edges, and of its centre. */
