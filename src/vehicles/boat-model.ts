@@ -120,6 +120,16 @@ function ownMats(e: BoatEntry): OwnMats {
 
 const pt: Pt3 = { x: 0, y: 0, z: 0 };
 
+/** An indexed surface of positions and texture coordinates, with smooth normals. */
+function surface(pos: Float32Array, uv: Float32Array, idx: number[]): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.setIndex(idx);
+  g.computeVertexNormals();
+  return g;
+}
+
 /** The lofted hull surface: smooth normals, texture repeating every 1.2 m along and around. */
 export function hullGeometry(L: number, B: number, D: number): BufferGeometry {
   const nu = HULL_NU;
@@ -149,12 +159,7 @@ export function hullGeometry(L: number, B: number, D: number): BufferGeometry {
       idx.push(a, c, b, b, c, d);
     }
   }
-  const g = new BufferGeometry();
-  g.setAttribute('position', new BufferAttribute(pos, 3));
-  g.setAttribute('uv', new BufferAttribute(uv, 2));
-  g.setIndex(idx);
-  g.computeVertexNormals();
-  return g;
+  return surface(pos, uv, idx);
 }
 
 /** The flat stern: the section at the transom as a fan from the middle of its top edge, facing aft. */
@@ -170,12 +175,7 @@ export function transomGeometry(L: number, B: number, D: number): BufferGeometry
   }
   const idx: number[] = [];
   for (let j = 0; j < nt; j++) idx.push(0, j + 1, j + 2);
-  const g = new BufferGeometry();
-  g.setAttribute('position', new BufferAttribute(pos, 3));
-  g.setAttribute('uv', new BufferAttribute(uv, 2));
-  g.setIndex(idx);
-  g.computeVertexNormals();
-  return g;
+  return surface(pos, uv, idx);
 }
 
 /** The floorboards: a flat strip at the floor height just inside the hull, from stern to bow. */
@@ -196,12 +196,7 @@ export function floorGeometry(L: number, B: number, D: number): BufferGeometry {
     const a = 2 * i;
     idx.push(a, a + 1, a + 2, a + 1, a + 3, a + 2);
   }
-  const g = new BufferGeometry();
-  g.setAttribute('position', new BufferAttribute(pos, 3));
-  g.setAttribute('uv', new BufferAttribute(uv, 2));
-  g.setIndex(idx);
-  g.computeVertexNormals();
-  return g;
+  return surface(pos, uv, idx);
 }
 
 /** A smooth tube through hull points of girth t at the stations us, raised by lift and pushed out by the factor out. */
