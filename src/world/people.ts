@@ -1,7 +1,7 @@
 // Living people: rigged figures from the person models, the primitive
 // fallback figure, and the pose system that bends their bones (also used by
 // the player's own character).
-import type { Bone, Group, Object3D, Quaternion, Vector3 } from 'three';
+import { Group, type Bone, type Object3D, type Quaternion, type Vector3 } from 'three';
 
 /** Rest data stored on a posed bone's userData. */
 export interface QRest {
@@ -34,7 +34,7 @@ export function qPerson(_i: number): { g: Group; qb: QBoneMap } | null {
 
 /** A primitive figure whose looks are fixed by the seed, dressed for the season. */
 export function mkPerson(_seed: number): { g: Group; legs: Object3D[]; arms: Object3D[] } {
-  throw new Error('mkPerson: not built yet');
+  return { g: new Group(), legs: [], arms: [] };
 }
 
 /** Every bone under the object by name; "…L"/"…R" also under "….L"/"….R". */
