@@ -368,8 +368,8 @@ function buildPerson(s: PersonSpec): Body {
   if (vest) {
     B.part('Vest', vest.col, (m) => trunk(m, [[waist + 0.02, y(0.99)], [waist + 0.014, y(1.08)], [chestW + 0.012, y(1.22)], [shW - 0.01, y(1.36)], [shW * 0.8, y(1.43)]], depth + 0.03, 12));
     if (vest.stripe !== undefined) {
-      B.part('Reflector', vest.stripe, (m) => trunk(m, [[waist + 0.024, y(1.1)], [waist + 0.024, y(1.13)]], depth + 0.04, 12), undefined, 0.4);
-      B.part('Reflector', vest.stripe, (m) => trunk(m, [[chestW + 0.016, y(1.24)], [chestW + 0.016, y(1.27)]], depth + 0.05, 12), undefined, 0.4);
+      B.part('Reflector_White', vest.stripe, (m) => trunk(m, [[waist + 0.024, y(1.1)], [waist + 0.024, y(1.13)]], depth + 0.04, 12), undefined, 0.4);
+      B.part('Reflector_White', vest.stripe, (m) => trunk(m, [[chestW + 0.016, y(1.24)], [chestW + 0.016, y(1.27)]], depth + 0.05, 12), undefined, 0.4);
     }
   }
   const bib = ex('bib') as { col: number } | undefined;
