@@ -3,7 +3,7 @@
 // posed each frame by the pose system of the living people. It is rebuilt
 // only when the record or the Skin-Pack flag changes.
 import {
-  Box3, Group, PointLight, Quaternion, Vector3, type Bone, type BufferGeometry, type Material, type Mesh,
+  Box3, Group, PointLight, Vector3, type Bone, type BufferGeometry, type Material, type Mesh,
   type Object3D, type SkinnedMesh,
 } from 'three';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
@@ -11,7 +11,7 @@ import { P, S } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { QA } from '../world/lowpoly';
 import { noReflect, qMergeSkin } from '../world/merge';
-import { qBones, qPose, qPrep, type QBoneMap } from '../world/people';
+import { Q_LIMBS, qBones, qLowerArm, qPose, qPrep, qRestLimb, type QBoneMap } from '../world/people';
 import { standY } from '../vehicles/walk';
 import { charAcc, charDesign, charGeoBox, charMat } from './char-look';
 import { CHAR_FIELDS, charCfg, charOutfit, charPrem, type CharRec } from './char-tables';
@@ -129,38 +129,7 @@ function joinParts(model: Object3D): void {
   }
 }
 
-const v1 = new Vector3();
-const v2 = new Vector3();
-const dir = new Vector3();
-const aim = new Vector3();
-const qa = new Quaternion();
-const qw = new Quaternion();
 const box = new Box3();
-
-/** Turns the upper arm so that it hangs from the T-pose: down, a little outward and forward. */
-function lowerArm(upper: Bone | undefined, lower: Bone | undefined): void {
-  if (!upper || !lower) return;
-  upper.getWorldPosition(v1);
-  lower.getWorldPosition(v2);
-  dir.subVectors(v2, v1);
-  if (dir.lengthSq() < 1e-12) return;
-  dir.normalize();
-  aim.set(Math.sign(dir.x) * 0.12, -1, 0.08).normalize();
-  qa.setFromUnitVectors(dir, aim);
-  upper.getWorldQuaternion(qw);
-  // local · w⁻¹ · Q · w turns the bone by Q in world space
-  const turn = qw.clone().invert().multiply(qa).multiply(qw);
-  upper.quaternion.multiply(turn);
-  upper.updateWorldMatrix(false, true);
-}
-
-/** Stores a limb bone's rest rotation and its side-to-side axis in its own frame. */
-function rest(b: Bone | undefined): void {
-  if (!b) return;
-  b.getWorldQuaternion(qw);
-  b.userData.q0 = b.quaternion.clone();
-  b.userData.ax = new Vector3(1, 0, 0).applyQuaternion(qw.invert());
-}
 
 /** The figure for the record now, rebuilt when the record or the Skin-Pack flag changed; none without the outfit's model. */
 export function charBuild(): Group | null {
@@ -235,15 +204,13 @@ function build(wrap: Group, from: Object3D, c: CharRec, prem: boolean): void {
   }
   // bones, arms lowered out of the T-pose, rest rotations and axes
   const bones = qBones(model);
-  const qb: QBoneMap = {
-    ul: bones.get('UpperLeg.L'), ur: bones.get('UpperLeg.R'), ll: bones.get('LowerLeg.L'), lr: bones.get('LowerLeg.R'),
-    al: bones.get('UpperArm.L'), ar: bones.get('UpperArm.R'), fl: bones.get('LowerArm.L'), fr: bones.get('LowerArm.R'),
-  };
+  const qb: QBoneMap = {};
+  for (const [k, name] of Q_LIMBS) qb[k] = bones.get(name);
   wrap.updateWorldMatrix(true, true);
-  lowerArm(qb.al, qb.fl);
-  lowerArm(qb.ar, qb.fr);
+  qLowerArm(qb.al, qb.fl);
+  qLowerArm(qb.ar, qb.fr);
   wrap.updateWorldMatrix(true, true);
-  for (const b of [qb.ul, qb.ur, qb.ll, qb.lr, qb.al, qb.ar, qb.fl, qb.fr]) rest(b);
+  for (const [k] of Q_LIMBS) qRestLimb(qb[k]);
   scene.add(wrap);
   qPrep(qb, model, bones);
   noReflect(wrap);
