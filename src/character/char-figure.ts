@@ -9,7 +9,7 @@ import {
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { P, S } from '../core/ctx';
 import { scene } from '../core/gfx';
-import { QA } from '../world/lowpoly';
+import { QA } from '../world/q-set';
 import { noReflect, qMergeSkin } from '../world/merge';
 import { Q_LIMBS, qBones, qLowerArm, qPose, qPrep, qRestLimb, type QBoneMap } from '../world/people';
 import { standY } from '../vehicles/walk';

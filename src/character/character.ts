@@ -80,7 +80,9 @@ export function charHTML(): string {
   rows += charOpt('Hut', 'hat', CHAR_FIELDS.hat);
   rows += charOpt('Kleidungsfarbe', 'cloth', CHAR_FIELDS.cloth);
   if (offered) rows += charOpt('Spezial-Design', 'design', CHAR_FIELDS.design);
-  return msec('🧍 Mein Charakter', mcard('So siehst du aus', text, '', mbtn('👀 Ansehen', 'char:look:1')) + mcard('', '', '', rows));
+  // the rows take the section's whole width
+  const wide = mcard('', '', '', rows).replace('<div class="mcard">', '<div class="mcard" style="grid-column:1/-1">');
+  return msec('🧍 Mein Charakter', mcard('So siehst du aus', text, '', mbtn('👀 Ansehen', 'char:look:1')) + wide);
 }
 
 // ---------------------------------------------------------------- actions

@@ -20,6 +20,7 @@ import { keys, mouse, padList } from './devices';
 import { passCull, setPassCull } from '../core/layers';
 import { texturesOf } from './warm';
 import { CHAR, charBuild, charCfg } from '../character/character';
+import { charGeoBox } from '../character/char-look';
 import { TPV, tpToggle } from '../character/thirdperson';
 
 /** Runs the game n steps of dt seconds. */
@@ -88,6 +89,7 @@ export function exposeGame(): void {
     TPV,
     charCfg,
     charBuild,
+    charGeoBox,
     tpToggle,
   });
   exposeLive({ ...ctx.liveAccessors(), two: () => ctx.two });
