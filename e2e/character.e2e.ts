@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seasonSaid, useGame } from './browser';
+import { seasonSaid, useGame, waitForGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 960, height: 540, players: 1, steps: 2 });
@@ -191,5 +191,69 @@ describe('the own character', () => {
       expect(rod).toBe(true);
     }
     expect(game().errors).toEqual([]);
+  });
+
+  it('inside the shell with the Skin-Pack: ⭐ designs, hats and glasses, a woman without a beard, seen close from the front', async () => {
+    const s = game();
+    const { page } = s;
+    await page.addInitScript(() => {
+      globalThis.__orlimboErw = true;
+    });
+    await page.goto(s.server.url + '?app=1');
+    await waitForGame(page);
+    const r = await page.evaluate(() => {
+      globalThis.__orlimboFreeze = true;
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.startGame(false, 1);
+      h.step(0.05, 2);
+      h.D.erw = { skins: true };
+      h.toggleMenu('char');
+      const rows = [...document.querySelectorAll('#mBody .mcard div > b')].map((b) => b.textContent);
+      for (const a of ['char:design:1', 'char:hat:5', 'char:glass:3', 'char:beard:2', 'char:hair:7']) h.act(a);
+      h.act('char:look:1');
+      h.step(0.05, 2);
+      let skinned = 0;
+      const metal: number[] = [];
+      h.CHAR.g?.traverse((o) => {
+        if ((o as { isSkinnedMesh?: boolean }).isSkinnedMesh) {
+          skinned++;
+          metal.push((o as unknown as { material: { metalness: number } }).material.metalness);
+        }
+      });
+      return { rows, skinned, metal: metal.sort(), acc: h.CHAR.acc?.children.length ?? 0, rec: h.charCfg() };
+    });
+    expect(r.rows).toContain('Spezial-Design:');
+    expect(r.rec).toMatchObject({ design: 1, hat: 5, glass: 3, beard: 2, hair: 7 });
+    expect(r.skinned).toBe(2);
+    expect(r.metal).toEqual([0, 1]);
+    // crown (gold and three jewel colours), lenses and frames, the beard
+    expect(r.acc).toBe(7);
+    const close = async (file: string) => {
+      await page.evaluate(() => {
+        const h = globalThis.__orlimbo as OrlimboHandle;
+        const g = h.CHAR.g!;
+        const fx = -Math.sin(h.P.yaw);
+        const fz = -Math.cos(h.P.yaw);
+        h.camera.position.set(g.position.x + fx * 1.1, g.position.y + h.CHAR.top - 0.1, g.position.z + fz * 1.1);
+        h.camera.lookAt(g.position.x, g.position.y + h.CHAR.top - 0.3, g.position.z);
+        h.camera.updateMatrixWorld();
+      });
+      expect(await litShare(page)).toBeGreaterThan(0.5);
+      await page.screenshot({ path: join(tmpdir(), file) });
+    };
+    await close('orlimbo-charakter-gold.png');
+    const w = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      for (const a of ['char:g:w', 'char:design:3', 'char:hat:6', 'char:glass:1']) h.act(a);
+      h.CHAR.look = 5;
+      h.step(0.05, 2);
+      return { o: h.charCfg().o, acc: h.CHAR.acc?.children.length ?? 0, top: h.CHAR.top };
+    });
+    // viking helmet and horns, lenses and frames; no beard for a woman
+    expect(w).toMatchObject({ o: 'W_Casual', acc: 4 });
+    expect(w.top).toBeGreaterThan(1.6);
+    expect(w.top).toBeLessThan(1.75);
+    await close('orlimbo-charakter-neon.png');
+    expect(s.errors).toEqual([]);
   });
 });
