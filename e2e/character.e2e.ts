@@ -6,27 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seasonSaid, useGame, waitForGame } from './browser';
+import { sampleCanvas, seasonSaid, useGame, waitForGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 960, height: 540, players: 1, steps: 2 });
 
 /** Draws a frame and tells how much of a coarse grid is lit (a blank canvas fails). */
-const litShare = (page: Page) =>
-  page.evaluate(() => {
-    const h = globalThis.__orlimbo as OrlimboHandle;
-    h.frame();
-    const gl = h.renderer.getContext();
-    const one = new Uint8Array(4);
-    let lit = 0;
-    for (let y = 0; y < 12; y++) {
-      for (let x = 0; x < 16; x++) {
-        gl.readPixels(Math.floor(((x + 0.5) * gl.drawingBufferWidth) / 16), Math.floor(((y + 0.5) * gl.drawingBufferHeight) / 12), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
-        if (one[0] + one[1] + one[2] > 24) lit++;
-      }
-    }
-    return lit / 192;
-  });
+const litShare = async (page: Page): Promise<number> => {
+  const c = await sampleCanvas(page);
+  return c.lit / c.total;
+};
 
 /** Where the shown figure stands and how the camera stands to the player. */
 const look = (page: Page) =>

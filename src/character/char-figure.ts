@@ -9,6 +9,7 @@ import {
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { P, S } from '../core/ctx';
 import { scene } from '../core/gfx';
+import { LAYER } from '../core/layers';
 import { QA } from '../world/q-set';
 import { noReflect, qMergeSkin } from '../world/merge';
 import { Q_LIMBS, qBones, qLowerArm, qPose, qPrep, qRestLimb, type QBoneMap } from '../world/people';
@@ -218,6 +219,8 @@ function build(wrap: Group, from: Object3D, c: CharRec, prem: boolean): void {
   CHAR.top = Number.isFinite(box.max.y) ? box.max.y : c.g === 'w' ? 1.68 : 1.8;
   CHAR.base = CHAR.head0 = null;
   const acc = charAcc(c, CHAR.top, prem);
+  // the water mirrors no skinned body: nor the hat without it
+  acc.traverse((o) => o.layers.set(LAYER.NO_MIRROR));
   wrap.add(acc);
   // what the figure made is its own; the model's geometry stays with the model
   wrap.traverse((o) => {

@@ -102,6 +102,7 @@ export const CHAR_FIELDS = {
   glass: CHAR_GLASS, hat: CHAR_HAT, cloth: CHAR_CLOTH, design: CHAR_DESIGN,
 } as const;
 export type CharField = keyof typeof CHAR_FIELDS;
+const FIELD_KEYS = Object.keys(CHAR_FIELDS) as CharField[];
 
 export const CHAR_DEFAULTS: Readonly<CharRec> = Object.freeze({
   g: 'm', o: 'M_Casual', skin: 1, hair: 0, eye: 0, cloth: 0, hat: 1, glass: 0, beard: 0, design: 0,
@@ -117,7 +118,9 @@ export function charCfg(): CharRec {
   const c = D.char;
   if (c.g !== 'm' && c.g !== 'w') c.g = CHAR_DEFAULTS.g;
   if (typeof c.o !== 'string') c.o = CHAR_OUT[c.g as CharGender][0].v;
-  for (const k of Object.keys(CHAR_FIELDS) as CharField[]) {
+  // read every frame: no allocation on the way
+  for (let i = 0; i < FIELD_KEYS.length; i++) {
+    const k = FIELD_KEYS[i];
     const v = c[k];
     if (typeof v !== 'number' || !Number.isInteger(v)) c[k] = CHAR_DEFAULTS[k];
   }
