@@ -244,7 +244,8 @@ const hp = new Vector3();
  * view from behind shows. False when there is no figure.
  */
 export function charUpdate(dt: number, on: boolean): boolean {
-  const g = charBuild();
+  // made on first need: a player who never turns the view on never pays for the figure
+  const g = on || CHAR.g ? charBuild() : null;
   if (CHAR.light) CHAR.light.intensity = 0;
   if (!g) return false;
   g.visible = on;

@@ -264,6 +264,11 @@ describe('the figure', () => {
 
   it('walks above 0.4 m/s, leans and reaches while fighting, and the hat follows the head', () => {
     QA.M_Casual = personModel();
+    // nothing is built while the view is off and no figure was asked for
+    CHAR.g?.removeFromParent();
+    CHAR.g = null;
+    expect(charUpdate(0.05, false)).toBe(false);
+    expect(CHAR.g).toBeNull();
     const g = charBuild()!;
     expect(charUpdate(0.05, false)).toBe(true);
     expect(g.visible).toBe(false);
