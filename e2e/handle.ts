@@ -444,6 +444,24 @@ export interface OrlimboHandle {
   tourEnd(aborted: boolean): void;
   tourTick(dt: number): void;
   botCatch(b: TourBot): void;
+  // ---- the own character and the view from behind
+  CHAR: {
+    g: Group | null;
+    model: Object3D | null;
+    acc: Group | null;
+    key: string;
+    look: number;
+    top: number;
+    speed: number;
+  };
+  TPV: { on: boolean; box: Group | null; shown: boolean };
+  charCfg(): Record<string, unknown>;
+  charBuild(): Group | null;
+  /** The union of the world boxes of the meshes' geometries below o. */
+  charGeoBox(o: Object3D): { min: Vector3; max: Vector3 };
+  tpToggle(): void;
+  /** Loads player i's context (0 is player 1). */
+  useCtx(i: number): void;
 }
 
 export interface TourBot {

@@ -160,7 +160,9 @@ export const PAT_CACHE = new Map<number, CanvasTexture>();
 /** The copies handed out, so that a replaced one can be let go. */
 const COPIES = new WeakSet<Texture>();
 
-const hex = (c: number): string => '#' + (c & 0xffffff).toString(16).padStart(6, '0');
+/** A colour number as "#" and six lower-case hexadecimal digits. */
+export const hx = (c: number): string => '#' + (c & 0xffffff).toString(16).padStart(6, '0');
+const hex = hx;
 
 function drawMotif(g: CanvasRenderingContext2D, s: Skin): void {
   const c2 = hex(s.c2);

@@ -13,9 +13,7 @@ const NAMES = (
 ).split(' ');
 
 // Names of systems still to come: each leaves this list when its system is built.
-const PENDING = new Set(
-  'CHAR TPV'.split(' '),
-);
+const PENDING = new Set<string>([]);
 
 describe('the test handle', () => {
   it('holds every name of the list but those of systems still to come', () => {

@@ -19,6 +19,9 @@ import { rng32 } from '../gamedata/rng32';
 import { keys, mouse, padList } from './devices';
 import { passCull, setPassCull } from '../core/layers';
 import { texturesOf } from './warm';
+import { CHAR, charBuild, charCfg } from '../character/character';
+import { charGeoBox } from '../character/char-look';
+import { TPV, tpToggle } from '../character/thirdperson';
 
 /** Runs the game n steps of dt seconds. */
 export function step(dt: number, n = 1): void {
@@ -82,6 +85,12 @@ export function exposeGame(): void {
     SFX,
     tone,
     useAudioContext,
+    CHAR,
+    TPV,
+    charCfg,
+    charBuild,
+    charGeoBox,
+    tpToggle,
   });
   exposeLive({ ...ctx.liveAccessors(), two: () => ctx.two });
 }

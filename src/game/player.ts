@@ -24,7 +24,7 @@ import { boatCamera, updateBoats } from '../vehicles/boats';
 import { carCamera, updateCar, vehicleAction } from '../vehicles/car';
 import { keepFish, updateKitchen } from '../vehicles/kitchen';
 import { interact } from '../vehicles/interact';
-import { tpApply } from '../character/thirdperson';
+import { tpApply, tpView } from '../character/thirdperson';
 import { canCast, cycleRig } from '../fishing/rigs';
 import { curRod, dragHold, dragStep } from '../fishing/tackle';
 import { feedAction } from '../fishing/groundbait';
@@ -263,11 +263,12 @@ export function playerUpdate(dt: number, i: number): void {
     else if (carOn) carCamera();
     else camera.position.set(P.x, eyeY + 1.62 + 0.004 * Math.sin(0.8 * U.time.value), P.z);
     camera.rotation.set(P.pitch, P.yaw, 0);
-    try {
-      tpApply();
-    } catch {
-      // the third-person view never stops the pass
-    }
+  }
+  // outside VR the view from behind moves the camera; in VR it only hides the figure
+  try {
+    tpApply();
+  } catch {
+    // the third-person view never stops the pass
   }
 
   // 12.
@@ -296,7 +297,7 @@ export function playerUpdate(dt: number, i: number): void {
   }
 
   // 16. rod and bail
-  rod.root.visible = S.mode !== 'catch' && !carOn;
+  rod.root.visible = S.mode !== 'catch' && !carOn && !tpView();
   if (rod.bail) {
     const open = S.mode === 'charge' || S.mode === 'swing' || S.mode === 'flight' || S.mode === 'vrcast';
     rod.bail.rotation.x += ((open ? -1.9 : 0) - rod.bail.rotation.x) * ease(12, dt);
