@@ -43,7 +43,8 @@ describe('the used-goods market', () => {
     await page.waitForFunction(() => (globalThis.__orlimbo as H).usedOffers().left > 30, null, { timeout: 40_000 });
     await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
-      h.D.money = 5_000_000;
+      // enough for any offer: a used top rod costs millions, and a button beyond the purse is disabled
+      h.D.money = 100_000_000;
       h.D.rods = ['spielangel', 'match'];
     });
     await openTab('gebraucht');
@@ -65,7 +66,7 @@ describe('the used-goods market', () => {
       const h = globalThis.__orlimbo as H;
       return { rods: [...h.D.rods], reel: h.D.reel, money: h.D.money, bought: h.D.book.used?.bought };
     });
-    expect(after).toEqual({ rods: ['spielangel', 'match', rodId], reel: reelId, money: 5_000_000 - rod.price - reel.price, bought: [rod.i, reel.i] });
+    expect(after).toEqual({ rods: ['spielangel', 'match', rodId], reel: reelId, money: 100_000_000 - rod.price - reel.price, bought: [rod.i, reel.i] });
 
     // the sale section offers the spare rod but not the one in the hand, nor the mounted reel
     const sale = page.locator('.msec').nth(1);
