@@ -103,8 +103,8 @@ describe('the town', () => {
     expect(r.npcs).toBe(26);
     expect(r.seats).toBe(18);
     expect(r.big).toEqual([true, true]);
-    // fountain, 7 inner houses, 13 model houses, 4 large buildings, church, 7 stalls, 2 cars, town hall
-    expect(r.inTown).toBe(36);
+    // fountain, 7 inner houses, 9 model houses, 4 large buildings, church, 7 stalls, 2 cars, town hall
+    expect(r.inTown).toBe(32);
     // the shop and stall signs, the signpost, the town hall's sign and its dial: one sheet, one merged mesh
     expect(r.signs).toBe(1);
     console.log(`town group: ${r.meshes} meshes after the merge`);
@@ -116,9 +116,11 @@ describe('the town', () => {
     const views: [string, [number, number, number], [number, number, number]][] = [
       ['square', [-13, 1.7, 3], [10, 2.5, -2]],
       ['stalls', [4, 1.7, -2], [-10, 2, 3]],
-      ['town-hall', [2, 1.7, -12], [-4, 6, -30]],
-      ['church', [3, 1.7, 8], [0, 8, 30]],
-      ['house-front', [30 * Math.cos(0.1), 1.7, 30 * Math.sin(0.1) + 4], [21 * Math.cos(0.1), 3, 21 * Math.sin(0.1)]],
+      ['town-hall', [14, 1.7, -21], [-4, 7, -28]],
+      ['town-hall-high', [8, 16, -8], [-4, 8, -30]],
+      ['church', [3, 1.7, 14], [0, 9, 30]],
+      ['house-front', [-2, 1.7, 27], [12, 2.7, 21]],
+      ['street', [-21, 1.7, -17], [-40, 1, -35]],
       ['above', [-40, 45, 40], [0, 0, 0]],
     ];
     for (const [name, eye, at] of views) {

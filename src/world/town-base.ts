@@ -10,6 +10,7 @@ import {
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { random } from '../core/platform';
 import { canvasTex } from './helpers';
+import { TOWN } from './terrain';
 import type { QBoneMap } from './people';
 
 /** One stall of the market: angle on the square, sign, offer, colour and prompt; `fish` only at the fish market. */
@@ -127,6 +128,17 @@ export const TW: {
 /** The ten lamp posts round the square: radius and the angle of the first (rad). */
 export const LAMP_R = 14.3;
 export const LAMP_A0 = 0.15;
+
+/** The church's and the town hall's blocking rectangles, known before either stands: the outer ring keeps clear of them. */
+export const CHURCH_BLOCK: TownBlock = { x0: TOWN.x - 6, x1: TOWN.x + 6, z0: TOWN.z + 17, z1: TOWN.z + 40 };
+/** The town hall's centre; its rectangle reaches 9.4 m to either side and 5 m to front and back. */
+export const HALL = { x: TOWN.x - 4, z: TOWN.z - 30 } as const;
+export const HALL_BLOCK: TownBlock = { x0: HALL.x - 9.4, x1: HALL.x + 9.4, z0: HALL.z - 5, z1: HALL.z + 5 };
+
+/** Distance (m) from (x, z) to a rectangle; 0 inside. */
+export function rectDist(b: TownBlock, x: number, z: number): number {
+  return Math.hypot(Math.max(b.x0 - x, 0, x - b.x1), Math.max(b.z0 - z, 0, z - b.z1));
+}
 
 /** Directions (rad around the town centre) of the five streets; houses, cars and large buildings keep clear of them. */
 export const TOWN_STREETS = [0.55, 1.65, 2.5, 4.0, 5.25] as const;

@@ -13,7 +13,7 @@ import { QA, Q_HOUSES, qPlace } from './lowpoly';
 import { snowy } from './seasons';
 import { TOWN } from './terrain';
 import {
-  blockAround, blocks, markDoor, nearStreet, painted, part, put, signBoard, signTex, toWhite, townKit, uvScaled,
+  CHURCH_BLOCK, HALL_BLOCK, blockAround, blocks, markDoor, rectDist, nearStreet, painted, part, put, signBoard, signTex, toWhite, townKit, uvScaled,
 } from './town-base';
 
 const cx = TOWN.x;
@@ -147,6 +147,11 @@ export function house(
   return g;
 }
 
+/** How far an outer-ring place keeps from the church's and the town hall's rectangles (m): more than a house's half size. */
+const CLEAR = 6;
+/** The inner ring's houses keep their wall on the square's side this far out (m), clear of the cars parked at the rim. */
+export const INNER_FACE = 17.6;
+
 /** A place of a ring that a house takes: index, angle and world point. */
 export interface RingPlace {
   i: number;
@@ -170,6 +175,8 @@ export function ringPlaces(R: number, n: number, a0: number): RingPlace[] {
     if (Math.hypot(x - ROAD_GATE.x, z - ROAD_GATE.z) < ROAD_GATE.r) continue;
     if (Math.abs(a - Math.PI) < 0.28 || Math.abs(a - 3 * Math.PI) < 0.28) continue;
     if (nearStreet(a, tol)) continue;
+    // an outer house this near would stand in the walls of the church or the town hall
+    if (R >= 25 && (rectDist(CHURCH_BLOCK, x, z) < CLEAR || rectDist(HALL_BLOCK, x, z) < CLEAR)) continue;
     out.push({ i, a, x, z });
   }
   return out;
@@ -202,7 +209,9 @@ export function ring(m: TownMats, grp: Group, R: number, n: number, a0: number, 
       repaint(qPlace(models[p.i % models.length], p.x, p.z, -p.a - Math.PI / 2, rnd(8.5, 11), grp));
       continue;
     }
-    house(m, grp, p.x, p.z, w, d, h, -p.a + Math.PI / 2, R < 25 ? signs.shift() : undefined);
+    // an inner house stays shallow enough to keep clear of the cars parked at the square's rim
+    const dd = R < 25 ? Math.min(d, 2 * (R - INNER_FACE)) : d;
+    house(m, grp, p.x, p.z, w, dd, h, -p.a + Math.PI / 2, R < 25 ? signs.shift() : undefined);
   }
 }
 
@@ -235,5 +244,5 @@ export function church(m: TownMats, grp: Group): void {
   for (const sx of [-4.52, 4.52]) for (const lz of [-5, -0.5, 4]) put(g, pane, glass, sx, 4.2, lz);
   put(g, new BoxGeometry(2.4, 2.6, 0.1), glass, 0, 10.5, 12.06);
   // the turned church with its tower, and a margin
-  blocks.push({ x0: cx - 6, x1: cx + 6, z0: cz + 17, z1: cz + 40 });
+  blocks.push({ ...CHURCH_BLOCK });
 }

@@ -14,7 +14,7 @@ import { canvasTex, instanced, meshesOf, mtx } from './helpers';
 import { impAdd, impBuild, impOk } from './impostors';
 import { TOWN, groundH } from './terrain';
 import {
-  TOWN_STREETS, TW, angDiff, blockAround, modelHeight, painted, part, put, signBoard, signTex, std, tiled, townKit, townTex,
+  HALL, HALL_BLOCK, TOWN_STREETS, TW, angDiff, blockAround, blocks, modelHeight, painted, part, put, signBoard, signTex, std, tiled, townKit, townTex,
   uvScaled, type TownSeat,
 } from './town-base';
 
@@ -27,8 +27,8 @@ export const STREET = { r0: 14, r1: 60, steps: 30, half: 2.3, lift: 0.06, vPerSt
 export const STREET_LAMPS = { at: [3, 9, 15, 21, 27], side: 2.9 } as const;
 export const CAR_R = 16.6;
 const CAR_COLS = [0xb01a1a, 0x1a4a8a, 0xe8e8e8, 0x2a2a2a, 0xd8a020, 0x2a7a4a, 0x7a2a7a] as const;
+export { HALL };
 export const CAFE_R = 7.6;
-export const HALL = { x: cx - 4, z: cz - 30 } as const;
 const UMBRELLA_COLS = [0xc83a2a, 0x2a6a9a, 0xe8c030, 0x3a8a4a] as const;
 const FLOWER_COLS = [0xe83a3a, 0xf6e65a, 0xd94a8a, 0xffffff, 0x7a5ad8] as const;
 
@@ -264,7 +264,7 @@ function townHall(grp: Group, plaster: MeshStandardMaterial): void {
   signBoard(g, 6, 1, signTex('RATHAUS', '#3a2a1a', '#f8f2dc'), 0, 7, 4.55);
   const pane = new BoxGeometry(1.1, 1.6, 0.1);
   for (const x of [-8.5, -4.2, 4.4, 8.7]) put(g, pane, townKit().glass, x, 5, 4.56);
-  blockAround(tx, tz, 9.4, 5);
+  blocks.push({ ...HALL_BLOCK });
 }
 
 /** Builds the town's extras once, after the town. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Box3, Mesh, type Object3D } from 'three';
+import { Box3, Mesh, type BoxGeometry, type Object3D } from 'three';
 import { setRandom } from '../core/platform';
 import { scene } from '../core/gfx';
 import { rng32 } from '../gamedata/rng32';
@@ -57,7 +57,8 @@ describe('the town layout', () => {
     const inner = ringPlaces(21, 13, 0.1);
     expect(inner.map((p) => p.i)).toEqual([0, 2, 4, 7, 9, 10, 12]);
     expect(inner.map((p) => r2(p.a))).toEqual([0.1, 1.07, 2.03, 3.48, 4.45, 4.93, 5.9]);
-    expect(ringPlaces(33, 18, 0.35).map((p) => p.i)).toEqual([0, 1, 2, 3, 5, 9, 10, 11, 12, 13, 15, 16, 17]);
+    // and clear of the church (place 3) and the town hall (places 11 to 13), which would stand in their walls
+    expect(ringPlaces(33, 18, 0.35).map((p) => p.i)).toEqual([0, 1, 2, 5, 9, 10, 15, 16, 17]);
     // none of the large buildings stands near enough a street to be moved
     expect(BIG.map(([, a]) => TOWN_STREETS.every((s) => Math.abs(a - s) >= 0.2))).toEqual([true, true, true, true]);
     expect(benchAngles().map(r2)).toEqual([0.5, r2(Math.PI / 3 + 0.5), r2((4 * Math.PI) / 3 + 0.5), r2((5 * Math.PI) / 3 + 0.5)]);
@@ -77,15 +78,15 @@ describe('the town layout', () => {
     expect(STALLS.filter((s) => s.fish).map((s) => s.act)).toEqual(['markt']);
   });
 
-  it('without any asset builds 20 procedural houses, 7 with signs, and blocks in the documented order', () => {
+  it('without any asset builds 16 procedural houses, 7 with signs, and blocks in the documented order', () => {
     buildTown();
     const houses = houseGroups();
-    expect(houses).toHaveLength(20);
-    // the fountain, 20 houses, the church and 7 stalls; no large buildings without the model "Inn"
-    expect(blocks).toHaveLength(29);
+    expect(houses).toHaveLength(16);
+    // the fountain, 16 houses, the church and 7 stalls; no large buildings without the model "Inn"
+    expect(blocks).toHaveLength(25);
     expect(blocks[0]).toEqual({ x0: cx - 2.3, x1: cx + 2.3, z0: cz - 2.3, z1: cz + 2.3 });
-    expect(blocks[21]).toEqual({ x0: cx - 6, x1: cx + 6, z0: cz + 17, z1: cz + 40 });
-    blocks.slice(22).forEach((b, i) => {
+    expect(blocks[17]).toEqual({ x0: cx - 6, x1: cx + 6, z0: cz + 17, z1: cz + 40 });
+    blocks.slice(18).forEach((b, i) => {
       const p = stallPlace(STALLS[i]);
       expect([b.x0, b.x1, b.z0, b.z1].map(r2)).toEqual([p.x - 1.9, p.x + 1.9, p.z - 1.9, p.z + 1.9].map(r2));
     });
@@ -142,6 +143,51 @@ describe('the town layout', () => {
     const h = houseGroups()[0].position;
     expect(townBlocks(h.x, h.z)).toBe(true);
     expect(townBlocks(cx + 5, cz)).toBe(false);
+  });
+});
+
+/** A turned rectangle on the ground: centre, yaw and half sizes along its own x and z. */
+type Foot = [x: number, z: number, yaw: number, hx: number, hz: number];
+
+/** Whether two turned rectangles overlap (separating axes), by more than 1 cm. */
+function overlap(a: Foot, b: Foot): boolean {
+  const axes = (f: Foot) => [[Math.cos(f[2]), -Math.sin(f[2])], [Math.sin(f[2]), Math.cos(f[2])]];
+  const reach = (f: Foot, [ux, uz]: number[]) => {
+    const [ax, az] = axes(f);
+    return f[3] * Math.abs(ax[0] * ux + ax[1] * uz) + f[4] * Math.abs(az[0] * ux + az[1] * uz);
+  };
+  for (const u of [...axes(a), ...axes(b)]) {
+    const d = Math.abs((a[0] - b[0]) * u[0] + (a[1] - b[1]) * u[1]);
+    if (d >= reach(a, u) + reach(b, u) - 0.01) return false;
+  }
+  return true;
+}
+
+describe('the buildings', () => {
+  it('stand clear of each other: houses, church, town hall, stalls and parked cars', () => {
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      reset();
+      setRandom(rng32(seed));
+      buildTown();
+      buildTownPlus();
+      const feet: [string, Foot][] = houseGroups().map((h, k) => {
+        const p = (h.children[0] as Mesh<BoxGeometry>).geometry.parameters;
+        return ['house ' + k, [h.position.x, h.position.z, h.rotation.y, p.width / 2, p.depth / 2]];
+      });
+      feet.push(['church nave', [cx, cz + 30, 0, 4.5, 8.5]], ['church tower', [cx, cz + 20.5, 0, 2.5, 2.5]]);
+      feet.push(['hall', [HALL.x, HALL.z, 0, 9, 4.5]]);
+      for (const st of STALLS) {
+        const p = stallPlace(st);
+        feet.push([st.act, [p.x, p.z, p.yaw, 1.8, 1.3]]);
+      }
+      for (const c of carPlaces()) feet.push(['car', [cx + CAR_R * Math.cos(c.a), cz + CAR_R * Math.sin(c.a), -c.a + Math.PI / 2, 2, 0.875]]);
+      const hits: string[] = [];
+      // neighbouring houses of a ring may touch at a corner, as terraced houses do
+      feet.forEach(([n, f], i) =>
+        feet.slice(i + 1).forEach(([m, g]) => void (!(n + m).match(/^(house.*house|church.*church)/) && overlap(f, g) && hits.push(n + ' × ' + m))),
+      );
+      expect(hits).toEqual([]);
+    }
   });
 });
 
