@@ -88,7 +88,7 @@ export interface CatchEntry {
 /** Three.js constructors from the page's own copy of the library. */
 export type PageThree = Pick<
   typeof THREE,
-  | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshBasicMaterial' | 'MeshStandardMaterial'
+  | 'BoxGeometry' | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshBasicMaterial' | 'MeshStandardMaterial'
   | 'OrthographicCamera' | 'PlaneGeometry' | 'Scene' | 'Vector2' | 'WebGLRenderTarget'
 >;
 
@@ -356,6 +356,10 @@ export interface OrlimboHandle {
   WILD: { name: string; wrap: Group; pos: Vector3; tgt: Vector3 | null; cur: { getClip(): { name: string } } | null }[];
   SCHOOLS: { list: { o: Object3D }[]; a: number; r: number; meshes: Mesh[] }[];
   blocks: { x0: number; x1: number; z0: number; z1: number }[];
+  /** Rigged figures, the primitive figure and the pose system. */
+  qPerson(i: number): { g: Group; qb: Record<string, Object3D | number | undefined>; model: Object3D; height: number } | null;
+  mkPerson(seed: number): { g: Group; legs: Object3D[]; arms: Object3D[] };
+  qPose(qb: unknown, mode: string, t: number, w?: number): number;
   WEHR: {
     x: number;
     z: number;

@@ -7,6 +7,7 @@ import { karte } from './karte';
 import { impostorGen } from './impostors';
 import { controllerGen } from './controllers';
 import { lowpolyGen } from './lowpoly';
+import { peopleGen } from './lowpoly-people';
 import { modelGen, skyGen, textureGen, waterGen } from './pack';
 export interface Generator {
   /** import.meta.url of the generator's module. */
@@ -23,7 +24,7 @@ export const generators: Generator[] = [];
 generators.push(karte);
 generators.push(impostorGen);
 generators.push(controllerGen);
-generators.push(lowpolyGen);
+generators.push(lowpolyGen, peopleGen);
 generators.push(fontGen, iconGen);
 // first, so their worker jobs are under way while the others run here
 generators.unshift(textureGen, skyGen, waterGen, modelGen);
