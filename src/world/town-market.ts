@@ -5,7 +5,7 @@
 import { BoxGeometry, CapsuleGeometry, CylinderGeometry, DoubleSide, Group, SphereGeometry, type MeshStandardMaterial } from 'three';
 import { random } from '../core/platform';
 import { texOf } from './assets';
-import { qBones, qPerson, qPrep } from './people';
+import { qPerson } from './people';
 import { TOWN } from './terrain';
 import { TW, blockAround, painted, part, put, signBoard, signTex, std, tiled, toWhite, townTex, type TownStall } from './town-base';
 import type { TownMats } from './town-houses';
@@ -56,7 +56,7 @@ const counterGeo = new BoxGeometry(3.2, 0.9, 0.9);
 const WOOD = 0x7a5a3a;
 
 /** Builds one stall with its vendor; appends its spot and its block. */
-export function buildStall(m: StallMats, grp: Group, st: TownStall): Group {
+export function buildStall(m: StallMats, grp: Group, st: TownStall, people: Group = grp): Group {
   const p = stallPlace(st);
   const col = st.col ?? 0x888888;
   const g = new Group();
@@ -65,7 +65,8 @@ export function buildStall(m: StallMats, grp: Group, st: TownStall): Group {
   grp.add(g);
   for (const [x, z] of [[-1.5, -1], [1.5, -1], [-1.5, 1], [1.5, 1]]) part(g, new CylinderGeometry(0.06, 0.06, 2.7, 8), WOOD, x, 1.35, z);
   const awn = put(g, painted(new BoxGeometry(3.6, 0.06, 2.6), toWhite(col, 0.1)), m.awning, 0, 2.75, 0, true);
-  awn.rotation.x = -0.16;
+  // sloping down toward the front, under the sign: raised at the front it would hide the stall's name
+  awn.rotation.x = 0.16;
   part(g, new BoxGeometry(3.6, 0.35, 0.05), col, 0, 2.55, 1.28);
   put(g, counterGeo, m.counter, 0, 0.45, 0.55, true);
   const hex = '#' + col.toString(16).padStart(6, '0');
@@ -80,19 +81,22 @@ export function buildStall(m: StallMats, grp: Group, st: TownStall): Group {
       f.rotation.y = (random() * 2 - 1) * 0.5;
     });
   }
-  vendor(g, col);
+  vendor(g, col, people);
   TW.spots.push({ p: { x: p.sx, y: 0, z: p.sz }, st });
   blockAround(p.x, p.z, 1.9, 1.9);
   return g;
 }
 
 /** The vendor behind the counter: a person model where one loaded, else a primitive figure in the stall colour. */
-function vendor(g: Group, col: number): void {
+function vendor(g: Group, col: number, people: Group): void {
   const q = qPerson(300 + TW.spots.length);
   if (q) {
-    qPrep(q.qb, q.g, qBones(q.g));
-    q.g.position.set(0.3, 0, -0.35);
-    g.add(q.g);
+    // its bones come prepared; it stands behind the counter in the people's group, turned as its stall
+    g.updateWorldMatrix(true, false);
+    people.updateWorldMatrix(true, false);
+    people.worldToLocal(g.localToWorld(q.g.position.set(0.3, 0, -0.35)));
+    q.g.rotation.y = g.rotation.y;
+    people.add(q.g);
     TW.vendors.push({ g: q.g, qb: q.qb });
     return;
   }

@@ -269,9 +269,11 @@ function townHall(grp: Group, plaster: MeshStandardMaterial): void {
 
 /** Builds the town's extras once, after the town. */
 export function buildTownPlus(): void {
-  const grp = TW.grp;
-  if (!grp || TW.plus) return;
+  if (!TW.grp || TW.plus) return;
   TW.plus = true;
+  const grp = new Group();
+  grp.name = 'town-plus';
+  TW.grp.add(grp);
   streets(grp);
   streetLamps(grp);
   cars(grp);

@@ -201,10 +201,16 @@ function treeBelt(): void {
 /** Builds the town once; a second call does nothing. */
 export function buildTown(): void {
   if (TW.grp) return;
+  const town = new Group();
+  town.name = 'town';
+  TW.grp = town;
+  scene.add(town);
+  // the buildings and the people in groups of their own: the static merge leaves alone whatever shares a group with a rigged figure
   const grp = new Group();
-  grp.name = 'town';
-  TW.grp = grp;
-  scene.add(grp);
+  grp.name = 'town-static';
+  const people = new Group();
+  people.name = 'town-people';
+  town.add(grp, people);
   townKit(true);
   const m = townMats();
   square(m, grp);
@@ -214,11 +220,11 @@ export function buildTown(): void {
   bigBuildings(grp);
   church(m, grp);
   const sm = stallMats(m);
-  for (const st of STALLS) buildStall(sm, grp, st);
+  for (const st of STALLS) buildStall(sm, grp, st, people);
   lamps(grp);
   benches(grp);
   flags(grp);
-  residents(grp);
+  residents(people);
   signpost(grp);
   treeBelt();
 }
