@@ -324,6 +324,12 @@ export interface OrlimboHandle {
     star: Object3D | null;
     lights: { x: number; y: number; z: number; r: number; color: number; on: boolean }[] | null;
     spots: { p: { x: number; y: number; z: number }; st: { act: string; label: string } }[];
+    /** The residents and the vendors built from person models, the café seats, and whether the extras stand. */
+    npcs: { g: Group; legs: Object3D[]; qb?: unknown }[];
+    vendors: { g: Group }[];
+    seats: { x: number; y: number; z: number; yaw: number }[];
+    plus: boolean;
+    fountain: Mesh | null;
   };
   townBlocks(x: number, z: number, r?: number): boolean;
   /** The town disc: centre, radius and the square's ground height. */

@@ -124,7 +124,7 @@ export async function bootGame(): Promise<void> {
     campBauen();
     impBuild();
     try {
-      const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, XMAS.bulbs].filter((o) => !!o);
+      const skip = [...TW.npcs.map((p) => p.g), ...TW.vendors.map((v) => v.g), TW.fountain, TW.star, XMAS.bulbs].filter((o) => !!o);
       if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
       if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
       // the buoys out on the lake and the lifebuoys along the pier: a draw for each model, not for each copy
