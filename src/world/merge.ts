@@ -142,6 +142,27 @@ export function qMergeSkin(model: Object3D): void {
   for (const p of parts) p.removeFromParent();
 }
 
+/**
+ * Lets the views cull a posed figure: its skinned meshes get a bounding
+ * sphere taken once in the present pose and widened by `pad`, enough for
+ * every pose the figure takes afterwards (its own bounds would follow the
+ * bones every frame or not at all).
+ */
+export function skinBounds(root: Object3D, pad = 1.3): void {
+  root.updateWorldMatrix(true, true);
+  root.traverse((o) => {
+    if (!isSkinned(o)) return;
+    const m = o as SkinnedMesh;
+    m.computeBoundingSphere();
+    if (!m.boundingSphere || !Number.isFinite(m.boundingSphere.radius)) {
+      m.frustumCulled = false;
+      return;
+    }
+    m.boundingSphere.radius *= pad;
+    m.frustumCulled = true;
+  });
+}
+
 const dryBox = new Box3();
 
 /** Whether a mesh lies entirely above the water plane where it stands now. */

@@ -296,7 +296,7 @@ describe('rigged figures', () => {
         if ((o as SkinnedMesh).isSkinnedMesh) skins.push(o as SkinnedMesh);
       });
       expect(skins).toHaveLength(1);
-      expect(skins[0].frustumCulled).toBe(false);
+      expect(skins[0].frustumCulled).toBe(true);
       expect(skins[0].castShadow).toBe(true);
       expect(skins[0].layers.mask).toBe(1 << 1);
       expect(p.height).toBeGreaterThanOrEqual(1.62);
@@ -320,6 +320,25 @@ describe('rigged figures', () => {
         expect(ud.q0 && ud.ax && ud.ay && ud.az, key).toBeTruthy();
       }
       expect(p.qb.sl!.userData.q0).toBeUndefined();
+    }
+  });
+
+  it('keep every posed vertex inside the bounds the views cull them by', () => {
+    loadFake();
+    setRandom(rng32(5));
+    const p = qPerson(3)!;
+    const skin = p.model.getObjectByProperty('isSkinnedMesh', true) as SkinnedMesh;
+    const v = new Vector3();
+    for (const mode of ['walk', 'sit', 'talk', 'shop', 'stand']) {
+      for (let t = 0; t < 7; t += 0.7) {
+        qPose(p.qb, mode, t, 1);
+        p.g.updateWorldMatrix(true, true);
+        skin.skeleton.update();
+        for (let i = 0; i < skin.geometry.getAttribute('position').count; i++) {
+          skin.getVertexPosition(i, v);
+          expect(skin.boundingSphere!.containsPoint(v), `${mode} ${t}`).toBe(true);
+        }
+      }
     }
   });
 

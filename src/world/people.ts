@@ -11,7 +11,7 @@ import { clone as skeletonClone } from 'three/examples/jsm/utils/SkeletonUtils.j
 import { LAYER } from '../core/layers';
 import { rnd } from '../core/util';
 import { texOf } from './assets';
-import { qMergeSkin } from './merge';
+import { qMergeSkin, skinBounds } from './merge';
 import { QA, Q_PEOPLE } from './q-set';
 import { SEASON, clothMat } from './seasons';
 
@@ -370,10 +370,7 @@ export function qPerson(i: number): { g: Group; qb: QBoneMap; model: Object3D; h
     console.warn('Figur: Teile nicht vereint', e);
   }
   model.traverse((o) => {
-    if ((o as Mesh).isMesh) {
-      o.castShadow = true;
-      o.frustumCulled = false;
-    }
+    if ((o as Mesh).isMesh) o.castShadow = true;
     // skinned figures stay out of the water's mirror image, also when made after the boot
     if ((o as SkinnedMesh).isSkinnedMesh) o.layers.set(LAYER.NO_MIRROR);
   });
@@ -386,6 +383,7 @@ export function qPerson(i: number): { g: Group; qb: QBoneMap; model: Object3D; h
   g.updateWorldMatrix(true, true);
   for (const [key] of Q_LIMBS) qRestLimb(qb[key]);
   qPrep(qb, model, bones);
+  skinBounds(model);
   if (SEASON === 'weihnachten' && Math.trunc(i) % 2 === 0) santaHatOn(g, height);
   return { g, qb, model, height };
 }

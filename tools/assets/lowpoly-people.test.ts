@@ -103,6 +103,9 @@ describe('the person models', () => {
         p.g.updateMatrixWorld(true);
         sk[0].skeleton.update();
         sk[0].computeBoundingBox();
+        // the views cull the figure by the sphere it was given at its making
+        const { min, max } = sk[0].boundingBox!;
+        for (const c of [min, max]) expect(sk[0].boundingSphere!.containsPoint(c), Q_PEOPLE[i]).toBe(true);
         return box.copy(sk[0].boundingBox!).applyMatrix4(sk[0].matrixWorld).getSize(size).clone();
       };
       const stand = measure();
