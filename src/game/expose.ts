@@ -19,6 +19,7 @@ import { rng32 } from '../gamedata/rng32';
 import { keys, mouse, padList } from './devices';
 import { passCull, setPassCull } from '../core/layers';
 import { texturesOf } from './warm';
+import * as gadgets from '../character/gadgets';
 
 /** Runs the game n steps of dt seconds. */
 export function step(dt: number, n = 1): void {
@@ -82,6 +83,13 @@ export function exposeGame(): void {
     SFX,
     tone,
     useAudioContext,
+  });
+  const g = gadgets;
+  expose({
+    NIGHT: g.NIGHT, nightSet: g.nightSet, DOG: g.DOG, dogInteract: g.dogInteract, dogReward: g.dogReward, DRONE: g.DRONE,
+    droneUse: g.droneUse, LAT: g.LAT, lanternUse: g.lanternUse, lanternBite: g.lanternBite, FW: g.FW,
+    fireworkUse: g.fireworkUse, fwRocket: g.fwRocket, boom: g.boom, AURORA: g.AURORA, auroraSet: g.auroraSet,
+    auroraLuck: g.auroraLuck,
   });
   exposeLive({ ...ctx.liveAccessors(), two: () => ctx.two });
 }
