@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PerspectiveCamera, Vector3 } from 'three';
 import { P, S, addCtx, camList, camera, ctxs, save, setBoatOn, setCarOn, setNP, setSave, setUsingPad, snapshot, useCtx } from '../core/ctx';
-import { mkP, mkS, type Boat } from '../core/records';
+import { mkP, mkS } from '../core/records';
+import type { Boat } from '../vehicles/boats';
 import { scene } from '../core/gfx';
 import { setRandom } from '../core/platform';
 import { setStarted } from '../core/state';
