@@ -12,8 +12,8 @@ import { monoNow, random } from '../core/platform';
 import { msg } from '../core/state';
 import { premHas } from '../gamedata/premium';
 import { groundH } from '../world/terrain';
-import { offerHint } from './gadget-common';
-import { DAY_SKY, NIGHT, SKY_CAP, nightSet } from './gadget-night';
+import { glowDot, offerHint } from './gadget-common';
+import { DAY_SKY, NIGHT, SKY_CAP, dimSelfLit, nightSet } from './gadget-night';
 
 export const AUR_HINT = '🌌 Nordlicht gibt es im Nordlicht-Paket (Tab ⭐ Erweiterungen, mit Spielgeld)';
 export const AUR_ON = '🌌 Nordlicht am Himmel und Glühwürmchen am Ufer – seltene Fische beißen öfter (K = aus)';
@@ -50,7 +50,8 @@ void main() {
   float u = vUv.x;
   float v = vUv.y;
   float w = 0.5 * sin(18.0 * u + 0.6 * T) + 0.5 * sin(7.0 * u - 0.4 * T);
-  float band = smoothstep(0.0, 0.35, v) * (1.0 - smoothstep(0.35, 1.0, v));
+  // the arc's two ends fade out rather than stop at a hard edge
+  float band = smoothstep(0.0, 0.35, v) * (1.0 - smoothstep(0.35, 1.0, v)) * smoothstep(0.0, 0.12, u) * (1.0 - smoothstep(0.88, 1.0, u));
   float rays = 0.6 + 0.4 * sin(140.0 * u + 3.0 * w + T);
   vec3 col = mix(vec3(0.1, 1.0, 0.45), vec3(0.6, 0.2, 1.0), v + 0.15 * w);
   gl_FragColor = vec4(col, band * rays * (0.55 + 0.25 * w));
@@ -70,6 +71,8 @@ export function auroraBuild(): void {
     vertexShader: VERT,
     fragmentShader: FRAG,
     side: DoubleSide,
+    // light added to the sky: the order of the two sides does not matter
+    forceSinglePass: true,
     transparent: true,
     blending: AdditiveBlending,
     depthWrite: false,
@@ -92,7 +95,9 @@ export function auroraBuild(): void {
   fg.setAttribute('position', new BufferAttribute(new Float32Array(FLY.N * 3), 3));
   const flies = new Points(
     fg,
-    new PointsMaterial({ color: 0xd8ff60, size: 0.22, transparent: true, opacity: 0.9, blending: AdditiveBlending, depthWrite: false }),
+    new PointsMaterial({
+      color: 0xd8ff60, size: 0.22, transparent: true, opacity: 0.9, blending: AdditiveBlending, depthWrite: false, map: glowDot(),
+    }),
   );
   flies.frustumCulled = false;
   flies.name = 'gluehwuermchen';
@@ -122,6 +127,7 @@ export function auroraSet(on: boolean): void {
   if (!NIGHT.on) {
     scene.environmentIntensity = on ? AUR_SKY.env : DAY_SKY.env;
     scene.backgroundIntensity = on ? AUR_SKY.bg : DAY_SKY.bg;
+    dimSelfLit(scene.environmentIntensity / DAY_SKY.env);
   }
   msg(on ? AUR_ON : AUR_OFF, 2.6);
 }

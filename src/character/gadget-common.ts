@@ -1,5 +1,5 @@
 // Small helpers the gadgets share.
-import type { Vector3 } from 'three';
+import { DataTexture, RGBAFormat, type Vector3 } from 'three';
 import { NP, camera, two } from '../core/ctx';
 import { msg } from '../core/state';
 import { premTabs } from '../gamedata/premium';
@@ -28,4 +28,23 @@ export function viewFlat(out: Vector3): Vector3 {
 /** The hint where the extensions are offered but the bundle is not owned; elsewhere silence. */
 export function offerHint(text: string): void {
   if (premTabs()) msg(text, 2.5);
+}
+
+let glowTex: DataTexture | null = null;
+
+/** A round soft spot, white in the middle and clear at the rim: the picture of every glowing point. */
+export function glowDot(): DataTexture {
+  if (glowTex) return glowTex;
+  const n = 32;
+  const a = new Uint8Array(n * n * 4);
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      const d = Math.hypot(x + 0.5 - n / 2, y + 0.5 - n / 2) / (n / 2);
+      const v = Math.round(255 * Math.max(0, 1 - d) ** 1.6);
+      a.set([v, v, v, v], (y * n + x) * 4);
+    }
+  }
+  glowTex = new DataTexture(a, n, n, RGBAFormat);
+  glowTex.needsUpdate = true;
+  return glowTex;
 }

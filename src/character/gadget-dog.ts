@@ -1,13 +1,14 @@
 // The dog companion: follows a single player along the pier and the shore,
 // digs up money or bait now and then, and can be petted for energy.
 import {
-  BoxGeometry, BufferAttribute, CapsuleGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh,
+  BoxGeometry, BufferAttribute, CapsuleGeometry, Color, Euler, Group, Matrix3, Matrix4, Mesh,
   MeshStandardMaterial, Quaternion, SphereGeometry, Vector3, type BufferGeometry,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { P, S, boatOn, carOn, save, usingPad } from '../core/ctx';
 import type { InteractItem } from '../core/records';
 import { scene } from '../core/gfx';
+import { LAYER, onLayers } from '../core/layers';
 import { random } from '../core/platform';
 import { SFX, tone } from '../core/sound';
 import { msg, started } from '../core/state';
@@ -40,15 +41,15 @@ export const DOG: {
   model: Group | null;
   /** The body that pitches while digging, with everything but the root. */
   tilt: Group | null;
-  legs: InstancedMesh | null;
-  tail: Group | null;
+  /** The one mesh of the whole dog, legs and tail re-posed in it. */
+  mesh: Mesh | null;
   t: number;
   find: number;
   dig: number;
   pos: Vector3;
   yaw: number;
   init: boolean;
-} = { model: null, tilt: null, legs: null, tail: null, t: 0, find: DOGT.FIRST, dig: 0, pos: new Vector3(), yaw: 0, init: false };
+} = { model: null, tilt: null, mesh: null, t: 0, find: DOGT.FIRST, dig: 0, pos: new Vector3(), yaw: 0, init: false };
 
 export const DOG_DIGS = '🐕 Dein Hund buddelt etwas aus …';
 export const DOG_PET = '🐕 Wuff! Dein Hund freut sich (Energie +3)';
@@ -70,10 +71,12 @@ const TAIL_HALF = 0.14;
 const PIVOT_Z = -0.25;
 
 const m4 = new Matrix4();
+const m3 = new Matrix3();
 const q = new Quaternion();
 const eul = new Euler();
 const vPos = new Vector3();
 const vOne = new Vector3(1, 1, 1);
+const v = new Vector3();
 
 function coloured(g: BufferGeometry, hex: number): BufferGeometry {
   const c = new Color(hex);
@@ -88,7 +91,21 @@ function coloured(g: BufferGeometry, hex: number): BufferGeometry {
   return g;
 }
 
-/** The dog's model: one body of its fixed parts in their colours, the tail, and four legs drawn at once. */
+/** A moving part inside the dog's one mesh: its vertices, and its rest shape around its own pivot. */
+interface Limb {
+  start: number;
+  count: number;
+  pos: Float32Array;
+  nrm: Float32Array;
+}
+
+/** The legs, then the tail; posed on the processor so that the whole dog is one draw. */
+const limbs: Limb[] = [];
+
+/**
+ * The dog's model: every part in its colour in one mesh; the legs and the
+ * tail are re-posed in that mesh each frame.
+ */
 export function dogBuild(): Group {
   if (DOG.model) return DOG.model;
   const parts: BufferGeometry[] = [];
@@ -102,64 +119,86 @@ export function dogBuild(): Group {
     const ear = new BoxGeometry(0.06, 0.16, 0.1).rotateZ(-0.3 * s).translate(0.13 * s, 0.7, 0.4);
     parts.push(coloured(ear, DARK));
   }
-  const merged = mergeGeometries(parts, false)!;
-  for (const p of parts) p.dispose();
-  const bodyMat = new MeshStandardMaterial({ vertexColors: true, roughness: 0.9 });
-  const torso = new Mesh(merged, bodyMat);
-  torso.castShadow = true;
-  torso.name = 'hundKoerper';
-
-  const tail = new Group();
-  const bend = new Group();
-  bend.rotation.x = -TAIL_LEAN;
-  const tailMesh = new Mesh(new CapsuleGeometry(0.03, 0.28, 4, 8), new MeshStandardMaterial({ color: DARK, roughness: 0.9 }));
-  tailMesh.position.y = TAIL_HALF;
-  tailMesh.castShadow = true;
-  bend.add(tailMesh);
-  tail.add(bend);
-  tail.position.set(0, 0.62 - TAIL_HALF * Math.cos(TAIL_LEAN), -0.42 + TAIL_HALF * Math.sin(TAIL_LEAN));
-
-  const legs = new InstancedMesh(new CapsuleGeometry(0.045, 0.28, 4, 8), new MeshStandardMaterial({ color: FUR, roughness: 0.9 }), 4);
-  legs.castShadow = true;
-  legs.frustumCulled = false;
+  // the legs hang from their hips, the tail rises from its root: each around its pivot at the origin
+  const moving: BufferGeometry[] = [];
+  for (let i = 0; i < 4; i++) moving.push(coloured(new CapsuleGeometry(0.045, 0.28, 4, 8).translate(0, -LEG_HALF, 0), FUR));
+  moving.push(coloured(new CapsuleGeometry(0.03, 0.28, 4, 8).translate(0, TAIL_HALF, 0), DARK));
+  let start = 0;
+  for (const p of parts) start += p.getAttribute('position').count;
+  limbs.length = 0;
+  for (const m of moving) {
+    const pos = (m.getAttribute('position').array as Float32Array).slice();
+    const nrm = (m.getAttribute('normal').array as Float32Array).slice();
+    limbs.push({ start, count: pos.length / 3, pos, nrm });
+    start += pos.length / 3;
+  }
+  const merged = mergeGeometries([...parts, ...moving], false)!;
+  for (const p of [...parts, ...moving]) p.dispose();
+  const mesh = new Mesh(merged, new MeshStandardMaterial({ vertexColors: true, roughness: 0.9 }));
+  mesh.castShadow = true;
+  mesh.name = 'hundKoerper';
 
   // everything hangs off the hind feet, so the body pitches about them
   const tilt = new Group();
   tilt.position.z = PIVOT_Z;
-  const inner = new Group();
-  inner.position.z = -PIVOT_Z;
-  inner.add(torso, tail, legs);
-  tilt.add(inner);
+  mesh.position.z = -PIVOT_Z;
+  tilt.add(mesh);
 
   const g = new Group();
   g.name = 'hund';
   g.add(tilt);
   g.scale.setScalar(DOGT.SCALE);
+  // it stands above the water: the refraction never draws it
+  g.traverse((o) => onLayers(o, LAYER.DRY));
   g.visible = false;
   scene.add(g);
   DOG.model = g;
   DOG.tilt = tilt;
-  DOG.legs = legs;
-  DOG.tail = tail;
-  poseLegs(0);
+  DOG.mesh = mesh;
+  poseLimbs(0, 0);
+  merged.computeBoundingSphere();
+  merged.boundingSphere!.radius += 0.1;
   return g;
 }
 
-/** Swings the legs about their hips, the right side against the left. */
-function poseLegs(a: number): void {
-  const legs = DOG.legs;
-  if (!legs) return;
+/** Writes one limb's rest shape into the mesh, moved by m4. */
+function placeLimb(l: Limb, P: Float32Array, N: Float32Array): void {
+  m3.setFromMatrix4(m4);
+  const o = l.start * 3;
+  for (let k = 0; k < l.count * 3; k += 3) {
+    v.set(l.pos[k], l.pos[k + 1], l.pos[k + 2]).applyMatrix4(m4);
+    P[o + k] = v.x;
+    P[o + k + 1] = v.y;
+    P[o + k + 2] = v.z;
+    v.set(l.nrm[k], l.nrm[k + 1], l.nrm[k + 2]).applyMatrix3(m3);
+    N[o + k] = v.x;
+    N[o + k + 1] = v.y;
+    N[o + k + 2] = v.z;
+  }
+}
+
+/** Swings the legs about their hips (the right side against the left) by a, and wags the tail by w. */
+function poseLimbs(a: number, w: number): void {
+  const mesh = DOG.mesh;
+  if (!mesh || limbs.length < 5) return;
+  const pa = mesh.geometry.getAttribute('position') as BufferAttribute;
+  const na = mesh.geometry.getAttribute('normal') as BufferAttribute;
+  const P = pa.array as Float32Array;
+  const N = na.array as Float32Array;
   for (let i = 0; i < 4; i++) {
     const [x, z] = HIPS[i];
-    const s = i < 2 ? a : -a;
-    eul.set(s, 0, 0);
+    eul.set(i < 2 ? a : -a, 0, 0);
     q.setFromEuler(eul);
-    // the hip, then the leg hanging from it
-    vPos.set(x, HIP_Y - LEG_HALF * Math.cos(s), z - LEG_HALF * Math.sin(s));
-    m4.compose(vPos, q, vOne);
-    legs.setMatrixAt(i, m4);
+    m4.compose(vPos.set(x, HIP_Y, z), q, vOne);
+    placeLimb(limbs[i], P, N);
   }
-  legs.instanceMatrix.needsUpdate = true;
+  // the tail's root sits so that its middle stands at height 0.62, 0.42 back; it wags about the upright
+  eul.set(-TAIL_LEAN, w, 0, 'YXZ');
+  q.setFromEuler(eul);
+  m4.compose(vPos.set(0, 0.62 - TAIL_HALF * Math.cos(TAIL_LEAN), -0.42 + TAIL_HALF * Math.sin(TAIL_LEAN)), q, vOne);
+  placeLimb(limbs[4], P, N);
+  pa.needsUpdate = true;
+  na.needsUpdate = true;
 }
 
 /** Ground the dog walks on: the pier, or land that is not under water. */
@@ -224,8 +263,7 @@ export function dogUpdate(dt: number): void {
   }
   m.position.set(DOG.pos.x, standAt(DOG.pos.x, DOG.pos.z), DOG.pos.z);
   m.rotation.y = DOG.yaw;
-  poseLegs(moving ? 0.7 * Math.sin(14 * DOG.t) : 0);
-  DOG.tail!.rotation.y = 0.5 * Math.sin((moving ? 12 : 5) * DOG.t);
+  poseLimbs(moving ? 0.7 * Math.sin(14 * DOG.t) : 0, 0.5 * Math.sin((moving ? 12 : 5) * DOG.t));
 }
 
 /** A find: a purse, maize baits or an old box, by one uniform number. */

@@ -2,8 +2,9 @@
 // heaviest fish nearby with species, weight and depth. The labels are rows
 // of one picture, drawn over everything by one instanced billboard.
 import {
-  BoxGeometry, CanvasTexture, CylinderGeometry, DoubleSide, Group, InstancedBufferAttribute, InstancedMesh, Matrix4,
-  Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry, ShaderMaterial, SphereGeometry, Vector3,
+  BoxGeometry, BufferAttribute, CanvasTexture, Color, CylinderGeometry, DataTexture, DoubleSide, Group,
+  InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry,
+  RGBAFormat, SRGBColorSpace, ShaderMaterial, SphereGeometry, Vector3, type BufferGeometry,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
@@ -165,31 +166,54 @@ function drawRow(row: number, f: Fish): void {
   g.fillText(l2, ROW_W / 2, y + 46);
 }
 
-/** The drone's model, hidden until a flight, and its labels. */
+/** Paints a part in one colour and points its picture coordinates at one texel of the glow map. */
+function part(g: BufferGeometry, hex: number, glow: boolean): BufferGeometry {
+  const c = new Color(hex);
+  const n = g.getAttribute('position').count;
+  const col = new Float32Array(n * 3);
+  const uv = new Float32Array(n * 2);
+  for (let i = 0; i < n; i++) {
+    col.set([c.r, c.g, c.b], i * 3);
+    uv[i * 2] = glow ? 0.75 : 0.25;
+    uv[i * 2 + 1] = 0.5;
+  }
+  g.setAttribute('color', new BufferAttribute(col, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  return g;
+}
+
+/**
+ * The drone's model, hidden until a flight, and its labels. Body, camera,
+ * arms and the green light are one mesh (the light glows through a two-texel
+ * glow map, black beside green), the rotor discs one instanced mesh.
+ */
 export function droneBuild(): Group {
   if (DRONE.model) return DRONE.model;
   const g = new Group();
   g.name = 'drohne';
-  const body = new Mesh(new RoundedBoxGeometry(0.5, 0.14, 0.34, 2, 0.05), new MeshStandardMaterial({ color: 0xe8ecef, roughness: 0.3 }));
-  const dark = new MeshStandardMaterial({ color: 0x23272c, roughness: 0.4, metalness: 0.5 });
-  const cam = new Mesh(new SphereGeometry(0.07, 12, 8), dark);
-  cam.position.set(0.12, -0.1, 0);
-  const led = new Mesh(new SphereGeometry(0.03, 8, 6), new MeshBasicMaterial({ color: 0x40ff80 }));
-  led.position.set(-0.15, 0.08, 0);
-  const arms = ROTORS.map(([x, z]) => {
-    const a = new BoxGeometry(0.3, 0.03, 0.03).translate(0.15, 0, 0);
-    return a.rotateY(-Math.atan2(z, x));
-  });
-  const armMesh = new Mesh(mergeGeometries(arms, false)!, dark);
-  for (const a of arms) a.dispose();
+  const parts: BufferGeometry[] = [part(new RoundedBoxGeometry(0.5, 0.14, 0.34, 2, 0.05), 0xe8ecef, false)];
+  parts.push(part(new SphereGeometry(0.07, 12, 8).translate(0.12, -0.1, 0), 0x23272c, false));
+  // the light shows only its glow
+  parts.push(part(new SphereGeometry(0.03, 8, 6).translate(-0.15, 0.08, 0), 0x000000, true));
+  for (const [x, z] of ROTORS) parts.push(part(new BoxGeometry(0.3, 0.03, 0.03).translate(0.15, 0, 0).rotateY(-Math.atan2(z, x)), 0x23272c, false));
+  const geo = mergeGeometries(parts.map((p) => (p.index ? p.toNonIndexed() : p)), false)!;
+  for (const p of parts) p.dispose();
+  const glow = new DataTexture(new Uint8Array([0, 0, 0, 255, 0x40, 0xff, 0x80, 255]), 2, 1, RGBAFormat);
+  glow.colorSpace = SRGBColorSpace;
+  glow.needsUpdate = true;
+  const body = new Mesh(
+    geo,
+    new MeshStandardMaterial({ vertexColors: true, roughness: 0.32, metalness: 0.1, emissive: 0xffffff, emissiveMap: glow }),
+  );
+  body.castShadow = true;
+  body.name = 'drohneRumpf';
   const rotors = new InstancedMesh(
     new CylinderGeometry(0.15, 0.15, 0.01, 20),
-    new MeshBasicMaterial({ color: 0xaab4bc, transparent: true, opacity: 0.35, depthWrite: false, side: DoubleSide }),
+    new MeshBasicMaterial({ color: 0xaab4bc, transparent: true, opacity: 0.35, depthWrite: false, side: DoubleSide, forceSinglePass: true }),
     4,
   );
   rotors.frustumCulled = false;
-  g.add(body, cam, led, armMesh, rotors);
-  for (const o of [body, cam, armMesh]) o.castShadow = true;
+  g.add(body, rotors);
   g.traverse((o) => onLayers(o, LAYER.DRY));
   g.scale.setScalar(DRT.SCALE);
   g.visible = false;

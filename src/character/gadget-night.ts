@@ -1,7 +1,7 @@
 // The night mode: moonlight, a dark sky and player 1's head lamp; fish bite
 // better. The lamp is in the scene from the gadgets' build on, dark while the
 // night is off, so switching never changes a program.
-import { Object3D, SpotLight } from 'three';
+import { Object3D, SpotLight, type Mesh, type MeshStandardMaterial } from 'three';
 import { camList, camera } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { msg } from '../core/state';
@@ -61,6 +61,27 @@ export function nightLights(on: boolean): void {
   if (sun) sun.color.setHex(k.sun);
   scene.environmentIntensity = on ? k.env : Math.min(k.env, SKY_CAP.env);
   scene.backgroundIntensity = on ? k.bg : Math.min(k.bg, SKY_CAP.bg);
+  dimSelfLit(scene.environmentIntensity / DAY_SKY.env);
+}
+
+const selfLit = new WeakMap<MeshStandardMaterial, number>();
+
+/**
+ * Materials that glow with their own picture stand in for the sky's light
+ * (the impostor trees): they dim with the environment light, by the factor k
+ * of their own glow. Runs at a switch, not per frame.
+ */
+export function dimSelfLit(k: number): void {
+  scene.traverse((o) => {
+    const m = (o as Mesh).material as MeshStandardMaterial | MeshStandardMaterial[] | undefined;
+    if (!m) return;
+    for (const mat of Array.isArray(m) ? m : [m]) {
+      if (!mat.emissiveMap || mat.emissiveMap !== mat.map) continue;
+      const base = selfLit.get(mat) ?? mat.emissiveIntensity;
+      selfLit.set(mat, base);
+      mat.emissiveIntensity = base * k;
+    }
+  });
 }
 
 /** Switches the night mode; without the night bundle nothing happens. */

@@ -16,7 +16,7 @@ import { actx, master } from '../core/sound';
 import { msg } from '../core/state';
 import { rnd } from '../core/util';
 import { premHas } from '../gamedata/premium';
-import { offerHint, viewFlat } from './gadget-common';
+import { glowDot, offerHint, viewFlat } from './gadget-common';
 
 // ---------------------------------------------------------------- sky lanterns
 
@@ -88,6 +88,8 @@ function lanternMeshes(): void {
   lid.dispose();
   const paperMat = new MeshStandardMaterial({
     color: 0xffb060, emissive: 0xff7a20, emissiveIntensity: 1.6, transparent: true, opacity: 0.92, side: DoubleSide,
+    // one pass for both sides: the paper glows alike from in and out
+    forceSinglePass: true,
   });
   const paper = new InstancedMesh(paperGeo, paperMat, LT.MAX);
   const flames = new InstancedMesh(new SphereGeometry(0.07, 8, 6), new MeshBasicMaterial({ color: 0xfff0a0 }), LT.MAX);
@@ -277,6 +279,8 @@ function fireworkMeshes(): void {
   geo.setAttribute('color', new BufferAttribute(new Float32Array(n * 3), 3));
   const mat = new PointsMaterial({
     size: 1.4, vertexColors: true, blending: AdditiveBlending, transparent: true, depthWrite: false, fog: false,
+    // round sparks, not squares
+    map: glowDot(),
   });
   const sparks = new Points(geo, mat);
   sparks.frustumCulled = false;
