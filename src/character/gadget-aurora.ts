@@ -103,9 +103,11 @@ export function auroraBuild(): void {
   flies.name = 'gluehwuermchen';
   for (const o of [sky, flies]) {
     o.visible = false;
-    o.traverse((c) => onLayers(c, LAYER.DRY));
     scene.add(o);
   }
+  onLayers(bands, LAYER.DRY);
+  // the fireflies are too small to show in the water's mirror
+  onLayers(flies, LAYER.NO_MIRROR);
   AURORA.sky = sky;
   AURORA.mat = mat;
   AURORA.flies = flies;

@@ -97,9 +97,11 @@ function lanternMeshes(): void {
     m.count = 0;
     m.frustumCulled = false;
     m.visible = false;
-    onLayers(m, LAYER.DRY);
     scene.add(m);
   }
+  onLayers(paper, LAYER.DRY);
+  // the flames glow inside the paper: the water's mirror shows the paper
+  onLayers(flames, LAYER.NO_MIRROR);
   paper.name = 'laternen';
   flames.name = 'laternenFlammen';
   LAT.paper = paper;
@@ -258,9 +260,8 @@ export const FW: {
   cd: number;
   show: number;
   sparks: Points | null;
-  balls: InstancedMesh | null;
   lights: PointLight[];
-} = { rockets: [], cd: 0, show: 0, sparks: null, balls: null, lights: [] };
+} = { rockets: [], cd: 0, show: 0, sparks: null, lights: [] };
 
 const rocketPool: Rocket[] = [];
 for (let i = 0; i < FT.MAX; i++) {
@@ -268,10 +269,13 @@ for (let i = 0; i < FT.MAX; i++) {
 }
 /** A spark out of use lies far beyond every view. */
 const AWAY = -1e5;
+/** The rising rockets' trail glows are the cloud's last points, one per rocket. */
+const TRAILS = FT.MAX * FT.SPARKS;
+const TRAIL = new Color(0xffe0a0);
 
 function fireworkMeshes(): void {
   if (FW.sparks) return;
-  const n = FT.MAX * FT.SPARKS;
+  const n = TRAILS + FT.MAX;
   const pos = new Float32Array(n * 3);
   for (let i = 0; i < n; i++) pos[i * 3 + 1] = AWAY;
   const geo = new BufferGeometry();
@@ -285,17 +289,10 @@ function fireworkMeshes(): void {
   const sparks = new Points(geo, mat);
   sparks.frustumCulled = false;
   sparks.name = 'funken';
-  const balls = new InstancedMesh(new SphereGeometry(0.25, 8, 6), new MeshBasicMaterial({ color: 0xffe0a0, fog: false }), FT.MAX);
-  balls.count = 0;
-  balls.frustumCulled = false;
-  balls.name = 'raketen';
-  for (const m of [sparks, balls]) {
-    m.visible = false;
-    onLayers(m, LAYER.DRY);
-    scene.add(m);
-  }
+  sparks.visible = false;
+  onLayers(sparks, LAYER.DRY);
+  scene.add(sparks);
   FW.sparks = sparks;
-  FW.balls = balls;
   for (let i = 0; i < FT.LIGHTS; i++) {
     const l = new PointLight(0xffffff, 0, FT.RANGE, FT.DECAY);
     l.name = 'feuerwerkLicht';
@@ -424,21 +421,23 @@ export function fireworkUpdate(dt: number): void {
   }
   const list = FW.rockets;
   const sparks = FW.sparks;
-  if (!sparks || !FW.balls) return;
+  if (!sparks) return;
   if (!list.length && !sparks.visible) return;
   const pos = sparks.geometry.getAttribute('position') as BufferAttribute;
   const col = sparks.geometry.getAttribute('color') as BufferAttribute;
   const P = pos.array as Float32Array;
   const C = col.array as Float32Array;
   let k = 0;
-  let balls = 0;
   let lit = false;
   for (let i = 0; i < list.length; i++) {
     const r = list[i];
     r.t += dt;
     if (!r.burst) {
       r.o.y += FT.CLIMB * dt;
-      if (r.o.y >= r.h) burst(r);
+      if (r.o.y >= r.h) {
+        burst(r);
+        trail(r, P, C, false);
+      }
     } else if (r.t > FT.LIFE) {
       park(r, P, C);
       if (r.light) r.light.intensity = 0;
@@ -465,18 +464,26 @@ export function fireworkUpdate(dt: number): void {
       }
       if (r.light) r.light.intensity = Math.max(0, FT.LIGHT * (1 - 2 * t));
     } else {
-      m4.makeTranslation(r.o.x, r.o.y, r.o.z);
-      FW.balls.setMatrixAt(balls++, m4);
+      trail(r, P, C, true);
+      lit = true;
     }
     list[k++] = r;
   }
   list.length = k;
-  FW.balls.count = balls;
-  FW.balls.visible = balls > 0;
-  FW.balls.instanceMatrix.needsUpdate = true;
   sparks.visible = lit;
   pos.needsUpdate = true;
   col.needsUpdate = true;
+}
+
+/** Shows a rising rocket's trail glow where it climbs, or takes it away. */
+function trail(r: Rocket, P: Float32Array, C: Float32Array, on: boolean): void {
+  const o = (TRAILS + r.slot) * 3;
+  P[o] = on ? r.o.x : 0;
+  P[o + 1] = on ? r.o.y : AWAY;
+  P[o + 2] = on ? r.o.z : 0;
+  C[o] = on ? TRAIL.r : 0;
+  C[o + 1] = on ? TRAIL.g : 0;
+  C[o + 2] = on ? TRAIL.b : 0;
 }
 
 /** Puts a rocket's sparks out of every view. */

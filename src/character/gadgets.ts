@@ -46,7 +46,7 @@ export function gadgetsWarm(on: boolean): void {
     shown = [];
     return;
   }
-  const all = [DOG.model, DRONE.model, DRONE.labels, LAT.paper, LAT.flames, FW.sparks, FW.balls, AURORA.sky, AURORA.flies];
+  const all = [DOG.model, DRONE.model, DRONE.labels, LAT.paper, LAT.flames, FW.sparks, AURORA.sky, AURORA.flies];
   for (const o of all) {
     if (!o) continue;
     shown.push({ o, was: o.visible });
