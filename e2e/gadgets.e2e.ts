@@ -285,6 +285,11 @@ describe('the gadgets', () => {
       expect(w.calls - wb.calls).toBeLessThanOrEqual(15);
       expect(w.triangles - wb.triangles).toBeLessThanOrEqual(25_000);
       expect(w.programs).toBe(atButton);
+      // the benchmark's view keeps the whole budget with everything on
+      if (name === 'alles-start') {
+        expect(w.calls).toBeLessThanOrEqual(300);
+        expect(w.triangles).toBeLessThanOrEqual(1_500_000);
+      }
     }
     expect(game().errors).toEqual([]);
   });
