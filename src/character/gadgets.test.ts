@@ -22,7 +22,7 @@ import {
   extrasUpdate, fireworkUse, fwRocket, gadgetsBuild, lanternBite, lanternUse, nightBite, nightSet,
 } from './gadgets';
 import { labelDepth, labelKg, labelLines } from './gadget-drone';
-import { LAT_HINT } from './gadget-sky';
+import { LAT_HINT } from './gadget-lanterns';
 
 const own = (...ids: string[]): void => {
   D.erw = Object.fromEntries(ids.map((k) => [k, true]));

@@ -4,14 +4,16 @@
 // three per frame.
 import { DOG, dogBuild } from './gadget-dog';
 import { DRONE, droneBuild } from './gadget-drone';
-import { FW, LAT, fireworkUpdate, lanternUpdate, skyBuild } from './gadget-sky';
+import { LAT, lanternBuild, lanternUpdate } from './gadget-lanterns';
+import { FW, fireworkBuild, fireworkUpdate } from './gadget-fireworks';
 import { AURORA, auroraBuild, auroraUpdate } from './gadget-aurora';
 import { nightLamp } from './gadget-night';
 
 export { NIGHT, SKY_CAP, nightBite, nightSet, nightSun } from './gadget-night';
 export { DOG, dogBuild, dogInteract, dogReward, dogUpdate } from './gadget-dog';
 export { DRONE, droneBuild, droneUpdate, droneUse } from './gadget-drone';
-export { FW, LAT, boom, fireworkUpdate, fireworkUse, fwRocket, lanternBite, lanternUpdate, lanternUse } from './gadget-sky';
+export { LAT, lanternBite, lanternUpdate, lanternUse } from './gadget-lanterns';
+export { FW, boom, fireworkUpdate, fireworkUse, fwRocket } from './gadget-fireworks';
 export { AURORA, auroraLuck, auroraSet, auroraUpdate } from './gadget-aurora';
 
 /** Sky lanterns, fireworks and aurora per frame, in this order. */
@@ -30,7 +32,8 @@ export function gadgetsBuild(): void {
     nightLamp();
     dogBuild();
     droneBuild();
-    skyBuild();
+    lanternBuild();
+    fireworkBuild();
     auroraBuild();
   } catch (e) {
     console.error('Extras:', e);
