@@ -1,49 +1,58 @@
-import type { InteractItem } from '../core/records';
-import { premHas } from '../gamedata/premium';
-/** The night mode. */
-export const NIGHT = { on: false };
+// The extension gadgets: night mode, dog and drone; sky lanterns, fireworks
+// and aurora. Each lives in its own file; this one gathers what the rest of
+// the game calls, builds their objects for the warm-up and runs the sky's
+// three per frame.
+import { DOG, dogBuild } from './gadget-dog';
+import { DRONE, droneBuild } from './gadget-drone';
+import { LAT, lanternBuild, lanternUpdate } from './gadget-lanterns';
+import { FW, fireworkBuild, fireworkUpdate } from './gadget-fireworks';
+import { AURORA, auroraBuild, auroraUpdate } from './gadget-aurora';
+import { nightLamp } from './gadget-night';
 
-/** The sun's share that the night mode leaves. */
-const NIGHT_SUN = 0.12;
+export { NIGHT, SKY_CAP, nightBite, nightSet, nightSun } from './gadget-night';
+export { DOG, dogBuild, dogInteract, dogReward, dogUpdate } from './gadget-dog';
+export { DRONE, droneBuild, droneUpdate, droneUse } from './gadget-drone';
+export { LAT, lanternBite, lanternUpdate, lanternUse } from './gadget-lanterns';
+export { FW, boom, fireworkUpdate, fireworkUse, fwRocket } from './gadget-fireworks';
+export { AURORA, auroraLuck, auroraSet, auroraUpdate } from './gadget-aurora';
 
-/** The night mode's factor on the sun. */
-export function nightSun(): number {
-  return NIGHT.on ? NIGHT_SUN : 1;
+/** Sky lanterns, fireworks and aurora per frame, in this order. */
+export function extrasUpdate(dt: number): void {
+  lanternUpdate(dt);
+  fireworkUpdate(dt);
+  auroraUpdate(dt);
 }
 
-/** The night mode's pull on every bait, with the night bundle. */
-export function nightBite(): number {
-  return NIGHT.on && premHas('nacht') ? 1.35 : 1;
+/**
+ * Builds every gadget's objects at boot, hidden, and their lights, dark, so
+ * that the warm-up makes their programs and no switch ever adds a light.
+ */
+export function gadgetsBuild(): void {
+  try {
+    nightLamp();
+    dogBuild();
+    droneBuild();
+    lanternBuild();
+    fireworkBuild();
+    auroraBuild();
+  } catch (e) {
+    console.error('Extras:', e);
+  }
 }
 
-/** The aurora's switch. */
-export const AURORA = { on: false };
+let shown: { o: { visible: boolean }; was: boolean }[] = [];
 
-export function nightSet(_on: boolean): void {}
-export function auroraSet(_on: boolean): void {}
-
-/** The aurora's pull on a uniform number toward 1. */
-export function auroraLuck(r: number): number {
-  return r;
+/** Shows every gadget object for the warm-up's compile (true), and puts them back as they were (false). */
+export function gadgetsWarm(on: boolean): void {
+  if (!on) {
+    for (const s of shown) s.o.visible = s.was;
+    shown = [];
+    return;
+  }
+  const all = [DOG.model, DRONE.model, DRONE.labels, LAT.paper, LAT.flames, FW.sparks, AURORA.sky, AURORA.flies];
+  for (const o of all) {
+    if (!o) continue;
+    shown.push({ o, was: o.visible });
+    o.visible = true;
+  }
 }
-
-export function lanternUse(): void {}
-
-/** The sky lanterns' factor on bite appeal. */
-export function lanternBite(): number {
-  return 1;
-}
-export function fireworkUse(): void {}
-export function droneUse(): void {}
-
-/** Sky lanterns, fireworks and aurora per frame. */
-export function extrasUpdate(_dt: number): void {}
-/** Petting the dog, when the loaded player stands beside it; none while there is no dog. */
-export function dogInteract(): InteractItem | null {
-  return null;
-}
-
-/** The dog companion per frame. */
-export function dogUpdate(_dt: number): void {}
-/** The fish-finder drone per frame. */
-export function droneUpdate(_dt: number): void {}

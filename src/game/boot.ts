@@ -50,6 +50,7 @@ import { cycleRig, setRig } from '../fishing/rigs';
 import { makeBoat } from '../vehicles/boats';
 import { buildHut, buildHutSign } from '../vehicles/hut';
 import { buildCar } from '../vehicles/car';
+import { gadgetsBuild } from '../character/gadgets';
 import { buildDeko } from '../vehicles/property';
 import { campBauen } from '../vehicles/camp';
 import { act } from './dispatch';
@@ -169,6 +170,8 @@ export async function bootGame(): Promise<void> {
 
   if (!mapOn) roadMesh();
   if (D.props?.auto) buildCar();
+  // the gadgets hidden, their lights dark: their programs are made with the rest
+  gadgetsBuild();
 
   wireStart();
 

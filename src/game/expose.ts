@@ -22,6 +22,7 @@ import { texturesOf } from './warm';
 import { CHAR, charBuild, charCfg } from '../character/character';
 import { charGeoBox } from '../character/char-look';
 import { TPV, tpToggle } from '../character/thirdperson';
+import * as gadgets from '../character/gadgets';
 
 /** Runs the game n steps of dt seconds. */
 export function step(dt: number, n = 1): void {
@@ -91,6 +92,13 @@ export function exposeGame(): void {
     charBuild,
     charGeoBox,
     tpToggle,
+  });
+  const g = gadgets;
+  expose({
+    NIGHT: g.NIGHT, nightSet: g.nightSet, DOG: g.DOG, dogInteract: g.dogInteract, dogReward: g.dogReward, DRONE: g.DRONE,
+    droneUse: g.droneUse, LAT: g.LAT, lanternUse: g.lanternUse, lanternBite: g.lanternBite, FW: g.FW,
+    fireworkUse: g.fireworkUse, fwRocket: g.fwRocket, boom: g.boom, AURORA: g.AURORA, auroraSet: g.auroraSet,
+    auroraLuck: g.auroraLuck,
   });
   exposeLive({ ...ctx.liveAccessors(), two: () => ctx.two });
 }

@@ -14,6 +14,7 @@ import { prepareChain, prepareViews } from './render';
 import { updateSunGlow } from './split';
 import { collectBoxed } from './cull';
 import { impWarmKit } from '../economy/business-scenery';
+import { gadgetsWarm } from '../character/gadgets';
 
 /** Every texture a material of the tree draws with, its uniforms' included. */
 export function texturesOf(root: Object3D): Set<Texture> {
@@ -99,6 +100,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
   // the business scenery comes after the start button
   const imp = impWarmKit();
   scene.add(imp);
+  gadgetsWarm(true);
   const rt = new WebGLRenderTarget(4, 4);
   try {
     scene.updateMatrixWorld(true);
@@ -118,6 +120,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
     renderer.setRenderTarget(null);
     for (const g of kinds) g.removeFromParent();
     imp.removeFromParent();
+    gadgetsWarm(false);
     rt.dispose();
   }
 }

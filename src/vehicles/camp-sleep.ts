@@ -12,7 +12,7 @@ import { msgFor } from '../core/state';
 import { clamp, fmt } from '../core/util';
 import { persist } from '../gamedata/save';
 import { sun } from '../world/sky';
-import { NIGHT } from '../character/gadgets';
+import { NIGHT, SKY_CAP } from '../character/gadgets';
 import { HUT } from './hut';
 import {
   CAMP, SCHLAF_SEK, STD_SEK, campD, campHat, campHell, campLuft, campMinuten, campNah, campRegen, campStunden,
@@ -232,8 +232,9 @@ function daylight(): void {
   try {
     const f = campHell();
     if (sun) sun.intensity *= 0.06 + 0.94 * f;
-    scene.environmentIntensity = 0.85 * (0.16 + 0.84 * f);
-    scene.backgroundIntensity = 0.07 + 0.93 * f;
+    // the aurora's darker sky holds by day too
+    scene.environmentIntensity = Math.min(0.85 * (0.16 + 0.84 * f), SKY_CAP.env);
+    scene.backgroundIntensity = Math.min(0.07 + 0.93 * f, SKY_CAP.bg);
   } catch {
     // the light stays as the weather left it
   }
