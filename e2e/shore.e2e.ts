@@ -63,7 +63,7 @@ describe('home shore', () => {
     expect(r.names.pier_planks).toBe(267);
     expect(r.names.reeds).toBeGreaterThan(0);
     expect(r.names.lilies).toBeGreaterThan(0);
-    expect(Object.keys(r.names).some((n) => n.startsWith('imp_fir'))).toBe(true);
+    expect(r.names.imp_trees).toBeGreaterThan(100);
     expect(r.road).toBe(261);
     expect(r.onPier).toEqual([true, false]);
     expect(r.onRoad).toBe(true);

@@ -1,9 +1,11 @@
 // Impostor trees: each tree is two crossed image planes. Scatterers queue
-// trees by kind; a build call turns the queue into one instanced mesh per kind
-// and plane, so a whole forest costs at most 14 draw calls.
+// trees by kind; a build call turns the queue into one instanced mesh: the
+// kinds' images share one atlas, so a whole forest costs one draw call per
+// pass (without an atlas, one instanced mesh per kind and plane).
 import {
-  DoubleSide, InstancedMesh, Matrix4, MeshStandardMaterial, PlaneGeometry, Quaternion, SRGBColorSpace, TextureLoader,
-  Vector3, type Texture,
+  BufferAttribute, BufferGeometry, CanvasTexture, Color, DoubleSide, InstancedBufferAttribute, InstancedMesh, Matrix4,
+  MeshDepthMaterial, MeshStandardMaterial, PlaneGeometry, Quaternion, RGBADepthPacking, SRGBColorSpace, TextureLoader,
+  Vector3, type Material, type Texture, type WebGLProgramParametersWithUniforms,
 } from 'three';
 import { scene } from '../core/gfx';
 import { random } from '../core/platform';
@@ -105,8 +107,189 @@ export function impPlane(w: number, h: number, turned: boolean): PlaneGeometry {
   return g;
 }
 
+/** Where each kind's two images lie in the atlas: u of the left edge and width, per plane. */
+type AtlasRect = [u0: number, uw: number, u1: number, uw1: number];
+
+/** The kinds' images side by side, plane 0 in the upper half and plane 1 in the lower; made once. */
+const ATLAS: {
+  tex: CanvasTexture | null;
+  rect: Record<string, AtlasRect>;
+  /** The share of the atlas's height one row of images takes. */
+  rowV: number;
+  mat: MeshStandardMaterial | null;
+  depth: MeshDepthMaterial | null;
+  tried: boolean;
+} = { tex: null, rect: {}, rowV: 0.5, mat: null, depth: null, tried: false };
+
+const PAD = 8;
+type Img = { width: number; height: number };
+const imgOf = (t: Texture | null): Img | null => {
+  const i = t?.image as Img | undefined;
+  return i && i.width > 0 && i.height > 0 ? i : null;
+};
+
+/** Paints the atlas from the loaded images; none where no canvas exists or no image has a size. */
+export function impAtlas(): CanvasTexture | null {
+  if (ATLAS.tried) return ATLAS.tex;
+  ATLAS.tried = true;
+  if (typeof document === 'undefined') return null;
+  const kinds = Object.keys(IMP_META).filter((k) => imgOf(IMP.tex[k]?.[0] ?? null));
+  if (!kinds.length) return null;
+  const rowH = 512;
+  const wide = (i: Img): number => Math.ceil((i.width * rowH) / i.height);
+  let w = 0;
+  const cols: [string, number, Img, Img][] = [];
+  for (const k of kinds) {
+    const a = imgOf(IMP.tex[k][0])!;
+    const b = imgOf(IMP.tex[k][1]) ?? a;
+    cols.push([k, w, a, b]);
+    w += Math.max(wide(a), wide(b)) + PAD;
+  }
+  try {
+    const cv = document.createElement('canvas');
+    cv.width = w;
+    cv.height = 2 * rowH + PAD;
+    ATLAS.rowV = rowH / cv.height;
+    const g = cv.getContext('2d');
+    if (!g) return null;
+    for (const [k, x, a, b] of cols) {
+      g.drawImage(a as CanvasImageSource, x, 0, wide(a), rowH);
+      g.drawImage(b as CanvasImageSource, x, rowH + PAD, wide(b), rowH);
+      ATLAS.rect[k] = [x / w, wide(a) / w, x / w, wide(b) / w];
+    }
+    const tex = new CanvasTexture(cv);
+    tex.colorSpace = SRGBColorSpace;
+    tex.anisotropy = 8;
+    ATLAS.tex = tex;
+  } catch {
+    ATLAS.tex = null;
+  }
+  return ATLAS.tex;
+}
+
+// Each vertex knows its plane (`impSide`), each tree its kind's place in the atlas (`impUv`).
+const UV_PARS = 'attribute vec4 impUv;\nattribute float impSide;\n';
+const uvMain = (rowV: number): string => `
+#ifdef USE_MAP
+  {
+    vec2 r = mix(impUv.xy, impUv.zw, impSide);
+    vMapUv = vec2(r.x + uv.x * r.y, uv.y * ${rowV.toFixed(6)} + (1.0 - impSide) * ${(1 - rowV).toFixed(6)});
+  }
+#endif
+#ifdef USE_EMISSIVEMAP
+  vEmissiveMapUv = vMapUv;
+#endif
+`;
+
+function atlasShader(sh: WebGLProgramParametersWithUniforms, tintGlow: boolean): void {
+  sh.vertexShader = sh.vertexShader
+    .replace('#include <common>', '#include <common>\n' + UV_PARS)
+    .replace('#include <uv_vertex>', '#include <uv_vertex>' + uvMain(ATLAS.rowV));
+  // the kind's tint colours its glow as well as its surface
+  if (tintGlow) {
+    sh.fragmentShader = sh.fragmentShader.replace(
+      '#include <emissivemap_fragment>',
+      '#include <emissivemap_fragment>\n#ifdef USE_COLOR\n  totalEmissiveRadiance *= vColor.rgb;\n#endif',
+    );
+  }
+}
+
+/** Adds the atlas lookup to a material's own shader extension. */
+function withAtlas<M extends Material>(m: M, tintGlow: boolean): M {
+  const base = m.onBeforeCompile.bind(m);
+  const key = m.customProgramCacheKey.bind(m);
+  m.onBeforeCompile = (sh, r) => {
+    base(sh, r);
+    atlasShader(sh, tintGlow);
+  };
+  m.customProgramCacheKey = () => key() + '|impAtlas';
+  m.needsUpdate = true;
+  return m;
+}
+
+function atlasMats(tex: CanvasTexture): [MeshStandardMaterial, MeshDepthMaterial] {
+  if (!ATLAS.mat || !ATLAS.depth) {
+    const mat = new MeshStandardMaterial({
+      map: tex, alphaTest: 0.42, side: DoubleSide, roughness: 0.95, metalness: 0,
+      color: 0xffffff, emissive: 0xffffff, emissiveMap: tex, emissiveIntensity: 0.42,
+    });
+    try {
+      patch(mat);
+    } catch {
+      // the plain material still draws the trees
+    }
+    ATLAS.mat = withAtlas(mat, true);
+    ATLAS.depth = withAtlas(new MeshDepthMaterial({ depthPacking: RGBADepthPacking, map: tex, alphaTest: 0.42, side: DoubleSide }), false);
+  }
+  return [ATLAS.mat, ATLAS.depth];
+}
+
+/** Two unit quads crossed at right angles, bottom edge at 0, normals straight up; `impSide` 0 and 1. */
+function crossGeometry(): BufferGeometry {
+  const a = new PlaneGeometry(1, 1);
+  a.translate(0, 0.5, 0);
+  const b = a.clone().rotateY(Math.PI / 2);
+  const g = new BufferGeometry();
+  const n = a.getAttribute('position').count;
+  const pos = new Float32Array(n * 6);
+  const uv = new Float32Array(n * 4);
+  const side = new Float32Array(n * 2);
+  pos.set(a.getAttribute('position').array as Float32Array, 0);
+  pos.set(b.getAttribute('position').array as Float32Array, n * 3);
+  uv.set(a.getAttribute('uv').array as Float32Array, 0);
+  uv.set(b.getAttribute('uv').array as Float32Array, n * 2);
+  side.fill(1, n);
+  const ia = Array.from(a.getIndex()!.array as ArrayLike<number>);
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('normal', new BufferAttribute(new Float32Array(n * 6).map((_, i) => (i % 3 === 1 ? 1 : 0)), 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.setAttribute('impSide', new BufferAttribute(side, 1));
+  g.setIndex([...ia, ...ia.map((i) => i + n)]);
+  a.dispose();
+  b.dispose();
+  return g;
+}
+
+const tint3 = new Color();
+
+/** The whole queue as one instanced mesh drawn from the atlas. */
+function atlasBuild(tex: CanvasTexture): InstancedMesh[] {
+  const entries: [string, ImpEntry][] = [];
+  for (const kind in IMP.lists) {
+    if (!IMP_META[kind] || !ATLAS.rect[kind]) continue;
+    for (const e of IMP.lists[kind]) entries.push([kind, e]);
+  }
+  IMP.lists = {};
+  if (!entries.length) return [];
+  const [mat, depth] = atlasMats(tex);
+  const geo = crossGeometry();
+  const uvs = new Float32Array(entries.length * 4);
+  const im = new InstancedMesh(geo, mat, entries.length);
+  entries.forEach(([kind, [x, y, z, yaw, height]], i) => {
+    const meta = IMP_META[kind];
+    const k = height / meta.h;
+    const w = meta.w * k;
+    im.setMatrixAt(i, m4.compose(p3.set(x, y - 0.1 - 0.15 * k, z), q.setFromAxisAngle(up, yaw), s3.set(w, meta.h * k, w)));
+    im.setColorAt(i, tint3.setHex(impKindTint(kind)));
+    uvs.set(ATLAS.rect[kind], i * 4);
+  });
+  geo.setAttribute('impUv', new InstancedBufferAttribute(uvs, 4));
+  im.instanceMatrix.needsUpdate = true;
+  im.customDepthMaterial = depth;
+  im.castShadow = true;
+  im.receiveShadow = false;
+  // a forest's bounding sphere reaches past every view, so the passes test its box instead (game/cull)
+  im.frustumCulled = false;
+  im.userData.boxCull = true;
+  im.name = 'imp_trees';
+  scene.add(im);
+  return [im];
+}
+
 /** Turns everything queued so far into instanced meshes and empties the queue. */
 export function impBuild(): InstancedMesh[] {
+  const tex = impAtlas();
+  if (tex) return atlasBuild(tex);
   const made: InstancedMesh[] = [];
   for (const kind in IMP.lists) {
     const list = IMP.lists[kind];
