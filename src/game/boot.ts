@@ -18,7 +18,7 @@ import { wxFogInit } from '../world/weather';
 import { warmUp } from './warm';
 import { buildTerrain } from '../world/terrain-mesh';
 import { buildWater, setWaterColor } from '../world/water';
-import { karteLaden } from '../world/karte';
+import { karteDeko, karteLaden } from '../world/karte';
 import { KARTE } from '../world/terrain';
 import { bootDeep, bootLandscape, bootWaterColor } from '../economy/travel';
 import { DECK } from '../world/pier';
@@ -120,11 +120,12 @@ export async function bootGame(): Promise<void> {
     qAnimals();
     qSchools();
     if (!mapOn) buildDeko();
+    karteDeko();
     // the shop stand (and a camp pitched here) stand before the programs are made
     campBauen();
     impBuild();
     try {
-      const skip = [...TW.npcs, ...TW.vendors, TW.fountain, TW.star, XMAS.bulbs].filter((o) => !!o);
+      const skip = [...TW.npcs.map((p) => p.g), ...TW.vendors.map((v) => v.g), TW.fountain, TW.star, XMAS.bulbs].filter((o) => !!o);
       if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
       if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
       // the buoys out on the lake and the lifebuoys along the pier: a draw for each model, not for each copy

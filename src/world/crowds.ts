@@ -1,5 +1,292 @@
-/** The villagers' tick. */
-export function villageUpdate(_dt: number): void {}
+// The crowds of the town and the mountain village: each rigged figure gets a
+// role (sitting, talking, shopping, standing or strolling on a circle with
+// pauses), a place and a pose every frame. The town's residents are made with
+// the town and ticked by the town's own tick; the villagers and their benches
+// are made and ticked here.
+import { BoxGeometry, Group, Mesh, MeshStandardMaterial, type BufferGeometry, type Object3D } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { P } from '../core/ctx';
+import { scene } from '../core/gfx';
+import { random } from '../core/platform';
+import { rnd } from '../core/util';
+import { QA, VIL } from './lowpoly';
+import { qBones, qPerson, qPose, qPrep, type QBoneMap } from './people';
+import { TOWN, groundH } from './terrain';
+import { TW, type TownSeat } from './town';
 
-/** The villagers. */
-export function villagePeople(): void {}
+export type CrowdRole = 'sit' | 'talk' | 'shop' | 'stand' | 'walk';
+
+/** One animated person of a crowd. */
+export interface CrowdPerson {
+  /** Wrapper placed in the world; its first child is the model, its feet at the wrapper's origin. */
+  g: Object3D;
+  /** Bone map, only for figures built from a person model. */
+  qb?: QBoneMap;
+  /** Leg and arm pivots of a primitive figure (empty for model figures). */
+  legs?: Object3D[];
+  arms?: Object3D[];
+  /** Phase 0…6, so that people do not move in step. */
+  ph: number;
+  role?: CrowdRole;
+  /** sit: the seat, and 1 when the sitter talks, else 0. */
+  seat?: TownSeat;
+  talk?: number;
+  /** talk, shop, stand: standing point and yaw. */
+  px?: number;
+  pz?: number;
+  face?: number;
+  /** walk: circle centre, radius (m), angle (rad), angular speed (rad/s, signed). */
+  cx?: number;
+  cz?: number;
+  r: number;
+  a: number;
+  sp: number;
+  /** walk: seconds until the next stop, negative while stopped. */
+  pause?: number;
+  /** walk: gait phase. */
+  wt?: number;
+  /** The model's height offset inside the wrapper, stored at the first tick. */
+  oy?: number;
+}
+
+export const CROWD = {
+  STOP: 3.5, // s a walker stands at each stop
+  PAUSE_MIN: 8, // s of walking between stops
+  PAUSE_MAX: 20, // s
+  GAIT: 5.2, // rad of gait phase per metre walked
+  SEAT_FWD: 0.06, // m from the seat's centre toward its front
+  SEAT_HIP: 0.17, // m of the hip bone above the seat surface
+  HIP_Y: 0.92, // m, the hip height of a model without a hip bone
+  TOWN_TALK: 0.7, // chance that a café guest talks
+  VILLAGE_FAR: 110, // m from the village centre beyond which the villagers hide
+} as const;
+
+/** The fountain pairs of the town: angle (rad) and radius (m) of each midpoint. */
+export const FOUNTAIN_PAIRS: readonly [number, number][] = [[0.8, 4.6], [2.9, 4.8], [4.6, 4.5]];
+const PAIR_GAP = 0.55; // m either side of a pair's midpoint
+const SHOP_STEP = 0.3; // m a customer stands beyond the stall's point
+const SHOPS = 5; // the stalls with a customer: fish market, bait, rods, used goods, bakery
+
+/** Puts the wrapper at (x, y, z), y defaulting to the ground there, turned to yaw. */
+export function crowdPlace(p: CrowdPerson, x: number, z: number, yaw: number, y = groundH(x, z)): void {
+  p.g.position.set(x, y, z);
+  p.g.rotation.y = yaw;
+}
+
+function stand(p: CrowdPerson, role: CrowdRole, x: number, z: number, face: number): void {
+  p.role = role;
+  p.px = x;
+  p.pz = z;
+  p.face = face;
+}
+
+/**
+ * Hands the town's rigged residents their roles once, in `TW.npcs` order:
+ * the café seats first, then the fountain pairs, then one customer at each
+ * of the first five stalls; whoever is left strolls.
+ */
+export function townCrowdSetup(): void {
+  TW.crowd = true;
+  const cand = TW.npcs.filter((p) => !!p.qb);
+  let n = 0;
+  const next = (): CrowdPerson | undefined => cand[n++];
+  const cx = TOWN.x;
+  const cz = TOWN.z;
+
+  for (let k = 0; k < TW.seats.length; k++) {
+    if (k % 3 === 2) continue;
+    const p = next();
+    if (!p) return;
+    p.role = 'sit';
+    p.seat = TW.seats[k];
+    p.talk = random() < CROWD.TOWN_TALK ? 1 : 0;
+  }
+
+  for (const [a, r] of FOUNTAIN_PAIRS) {
+    const mx = cx + r * Math.cos(a);
+    const mz = cz + r * Math.sin(a);
+    const tx = PAIR_GAP * Math.cos(a + Math.PI / 2);
+    const tz = PAIR_GAP * Math.sin(a + Math.PI / 2);
+    for (const s of [-1, 1]) {
+      const p = next();
+      if (!p) return;
+      const x = mx + s * tx;
+      const z = mz + s * tz;
+      stand(p, 'talk', x, z, Math.atan2(mx - x, mz - z));
+    }
+  }
+
+  for (let i = 0; i < Math.min(SHOPS, TW.spots.length); i++) {
+    const sp = TW.spots[i].p;
+    const p = next();
+    if (!p) return;
+    const dx = sp.x - cx;
+    const dz = sp.z - cz;
+    const len = Math.hypot(dx, dz) || 1;
+    stand(p, 'shop', sp.x + (SHOP_STEP * dx) / len, sp.z + (SHOP_STEP * dz) / len, Math.atan2(-dx, -dz));
+  }
+
+  for (let p = next(); p; p = next()) {
+    p.role = 'walk';
+    p.pause = rnd(4, 14);
+    p.wt ??= 0;
+  }
+}
+
+/** Places and poses one crowd member for this frame; t is the crowd's clock. */
+export function crowdTick(p: CrowdPerson, dt: number, t: number): void {
+  const qb = p.qb;
+  const model = p.g.children[0];
+  if (!qb || !model) return;
+  if (p.oy === undefined) p.oy = model.position.y;
+  const base = p.oy;
+  model.position.y = base;
+  switch (p.role) {
+    case 'sit': {
+      const s = p.seat;
+      if (!s) return;
+      const y = s.y - ((qb.hipY ?? CROWD.HIP_Y) - CROWD.SEAT_HIP);
+      crowdPlace(p, s.x + CROWD.SEAT_FWD * Math.sin(s.yaw), s.z + CROWD.SEAT_FWD * Math.cos(s.yaw), s.yaw, y);
+      qPose(qb, 'sit', t + p.ph, p.talk ?? 0);
+      return;
+    }
+    case 'talk':
+    case 'shop':
+    case 'stand':
+      crowdPlace(p, p.px ?? 0, p.pz ?? 0, p.face ?? 0);
+      qPose(qb, p.role, t + p.ph, p.ph);
+      return;
+    case 'walk': {
+      let pause = (p.pause ?? 0) - dt;
+      if (pause < -CROWD.STOP) pause = rnd(CROWD.PAUSE_MIN, CROWD.PAUSE_MAX);
+      p.pause = pause;
+      const walking = pause >= 0;
+      if (walking) p.a += p.sp * dt;
+      const sg = p.sp < 0 ? -1 : 1;
+      const a = p.a;
+      crowdPlace(p, (p.cx ?? 0) + p.r * Math.cos(a), (p.cz ?? 0) + p.r * Math.sin(a), Math.atan2(-Math.sin(a) * sg, Math.cos(a) * sg));
+      if (walking) {
+        p.wt = (p.wt ?? 0) + dt * Math.abs(p.sp) * p.r * CROWD.GAIT;
+        model.position.y = base + qPose(qb, 'walk', p.wt, p.ph);
+      } else {
+        model.position.y = base + qPose(qb, 'stand', t + p.ph, p.ph);
+      }
+      return;
+    }
+  }
+}
+
+// ---------------------------------------------------------------- the village
+
+/** The villagers: the list, whether they are hidden (null before the first tick), the village clock (s). */
+export const VILN: { list: CrowdPerson[]; hid: boolean | null; t: number; grp: Group | null } = {
+  list: [],
+  hid: null,
+  t: 0,
+  grp: null,
+};
+
+/** The village benches: angle (rad) and radius (m) around the village centre. */
+export const VIL_BENCHES: readonly [number, number][] = [[0.6, 6.5], [2.4, 6.8], [4.3, 6.4]];
+const BENCH_SEAT_X = 0.45; // m either side of a bench's middle
+const BENCH_SEAT_Y = 0.49; // m of a bench seat's surface above the ground
+
+function box(w: number, h: number, d: number, x: number, y: number, z: number): BufferGeometry {
+  return new BoxGeometry(w, h, d).translate(x, y, z);
+}
+
+/** The three benches as one mesh, and their six seats in bench order. */
+function villageBenches(grp: Group): TownSeat[] {
+  const seats: TownSeat[] = [];
+  const parts: BufferGeometry[] = [];
+  for (const [a, r] of VIL_BENCHES) {
+    const x = VIL.x + r * Math.cos(a);
+    const z = VIL.z + r * Math.sin(a);
+    const y = groundH(x, z);
+    const yaw = Math.atan2(VIL.x - x, VIL.z - z);
+    const bench = [
+      box(1.7, 0.08, 0.45, 0, 0.45, 0),
+      box(1.7, 0.4, 0.06, 0, 0.75, -0.21),
+      box(0.07, 0.45, 0.4, -0.7, 0.22, 0),
+      box(0.07, 0.45, 0.4, 0.7, 0.22, 0),
+    ];
+    for (const g of bench) parts.push(g.rotateY(yaw).translate(x, y, z));
+    for (const sx of [-BENCH_SEAT_X, BENCH_SEAT_X]) {
+      seats.push({ x: x + Math.cos(yaw) * sx, z: z - Math.sin(yaw) * sx, y: y + BENCH_SEAT_Y, yaw });
+    }
+  }
+  const mesh = new Mesh(mergeGeometries(parts, false), new MeshStandardMaterial({ name: 'VillageBench', color: 0x6a4a2e, roughness: 0.85 }));
+  for (const g of parts) g.dispose();
+  mesh.name = 'villageBenches';
+  mesh.castShadow = true;
+  mesh.receiveShadow = true;
+  grp.add(mesh);
+  return seats;
+}
+
+/** Builds the villagers once: four on the benches, a talking pair, one standing, seven strolling; none without the village or the person models. */
+export function villagePeople(): void {
+  if (!QA.House_1 || VILN.list.length || VILN.grp) return;
+  const grp = new Group();
+  grp.name = 'villagers';
+  scene.add(grp);
+  VILN.grp = grp;
+  const seats = villageBenches(grp);
+  const cx = VIL.x;
+  const cz = VIL.z;
+  let k = 0;
+  const add = (): CrowdPerson | null => {
+    const f = qPerson(100 + k++);
+    if (!f) return null;
+    const p: CrowdPerson = { g: f.g, qb: f.qb, ph: rnd(0, 6), r: 0, a: 0, sp: 0 };
+    grp.add(f.g);
+    const model = f.g.children[0];
+    if (model) qPrep(f.qb, model, qBones(model));
+    VILN.list.push(p);
+    return p;
+  };
+
+  for (let j = 0; j < seats.length; j++) {
+    if (j % 3 === 2) continue;
+    const p = add();
+    if (!p) continue;
+    p.role = 'sit';
+    p.seat = seats[j];
+    p.talk = 1;
+  }
+  const pair: [number, number, number][] = [[cx - 29, cz + 12, 0.4], [cx - 27.8, cz + 12.6, 0.4 + Math.PI]];
+  for (const [x, z, yaw] of pair) {
+    const p = add();
+    if (p) stand(p, 'talk', x, z, yaw);
+  }
+  const st = add();
+  if (st) stand(st, 'stand', cx + 1.8, cz + 0.4, Math.atan2(-1.8, -0.4));
+  for (let i = 0; i < 7; i++) {
+    const p = add();
+    if (!p) continue;
+    p.role = 'walk';
+    p.cx = cx;
+    p.cz = cz;
+    p.r = rnd(8.5, 12);
+    p.a = rnd(0, 6.28);
+    p.sp = (rnd(0.55, 0.95) / p.r) * (random() < 0.5 ? -1 : 1);
+    p.pause = rnd(3, 12);
+    p.wt = 0;
+  }
+}
+
+/** The villagers' tick: shown and posed within 110 m of the village centre, else hidden and still. */
+export function villageUpdate(dt: number): void {
+  const list = VILN.list;
+  if (!list.length) return;
+  const dx = P.x - VIL.x;
+  const dz = P.z - VIL.z;
+  const far = dx * dx + dz * dz > CROWD.VILLAGE_FAR * CROWD.VILLAGE_FAR;
+  if (far !== VILN.hid) {
+    for (let i = 0; i < list.length; i++) list[i].g.visible = !far;
+    VILN.hid = far;
+  }
+  if (far) return;
+  VILN.t += dt;
+  for (let i = 0; i < list.length; i++) crowdTick(list[i], dt, VILN.t);
+}

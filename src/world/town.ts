@@ -1,11 +1,32 @@
 import type { CanvasTexture, Group, Object3D } from 'three';
-import type { InteractItem } from '../core/records';
 import { canvasTex } from './helpers';
+import type { CrowdPerson } from './crowds';
+import type { QBoneMap } from './people';
 
 /** What a player can do at one stall: `act` names the offer ("markt" is the fish market). */
 export interface TownStall {
   act: string;
   label: string;
+  /** The stall's sign, placement angle and colour; the punch stand has none. */
+  name?: string;
+  a?: number;
+  col?: number;
+  /** Set on the fish market only: its counter carries the fish. */
+  fish?: boolean;
+}
+
+/** A café chair: its position, the height of its seat surface and its yaw (facing the table). */
+export interface TownSeat {
+  x: number;
+  z: number;
+  y: number;
+  yaw: number;
+}
+
+/** A stall vendor built from a person model: wrapper group and bone map. */
+export interface TownVendor {
+  g: Object3D;
+  qb: QBoneMap;
 }
 
 /** A point in the town (y 0) where a player can step up to a stall. */
@@ -27,24 +48,31 @@ export interface TownBulb {
 /** The town record. */
 export const TW: {
   grp: Group | null;
-  npcs: Object3D[];
-  vendors: Object3D[];
+  /** The residents. */
+  npcs: CrowdPerson[];
+  /** The vendors built from person models; primitive vendors are part of their stall. */
+  vendors: TownVendor[];
   fountain: Object3D | null;
+  /** Town clock (s). */
+  t: number;
+  /** The café seats. */
+  seats: TownSeat[];
+  /** Crowd roles assigned; residents and vendors hidden while the player is far. */
+  crowd: boolean;
+  hid: boolean;
   /** The Christmas tree's star and every Christmas bulb, tree first; none outside Christmas. */
   star: Object3D | null;
   lights: TownBulb[] | null;
   plus: unknown;
   /** The stalls' interaction points; empty where the landscape has no town. */
   spots: TownSpot[];
-} = { grp: null, npcs: [], vendors: [], fountain: null, star: null, lights: null, plus: null, spots: [] };
+} = {
+  grp: null, npcs: [], vendors: [], fountain: null, t: 0, seats: [], crowd: false, hid: false,
+  star: null, lights: null, plus: null, spots: [],
+};
 
 /** Builds the town. */
 export function buildTown(): void {}
-
-/** The stall nearest the loaded player within reach, as an offer of the interaction key; none while the town has none. */
-export function townInteract(): InteractItem | null {
-  return null;
-}
 
 /** One walk- and drive-blocking rectangle, axis-aligned, in world metres. */
 export interface TownBlock {
