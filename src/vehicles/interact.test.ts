@@ -7,7 +7,7 @@ const fake = vi.hoisted(() => ({
   camp: null as null | { label: string; act: (() => void) | null },
   car: { pos: { x: 1e4, y: 0, z: 1e4 }, yaw: 0, speed: 0, lights: false },
 }));
-vi.mock('../world/town-life', async (orig) => ({ ...(await orig<object>()), townInteract: () => fake.town }));
+vi.mock('../world/town', async (orig) => ({ ...(await orig<object>()), townInteract: () => fake.town }));
 vi.mock('../character/gadgets', async (orig) => ({ ...(await orig<object>()), dogInteract: () => fake.dog }));
 vi.mock('./camp', async (orig) => ({ ...(await orig<object>()), campInteract: () => fake.camp }));
 vi.mock('./car', async (orig) => ({ ...(await orig<object>()), car: fake.car }));

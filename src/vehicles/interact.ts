@@ -10,7 +10,7 @@ import type { InteractItem } from '../core/records';
 import { D } from '../gamedata/save';
 import { onPier } from '../world/pier';
 import { groundH } from '../world/terrain';
-import { townInteract } from '../world/town-life';
+import { townInteract } from '../world/town';
 import { WEHR, WEHR_WATER } from '../world/weir';
 import { dogInteract } from '../character/gadgets';
 import { campInteract } from './camp';

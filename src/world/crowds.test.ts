@@ -116,7 +116,7 @@ describe('a crowd member in its role', () => {
       states.push(moved);
       if (!moved) {
         yawStopped ??= p.g.rotation.y;
-        aStopped = p.a;
+        aStopped = p.a!;
         expect(p.g.rotation.y).toBeCloseTo(yawStopped, 12);
       }
     }
@@ -209,8 +209,8 @@ describe('the villagers', () => {
       expect([p.cx, p.cz]).toEqual([VIL.x, VIL.z]);
       expect(p.r).toBeGreaterThanOrEqual(8.5);
       expect(p.r).toBeLessThan(12);
-      expect(Math.abs(p.sp * p.r)).toBeGreaterThanOrEqual(0.55);
-      expect(Math.abs(p.sp * p.r)).toBeLessThan(0.95);
+      expect(Math.abs(p.sp! * p.r!)).toBeGreaterThanOrEqual(0.55);
+      expect(Math.abs(p.sp! * p.r!)).toBeLessThan(0.95);
     }
     expect(VILN.grp!.getObjectByName('villageBenches')).toBeTruthy();
     // a second call builds nobody more
@@ -243,7 +243,7 @@ describe('the villagers', () => {
     villageUpdate(0.1);
     expect([vis(), VILN.hid, VILN.t]).toEqual([[true], false, 0.1]);
     const w = VILN.list.find((p) => p.role === 'walk')!;
-    expect(w.g.position.x).toBeCloseTo(VIL.x + w.r * Math.cos(w.a), 9);
+    expect(w.g.position.x).toBeCloseTo(VIL.x + w.r! * Math.cos(w.a!), 9);
     P.x = VIL.x + 200;
     villageUpdate(0.1);
     const at = w.g.position.clone();

@@ -3,7 +3,7 @@
 // pauses), a place and a pose every frame. The town's residents are made with
 // the town and ticked by the town's own tick; the villagers and their benches
 // are made and ticked here.
-import { BoxGeometry, Group, Mesh, MeshStandardMaterial, type BufferGeometry, type Object3D } from 'three';
+import { BoxGeometry, Group, Mesh, MeshStandardMaterial, type BufferGeometry } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { P } from '../core/ctx';
 import { scene } from '../core/gfx';
@@ -12,42 +12,10 @@ import { rnd } from '../core/util';
 import { QA, VIL } from './lowpoly';
 import { qBones, qPerson, qPose, qPrep, type QBoneMap } from './people';
 import { TOWN, groundH } from './terrain';
-import { TW, type TownSeat } from './town';
+import { TW, type CrowdPerson, type TownSeat } from './town-base';
 
 export type CrowdRole = 'sit' | 'talk' | 'shop' | 'stand' | 'walk';
-
-/** One animated person of a crowd. */
-export interface CrowdPerson {
-  /** Wrapper placed in the world; its first child is the model, its feet at the wrapper's origin. */
-  g: Object3D;
-  /** Bone map, only for figures built from a person model. */
-  qb?: QBoneMap;
-  /** Leg and arm pivots of a primitive figure (empty for model figures). */
-  legs?: Object3D[];
-  arms?: Object3D[];
-  /** Phase 0…6, so that people do not move in step. */
-  ph: number;
-  role?: CrowdRole;
-  /** sit: the seat, and 1 when the sitter talks, else 0. */
-  seat?: TownSeat;
-  talk?: number;
-  /** talk, shop, stand: standing point and yaw. */
-  px?: number;
-  pz?: number;
-  face?: number;
-  /** walk: circle centre, radius (m), angle (rad), angular speed (rad/s, signed). */
-  cx?: number;
-  cz?: number;
-  r: number;
-  a: number;
-  sp: number;
-  /** walk: seconds until the next stop, negative while stopped. */
-  pause?: number;
-  /** walk: gait phase. */
-  wt?: number;
-  /** The model's height offset inside the wrapper, stored at the first tick. */
-  oy?: number;
-}
+export type { CrowdPerson } from './town-base';
 
 export const CROWD = {
   STOP: 3.5, // s a walker stands at each stop
@@ -161,12 +129,14 @@ export function crowdTick(p: CrowdPerson, dt: number, t: number): void {
       if (pause < -CROWD.STOP) pause = rnd(CROWD.PAUSE_MIN, CROWD.PAUSE_MAX);
       p.pause = pause;
       const walking = pause >= 0;
-      if (walking) p.a += p.sp * dt;
-      const sg = p.sp < 0 ? -1 : 1;
-      const a = p.a;
-      crowdPlace(p, (p.cx ?? 0) + p.r * Math.cos(a), (p.cz ?? 0) + p.r * Math.sin(a), Math.atan2(-Math.sin(a) * sg, Math.cos(a) * sg));
+      const sp = p.sp ?? 0;
+      const r = p.r ?? 0;
+      if (walking) p.a = (p.a ?? 0) + sp * dt;
+      const sg = sp < 0 ? -1 : 1;
+      const a = p.a ?? 0;
+      crowdPlace(p, (p.cx ?? 0) + r * Math.cos(a), (p.cz ?? 0) + r * Math.sin(a), Math.atan2(-Math.sin(a) * sg, Math.cos(a) * sg));
       if (walking) {
-        p.wt = (p.wt ?? 0) + dt * Math.abs(p.sp) * p.r * CROWD.GAIT;
+        p.wt = (p.wt ?? 0) + dt * Math.abs(sp) * r * CROWD.GAIT;
         model.position.y = base + qPose(qb, 'walk', p.wt, p.ph);
       } else {
         model.position.y = base + qPose(qb, 'stand', t + p.ph, p.ph);
@@ -238,7 +208,7 @@ export function villagePeople(): void {
   const add = (): CrowdPerson | null => {
     const f = qPerson(100 + k++);
     if (!f) return null;
-    const p: CrowdPerson = { g: f.g, qb: f.qb, ph: rnd(0, 6), r: 0, a: 0, sp: 0 };
+    const p: CrowdPerson = { g: f.g, qb: f.qb, legs: [], arms: [], ph: rnd(0, 6) };
     grp.add(f.g);
     const model = f.g.children[0];
     if (model) qPrep(f.qb, model, qBones(model));
@@ -267,9 +237,10 @@ export function villagePeople(): void {
     p.role = 'walk';
     p.cx = cx;
     p.cz = cz;
-    p.r = rnd(8.5, 12);
+    const r = rnd(8.5, 12);
+    p.r = r;
     p.a = rnd(0, 6.28);
-    p.sp = (rnd(0.55, 0.95) / p.r) * (random() < 0.5 ? -1 : 1);
+    p.sp = (rnd(0.55, 0.95) / r) * (random() < 0.5 ? -1 : 1);
     p.pause = rnd(3, 12);
     p.wt = 0;
   }

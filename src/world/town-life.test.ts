@@ -15,7 +15,7 @@ import { setupHooks } from '../game/hooks';
 import { A } from './assets';
 import { BREAD, TIPS, marketFish, townInteract, townUpdate } from './town-life';
 import { TOWN, groundH } from './terrain';
-import { TW } from './town';
+import { TW } from './town-base';
 import { STALLS, noTown, testPerson, testTown } from './town.fixture';
 
 setupHooks();
@@ -248,27 +248,27 @@ describe('the town tick', () => {
     expect([TW.hid, npcs[0].g.visible, npcs[1].g.visible, vendor.g.visible]).toEqual([false, true, true, true]);
     // the crowd's roles come on the first near frame, with the circle centre at the town centre
     expect([TW.crowd, npcs[1].role, npcs[1].cx, npcs[1].cz]).toEqual([true, 'sit', TOWN.x, TOWN.z]);
-    expect(npcs[0].a).toBeCloseTo(a + 0.5 * npcs[0].sp, 12);
+    expect(npcs[0].a).toBeCloseTo(a! + 0.5 * npcs[0].sp!, 12);
   });
 
   it('waits with the roles until the extras exist; a primitive resident walks its circle facing its way, legs and arms swinging', () => {
     const p = testPerson(false, 3);
     const q = testPerson(false, 4);
-    q.sp = -Math.abs(q.sp);
-    p.sp = Math.abs(p.sp);
+    q.sp = -Math.abs(q.sp!);
+    p.sp = Math.abs(p.sp!);
     testTown([p, q]);
-    TW.plus = null;
+    TW.plus = false;
     near();
     townUpdate(0.2);
     expect(TW.crowd).toBe(false);
     const t = TW.t;
     const s6 = Math.sin(6 * t + p.ph);
-    const x = TOWN.x + p.r * Math.cos(p.a);
-    const z = TOWN.z + p.r * Math.sin(p.a);
+    const x = TOWN.x + p.r! * Math.cos(p.a!);
+    const z = TOWN.z + p.r! * Math.sin(p.a!);
     expect(p.g.position.x).toBeCloseTo(x, 12);
     expect(p.g.position.y).toBeCloseTo(groundH(x, z) + 0.03 * Math.abs(s6), 12);
-    expect(p.g.rotation.y).toBe(-p.a);
-    expect(q.g.rotation.y).toBe(Math.PI - q.a);
+    expect(p.g.rotation.y).toBe(-p.a!);
+    expect(q.g.rotation.y).toBe(Math.PI - q.a!);
     expect(p.legs!.map((l) => l.rotation.x)).toEqual([0.5 * s6, -0.5 * s6]);
     expect(p.arms![0].rotation.x).toBeCloseTo(-0.4 * s6, 12);
     expect(p.arms![1].rotation.x).toBeCloseTo(0.4 * s6, 12);

@@ -17,7 +17,7 @@ import { A, KHR, loadGLTF, modelOf } from './assets';
 import { crowdTick, townCrowdSetup } from './crowds';
 import { qBones, qPose, qPrep } from './people';
 import { TOWN, groundH } from './terrain';
-import { TW, type TownSpot } from './town';
+import { TW, type TownSpot } from './town-base';
 
 /** The bakery's bread. */
 export const BREAD = { price: 4 }; // €
@@ -211,20 +211,22 @@ export function townUpdate(dt: number): void {
       if (p.role) crowdTick(p, dt, t);
       continue;
     }
-    p.a += p.sp * dt;
-    const x = TOWN.x + p.r * Math.cos(p.a);
-    const z = TOWN.z + p.r * Math.sin(p.a);
+    const sp = p.sp ?? 0;
+    const r = p.r ?? 0;
+    const a = (p.a = (p.a ?? 0) + sp * dt);
+    const x = TOWN.x + r * Math.cos(a);
+    const z = TOWN.z + r * Math.sin(a);
     const s6 = Math.sin(6 * t + p.ph);
     p.g.position.set(x, groundH(x, z) + 0.03 * Math.abs(s6), z);
-    p.g.rotation.y = p.sp > 0 ? -p.a : Math.PI - p.a;
+    p.g.rotation.y = sp > 0 ? -a : Math.PI - a;
     const sw = 0.5 * s6;
     const legs = p.legs;
     const arms = p.arms;
-    if (legs && legs.length >= 2) {
+    if (legs.length >= 2) {
       legs[0].rotation.x = sw;
       legs[1].rotation.x = -sw;
     }
-    if (arms && arms.length >= 2) {
+    if (arms.length >= 2) {
       arms[0].rotation.x = -0.8 * sw;
       arms[1].rotation.x = 0.8 * sw;
     }

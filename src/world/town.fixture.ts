@@ -3,7 +3,7 @@
 import { Group, Object3D } from 'three';
 import type { CrowdPerson } from './crowds';
 import { TOWN } from './terrain';
-import { TW, type TownSeat, type TownSpot } from './town';
+import { TW, type TownSeat, type TownSpot } from './town-base';
 
 /** The stalls: act, label, offset of the interaction point from the town centre (m). */
 export const STALLS: readonly [string, string, number, number][] = [
@@ -44,15 +44,11 @@ export function testPerson(rigged: boolean, i = 0): CrowdPerson {
   const model = new Object3D();
   model.position.y = 0.05;
   g.add(model);
-  const p: CrowdPerson = { g, ph: (i % 6) + 0.5, r: 5 + i, a: 0.3 * i, sp: (i % 2 ? -1 : 1) * (1.2 * 0.8) / (5 + i) };
-  if (rigged) {
-    p.qb = { hipY: 0.9 };
-    p.legs = [];
-    p.arms = [];
-  } else {
-    p.legs = [new Object3D(), new Object3D()];
-    p.arms = [new Object3D(), new Object3D()];
-  }
+  const limbs = () => (rigged ? [] : [new Object3D(), new Object3D()]);
+  const p: CrowdPerson = {
+    g, legs: limbs(), arms: limbs(), ph: (i % 6) + 0.5, r: 5 + i, a: 0.3 * i, sp: ((i % 2 ? -1 : 1) * (1.2 * 0.8)) / (5 + i),
+  };
+  if (rigged) p.qb = { hipY: 0.9 };
   return p;
 }
 
@@ -74,5 +70,5 @@ export function testTown(npcs: CrowdPerson[] = []): void {
 
 /** Takes the town away again. */
 export function noTown(): void {
-  Object.assign(TW, { grp: null, npcs: [], vendors: [], fountain: null, t: 0, seats: [], crowd: false, hid: false, plus: null, spots: [] });
+  Object.assign(TW, { grp: null, npcs: [], vendors: [], fountain: null, t: 0, seats: [], crowd: false, hid: false, plus: false, spots: [] });
 }

@@ -36,6 +36,9 @@ beforeEach(() => {
   setClock(clock);
   setRandom(rng32(36));
   reset();
+  // the decoration goes into the town, which stands wherever the landscape has one
+  TW.grp = new Group();
+  scene.add(TW.grp);
 });
 afterEach(() => {
   setClock();
@@ -71,6 +74,9 @@ describe('the Christmas decoration', () => {
     buildXmas();
     setSeason('weihnachten');
     setKarte({} as Karte);
+    buildXmas();
+    setKarte(null);
+    TW.grp = null;
     buildXmas();
     expect([XMAS.grp, TW.lights, TW.star, TW.spots.length, blocks.length]).toEqual([null, null, null, 0, 0]);
     xmasUpdate(0.1);
@@ -130,7 +136,7 @@ describe('the Christmas decoration', () => {
     setSeason('weihnachten');
     buildXmas();
     const g = XMAS.grp!;
-    expect(g.parent).toBe(scene);
+    expect(g.parent).toBe(TW.grp);
     let meshes = 0;
     g.traverse((o) => void ((o as Mesh).isMesh && meshes++));
     expect(meshes).toBeLessThanOrEqual(12);

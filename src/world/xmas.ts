@@ -8,13 +8,12 @@ import {
   type Material, type Object3D,
 } from 'three';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
-import { scene } from '../core/gfx';
 import { monoNow, random } from '../core/platform';
 import { texOf } from './assets';
 import { mergeStatic } from './merge';
 import { SEASON } from './seasons';
 import { KARTE, TOWN } from './terrain';
-import { TW, blocks, isDoor, signTex, type TownBulb } from './town';
+import { LAMP_A0, LAMP_R, TW, blocks, isDoor, signTex, type TownBulb } from './town';
 
 /** The decoration's own group (inside the town's) and the one mesh of all its bulbs. */
 export const XMAS: { grp: Group | null; bulbs: InstancedMesh | null } = { grp: null, bulbs: null };
@@ -22,9 +21,9 @@ export const XMAS: { grp: Group | null; bulbs: InstancedMesh | null } = { grp: n
 export const BULB_COLORS = [0xff3030, 0xffd040, 0x40a0ff, 0xffffff, 0x40ff80] as const;
 export const TREE_BULBS = 90;
 export const GARLAND_BULBS = 160;
-/** The garland runs along the square's ten lamp posts, which stand at this radius from angle LAMP_A0 on. */
-export const GARLAND_R = 14.3;
-export const LAMP_A0 = 0.15;
+/** The garland runs along the square's ten lamp posts. */
+export const GARLAND_R = LAMP_R;
+export { LAMP_A0 };
 
 /** Whether bulb i of the list is lit at τ seconds of the monotonic clock. */
 export function bulbLit(i: number, t: number): boolean {
@@ -182,13 +181,13 @@ function bulbMesh(list: TownBulb[]): InstancedMesh {
 
 /** Builds the Christmas decoration of the town square; nothing outside Christmas or without a town. */
 export function buildXmas(): void {
-  if (SEASON !== 'weihnachten' || KARTE || XMAS.grp) return;
+  if (SEASON !== 'weihnachten' || KARTE || XMAS.grp || !TW.grp) return;
   const cx = TOWN.x;
   const cz = TOWN.z;
   const gy = TOWN.h;
   const g = new Group();
   g.name = 'weihnachten';
-  (TW.grp ?? scene).add(g);
+  TW.grp.add(g);
   XMAS.grp = g;
 
   const fir = new MeshStandardMaterial({ color: 0x1f5a2a, roughness: 0.8 });
