@@ -23,6 +23,10 @@ import { FALL, SEASON, SEASON_N, seasonNow } from './seasons';
 import { SNOW, buildWinter } from './winter';
 import { XMAS } from './xmas';
 import { TW, blocks, townBlocks } from './town';
+import { BREAD, townInteract, townUpdate } from './town-life';
+import { VILN } from './crowds';
+import { kartenHaeuser } from './karte';
+import { menuOwner } from '../core/ctx';
 
 export function exposeWorld(): void {
   expose({ U, sunDir, WX, wxTick, A, failedKeys, loadAll });
@@ -41,4 +45,6 @@ export function exposeWorld(): void {
   exposeLive({ LANDSCAPE: () => LANDSCAPE, KARTE: () => KARTE });
   expose({ FALL, SNOW, XMAS, TW, SEASON_N, seasonNow, buildWinter, townBlocks });
   exposeLive({ SEASON: () => SEASON });
+  expose({ BREAD, townInteract, townUpdate, VILN });
+  exposeLive({ kartenHaeuser: () => kartenHaeuser, menuOwner: () => menuOwner });
 }

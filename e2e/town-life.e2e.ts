@@ -1,0 +1,294 @@
+// Town life in the page: the crowd comes to life on the first frame near the
+// square, people stand, sit and walk on the ground, the stalls answer the
+// interaction key for two local players, and the real pond stands without
+// town or road, with its map houses and the credit line.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { reloadGame, seasonSaid, useGame, waitForGame } from './browser';
+import type { Mesh } from 'three';
+import type { CrowdMember, OrlimboHandle } from './handle';
+
+type H = OrlimboHandle & {
+  useCtx(i: number): void;
+  TW: OrlimboHandle['TW'] & {
+    t: number;
+    fountain: Mesh | null;
+    npcs: CrowdMember[];
+    vendors: { g: CrowdMember['g'] }[];
+    crowd: boolean;
+    hid: boolean;
+    plus: boolean;
+  };
+};
+
+const game = useGame({
+  width: 960,
+  height: 540,
+  players: 2,
+  init: () => localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer' })),
+});
+const SHOTS = '/tmp/orlimbo-town-life';
+
+/** Renders the scene from `eye` toward `at` and returns the picture and a lit share of a coarse pixel grid. */
+function look(eye: [number, number, number], at: [number, number, number]): Promise<{ png: string; lit: number; calls: number }> {
+  return game().page.evaluate(
+    ({ eye, at }) => {
+      const h = globalThis.__orlimbo as H;
+      const r = h.renderer;
+      const cam = h.camera;
+      cam.position.set(eye[0], eye[1], eye[2]);
+      cam.lookAt(at[0], at[1], at[2]);
+      cam.updateMatrixWorld();
+      r.setScissorTest(false);
+      r.setViewport(0, 0, r.domElement.width / r.getPixelRatio(), r.domElement.height / r.getPixelRatio());
+      r.info.autoReset = false;
+      r.info.reset();
+      r.render(h.scene, cam);
+      const calls = r.info.render.calls;
+      const gl = r.getContext();
+      const w = gl.drawingBufferWidth;
+      const ht = gl.drawingBufferHeight;
+      const buf = new Uint8Array(w * ht * 4);
+      gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, buf);
+      let lit = 0;
+      for (let k = 0; k < 400; k++) {
+        const i = (Math.floor(((Math.floor(k / 20) + 0.5) * ht) / 20) * w + Math.floor((((k % 20) + 0.5) * w) / 20)) * 4;
+        if (buf[i] + buf[i + 1] + buf[i + 2] > 30) lit++;
+      }
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = ht;
+      const img = new ImageData(w, ht);
+      for (let y = 0; y < ht; y++) img.data.set(buf.subarray((ht - 1 - y) * w * 4, (ht - y) * w * 4), y * w * 4);
+      c.getContext('2d')!.putImageData(img, 0, 0);
+      return { png: c.toDataURL('image/png'), lit: lit / 400, calls };
+    },
+    { eye, at },
+  );
+}
+
+function save(name: string, png: string): void {
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(`${SHOTS}/${name}.png`, Buffer.from(png.split(',')[1], 'base64'));
+}
+
+describe('the town square', () => {
+  it('stays still and hidden while player 1 is far; the first near frame shows everyone and hands out the roles', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const T = h.TW;
+      const vis = () => [...new Set([...T.npcs, ...T.vendors].map((p) => p.g.visible))];
+      h.step(0.05, 2);
+      const far = { hid: T.hid, crowd: T.crowd, vis: vis(), t: T.t, fy: T.fountain!.position.y };
+      h.P.x = h.TOWN.x - 20;
+      h.P.z = h.TOWN.z + 12;
+      h.step(0.05, 1);
+      const roles: Record<string, number> = {};
+      for (const p of T.npcs) roles[p.role ?? (p.qb ? 'none' : 'primitive')] = (roles[p.role ?? (p.qb ? 'none' : 'primitive')] ?? 0) + 1;
+      return {
+        far,
+        near: { hid: T.hid, crowd: T.crowd, vis: vis(), t: T.t, fy: T.fountain!.position.y },
+        roles,
+        n: T.npcs.length,
+        vendors: T.vendors.length,
+        rigged: T.npcs.filter((p) => p.qb).length,
+      };
+    });
+    expect(r.n).toBe(26);
+    expect(r.far).toMatchObject({ hid: true, crowd: false, vis: [false] });
+    expect(r.near).toMatchObject({ hid: false, crowd: true, vis: [true] });
+    // the town clock and the fountain run whatever the distance
+    expect(r.near.t).toBeGreaterThan(r.far.t);
+    expect(r.near.fy).not.toBe(r.far.fy);
+    if (r.rigged === 26) expect(r.roles).toEqual({ sit: 12, talk: 6, shop: 5, walk: 3 });
+    else expect(r.roles).toEqual({ primitive: 26 });
+    expect(game().errors).toEqual([]);
+  });
+
+  it('is busy: people stand, sit and walk on the ground, not in the air or under it, and the square fits the frame budget', async () => {
+    const page = game().page;
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      // a few seconds of town life, so that walkers have walked and stopped
+      h.step(0.05, 60);
+      const T = h.TW;
+      type Bounds = { clone(): Bounds; applyMatrix4(m: unknown): Bounds; min: { y: number }; max: { y: number } };
+      type AnyMesh = {
+        isMesh?: boolean;
+        isSkinnedMesh?: boolean;
+        boundingBox: Bounds | null;
+        computeBoundingBox(): void;
+        geometry: { boundingBox: Bounds | null; computeBoundingBox(): void };
+        matrixWorld: unknown;
+      };
+      const out: { role: string; y: number; ground: number; foot: number; top: number; meshes: number }[] = [];
+      for (const p of T.npcs) {
+        p.g.updateWorldMatrix(true, true);
+        let foot = Infinity;
+        let top = -Infinity;
+        let meshes = 0;
+        p.g.traverse((o) => {
+          const m = o as unknown as AnyMesh;
+          if (!m.isMesh) return;
+          meshes++;
+          // a skinned mesh's box of its posed vertices; any other mesh's own geometry
+          let local: Bounds;
+          if (m.isSkinnedMesh) {
+            m.computeBoundingBox();
+            local = m.boundingBox!;
+          } else {
+            m.geometry.computeBoundingBox();
+            local = m.geometry.boundingBox!;
+          }
+          const b = local.clone().applyMatrix4(m.matrixWorld);
+          foot = Math.min(foot, b.min.y);
+          top = Math.max(top, b.max.y);
+        });
+        const x = p.g.position.x;
+        const z = p.g.position.z;
+        out.push({ role: p.role ?? 'primitive', y: p.g.position.y, ground: h.groundH(x, z), foot, top, meshes });
+      }
+      return out;
+    });
+    expect(r.every((p) => p.meshes > 0)).toBe(true);
+    for (const p of r) {
+      if (p.role === 'sit') {
+        // on a café chair: the wrapper well above the paving, the head about a metre and a third over the ground
+        expect(p.y).toBeGreaterThan(p.ground - 0.1);
+        expect(p.top - p.ground).toBeGreaterThan(1);
+        expect(p.top - p.ground).toBeLessThan(1.7);
+      } else {
+        // the feet on the ground: within a few centimetres of it
+        expect(Math.abs(p.y - p.ground)).toBeLessThan(0.05);
+        expect(p.foot - p.ground).toBeLessThan(0.12);
+        expect(p.foot - p.ground).toBeGreaterThan(-0.15);
+        expect(p.top - p.ground).toBeGreaterThan(1.4);
+      }
+    }
+    const c = await page.evaluate(() => (globalThis.__orlimbo as H).TOWN);
+    const eye: [number, number, number] = [c.x - 13, c.h + 1.75, c.z + 9];
+    const shot = await look(eye, [c.x, c.h + 1.2, c.z - 2]);
+    save('square-eye', shot.png);
+    expect(shot.lit).toBeGreaterThan(0.9);
+    expect(shot.calls).toBeLessThan(300);
+    const high = await look([c.x - 16, c.h + 9, c.z + 16], [c.x - 2, c.h, c.z - 2]);
+    save('square-high', high.png);
+    expect(high.lit).toBeGreaterThan(0.9);
+    expect(game().errors).toEqual([]);
+  });
+});
+
+describe('the market stalls with two players', () => {
+  it('player 2 buys bread and apples for the shared purse and their own energy; the message is theirs', async () => {
+    const page = game().page;
+    await seasonSaid(page);
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const spot = (act: string) => h.TW.spots.find((s) => s.st.act === act)!.p;
+      const hud2 = () => document.querySelector('#ui2 #msg')?.textContent ?? '';
+      h.D.money = 3.99;
+      h.D.baits.brot = 0;
+      h.D.pl[0].energy = 30;
+      h.D.pl[1].energy = 40;
+      h.useCtx(1);
+      const b = spot('brot');
+      h.P.x = b.x + 1;
+      h.P.z = b.z;
+      const prompt2 = h.worldPrompt();
+      h.interact();
+      const poor = { money: h.D.money, msg: hud2() };
+      h.D.money = 4;
+      h.interact();
+      const bought = { money: h.D.money, brot: h.D.baits.brot, e: [h.D.pl[0].energy, h.D.pl[1].energy], msg: hud2() };
+      h.useCtx(0);
+      const o = spot('obst');
+      h.P.x = o.x;
+      h.P.z = o.z - 1;
+      h.D.money = 10;
+      h.step(0.05, 1);
+      const prompt1 = document.querySelector('#ui1 #prompt, #prompt')?.textContent;
+      h.interact();
+      return { prompt2, prompt1, poor, bought, after: { money: h.D.money, e: [h.D.pl[0].energy, h.D.pl[1].energy] } };
+    });
+    expect(r.prompt2).toBe('Ⓐ – Bäckerei – frisches Brot (4 €)');
+    expect(r.poor).toEqual({ money: 3.99, msg: 'Zu wenig Geld für ein Brot' });
+    expect(r.bought).toEqual({ money: 0, brot: 10, e: [30, 65], msg: 'Frisches Brot gekauft: Energie +25 und 10 Brotflocken als Köder' });
+    expect(r.prompt1).toBe('E – Obststand (2 €)');
+    expect(r.after).toEqual({ money: 8, e: [42, 65] });
+    expect(game().errors).toEqual([]);
+  });
+
+  it('player 2 at the fish market opens the menu on its tab for player 1', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const f = h.TW.spots[0].p;
+      h.useCtx(0);
+      const p1 = { x: h.P.x, z: h.P.z };
+      h.useCtx(1);
+      h.P.x = f.x;
+      h.P.z = f.z + 1;
+      h.interact();
+      const during = { owner: h.menuOwner, shown: document.getElementById('umenu')!.style.display };
+      h.frame();
+      const after = { x: h.P.x, z: h.P.z, tab: document.querySelector('#umenu .mtab.on, #umenu [data-a="tab:markt"].on') !== null };
+      h.closeMenu();
+      return { p1, during, after, owner: h.menuOwner };
+    });
+    expect(r.during).toEqual({ owner: 0, shown: 'flex' });
+    // between frames the menu owner's context is loaded: player 1's
+    expect([r.after.x, r.after.z]).toEqual([r.p1.x, r.p1.z]);
+    expect(r.after.tab).toBe(true);
+    expect(game().errors).toEqual([]);
+  });
+});
+
+describe('the real pond', () => {
+  it('stands without town, village or road, with the map houses and the credit line', async () => {
+    const page = game().page;
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      h.D.gew = 'joess';
+      h.persist();
+    });
+    await reloadGame(page);
+    await waitForGame(page);
+    await page.evaluate(() => {
+      globalThis.__orlimboFreeze = true;
+      (globalThis.__orlimbo as H).startGame(false, 1);
+    });
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const q = document.getElementById('kartenQuelle');
+      const cs = q ? getComputedStyle(q) : null;
+      const houses = h.kartenHaeuser ?? [];
+      return {
+        map: !!h.KARTE,
+        town: !!h.TW.grp,
+        spots: h.TW.spots.length,
+        npcs: h.TW.npcs.length,
+        village: !!h.VIL.grp,
+        villagers: h.VILN.list.length,
+        road: h.roadPts.length,
+        houses: houses.map((m) => m.name),
+        walls: houses.filter((m) => m.name.startsWith('KarteHausWand')).reduce((n, m) => n + m.geometry.getAttribute('position').count / 24, 0),
+        credit: q?.textContent,
+        style: cs && { pos: cs.position, bottom: cs.bottom, pe: cs.pointerEvents, font: cs.fontSize, ws: cs.whiteSpace },
+        inPage: q ? q.getBoundingClientRect().bottom <= innerHeight && q.getBoundingClientRect().width > 100 : false,
+        ground: h.groundH(h.P.x, h.P.z),
+      };
+    });
+    expect(r).toMatchObject({ map: true, town: false, spots: 0, npcs: 0, village: false, villagers: 0, road: 0 });
+    expect(r.houses).toContain('KarteHausDach');
+    // the shipped map holds 14 houses; those on the hut plot and the home shore stay out
+    expect(r.walls).toBeGreaterThan(8);
+    expect(r.walls).toBeLessThanOrEqual(14);
+    expect(r.credit).toBe(
+      'Karte: © OpenStreetMap-Mitwirkende (ODbL, www.openstreetmap.org/copyright) · Datenquelle: www.basemap.at (CC BY 4.0, bearbeitet) · vereinfachte Nachbildung',
+    );
+    expect(r.style).toEqual({ pos: 'fixed', bottom: '4px', pe: 'none', font: '11px', ws: 'nowrap' });
+    expect(r.inPage).toBe(true);
+    const shot = await page.screenshot({ path: `${SHOTS}/pond.png` });
+    expect(shot.length).toBeGreaterThan(1000);
+    expect(game().errors).toEqual([]);
+  });
+});
