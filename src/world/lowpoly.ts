@@ -10,13 +10,12 @@ import { impLoad } from './impostors';
 import { SEASON } from './seasons';
 import { LANDSCAPE, groundH } from './terrain';
 import { blocks } from './town';
+import { QA, Q_PEOPLE, type QModel } from './q-set';
+
+export { QA, Q_PEOPLE, type QModel };
 
 export const QDIR = './assets/q/';
 
-export const Q_PEOPLE = [
-  'M_Casual', 'M_Casual2', 'M_Farmer', 'M_Worker', 'M_Beach', 'M_Suit', 'M_Adventurer',
-  'W_Casual', 'W_Formal', 'W_Worker', 'W_Adventurer', 'W_Medieval', 'W_Suit',
-] as const;
 export const Q_HOUSES = ['House_1', 'House_2', 'House_3', 'House_4'] as const;
 export const Q_BIG = ['Inn', 'Blacksmith', 'Bell_Tower', 'Mill', 'Stable', 'Well', 'Barrel', 'Cart', 'Hay', 'Fence', 'Crate'] as const;
 export const Q_ANIM = ['Deer', 'Stag', 'Fox', 'Horse', 'Cow'] as const;
@@ -24,12 +23,6 @@ export const Q_FISH = ['Fish1', 'Fish2', 'Fish3'] as const;
 
 /** How long the boot waits for one model file (ms); a later arrival still enters the table. */
 export const Q_WAIT = 25_000;
-
-/** A loaded model of the set; `baked` caches its meshes with their transforms applied. */
-export type QModel = GLTF & { baked?: Mesh[] };
-
-/** The loaded low-poly models by file name; a failed model is absent. */
-export const QA: Record<string, QModel> = {};
 
 /** The mountain village; `grp` is set once it is built. */
 export const VIL: { x: number; z: number; grp: Group | null } = { x: -170, z: -95, grp: null };
