@@ -166,12 +166,13 @@ describe('the town square', () => {
       }
     }
     const c = await page.evaluate(() => (globalThis.__orlimbo as H).TOWN);
-    const eye: [number, number, number] = [c.x - 13, c.h + 1.75, c.z + 9];
-    const shot = await look(eye, [c.x, c.h + 1.2, c.z - 2]);
+    // from the rim of the square between the café and the town hall street, toward the fountain and the stalls
+    const at = (a: number, R: number, y: number): [number, number, number] => [c.x + R * Math.cos(a), c.h + y, c.z + R * Math.sin(a)];
+    const shot = await look(at(5.35, 12.5, 1.75), at(2.2, 4, 1.1));
     save('square-eye', shot.png);
     expect(shot.lit).toBeGreaterThan(0.9);
     expect(shot.calls).toBeLessThan(300);
-    const high = await look([c.x - 16, c.h + 9, c.z + 16], [c.x - 2, c.h, c.z - 2]);
+    const high = await look(at(5.35, 24, 9), at(2.2, 3, 0));
     save('square-high', high.png);
     expect(high.lit).toBeGreaterThan(0.9);
     expect(game().errors).toEqual([]);
@@ -214,7 +215,10 @@ describe('the market stalls with two players', () => {
     expect(r.poor).toEqual({ money: 3.99, msg: 'Zu wenig Geld für ein Brot' });
     expect(r.bought).toEqual({ money: 0, brot: 10, e: [30, 65], msg: 'Frisches Brot gekauft: Energie +25 und 10 Brotflocken als Köder' });
     expect(r.prompt1).toBe('E – Obststand (2 €)');
-    expect(r.after).toEqual({ money: 8, e: [42, 65] });
+    // the energy drains a little in the frame between
+    expect(r.after.money).toBe(8);
+    expect(r.after.e[0]).toBeCloseTo(42, 1);
+    expect(r.after.e[1]).toBeCloseTo(65, 1);
     expect(game().errors).toEqual([]);
   });
 
