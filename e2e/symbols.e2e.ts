@@ -70,8 +70,7 @@ describe('symbols and emoji without system fonts for them', () => {
     const page = game().page;
     const bad: string[] = [];
     page.on('response', (r) => {
-      // the people of the low-poly set are asked for but not shipped yet; the game goes on without them
-      if (r.status() >= 400 && !/\/assets\/q\/[MW]_\w+\.glb$/.test(r.url())) bad.push(r.status() + ' ' + r.url());
+      if (r.status() >= 400) bad.push(r.status() + ' ' + r.url());
     });
     await reloadGame(page);
     await fontsIn(page);

@@ -74,7 +74,7 @@ const changed = (a: Shot, b: Shot): number =>
   a.px.filter((p, i) => Math.abs(p[0] - b.px[i][0]) + Math.abs(p[1] - b.px[i][1]) + Math.abs(p[2] - b.px[i][2]) > 40).length / a.px.length;
 
 describe('the low-poly set in the world', () => {
-  it('loads the set without the people, builds the village with one block per placed model, the animals and the schools', async () => {
+  it('loads the set with the people, builds the village with one block per placed model, the animals and the schools', async () => {
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const kinds: Record<string, number> = {};
@@ -99,9 +99,10 @@ describe('the low-poly set in the world', () => {
     });
     expect(r.loaded).toContain('House_1');
     expect(r.loaded).toContain('Fish2');
-    expect(r.loaded).not.toContain('M_Casual');
+    expect(r.loaded).toContain('M_Casual');
+    expect(r.loaded).toContain('W_Suit');
     expect(r.loaded.filter((n) => n.startsWith('CommonTree') || n.startsWith('BirchTree'))).toHaveLength(10);
-    expect(r.loaded).toHaveLength(37);
+    expect(r.loaded).toHaveLength(50);
     expect(r.grp).toBe(true);
     // 10 houses, well, mill, stable, tower, 6 props and 14 fence pieces; the signpost blocks nothing
     expect(r.inVillage).toBe(34);

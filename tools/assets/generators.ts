@@ -7,6 +7,7 @@ import { karte } from './karte';
 import { impostorGen } from './impostors';
 import { controllerGen } from './controllers';
 import { lowpolyGen } from './lowpoly';
+import { peopleGen } from './lowpoly-people';
 import { marketFishGen } from './market-fish';
 import { modelGen, skyGen, textureGen, waterGen } from './pack';
 export interface Generator {
@@ -24,7 +25,7 @@ export const generators: Generator[] = [];
 generators.push(karte);
 generators.push(impostorGen);
 generators.push(controllerGen);
-generators.push(lowpolyGen);
+generators.push(lowpolyGen, peopleGen);
 generators.push(marketFishGen);
 generators.push(fontGen, iconGen);
 // first, so their worker jobs are under way while the others run here

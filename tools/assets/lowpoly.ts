@@ -1,7 +1,8 @@
 // The low-poly model set under "q/": houses, village buildings and props,
 // trees in three seasons, bushes, flowers, rigged animals and school fish,
 // each a binary glTF of its own named as the game loads it. Every file is a
-// pure function of its recipe. The people of the set come from elsewhere.
+// pure function of its recipe. The people of the set have a generator of
+// their own (lowpoly-people.ts).
 import type { Generator } from './generators';
 import { glbOf } from './lowpoly-kit';
 import { BUILDINGS } from './lowpoly-houses';
