@@ -308,6 +308,8 @@ export interface OrlimboHandle {
   townInteract(): { label: string; p?: { x: number; z: number }; act: (() => void) | null } | null;
   townUpdate(dt: number): void;
   BREAD: { price: number };
+  /** Where a person stands: the ground, or the top of the square's paving and the street cobbles. */
+  crowdGround(x: number, z: number): number;
   /** The villagers: list, hidden, village clock. */
   VILN: { list: CrowdMember[]; hid: boolean | null; t: number; grp: Group | null };
   /** The merged house meshes of the real pond, once built. */

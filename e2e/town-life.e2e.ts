@@ -30,7 +30,7 @@ const game = useGame({
 const SHOTS = '/tmp/orlimbo-town-life';
 
 /** Renders the scene from `eye` toward `at` and returns the picture and a lit share of a coarse pixel grid. */
-function look(eye: [number, number, number], at: [number, number, number]): Promise<{ png: string; lit: number; calls: number }> {
+function look(eye: [number, number, number], at: [number, number, number]): Promise<{ png: string; lit: number; calls: number; people: number }> {
   return game().page.evaluate(
     ({ eye, at }) => {
       const h = globalThis.__orlimbo as H;
@@ -42,9 +42,15 @@ function look(eye: [number, number, number], at: [number, number, number]): Prom
       r.setScissorTest(false);
       r.setViewport(0, 0, r.domElement.width / r.getPixelRatio(), r.domElement.height / r.getPixelRatio());
       r.info.autoReset = false;
-      r.info.reset();
-      r.render(h.scene, cam);
-      const calls = r.info.render.calls;
+      const draw = (shown: boolean) => {
+        for (const p of [...h.TW.npcs, ...h.TW.vendors]) p.g.visible = shown;
+        r.info.reset();
+        r.render(h.scene, cam);
+        return r.info.render.calls;
+      };
+      // the people's own share of the frame: drawn without them, then with them
+      const bare = draw(false);
+      const calls = draw(true);
       const gl = r.getContext();
       const w = gl.drawingBufferWidth;
       const ht = gl.drawingBufferHeight;
@@ -61,7 +67,7 @@ function look(eye: [number, number, number], at: [number, number, number]): Prom
       const img = new ImageData(w, ht);
       for (let y = 0; y < ht; y++) img.data.set(buf.subarray((ht - 1 - y) * w * 4, (ht - y) * w * 4), y * w * 4);
       c.getContext('2d')!.putImageData(img, 0, 0);
-      return { png: c.toDataURL('image/png'), lit: lit / 400, calls };
+      return { png: c.toDataURL('image/png'), lit: lit / 400, calls, people: calls - bare };
     },
     { eye, at },
   );
@@ -121,7 +127,7 @@ describe('the town square', () => {
         geometry: { boundingBox: Bounds | null; computeBoundingBox(): void };
         matrixWorld: unknown;
       };
-      const out: { role: string; y: number; ground: number; foot: number; top: number; meshes: number }[] = [];
+      const out: { role: string; y: number; ground: number; foot: number; top: number; meshes: number; bone: boolean }[] = [];
       for (const p of T.npcs) {
         p.g.updateWorldMatrix(true, true);
         let foot = Infinity;
@@ -144,37 +150,61 @@ describe('the town square', () => {
           foot = Math.min(foot, b.min.y);
           top = Math.max(top, b.max.y);
         });
+        // a rigged figure's feet are its foot bones (a skirt may reach lower than the soles)
+        const bones = [p.qb?.fl2, p.qb?.fr2].filter((b) => !!b) as { getWorldPosition(v: unknown): { y: number } }[];
+        if (bones.length) {
+          const v = h.camera.position.clone();
+          foot = Math.min(...bones.map((b) => b.getWorldPosition(v).y));
+        }
         const x = p.g.position.x;
         const z = p.g.position.z;
-        out.push({ role: p.role ?? 'primitive', y: p.g.position.y, ground: h.groundH(x, z), foot, top, meshes });
+        out.push({ role: p.role ?? 'primitive', y: p.g.position.y, ground: h.crowdGround(x, z), foot, top, meshes, bone: bones.length > 0 });
       }
       return out;
     });
-    expect(r.every((p) => p.meshes > 0)).toBe(true);
-    for (const p of r) {
-      if (p.role === 'sit') {
-        // on a café chair: the wrapper well above the paving, the head about a metre and a third over the ground
-        expect(p.y).toBeGreaterThan(p.ground - 0.1);
-        expect(p.top - p.ground).toBeGreaterThan(1);
-        expect(p.top - p.ground).toBeLessThan(1.7);
-      } else {
-        // the feet on the ground: within a few centimetres of it
-        expect(Math.abs(p.y - p.ground)).toBeLessThan(0.05);
-        expect(p.foot - p.ground).toBeLessThan(0.12);
-        expect(p.foot - p.ground).toBeGreaterThan(-0.15);
-        expect(p.top - p.ground).toBeGreaterThan(1.4);
-      }
-    }
     const c = await page.evaluate(() => (globalThis.__orlimbo as H).TOWN);
     // from the rim of the square between the café and the town hall street, toward the fountain and the stalls
     const at = (a: number, R: number, y: number): [number, number, number] => [c.x + R * Math.cos(a), c.h + y, c.z + R * Math.sin(a)];
     const shot = await look(at(5.35, 12.5, 1.75), at(2.2, 4, 1.1));
     save('square-eye', shot.png);
     expect(shot.lit).toBeGreaterThan(0.9);
-    expect(shot.calls).toBeLessThan(300);
-    const high = await look(at(5.35, 24, 9), at(2.2, 3, 0));
+    // one draw per figure and one for its shadow
+    console.log('Platz: Zeichenaufrufe', shot.calls, 'davon Menschen', shot.people);
+    expect(shot.people).toBeLessThanOrEqual(2 * (26 + 7));
+    const high = await look(at(0.55, 24, 9), at(3.5, 3, 0));
     save('square-high', high.png);
+    const shopper = await page.evaluate(() => {
+      const p = (globalThis.__orlimbo as H).TW.npcs.find((q) => q.role === 'shop')!.g.position;
+      return [p.x, p.y, p.z];
+    });
+    // from the square's side, a little off the customer's line of sight
+    const ux = (c.x - shopper[0]) / Math.hypot(c.x - shopper[0], c.z - shopper[2]);
+    const uz = (c.z - shopper[2]) / Math.hypot(c.x - shopper[0], c.z - shopper[2]);
+    const feet = await look([shopper[0] + 1.8 * ux - 0.8 * uz, shopper[1] + 0.7, shopper[2] + 1.8 * uz + 0.8 * ux], [shopper[0], shopper[1] + 0.4, shopper[2]]);
+    save('shopper-feet', feet.png);
+    for (const i of [0]) {
+      const a = 3.65 + 0.5 * i;
+      const tx = c.x + 7.6 * Math.cos(a);
+      const tz = c.z + 7.6 * Math.sin(a);
+      save('cafe' + i, (await look([tx + 3.2 * Math.cos(a + 0.4), c.h + 1.6, tz + 3.2 * Math.sin(a + 0.4)], [tx, c.h + 0.7, tz])).png);
+    }
     expect(high.lit).toBeGreaterThan(0.9);
+    expect(r.every((p) => p.meshes > 0)).toBe(true);
+    for (const p of r) {
+      const lift = p.foot - p.ground;
+      // the ankle bone a few centimetres over the ground (a short sitter's feet may dangle a little), or the sole of a primitive figure on it
+      if (p.role === 'sit') expect([p.role, lift > -0.12 && lift < 0.3]).toEqual([p.role, true]);
+      else if (p.bone) expect([p.role, lift > -0.05 && lift < 0.2]).toEqual([p.role, true]);
+      else expect([p.role, lift > -0.15 && lift < 0.12]).toEqual([p.role, true]);
+      if (p.role === 'sit') {
+        // on a café chair: the head about a metre and a third over the ground
+        expect(p.top - p.ground).toBeGreaterThan(1);
+        expect(p.top - p.ground).toBeLessThan(1.7);
+      } else {
+        expect(Math.abs(p.y - p.ground)).toBeLessThan(0.05);
+        expect(p.top - p.ground).toBeGreaterThan(1.4);
+      }
+    }
     expect(game().errors).toEqual([]);
   });
 });

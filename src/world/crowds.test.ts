@@ -3,7 +3,7 @@ import { Group, Object3D } from 'three';
 import { P } from '../core/ctx';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
-import { CROWD, FOUNTAIN_PAIRS, VILN, crowdTick, townCrowdSetup, villagePeople, villageUpdate, type CrowdPerson } from './crowds';
+import { CROWD, FOUNTAIN_PAIRS, VILN, crowdGround, crowdTick, townCrowdSetup, villagePeople, villageUpdate, type CrowdPerson } from './crowds';
 import { QA, VIL, type QModel } from './lowpoly';
 import { qPose } from './people';
 import { TOWN, groundH } from './terrain';
@@ -167,6 +167,26 @@ describe('a crowd member in its role', () => {
     crowdTick(p, 0.1, 2);
     expect(p.g.position.toArray()).toEqual([7, groundH(7, -3), -3]);
     expect(vi.mocked(qPose)).toHaveBeenLastCalledWith(p.qb, 'shop', 2 + p.ph, p.ph);
+  });
+});
+
+describe('where people stand', () => {
+  it('on the paving of the square and on the street cobbles in the town, else on the ground', () => {
+    const at = (a: number, r: number): [number, number] => [TOWN.x + r * Math.cos(a), TOWN.z + r * Math.sin(a)];
+    // without a town, and in the village, the ground
+    expect(crowdGround(...at(1, 5))).toBe(groundH(...at(1, 5)));
+    testTown();
+    expect(crowdGround(...at(1, 5))).toBe(TOWN.h + 0.09);
+    expect(crowdGround(...at(3, 14.9))).toBe(TOWN.h + 0.09);
+    // the street toward 0.55 rad: on its axis and 2.2 m beside it; 2.5 m beside it is off the street
+    const [sx, sz] = at(0.55, 30);
+    expect(crowdGround(sx, sz)).toBeCloseTo(Math.max(groundH(sx, sz), 0.1) + 0.06, 12);
+    const ox = -Math.sin(0.55);
+    const oz = Math.cos(0.55);
+    expect(crowdGround(sx + 2.2 * ox, sz + 2.2 * oz)).toBeCloseTo(Math.max(groundH(sx + 2.2 * ox, sz + 2.2 * oz), 0.1) + 0.06, 12);
+    expect(crowdGround(sx + 2.5 * ox, sz + 2.5 * oz)).toBe(groundH(sx + 2.5 * ox, sz + 2.5 * oz));
+    expect(crowdGround(...at(1.1, 20))).toBe(groundH(...at(1.1, 20)));
+    expect(crowdGround(VIL.x, VIL.z)).toBe(groundH(VIL.x, VIL.z));
   });
 });
 

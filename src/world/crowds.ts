@@ -12,7 +12,8 @@ import { rnd } from '../core/util';
 import { QA, VIL } from './lowpoly';
 import { qBones, qPerson, qPose, qPrep, type QBoneMap } from './people';
 import { TOWN, groundH } from './terrain';
-import { TW, type CrowdPerson, type TownSeat } from './town-base';
+import { TOWN_STREETS, TW, type CrowdPerson, type TownSeat } from './town-base';
+import { STREET } from './town-plus';
 
 export type CrowdRole = 'sit' | 'talk' | 'shop' | 'stand' | 'walk';
 export type { CrowdPerson } from './town-base';
@@ -35,8 +36,33 @@ const PAIR_GAP = 0.55; // m either side of a pair's midpoint
 const SHOP_STEP = 0.3; // m a customer stands beyond the stall's point
 const SHOPS = 5; // the stalls with a customer: fish market, bait, rods, used goods, bakery
 
-/** Puts the wrapper at (x, y, z), y defaulting to the ground there, turned to yaw. */
-export function crowdPlace(p: CrowdPerson, x: number, z: number, yaw: number, y = groundH(x, z)): void {
+/** The market square's paving: its radius and the height of its top over the town's ground (m). */
+export const SQUARE = { R: 15, TOP: 0.09 } as const;
+
+/**
+ * The height a person stands at: the ground, or in the town the top of the
+ * square's paving or of a street's cobbles laid over it, so that no shoe
+ * sinks into them.
+ */
+export function crowdGround(x: number, z: number): number {
+  const g = groundH(x, z);
+  if (!TW.grp) return g;
+  const dx = x - TOWN.x;
+  const dz = z - TOWN.z;
+  const r2 = dx * dx + dz * dz;
+  if (r2 < SQUARE.R * SQUARE.R) return Math.max(g, TOWN.h + SQUARE.TOP);
+  if (r2 > STREET.r1 * STREET.r1) return g;
+  for (let i = 0; i < TOWN_STREETS.length; i++) {
+    const s = TOWN_STREETS[i];
+    const along = dx * Math.cos(s) + dz * Math.sin(s);
+    const across = -dx * Math.sin(s) + dz * Math.cos(s);
+    if (along >= STREET.r0 && along <= STREET.r1 && Math.abs(across) <= STREET.half) return Math.max(g, 0.1) + STREET.lift;
+  }
+  return g;
+}
+
+/** Puts the wrapper at (x, y, z), y defaulting to where a person stands there, turned to yaw. */
+export function crowdPlace(p: CrowdPerson, x: number, z: number, yaw: number, y = crowdGround(x, z)): void {
   p.g.position.set(x, y, z);
   p.g.rotation.y = yaw;
 }

@@ -24,7 +24,7 @@ import { SNOW, buildWinter } from './winter';
 import { XMAS } from './xmas';
 import { TW, blocks, townBlocks } from './town';
 import { BREAD, townInteract, townUpdate } from './town-life';
-import { VILN } from './crowds';
+import { VILN, crowdGround } from './crowds';
 import { kartenHaeuser } from './karte';
 import { menuOwner } from '../core/ctx';
 
@@ -45,6 +45,6 @@ export function exposeWorld(): void {
   exposeLive({ LANDSCAPE: () => LANDSCAPE, KARTE: () => KARTE });
   expose({ FALL, SNOW, XMAS, TW, SEASON_N, seasonNow, buildWinter, townBlocks });
   exposeLive({ SEASON: () => SEASON });
-  expose({ BREAD, townInteract, townUpdate, VILN });
+  expose({ BREAD, townInteract, townUpdate, VILN, crowdGround });
   exposeLive({ kartenHaeuser: () => kartenHaeuser, menuOwner: () => menuOwner });
 }

@@ -14,7 +14,7 @@ import { setupSave } from '../game/load';
 import { setupHooks } from '../game/hooks';
 import { A } from './assets';
 import { BREAD, TIPS, marketFish, townInteract, townUpdate } from './town-life';
-import { TOWN, groundH } from './terrain';
+import { TOWN } from './terrain';
 import { TW } from './town-base';
 import { STALLS, noTown, testPerson, testTown } from './town.fixture';
 
@@ -266,7 +266,8 @@ describe('the town tick', () => {
     const x = TOWN.x + p.r! * Math.cos(p.a!);
     const z = TOWN.z + p.r! * Math.sin(p.a!);
     expect(p.g.position.x).toBeCloseTo(x, 12);
-    expect(p.g.position.y).toBeCloseTo(groundH(x, z) + 0.03 * Math.abs(s6), 12);
+    // on the square's paving, bobbing
+    expect(p.g.position.y).toBeCloseTo(TOWN.h + 0.09 + 0.03 * Math.abs(s6), 12);
     expect(p.g.rotation.y).toBe(-p.a!);
     expect(q.g.rotation.y).toBe(Math.PI - q.a!);
     expect(p.legs!.map((l) => l.rotation.x)).toEqual([0.5 * s6, -0.5 * s6]);

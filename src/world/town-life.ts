@@ -14,9 +14,9 @@ import { msg } from '../core/state';
 import { cents, fmt, rnd } from '../core/util';
 import { persist } from '../gamedata/save';
 import { A, KHR, loadGLTF, modelOf } from './assets';
-import { crowdTick, townCrowdSetup } from './crowds';
+import { crowdGround, crowdTick, townCrowdSetup } from './crowds';
 import { qBones, qPose, qPrep } from './people';
-import { TOWN, groundH } from './terrain';
+import { TOWN } from './terrain';
 import { TW, type TownSpot } from './town-base';
 
 /** The bakery's bread. */
@@ -217,7 +217,7 @@ export function townUpdate(dt: number): void {
     const x = TOWN.x + r * Math.cos(a);
     const z = TOWN.z + r * Math.sin(a);
     const s6 = Math.sin(6 * t + p.ph);
-    p.g.position.set(x, groundH(x, z) + 0.03 * Math.abs(s6), z);
+    p.g.position.set(x, crowdGround(x, z) + 0.03 * Math.abs(s6), z);
     p.g.rotation.y = sp > 0 ? -a : Math.PI - a;
     const sw = 0.5 * s6;
     const legs = p.legs;
