@@ -308,6 +308,16 @@ describe('the real pond', () => {
         credit: q?.textContent,
         style: cs && { pos: cs.position, bottom: cs.bottom, pe: cs.pointerEvents, font: cs.fontSize, ws: cs.whiteSpace },
         inPage: q ? q.getBoundingClientRect().bottom <= innerHeight && q.getBoundingClientRect().width > 100 : false,
+        // the version tag in the corner and the credit line do not run into each other
+        clear: (() => {
+          const a = q!.getBoundingClientRect();
+          const b = document.getElementById('verTag')!.getBoundingClientRect();
+          return a.right <= b.left || a.bottom <= b.top;
+        })(),
+        corner: (() => {
+          const p = houses[0]?.geometry.getAttribute('position');
+          return p ? [p.getX(0), p.getY(0), p.getZ(0)] : null;
+        })(),
         ground: h.groundH(h.P.x, h.P.z),
       };
     });
@@ -319,10 +329,23 @@ describe('the real pond', () => {
     expect(r.credit).toBe(
       'Karte: © OpenStreetMap-Mitwirkende (ODbL, www.openstreetmap.org/copyright) · Datenquelle: www.basemap.at (CC BY 4.0, bearbeitet) · vereinfachte Nachbildung',
     );
-    expect(r.style).toEqual({ pos: 'fixed', bottom: '4px', pe: 'none', font: '11px', ws: 'nowrap' });
+    // at this width the line does not fit beside the version tag, so it stands just above it
+    expect(r.style).toMatchObject({ pos: 'fixed', pe: 'none', font: '11px', ws: 'nowrap' });
     expect(r.inPage).toBe(true);
-    const shot = await page.screenshot({ path: `${SHOTS}/pond.png` });
-    expect(shot.length).toBeGreaterThan(1000);
+    expect(r.clear).toBe(true);
+    await page.setViewportSize({ width: 1920, height: 540 });
+    const wide = await page.evaluate(() => {
+      const q = document.getElementById('kartenQuelle')!.getBoundingClientRect();
+      return { bottom: innerHeight - q.bottom, centre: Math.round(q.left + q.width / 2) };
+    });
+    expect(wide).toEqual({ bottom: 4, centre: 960 });
+    await page.setViewportSize({ width: 960, height: 540 });
+    await page.screenshot({ path: `${SHOTS}/pond-credit.png` });
+    // a map house from 14 m away, standing on the ground
+    const [x, y, z] = r.corner!;
+    const house = await look([x + 10, y + 3, z + 10], [x, y + 1.5, z]);
+    save('pond-house', house.png);
+    expect(house.lit).toBeGreaterThan(0.9);
     expect(game().errors).toEqual([]);
   });
 });

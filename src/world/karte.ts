@@ -282,4 +282,31 @@ function kartenQuelle(): void {
   st.color = 'rgba(255, 255, 255, 0.75)';
   st.textShadow = '0 1px 2px rgba(0, 0, 0, 0.9)';
   document.body.appendChild(el);
+  quelleSetzen(el);
+  addEventListener('resize', () => quelleSetzen(el));
+}
+
+/**
+ * Centres the credit line at the bottom; where the window is too narrow for
+ * it beside the version tag in the corner, it moves left just far enough
+ * that the two lines do not run into each other, and where even that leaves
+ * no room it stands on the line above the tag.
+ */
+function quelleSetzen(el: HTMLElement): void {
+  const st = el.style;
+  st.left = '50%';
+  st.bottom = '4px';
+  st.transform = 'translateX(-50%)';
+  const tag = document.getElementById('verTag');
+  if (!tag) return;
+  const r = el.getBoundingClientRect();
+  const t = tag.getBoundingClientRect();
+  const room = t.left - 8;
+  if (r.width === 0 || t.width === 0 || r.right <= room) return;
+  if (room - r.width >= 4) {
+    st.left = room - r.width + 'px';
+    st.transform = 'none';
+  } else {
+    st.bottom = Math.ceil(innerHeight - t.top + 2) + 'px';
+  }
 }
