@@ -262,6 +262,34 @@ async function villageView(page: Page): Promise<Frames | null> {
   return f;
 }
 
+/**
+ * The market square from the side the road comes from, the player looking
+ * across the fountain; the player goes back to the pier afterwards. Nothing
+ * where the landscape has no town.
+ */
+async function townView(page: Page): Promise<Frames | null> {
+  const keep = await page.evaluate(() => {
+    const h = (globalThis as any).__orlimbo;
+    if (!h.TW?.grp) return null;
+    const P = h.P;
+    const was = { x: P.x, z: P.z, yaw: P.yaw, pitch: P.pitch };
+    P.x = h.TOWN.x - 13;
+    P.z = h.TOWN.z + 3;
+    P.yaw = Math.atan2(-23, 5);
+    P.pitch = -0.05;
+    h.step(1 / 60, 2);
+    return was;
+  });
+  if (!keep) return null;
+  const f = await measureFrames(page, '__orlimbo', Math.min(FRAMES, 30));
+  await page.evaluate((was) => {
+    const h = (globalThis as any).__orlimbo;
+    Object.assign(h.P, was);
+    h.step(1 / 60, 2);
+  }, keep);
+  return f;
+}
+
 // Before the page's own scripts: long tasks are recorded from the first one,
 // and the names the bundler gives to functions inside evaluated code resolve.
 const PAGE_INIT = `
@@ -336,6 +364,8 @@ async function main(): Promise<void> {
     process.stderr.write('\nframes measured\n');
     const villageFrames = await villageView(page);
     process.stderr.write('\nvillage measured\n');
+    const townFrames = await townView(page);
+    process.stderr.write('\ntown measured\n');
     const cast = await castOnce(page);
     await oneFrame(page);
     const afterCast = await gpuCounts(page);
@@ -382,6 +412,12 @@ async function main(): Promise<void> {
           drawCalls: villageFrames.calls,
           triangles: villageFrames.triangles,
           passes: villageFrames.passes,
+        },
+        town: townFrames && {
+          frameMs: { mean: townFrames.mean, worst: townFrames.worst },
+          drawCalls: townFrames.calls,
+          triangles: townFrames.triangles,
+          passes: townFrames.passes,
         },
         programs: {
           atStartButton: atStart.programs,

@@ -88,7 +88,7 @@ export interface CatchEntry {
 /** Three.js constructors from the page's own copy of the library. */
 export type PageThree = Pick<
   typeof THREE,
-  | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshBasicMaterial' | 'MeshStandardMaterial'
+  | 'BoxGeometry' | 'DataTexture' | 'DirectionalLight' | 'InstancedMesh' | 'Matrix4' | 'Mesh' | 'MeshBasicMaterial' | 'MeshStandardMaterial'
   | 'OrthographicCamera' | 'PlaneGeometry' | 'Scene' | 'Vector2' | 'WebGLRenderTarget'
 >;
 
@@ -337,6 +337,12 @@ export interface OrlimboHandle {
     star: Object3D | null;
     lights: { x: number; y: number; z: number; r: number; color: number; on: boolean }[] | null;
     spots: { p: { x: number; y: number; z: number }; st: { act: string; label: string } }[];
+    /** The residents and the vendors built from person models, the café seats, and whether the extras stand. */
+    npcs: { g: Group; legs: Object3D[]; qb?: unknown }[];
+    vendors: { g: Group }[];
+    seats: { x: number; y: number; z: number; yaw: number }[];
+    plus: boolean;
+    fountain: Mesh | null;
   };
   townBlocks(x: number, z: number, r?: number): boolean;
   /** The town disc: centre, radius and the square's ground height. */
@@ -363,6 +369,10 @@ export interface OrlimboHandle {
   WILD: { name: string; wrap: Group; pos: Vector3; tgt: Vector3 | null; cur: { getClip(): { name: string } } | null }[];
   SCHOOLS: { list: { o: Object3D }[]; a: number; r: number; meshes: Mesh[] }[];
   blocks: { x0: number; x1: number; z0: number; z1: number }[];
+  /** Rigged figures, the primitive figure and the pose system. */
+  qPerson(i: number): { g: Group; qb: Record<string, Object3D | number | undefined>; model: Object3D; height: number } | null;
+  mkPerson(seed: number): { g: Group; legs: Object3D[]; arms: Object3D[] };
+  qPose(qb: unknown, mode: string, t: number, w?: number): number;
   WEHR: {
     x: number;
     z: number;

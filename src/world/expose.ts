@@ -8,7 +8,7 @@ import {
 } from './terrain';
 import { karteLaden } from './karte';
 import {
-  DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, OrthographicCamera, PlaneGeometry,
+  BoxGeometry, DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, OrthographicCamera, PlaneGeometry,
   Scene, Vector2, WebGLRenderTarget,
 } from 'three';
 import { sunDir } from './sky';
@@ -23,6 +23,7 @@ import { FALL, SEASON, SEASON_N, seasonNow } from './seasons';
 import { SNOW, buildWinter } from './winter';
 import { XMAS } from './xmas';
 import { TW, blocks, townBlocks } from './town';
+import { mkPerson, qPerson, qPose } from './people';
 import { BREAD, townInteract, townUpdate } from './town-life';
 import { VILN, crowdGround } from './crowds';
 import { kartenHaeuser } from './karte';
@@ -33,11 +34,12 @@ export function exposeWorld(): void {
   expose({ WX_ST, WEHR, buildWehr, updateWehr });
   expose({ DECK, PIER_END, PIER, onPier, onRoad, roadPts, IMP, IMP_META, impOk, impPick });
   expose({ QA, VIL, WILD, SCHOOLS, blocks });
+  expose({ qPerson, mkPerson, qPose });
   expose({ groundH, groundH0, shoreT, shoreT0, karteT, deepM, ALP, fbm, DEEP, TOWN, setLandscape, karteLaden, patch, patchKey });
   // Constructors for browser tests that build a scene of their own with the page's library.
   expose({
     T3: {
-      DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, OrthographicCamera,
+      BoxGeometry, DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, OrthographicCamera,
       PlaneGeometry, Scene, Vector2, WebGLRenderTarget,
     },
   });

@@ -9,7 +9,7 @@ import { instanced, mtx } from './helpers';
 import { impLoad } from './impostors';
 import { SEASON } from './seasons';
 import { LANDSCAPE, groundH } from './terrain';
-import { blocks } from './town';
+import { blocks } from './town-base';
 import { QA, Q_PEOPLE, type QModel } from './q-set';
 
 export { QA, Q_PEOPLE, type QModel };

@@ -3,12 +3,14 @@
 // the sign and fallback-surface textures, and the small mesh helpers the
 // town's builders share.
 import {
-  Box3, BufferAttribute, Color, Vector3, Mesh, MeshBasicMaterial, MeshStandardMaterial, RepeatWrapping, type BufferGeometry, type CanvasTexture,
+  Box3, BufferAttribute, Color, DoubleSide, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, PlaneGeometry,
+  RepeatWrapping, Vector3, type BufferGeometry, type CanvasTexture,
   type Group, type Material, type Object3D, type Texture,
 } from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { random } from '../core/platform';
 import { canvasTex } from './helpers';
+import { TOWN } from './terrain';
 import type { QBoneMap } from './people';
 
 /** One stall of the market: angle on the square, sign, offer, colour and prompt; `fish` only at the fish market. */
@@ -126,6 +128,17 @@ export const TW: {
 /** The ten lamp posts round the square: radius and the angle of the first (rad). */
 export const LAMP_R = 14.3;
 export const LAMP_A0 = 0.15;
+
+/** The church's and the town hall's blocking rectangles, known before either stands: the outer ring keeps clear of them. */
+export const CHURCH_BLOCK: TownBlock = { x0: TOWN.x - 6, x1: TOWN.x + 6, z0: TOWN.z + 17, z1: TOWN.z + 40 };
+/** The town hall's centre; its rectangle reaches 9.4 m to either side and 5 m to front and back. */
+export const HALL = { x: TOWN.x - 4, z: TOWN.z - 30 } as const;
+export const HALL_BLOCK: TownBlock = { x0: HALL.x - 9.4, x1: HALL.x + 9.4, z0: HALL.z - 5, z1: HALL.z + 5 };
+
+/** Distance (m) from (x, z) to a rectangle; 0 inside. */
+export function rectDist(b: TownBlock, x: number, z: number): number {
+  return Math.hypot(Math.max(b.x0 - x, 0, x - b.x1), Math.max(b.z0 - z, 0, z - b.z1));
+}
 
 /** Directions (rad around the town centre) of the five streets; houses, cars and large buildings keep clear of them. */
 export const TOWN_STREETS = [0.55, 1.65, 2.5, 4.0, 5.25] as const;
@@ -287,4 +300,96 @@ export function uvScaled<G extends BufferGeometry>(geo: G, u: number, v: number)
 /** The height of a loaded model as it stands (m), at least 0.1. */
 export function modelHeight(model: GLTF): number {
   return Math.max(0.1, new Box3().setFromObject(model.scene).getSize(new Vector3()).y);
+}
+
+/**
+ * All the town's boards on one canvas, so that every sign, the signpost and
+ * the clock's dial draw as one merged mesh: each painted picture is copied to
+ * its own place on the sheet, and its board's texture coordinates point there.
+ */
+export class SignSheet {
+  static readonly W = 1024;
+  static readonly H = 1280;
+  readonly canvas: HTMLCanvasElement;
+  readonly tex: CanvasTexture;
+  readonly mat: MeshBasicMaterial;
+  private x = 0;
+  private y = 0;
+  private row = 0;
+
+  constructor() {
+    this.tex = canvasTex(SignSheet.W, SignSheet.H, () => {});
+    this.canvas = this.tex.image as HTMLCanvasElement;
+    this.mat = new MeshBasicMaterial({ map: this.tex });
+  }
+
+  /** Copies a picture onto the sheet; returns its rectangle in texture coordinates [u0, v0, u1, v1], or null when full. */
+  place(img: CanvasImageSource, w: number, h: number): [number, number, number, number] | null {
+    if (this.x + w > SignSheet.W) {
+      this.x = 0;
+      this.y += this.row;
+      this.row = 0;
+    }
+    if (this.y + h > SignSheet.H) return null;
+    this.canvas.getContext('2d')?.drawImage(img, this.x, this.y);
+    const r: [number, number, number, number] = [
+      this.x / SignSheet.W, 1 - (this.y + h) / SignSheet.H, (this.x + w) / SignSheet.W, 1 - this.y / SignSheet.H,
+    ];
+    this.x += w;
+    this.row = Math.max(this.row, h);
+    this.tex.needsUpdate = true;
+    return r;
+  }
+
+  /** A w × h board (m) showing the picture of a canvas texture; a board of its own where the sheet is full. */
+  board(geo: BufferGeometry, pic: CanvasTexture): { geo: BufferGeometry; mat: Material } {
+    const img = pic.image as HTMLCanvasElement;
+    const r = this.place(img, img.width, img.height);
+    if (!r) return { geo, mat: board(pic) };
+    pic.dispose();
+    const uv = geo.attributes.uv;
+    for (let i = 0; i < uv.count; i++) uv.setXY(i, r[0] + uv.getX(i) * (r[2] - r[0]), r[1] + uv.getY(i) * (r[3] - r[1]));
+    uv.needsUpdate = true;
+    return { geo, mat: this.mat };
+  }
+}
+
+/** What the town's builders share: one vertex-coloured paint for every plain part, the glass, the bulbs and the sign sheet. */
+export interface TownKit {
+  paint: MeshStandardMaterial;
+  glass: MeshStandardMaterial;
+  bulb: MeshBasicMaterial;
+  signs: SignSheet;
+  /** The plaster of the church, the town hall and the houses without a wall texture of their own. */
+  plaster: MeshStandardMaterial | null;
+}
+
+let kit: TownKit | null = null;
+
+/** The town's shared materials; `fresh` starts a new set (a new town). */
+export function townKit(fresh = false): TownKit {
+  if (kit && !fresh) return kit;
+  kit = {
+    paint: std(0xffffff, 0.85, { vertexColors: true, side: DoubleSide }),
+    glass: new MeshPhysicalMaterial({ color: 0x182a38, roughness: 0.1, metalness: 0.3, clearcoat: 1 }),
+    bulb: new MeshBasicMaterial({ color: 0xfff1b8 }),
+    signs: new SignSheet(),
+    plaster: null,
+  };
+  return kit;
+}
+
+/** A plain part in one colour, in the shared paint; it casts and receives shadows. */
+export function part(parent: Object3D, geo: BufferGeometry, color: number, x: number, y: number, z: number): Mesh {
+  return put(parent, painted(geo, color), townKit().paint, x, y, z, true);
+}
+
+/** A board (a w × h plane, or the given shape) showing a sign picture, on the shared sign sheet; it casts no shadow and takes none. */
+export function signBoard(
+  parent: Object3D, w: number | BufferGeometry, h: number, pic: CanvasTexture, x: number, y: number, z: number,
+): Mesh {
+  const b = townKit().signs.board(typeof w === 'number' ? new PlaneGeometry(w, h) : w, pic);
+  const m = put(parent, b.geo, b.mat, x, y, z);
+  m.receiveShadow = false;
+  return m;
 }

@@ -5,8 +5,7 @@
 // and the texture repeat living in the geometry, so the town's static merge
 // makes one draw of all walls with one texture.
 import {
-  BoxGeometry, BufferAttribute, BufferGeometry, ConeGeometry, Group, MeshPhysicalMaterial, PlaneGeometry,
-  type MeshStandardMaterial, type Texture,
+  BoxGeometry, BufferAttribute, BufferGeometry, ConeGeometry, Group, type Mesh, type MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
 import { random } from '../core/platform';
 import { rnd } from '../core/util';
@@ -14,7 +13,7 @@ import { QA, Q_HOUSES, qPlace } from './lowpoly';
 import { snowy } from './seasons';
 import { TOWN } from './terrain';
 import {
-  blockAround, blocks, board, markDoor, nearStreet, painted, put, signTex, std, toWhite, uvScaled,
+  CHURCH_BLOCK, HALL_BLOCK, blockAround, blocks, markDoor, rectDist, nearStreet, painted, part, put, signBoard, signTex, toWhite, townKit, uvScaled,
 } from './town-base';
 
 const cx = TOWN.x;
@@ -32,24 +31,19 @@ export const BIG_R = 47;
 /** How far a house's walls reach below its floor, so that no gap shows where the ground falls away. */
 const SINK = 0.6;
 
-/** The materials the buildings share; made once per town. */
+/** The textured materials the buildings share; made once per town. Plain parts use the kit's paint. */
 export interface TownMats {
-  /** Paving, plaster (3 × 3), roof tiles (4 × 4) and awning stripes. */
+  /** Paving (10 × 10) and the awning stripes. */
   pave: Texture;
-  plaster: Texture;
-  roof: Texture;
   awn: Texture;
-  /** House walls and roofs, one per loaded texture; colour per vertex, repeat in the texture coordinates. */
+  /** Plaster and roof tiles; colour per vertex, repeat in the texture coordinates. */
+  plaster: MeshStandardMaterial;
+  tiles: MeshStandardMaterial;
+  /** House walls and roofs, one per loaded texture (else plaster and tiles). */
   walls: MeshStandardMaterial[];
   roofs: MeshStandardMaterial[];
   snow: MeshStandardMaterial;
   door: MeshStandardMaterial;
-  glass: MeshPhysicalMaterial;
-  frame: MeshStandardMaterial;
-  shutter: MeshStandardMaterial;
-  chimney: MeshStandardMaterial;
-  /** The dark metal of lamps, benches and flag poles. */
-  metal: MeshStandardMaterial;
 }
 
 const pick = <T>(list: readonly T[]): T => list[Math.min(list.length - 1, Math.floor(random() * list.length))];
@@ -91,11 +85,10 @@ export function prism(len: number, span: number, rh: number): BufferGeometry {
 }
 
 const glassGeo = new BoxGeometry(0.9, 1.15, 0.1);
-const frameGeo = new BoxGeometry(1.05, 1.3, 0.06);
-const shutterGeo = new BoxGeometry(0.4, 1.15, 0.05);
+const frameGeo = painted(new BoxGeometry(1.05, 1.3, 0.06), 0xf4f1ea);
+const shutterGeo = painted(new BoxGeometry(0.4, 1.15, 0.05), 0x2f5d3c);
 const doorGeo = new BoxGeometry(0.95, 1.9, 0.12);
-const chimneyGeo = new BoxGeometry(0.6, 1.8, 0.6);
-
+const chimneyGeo = painted(new BoxGeometry(0.6, 1.8, 0.6), 0x7a4a3a);
 /** The x positions (house frame) and heights of a house front's windows. */
 export function windowSpots(w: number, h: number): [number, number][] {
   const nf = Math.max(2, Math.floor(w / 2.4));
@@ -140,21 +133,24 @@ export function house(
   put(g, roofGeo, snow ? m.snow : pick(m.roofs), 0, h, 0, true);
 
   markDoor(put(g, doorGeo, m.door, 0.18 * w, 0.95, d / 2 + 0.03));
-  if (sign) {
-    const sg = new PlaneGeometry(Math.min(w - 0.6, 4.2), 0.7);
-    put(g, sg, board(signTex(sign, '#2a2f3a', '#f8f2dc')), 0.18 * w, 2.75, d / 2 + 0.12).receiveShadow = false;
-  }
+  if (sign) signBoard(g, Math.min(w - 0.6, 4.2), 0.7, signTex(sign, '#2a2f3a', '#f8f2dc'), 0.18 * w, 2.75, d / 2 + 0.12);
+  const k = townKit();
   for (const [wx, wy] of windowSpots(w, h)) {
-    put(g, glassGeo, m.glass, wx, wy, d / 2 + 0.03);
-    put(g, frameGeo, m.frame, wx, wy, d / 2 + 0.01);
-    put(g, shutterGeo, m.shutter, wx - 0.7, wy, d / 2 + 0.04);
-    put(g, shutterGeo, m.shutter, wx + 0.7, wy, d / 2 + 0.04);
+    put(g, glassGeo, k.glass, wx, wy, d / 2 + 0.03);
+    put(g, frameGeo, k.paint, wx, wy, d / 2 + 0.01, true);
+    put(g, shutterGeo, k.paint, wx - 0.7, wy, d / 2 + 0.04, true);
+    put(g, shutterGeo, k.paint, wx + 0.7, wy, d / 2 + 0.04, true);
   }
-  put(g, chimneyGeo, m.chimney, 0.25 * w, h + 0.6 * rh, -0.1 * d, true);
+  put(g, chimneyGeo, k.paint, 0.25 * w, h + 0.6 * rh, -0.1 * d, true);
   const [ex, ez] = turnedHalf(w, d, yaw, 0.3);
   blockAround(x, z, ex, ez);
   return g;
 }
+
+/** How far an outer-ring place keeps from the church's and the town hall's rectangles (m): more than a house's half size. */
+const CLEAR = 6;
+/** The inner ring's houses keep their wall on the square's side this far out (m), clear of the cars parked at the rim. */
+export const INNER_FACE = 17.6;
 
 /** A place of a ring that a house takes: index, angle and world point. */
 export interface RingPlace {
@@ -179,9 +175,27 @@ export function ringPlaces(R: number, n: number, a0: number): RingPlace[] {
     if (Math.hypot(x - ROAD_GATE.x, z - ROAD_GATE.z) < ROAD_GATE.r) continue;
     if (Math.abs(a - Math.PI) < 0.28 || Math.abs(a - 3 * Math.PI) < 0.28) continue;
     if (nearStreet(a, tol)) continue;
+    // an outer house this near would stand in the walls of the church or the town hall
+    if (R >= 25 && (rectDist(CHURCH_BLOCK, x, z) < CLEAR || rectDist(HALL_BLOCK, x, z) < CLEAR)) continue;
     out.push({ i, a, x, z });
   }
   return out;
+}
+
+/**
+ * Moves a placed model's plain-coloured parts into the town's shared paint,
+ * each part's colour going into its vertices: the models' dozen materials
+ * then merge with the rest of the town instead of drawing one by one.
+ */
+export function repaint(o: Object3D | null): void {
+  o?.traverse((c) => {
+    const m = c as Mesh;
+    const mat = m.material as MeshStandardMaterial;
+    if (!m.isMesh || Array.isArray(mat) || !mat?.isMeshStandardMaterial || mat.map || mat.transparent) return;
+    if (mat.emissive && mat.emissive.getHex() !== 0) return;
+    m.geometry = painted(m.geometry.clone(), mat.color);
+    m.material = townKit().paint;
+  });
 }
 
 /** Builds one ring: procedural houses (signs on the inner ring), or model houses on the outer ring where loaded. */
@@ -192,10 +206,12 @@ export function ring(m: TownMats, grp: Group, R: number, n: number, a0: number, 
     const d = rnd(6, 9);
     const h = rnd(4.6, 8);
     if (R >= 25 && QA.House_1) {
-      qPlace(models[p.i % models.length], p.x, p.z, -p.a - Math.PI / 2, rnd(8.5, 11), grp);
+      repaint(qPlace(models[p.i % models.length], p.x, p.z, -p.a - Math.PI / 2, rnd(8.5, 11), grp));
       continue;
     }
-    house(m, grp, p.x, p.z, w, d, h, -p.a + Math.PI / 2, R < 25 ? signs.shift() : undefined);
+    // an inner house stays shallow enough to keep clear of the cars parked at the square's rim
+    const dd = R < 25 ? Math.min(d, 2 * (R - INNER_FACE)) : d;
+    house(m, grp, p.x, p.z, w, dd, h, -p.a + Math.PI / 2, R < 25 ? signs.shift() : undefined);
   }
 }
 
@@ -204,7 +220,7 @@ export function bigBuildings(grp: Group): void {
   if (!QA.Inn) return;
   for (const [name, a0, size] of BIG) {
     const a = nearStreet(a0, 0.2) ? a0 + 0.25 : a0;
-    qPlace(name, cx + BIG_R * Math.cos(a), cz + BIG_R * Math.sin(a), -a - Math.PI / 2, size, grp);
+    repaint(qPlace(name, cx + BIG_R * Math.cos(a), cz + BIG_R * Math.sin(a), -a - Math.PI / 2, size, grp));
   }
 }
 
@@ -214,20 +230,19 @@ export function church(m: TownMats, grp: Group): void {
   g.position.set(cx, gy, cz + 30);
   g.rotation.y = Math.PI;
   grp.add(g);
-  const wall = std(0xeee8d8, 0.85, { map: m.plaster });
+  const wall = (w: number, h: number, d: number) => painted(uvScaled(new BoxGeometry(w, h, d), 3, 3), 0xeee8d8);
   // the walls reach below the floor, where the ground falls away toward the far end
-  put(g, new BoxGeometry(9, 8 + SINK, 17), wall, 0, (8 - SINK) / 2, 0, true);
-  const roof = put(g, prism(17.6, 9.6, 4), std(0x5a4a44, 0.85, { map: m.roof }), 0, 8, 0, true);
+  put(g, wall(9, 8 + SINK, 17), m.plaster, 0, (8 - SINK) / 2, 0, true);
+  const roof = put(g, painted(uvScaled(prism(17.6, 9.6, 4), 4, 4), 0x5a4a44), m.tiles, 0, 8, 0, true);
   roof.rotation.y = Math.PI / 2;
-  put(g, new BoxGeometry(5, 15 + SINK, 5), wall, 0, (15 - SINK) / 2, 9.5, true);
-  const spire = put(g, new ConeGeometry(3.7, 9, 4), std(0x3a5a52, 0.6, { metalness: 0.2 }), 0, 19.5, 9.5, true);
-  spire.rotation.y = Math.PI / 4;
-  const gold = std(0xd4a017, 0.25, { metalness: 1 });
-  put(g, new BoxGeometry(0.15, 1.6, 0.15), gold, 0, 24.9, 9.5, true);
-  put(g, new BoxGeometry(0.8, 0.15, 0.15), gold, 0, 25.2, 9.5, true);
+  put(g, wall(5, 15 + SINK, 5), m.plaster, 0, (15 - SINK) / 2, 9.5, true);
+  part(g, new ConeGeometry(3.7, 9, 4), 0x3a5a52, 0, 19.5, 9.5).rotation.y = Math.PI / 4;
+  part(g, new BoxGeometry(0.15, 1.6, 0.15), 0xd4a017, 0, 24.9, 9.5);
+  part(g, new BoxGeometry(0.8, 0.15, 0.15), 0xd4a017, 0, 25.2, 9.5);
+  const glass = townKit().glass;
   const pane = new BoxGeometry(0.1, 3, 1.1);
-  for (const sx of [-4.52, 4.52]) for (const lz of [-5, -0.5, 4]) put(g, pane, m.glass, sx, 4.2, lz);
-  put(g, new BoxGeometry(2.4, 2.6, 0.1), m.glass, 0, 10.5, 12.06);
+  for (const sx of [-4.52, 4.52]) for (const lz of [-5, -0.5, 4]) put(g, pane, glass, sx, 4.2, lz);
+  put(g, new BoxGeometry(2.4, 2.6, 0.1), glass, 0, 10.5, 12.06);
   // the turned church with its tower, and a margin
-  blocks.push({ x0: cx - 6, x1: cx + 6, z0: cz + 17, z1: cz + 40 });
+  blocks.push({ ...CHURCH_BLOCK });
 }

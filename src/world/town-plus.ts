@@ -4,16 +4,18 @@
 // on the square and the town hall with its clock tower.
 import {
   BoxGeometry, BufferAttribute, BufferGeometry, CircleGeometry, ConeGeometry, CylinderGeometry, DoubleSide, Group,
-  MeshBasicMaterial, MeshPhysicalMaterial, PlaneGeometry, SphereGeometry, type Matrix4,
+  MeshPhysicalMaterial, SphereGeometry, type Matrix4, type MeshStandardMaterial,
 } from 'three';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
+import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { rnd } from '../core/util';
 import { modelOf, texOf } from './assets';
 import { canvasTex, instanced, meshesOf, mtx } from './helpers';
 import { impAdd, impBuild, impOk } from './impostors';
 import { TOWN, groundH } from './terrain';
 import {
-  TOWN_STREETS, TW, angDiff, blockAround, board, modelHeight, painted, put, signTex, std, tiled, townTex, type TownSeat,
+  HALL, HALL_BLOCK, TOWN_STREETS, TW, angDiff, blockAround, blocks, modelHeight, painted, part, put, signBoard, signTex, std, tiled, townKit, townTex,
+  uvScaled, type TownSeat,
 } from './town-base';
 
 const cx = TOWN.x;
@@ -25,8 +27,8 @@ export const STREET = { r0: 14, r1: 60, steps: 30, half: 2.3, lift: 0.06, vPerSt
 export const STREET_LAMPS = { at: [3, 9, 15, 21, 27], side: 2.9 } as const;
 export const CAR_R = 16.6;
 const CAR_COLS = [0xb01a1a, 0x1a4a8a, 0xe8e8e8, 0x2a2a2a, 0xd8a020, 0x2a7a4a, 0x7a2a7a] as const;
+export { HALL };
 export const CAFE_R = 7.6;
-export const HALL = { x: cx - 4, z: cz - 30 } as const;
 const UMBRELLA_COLS = [0xc83a2a, 0x2a6a9a, 0xe8c030, 0x3a8a4a] as const;
 const FLOWER_COLS = [0xe83a3a, 0xf6e65a, 0xd94a8a, 0xffffff, 0x7a5ad8] as const;
 
@@ -128,26 +130,23 @@ function streets(grp: Group): void {
   for (const s of TOWN_STREETS) put(grp, streetGeometry(s), mat, 0, 0, 0);
 }
 
-const metal = (): ReturnType<typeof std> => std(0x2a2d30, 0.85, { metalness: 0.6 });
+const METAL = 0x2a2d30;
 
 function streetLamps(grp: Group): void {
-  const post = new CylinderGeometry(0.05, 0.07, 3.2, 8);
-  const bulbGeo = new SphereGeometry(0.2, 12, 8);
-  const pm = metal();
-  const bulb = new MeshBasicMaterial({ color: 0xfff1b8 });
+  const bulbGeo = new SphereGeometry(0.2, 8, 6);
   for (const [x, z] of streetLampSpots()) {
     const y = groundH(x, z);
-    put(grp, post, pm, x, y + 1.6, z, true);
-    put(grp, bulbGeo, bulb, x, y + 3.3, z).receiveShadow = false;
+    part(grp, new CylinderGeometry(0.05, 0.07, 3.2, 8), METAL, x, y + 1.6, z);
+    put(grp, bulbGeo, townKit().bulb, x, y + 3.3, z).receiveShadow = false;
   }
 }
 
-function cars(grp: Group, glass: MeshPhysicalMaterial): void {
-  const body = painted(new RoundedBoxGeometry(4.0, 0.7, 1.75, 3, 0.12), 0xffffff);
-  const cabin = new RoundedBoxGeometry(2.1, 0.62, 1.55, 3, 0.15);
-  const wheel = new CylinderGeometry(0.33, 0.33, 0.24, 16);
-  wheel.rotateX(Math.PI / 2);
-  const tyre = std(0x141416, 0.9);
+function cars(grp: Group): void {
+  const k = townKit();
+  // one clear-coated paint for both cars, each in its own colour
+  const paint = new MeshPhysicalMaterial({ color: 0xffffff, metalness: 0.5, roughness: 0.25, clearcoat: 1, vertexColors: true });
+  // indexed like the windows' boxes, so that the cabins merge with the town's other glass
+  const cabin = mergeVertices(new RoundedBoxGeometry(2.1, 0.62, 1.55, 3, 0.15));
   for (const c of carPlaces()) {
     const x = cx + CAR_R * Math.cos(c.a);
     const z = cz + CAR_R * Math.sin(c.a);
@@ -155,53 +154,40 @@ function cars(grp: Group, glass: MeshPhysicalMaterial): void {
     g.position.set(x, gy + 0.1, z);
     g.rotation.y = -c.a + Math.PI / 2;
     grp.add(g);
-    const paint = new MeshPhysicalMaterial({ color: c.color, metalness: 0.5, roughness: 0.25, clearcoat: 1 });
-    put(g, body.clone(), paint, 0, 0.6, 0, true);
-    put(g, cabin, glass, -0.15, 1.18, 0, true);
-    for (const [wx, wz] of [[-1.25, -0.85], [1.25, -0.85], [-1.25, 0.85], [1.25, 0.85]]) put(g, wheel, tyre, wx, 0.33, wz, true);
+    put(g, painted(new RoundedBoxGeometry(4.0, 0.7, 1.75, 3, 0.12), c.color), paint, 0, 0.6, 0, true);
+    put(g, cabin, k.glass, -0.15, 1.18, 0);
+    for (const [wx, wz] of [[-1.25, -0.85], [1.25, -0.85], [-1.25, 0.85], [1.25, 0.85]]) {
+      part(g, new CylinderGeometry(0.33, 0.33, 0.24, 16).rotateX(Math.PI / 2), 0x141416, wx, 0.33, wz);
+    }
     blockAround(x, z, 2.2, 2.2);
   }
 }
 
 function cafe(grp: Group): void {
-  const white = std(0xeeeeee);
-  const dark = metal();
-  const umbrella = std(0xffffff, 0.85, { vertexColors: true, side: DoubleSide });
-  const top = std(0xf4f0e6);
-  const wood = std(0x8a5a2a);
-  const pole = new CylinderGeometry(0.04, 0.04, 2.3, 8);
-  const topGeo = new CylinderGeometry(0.6, 0.6, 0.05, 20);
-  const legGeo = new CylinderGeometry(0.05, 0.05, 0.75, 8);
-  const seatGeo = new CylinderGeometry(0.2, 0.2, 0.05, 14);
-  const seatLeg = new CylinderGeometry(0.03, 0.03, 0.45, 6);
   cafeTables().forEach((t, i) => {
     const g = new Group();
     g.position.set(t.x, gy + 0.08, t.z);
     grp.add(g);
-    put(g, pole, white, 0, 1.15, 0);
-    put(g, painted(new ConeGeometry(1.4, 0.5, 10), UMBRELLA_COLS[i % 4]), umbrella, 0, 2.35, 0, true);
-    put(g, topGeo, top, 0, 0.75, 0, true);
-    put(g, legGeo, dark, 0, 0.38, 0);
+    part(g, new CylinderGeometry(0.04, 0.04, 2.3, 8), 0xeeeeee, 0, 1.15, 0);
+    part(g, new ConeGeometry(1.4, 0.5, 10), UMBRELLA_COLS[i % 4], 0, 2.35, 0);
+    part(g, new CylinderGeometry(0.6, 0.6, 0.05, 20), 0xf4f0e6, 0, 0.75, 0);
+    part(g, new CylinderGeometry(0.05, 0.05, 0.75, 8), METAL, 0, 0.38, 0);
     for (const s of chairsOf(t.x, t.z)) {
-      put(g, seatGeo, wood, s.x - t.x, 0.45, s.z - t.z, true);
-      put(g, seatLeg, dark, s.x - t.x, 0.22, s.z - t.z);
+      part(g, new CylinderGeometry(0.2, 0.2, 0.05, 14), 0x8a5a2a, s.x - t.x, 0.45, s.z - t.z);
+      part(g, new CylinderGeometry(0.03, 0.03, 0.45, 6), METAL, s.x - t.x, 0.22, s.z - t.z);
       TW.seats.push(s);
     }
   });
 }
 
 function flowerBeds(grp: Group): void {
-  const soil = std(0x5a3a22, 0.95);
-  const bed = new CylinderGeometry(0.55, 0.6, 0.3, 16);
-  const bloom = std(0xffffff, 0.7, { vertexColors: true });
   for (let k = 0; k < 12; k++) {
     const a = (k * 2 * Math.PI) / 12;
     const x = cx + 3.4 * Math.cos(a);
     const z = cz + 3.4 * Math.sin(a);
-    put(grp, bed, soil, x, gy + 0.2, z);
+    part(grp, new CylinderGeometry(0.55, 0.6, 0.3, 16), 0x5a3a22, x, gy + 0.2, z);
     for (let j = 0; j < 5; j++) {
-      const f = painted(new SphereGeometry(0.09, 8, 6), FLOWER_COLS[(k + j) % 5]);
-      put(grp, f, bloom, x + rnd(-0.35, 0.35), rnd(gy + 0.45, gy + 0.55), z + rnd(-0.35, 0.35));
+      part(grp, new SphereGeometry(0.09, 8, 6), FLOWER_COLS[(k + j) % 5], x + rnd(-0.35, 0.35), rnd(gy + 0.45, gy + 0.55), z + rnd(-0.35, 0.35));
     }
   }
 }
@@ -264,37 +250,35 @@ function dialTex(): ReturnType<typeof canvasTex> {
   });
 }
 
-function townHall(grp: Group, glass: MeshPhysicalMaterial): void {
+function townHall(grp: Group, plaster: MeshStandardMaterial): void {
   const { x: tx, z: tz } = HALL;
   const g = new Group();
   g.position.set(tx, gy, tz);
   grp.add(g);
-  const nor = texOf('plasterN');
-  const wall = std(0xe8d8b8, 0.85, { map: tiled(texOf('plaster'), () => townTex('wall'), 4, 2) });
-  if (nor) wall.normalMap = tiled(nor, () => townTex(''), 4, 2);
+  const wall = (w: number, h: number, d: number) => painted(uvScaled(new BoxGeometry(w, h, d), 4, 2), 0xe8d8b8);
   // as the houses, the walls reach a little below the floor
-  put(g, new BoxGeometry(18, 9.6, 9), wall, 0, 4.2, 0, true);
-  put(g, new BoxGeometry(4.4, 18.6, 4.4), wall, 0, 8.7, 0, true);
-  const spire = put(g, new ConeGeometry(3.4, 6, 4), std(0x7a3a2a), 0, 21, 0, true);
-  spire.rotation.y = Math.PI / 4;
-  put(g, new CircleGeometry(1.5, 28), board(dialTex()), 0, 14, 2.25).receiveShadow = false;
-  put(g, new PlaneGeometry(6, 1), board(signTex('RATHAUS', '#3a2a1a', '#f8f2dc')), 0, 7, 4.55).receiveShadow = false;
+  put(g, wall(18, 9.6, 9), plaster, 0, 4.2, 0, true);
+  put(g, wall(4.4, 18.6, 4.4), plaster, 0, 8.7, 0, true);
+  part(g, new ConeGeometry(3.4, 6, 4), 0x7a3a2a, 0, 21, 0).rotation.y = Math.PI / 4;
+  signBoard(g, new CircleGeometry(1.5, 28), 0, dialTex(), 0, 14, 2.25);
+  signBoard(g, 6, 1, signTex('RATHAUS', '#3a2a1a', '#f8f2dc'), 0, 7, 4.55);
   const pane = new BoxGeometry(1.1, 1.6, 0.1);
-  for (const x of [-8.5, -4.2, 4.4, 8.7]) put(g, pane, glass, x, 5, 4.56);
-  blockAround(tx, tz, 9.4, 5);
+  for (const x of [-8.5, -4.2, 4.4, 8.7]) put(g, pane, townKit().glass, x, 5, 4.56);
+  blocks.push({ ...HALL_BLOCK });
 }
 
 /** Builds the town's extras once, after the town. */
 export function buildTownPlus(): void {
-  const grp = TW.grp;
-  if (!grp || TW.plus) return;
+  if (!TW.grp || TW.plus) return;
   TW.plus = true;
-  const glass = new MeshPhysicalMaterial({ color: 0x182a38, roughness: 0.1, metalness: 0.3, clearcoat: 1 });
+  const grp = new Group();
+  grp.name = 'town-plus';
+  TW.grp.add(grp);
   streets(grp);
   streetLamps(grp);
-  cars(grp, glass);
+  cars(grp);
   cafe(grp);
   flowerBeds(grp);
   squareTrees();
-  townHall(grp, glass);
+  townHall(grp, townKit().plaster ?? std(0xffffff, 0.85, { map: tiled(texOf('plaster'), () => townTex('wall')), vertexColors: true }));
 }

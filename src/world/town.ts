@@ -4,8 +4,7 @@
 // belt of trees. Built once at boot where the landscape has its town; the
 // boot then merges the group's static meshes by material.
 import {
-  CylinderGeometry, DoubleSide, Group, Matrix4, Mesh, MeshPhysicalMaterial, PlaneGeometry, SphereGeometry,
-  BoxGeometry, MeshBasicMaterial,
+  BoxGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshPhysicalMaterial, PlaneGeometry, SphereGeometry, type Matrix4,
 } from 'three';
 import { scene } from '../core/gfx';
 import { random } from '../core/platform';
@@ -18,7 +17,8 @@ import { mkPerson, qPerson } from './people';
 import { onRoad } from './road';
 import { TOWN, groundH } from './terrain';
 import {
-  LAMP_A0, LAMP_R, TOWN_STREETS, TW, angDiff, modelHeight, blockAround, board, put, signTex, std, tiled, townBlocks, townTex, type CrowdPerson,
+  LAMP_A0, LAMP_R, TOWN_STREETS, TW, angDiff, blockAround, modelHeight, part, put, signBoard, signTex, std, tiled, townBlocks,
+  townKit, townTex, type CrowdPerson,
 } from './town-base';
 import { bigBuildings, church, ring, SHOP_SIGNS, type TownMats } from './town-houses';
 import { STALLS, buildStall, stallMats } from './town-market';
@@ -50,28 +50,24 @@ export function benchAngles(): number[] {
 }
 
 function townMats(): TownMats {
+  const plasterN = texOf('plasterN');
   const pave = tiled(texOf('hPave'), () => townTex('stone'), 10, 10);
-  const plaster = tiled(texOf('plaster'), () => townTex('wall'), 3, 3);
-  const roof = tiled(texOf('roofT'), () => townTex('roof'), 4, 4);
   const awn = tiled(null, () => townTex('awn'));
-  const wallTex = ['hWall1', 'hWall2', 'hWall3'].map(texOf).filter((t) => !!t);
-  const roofTex = ['hRoof1', 'hRoof2'].map(texOf).filter((t) => !!t);
-  const walls = (wallTex.length ? wallTex : [texOf('plaster')]).map((t) =>
-    std(0xffffff, 0.85, { map: tiled(t, () => townTex('wall')), vertexColors: true }),
-  );
-  const roofs = (roofTex.length ? roofTex : [texOf('roofT')]).map((t) =>
-    std(0xffffff, 0.8, { map: tiled(t, () => townTex('roof')), vertexColors: true }),
-  );
+  const plaster = std(0xffffff, 0.85, { map: tiled(texOf('plaster'), () => townTex('wall')), vertexColors: true });
+  if (plasterN) plaster.normalMap = tiled(plasterN, () => townTex(''));
+  const tiles = std(0xffffff, 0.8, { map: tiled(texOf('roofT'), () => townTex('roof')), vertexColors: true });
+  const own = (keys: string[], rough: number) =>
+    keys.map(texOf).filter((t) => !!t).map((t) => std(0xffffff, rough, { map: tiled(t, () => townTex('')), vertexColors: true }));
+  const walls = own(['hWall1', 'hWall2', 'hWall3'], 0.85);
+  const roofs = own(['hRoof1', 'hRoof2'], 0.8);
+  townKit().plaster = plaster;
   const doorTex = texOf('hDoor');
   return {
-    pave, plaster, roof, awn, walls, roofs,
+    pave, awn, plaster, tiles,
+    walls: walls.length ? walls : [plaster],
+    roofs: roofs.length ? roofs : [tiles],
     snow: std(0xf4f7fb, 0.95),
     door: doorTex ? std(0xb08060, 0.85, { map: tiled(doorTex, () => townTex('')) }) : std(0x4a2e1a),
-    glass: new MeshPhysicalMaterial({ color: 0x182a38, roughness: 0.1, metalness: 0.3, clearcoat: 1 }),
-    frame: std(0xf4f1ea),
-    shutter: std(0x2f5d3c),
-    chimney: std(0x7a4a3a),
-    metal: std(0x2a2d30, 0.85, { metalness: 0.6 }),
   };
 }
 
@@ -83,54 +79,49 @@ function square(m: TownMats, grp: Group): void {
   grp.add(disc);
 }
 
+const STONE = 0xb9b4a8;
+/** The dark metal of lamp posts, bench legs and flag poles. */
+export const METAL = 0x2a2d30;
+
 function fountain(grp: Group): void {
-  const stone = std(0xb9b4a8, 0.8);
-  put(grp, new CylinderGeometry(2.0, 2.2, 0.7, 32), stone, cx, gy + 0.4, cz, true);
+  part(grp, new CylinderGeometry(2.0, 2.2, 0.7, 32), STONE, cx, gy + 0.4, cz);
   const water = new MeshPhysicalMaterial({ color: 0x4a90b8, roughness: 0.05, metalness: 0.1, clearcoat: 1 });
-  const w = put(grp, new CylinderGeometry(1.8, 1.8, 0.05, 32), water, cx, gy + 0.72, cz);
-  TW.fountain = w;
-  put(grp, new CylinderGeometry(0.28, 0.4, 1.9, 16), stone, cx, gy + 1.4, cz, true);
-  put(grp, new CylinderGeometry(0.9, 0.3, 0.2, 24), stone, cx, gy + 2.2, cz, true);
-  put(grp, new SphereGeometry(0.2, 14, 10), stone, cx, gy + 2.5, cz, true);
+  TW.fountain = put(grp, new CylinderGeometry(1.8, 1.8, 0.05, 32), water, cx, gy + 0.72, cz);
+  part(grp, new CylinderGeometry(0.28, 0.4, 1.9, 16), STONE, cx, gy + 1.4, cz);
+  part(grp, new CylinderGeometry(0.9, 0.3, 0.2, 24), STONE, cx, gy + 2.2, cz);
+  part(grp, new SphereGeometry(0.2, 14, 10), STONE, cx, gy + 2.5, cz);
   blockAround(cx, cz, 2.3, 2.3);
 }
 
-function lamps(m: TownMats, grp: Group): void {
-  const post = new CylinderGeometry(0.06, 0.08, 3.6, 8);
-  const bulbGeo = new SphereGeometry(0.22, 12, 8);
-  const bulb = new MeshBasicMaterial({ color: 0xfff1b8 });
+function lamps(grp: Group): void {
+  const bulbGeo = new SphereGeometry(0.22, 8, 6);
   for (let i = 0; i < 10; i++) {
     const a = (i * 2 * Math.PI) / 10 + LAMP_A0;
     const x = cx + LAMP_R * Math.cos(a);
     const z = cz + LAMP_R * Math.sin(a);
-    put(grp, post, m.metal, x, gy + 1.8, z, true);
-    put(grp, bulbGeo, bulb, x, gy + 3.7, z).receiveShadow = false;
+    part(grp, new CylinderGeometry(0.06, 0.08, 3.6, 8), METAL, x, gy + 1.8, z);
+    put(grp, bulbGeo, townKit().bulb, x, gy + 3.7, z).receiveShadow = false;
   }
 }
 
-function benches(m: TownMats, grp: Group): void {
-  const wood = std(0x5a3d28);
-  const seat = new BoxGeometry(1.6, 0.08, 0.45);
-  const back = new BoxGeometry(1.6, 0.4, 0.06);
-  const leg = new BoxGeometry(0.06, 0.45, 0.4);
+function benches(grp: Group): void {
   for (const a of benchAngles()) {
     const g = new Group();
     g.position.set(cx + BENCH_R * Math.cos(a), gy + 0.1, cz + BENCH_R * Math.sin(a));
     g.rotation.y = -a + Math.PI / 2;
     grp.add(g);
-    put(g, seat, wood, 0, 0.45, 0, true);
-    put(g, back, wood, 0, 0.75, -0.2, true);
-    put(g, leg, m.metal, -0.7, 0.22, 0, true);
-    put(g, leg, m.metal, 0.7, 0.22, 0, true);
+    part(g, new BoxGeometry(1.6, 0.08, 0.45), 0x5a3d28, 0, 0.45, 0);
+    part(g, new BoxGeometry(1.6, 0.4, 0.06), 0x5a3d28, 0, 0.75, -0.2);
+    part(g, new BoxGeometry(0.06, 0.45, 0.4), METAL, -0.7, 0.22, 0);
+    part(g, new BoxGeometry(0.06, 0.45, 0.4), METAL, 0.7, 0.22, 0);
   }
 }
 
-function flags(m: TownMats, grp: Group): void {
-  const pole = new CylinderGeometry(0.05, 0.06, 7, 8);
+function flags(grp: Group): void {
   const cloth = std(0xffffff, 0.85, { map: signTex('ORL', '#1f4d6b', '#f8f2dc'), side: DoubleSide });
   const geo = new PlaneGeometry(1.8, 1.1);
   for (const [dx, dz] of [[15, 6], [-12, -11], [6, -15]]) {
-    put(grp, pole, m.metal, cx + dx, gy + 3.5, cz + dz, true);
+    part(grp, new CylinderGeometry(0.05, 0.06, 7, 8), METAL, cx + dx, gy + 3.5, cz + dz);
     put(grp, geo, cloth, cx + dx + 0.95, gy + 6.2, cz + dz, true);
   }
 }
@@ -158,10 +149,8 @@ function residents(grp: Group): void {
 function signpost(grp: Group): void {
   const { x, z } = SIGNPOST;
   const y = groundH(x, z);
-  put(grp, new CylinderGeometry(0.07, 0.08, 2.8, 8), std(0x6a4a2a), x, y + 1.4, z, true);
-  const b = put(grp, new PlaneGeometry(2.2, 0.5), board(signTex('→ STADT', '#7a5a2a', '#f8f2dc')), x + 0.05, y + 2.5, z);
-  b.rotation.y = -0.6;
-  b.receiveShadow = false;
+  part(grp, new CylinderGeometry(0.07, 0.08, 2.8, 8), 0x6a4a2a, x, y + 1.4, z);
+  signBoard(grp, 2.2, 0.5, signTex('→ STADT', '#7a5a2a', '#f8f2dc'), x + 0.05, y + 2.5, z).rotation.y = -0.6;
 }
 
 /**
@@ -211,10 +200,17 @@ function treeBelt(): void {
 /** Builds the town once; a second call does nothing. */
 export function buildTown(): void {
   if (TW.grp) return;
+  const town = new Group();
+  town.name = 'town';
+  TW.grp = town;
+  scene.add(town);
+  // the buildings and the people in groups of their own: the static merge leaves alone whatever shares a group with a rigged figure
   const grp = new Group();
-  grp.name = 'town';
-  TW.grp = grp;
-  scene.add(grp);
+  grp.name = 'town-static';
+  const people = new Group();
+  people.name = 'town-people';
+  town.add(grp, people);
+  townKit(true);
   const m = townMats();
   square(m, grp);
   fountain(grp);
@@ -222,12 +218,12 @@ export function buildTown(): void {
   ring(m, grp, 33, 18, 0.35, 7, 11, []);
   bigBuildings(grp);
   church(m, grp);
-  const sm = stallMats(m.plaster);
-  for (const st of STALLS) buildStall(sm, grp, st);
-  lamps(m, grp);
-  benches(m, grp);
-  flags(m, grp);
-  residents(grp);
+  const sm = stallMats(m);
+  for (const st of STALLS) buildStall(sm, grp, st, people);
+  lamps(grp);
+  benches(grp);
+  flags(grp);
+  residents(people);
   signpost(grp);
   treeBelt();
 }

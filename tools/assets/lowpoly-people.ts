@@ -272,7 +272,8 @@ function buildPerson(s: PersonSpec): Body {
   B.part('SkinDarker', shade(s.skin, 0.78), (m) => box(m, [0, hc[1] - 0.055, hc[2] + hr[2] * 0.9], [0.034, 0.009, 0.012], 1), all(HEAD), 0.6);
   if (ex('moustache')) B.part('Moustache', s.hair, (m) => box(m, [0, hc[1] - 0.04, hc[2] + hr[2] * 0.93], [0.05, 0.014, 0.016], 1), all(HEAD));
   if (ex('beard')) {
-    B.part('Moustache', s.hair, (m) => ell(m, [0, hc[1] - 0.06, hc[2] + 0.03], [hr[0] * 0.85, 0.06, hr[2] * 0.78], 10, 5, (d) => (d[1] > 0.3 ? 0.4 : 1)), all(HEAD));
+    // a short beard along the jaw and chin, under the mouth
+    B.part('Moustache', s.hair, (m) => ell(m, [0, hc[1] - 0.05, hc[2] + 0.008], [hr[0] * 0.93, 0.06, hr[2] * 0.9], 10, 5, (d) => (d[1] > 0.2 ? 0.6 : 1)), all(HEAD));
   }
 
   // ---- hair
@@ -367,8 +368,8 @@ function buildPerson(s: PersonSpec): Body {
   if (vest) {
     B.part('Vest', vest.col, (m) => trunk(m, [[waist + 0.02, y(0.99)], [waist + 0.014, y(1.08)], [chestW + 0.012, y(1.22)], [shW - 0.01, y(1.36)], [shW * 0.8, y(1.43)]], depth + 0.03, 12));
     if (vest.stripe !== undefined) {
-      B.part('Reflector', vest.stripe, (m) => trunk(m, [[waist + 0.024, y(1.1)], [waist + 0.024, y(1.13)]], depth + 0.04, 12), undefined, 0.4);
-      B.part('Reflector', vest.stripe, (m) => trunk(m, [[chestW + 0.016, y(1.24)], [chestW + 0.016, y(1.27)]], depth + 0.05, 12), undefined, 0.4);
+      B.part('Reflector_White', vest.stripe, (m) => trunk(m, [[waist + 0.024, y(1.1)], [waist + 0.024, y(1.13)]], depth + 0.04, 12), undefined, 0.4);
+      B.part('Reflector_White', vest.stripe, (m) => trunk(m, [[chestW + 0.016, y(1.24)], [chestW + 0.016, y(1.27)]], depth + 0.05, 12), undefined, 0.4);
     }
   }
   const bib = ex('bib') as { col: number } | undefined;
@@ -420,7 +421,7 @@ function buildPerson(s: PersonSpec): Body {
       px.push(cut);
       pr.push(lerp(armR, armR * 0.7, s.sleeve) + 0.012);
       B.part(sleeveName, sleeveCol, (m) => limbTube(m, px.map(P), pr, 8));
-      B.part(sleeveName, sleeveCol, (m) => ell(m, P(ua - 0.01), [0.065 * (w ? 0.88 : 1), armR + 0.03, armR + 0.025], 8, 5));
+      B.part(sleeveName, sleeveCol, (m) => ell(m, P(ua - 0.015), [0.055 * (w ? 0.88 : 1), armR + 0.017, armR + 0.014], 8, 5));
     } else {
       B.part(SKIN, s.skin, (m) => ell(m, P(ua - 0.01), [0.06 * (w ? 0.88 : 1), armR + 0.018, armR + 0.012], 8, 5));
     }

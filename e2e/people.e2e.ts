@@ -1,0 +1,179 @@
+// Living people in the real renderer: rigged figures of the person models
+// posed in every mode and a primitive figure, standing at the pier's end,
+// seen from the pier, and what they cost in programs and draw calls.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
+
+const game = useGame({ width: 800, height: 450, freeze: true });
+const SHOTS = '/tmp/orlimbo-people';
+
+interface Shot {
+  png: string;
+  /** A 40 × 24 grid of pixels, top row first. */
+  px: number[][];
+  calls: number;
+  programs: number;
+}
+
+/**
+ * Stands figures at the pier's end (the rigged ones posed in `modes`, from
+ * person model `first` on, then one primitive figure), once; a second call
+ * only moves the camera. Returns the figures' screen box as grid cells.
+ */
+function stage(first: number, modes: string[]): Promise<{ n: number; hats: number; season: string; models: number }> {
+  return game().page.evaluate(
+    ({ first, modes }) => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const g = globalThis as unknown as { __people?: unknown[] };
+      const z = h.PIER_END - 2.5;
+      const y = h.DECK;
+      const out: { g: { position: { set(x: number, y: number, z: number): void }; rotation: { y: number }; visible: boolean } }[] = [];
+      let hats = 0;
+      modes.forEach((mode, k) => {
+        const p = h.qPerson(first + k);
+        if (!p) return;
+        const x = -2.4 + k * 1.2;
+        let lift = 0;
+        if (mode === 'sit') {
+          // a bench of 0.45 m under the seat: the hips sit on it
+          const bench = new h.T3.Mesh(new h.T3.BoxGeometry(0.9, 0.45, 0.45), new h.T3.MeshStandardMaterial({ color: 0x6a4a30, roughness: 0.9 }));
+          bench.position.set(x, y + 0.225, z + 0.12);
+          bench.name = 'testBench';
+          h.scene.add(bench);
+          lift = 0.47 - (p.qb.hipY as number);
+        }
+        const dy = h.qPose(p.qb, mode, 1.2 + k, mode === 'sit' ? 1 : 0.4);
+        p.g.position.set(x, y + lift + dy, z);
+        p.g.rotation.y = Math.PI; // toward the camera on the pier
+        p.g.traverse((o) => {
+          if (o.name === 'santaHat') hats++;
+        });
+        h.scene.add(p.g);
+        out.push(p);
+      });
+      const prim = h.mkPerson(7);
+      prim.g.position.set(-2.4 + modes.length * 1.2, y, z);
+      prim.g.rotation.y = Math.PI;
+      h.scene.add(prim.g);
+      out.push(prim);
+      g.__people = out;
+      const models = Object.keys(h.QA).filter((n) => /^[MW]_/.test(n)).length;
+      return { n: out.length, hats: hats / 2, season: h.SEASON, models };
+    },
+    { first, modes },
+  );
+}
+
+/** One frame from `eye` toward `at`, with the staged figures shown or not; the grid and the picture, read in the same task. */
+function look(eye: [number, number, number], at: [number, number, number], shown = true): Promise<Shot> {
+  return game().page.evaluate(
+    ({ eye, at, shown }) => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const people = (globalThis as unknown as { __people: { g: { visible: boolean } }[] }).__people;
+      for (const p of people) p.g.visible = shown;
+      const r = h.renderer;
+      const cam = h.camera;
+      h.P.x = eye[0];
+      h.P.z = eye[2];
+      cam.position.set(eye[0], eye[1], eye[2]);
+      cam.lookAt(at[0], at[1], at[2]);
+      cam.updateMatrixWorld();
+      r.info.autoReset = false;
+      r.info.reset();
+      r.render(h.scene, cam);
+      const calls = r.info.render.calls;
+      const gl = r.getContext();
+      const w = gl.drawingBufferWidth;
+      const ht = gl.drawingBufferHeight;
+      const buf = new Uint8Array(w * ht * 4);
+      gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, buf);
+      const px: number[][] = [];
+      for (let y = 23; y >= 0; y--) {
+        for (let x = 0; x < 40; x++) {
+          const i = (Math.floor(((y + 0.5) * ht) / 24) * w + Math.floor(((x + 0.5) * w) / 40)) * 4;
+          px.push([buf[i], buf[i + 1], buf[i + 2]]);
+        }
+      }
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = ht;
+      const img = new ImageData(w, ht);
+      for (let y = 0; y < ht; y++) img.data.set(buf.subarray((ht - 1 - y) * w * 4, (ht - y) * w * 4), y * w * 4);
+      c.getContext('2d')!.putImageData(img, 0, 0);
+      for (const p of people) p.g.visible = true;
+      return { png: c.toDataURL('image/png'), px, calls, programs: (r.info.programs ?? []).length };
+    },
+    { eye, at, shown },
+  );
+}
+
+function save(name: string, s: Shot): void {
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(`${SHOTS}/${name}.png`, Buffer.from(s.png.split(',')[1], 'base64'));
+}
+
+const lit = (s: Shot): number => s.px.filter(([r, g, b]) => r + g + b > 30).length / s.px.length;
+/** Grid cells that differ between two shots, as [column, row]. */
+const changed = (a: Shot, b: Shot): [number, number][] =>
+  a.px.flatMap((p, i) => {
+    const q = b.px[i];
+    return Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 40 ? [[i % 40, Math.floor(i / 40)] as [number, number]] : [];
+  });
+
+const MODES = ['walk', 'sit', 'talk', 'shop', 'stand'];
+
+describe('living people', () => {
+  it('stand, posed in every mode, at the pier end where the camera on the pier sees them', async () => {
+    const st = await stage(0, MODES);
+    expect(st.models).toBe(13);
+    expect(st.n).toBe(MODES.length + 1);
+    // a Santa hat on every even person model index at Christmas (the first, third and fifth of these)
+    expect(st.hats).toBe(st.season === 'weihnachten' ? 3 : 0);
+    const { z, y } = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      return { z: h.PIER_END - 2.5, y: h.DECK };
+    });
+    const eye: [number, number, number] = [0.6, y + 1.5, z - 6.5];
+    const at: [number, number, number] = [0.6, y + 0.95, z];
+    const full = await look(eye, at, true);
+    save('pier', full);
+    const bare = await look(eye, at, false);
+    save('pier-bare', bare);
+    expect(lit(full)).toBeGreaterThan(0.95);
+    // the figures change the picture across the middle band, where they stand
+    // the figures change the picture on the deck, between its planks and head height (the
+    // open water beside the pier moves between any two frames, so it is left out)
+    const diff = changed(full, bare).filter(([c, row]) => c >= 10 && c <= 30 && row >= 6 && row <= 16);
+    expect(diff.length).toBeGreaterThan(30);
+    // one patch per figure across the deck: six figures 1.2 m apart
+    expect(new Set(diff.map(([c]) => Math.floor(c / 3))).size).toBeGreaterThanOrEqual(5);
+    // each rigged figure draws at once (one skinned mesh), with its shadow
+    expect(full.calls - bare.calls).toBeLessThan(5 * 3 + 20 + 12);
+    const close = await look([-1.8, y + 1.55, z - 2.6], [-1.8, y + 1.3, z], true);
+    save('close', close);
+    expect(game().errors).toEqual([]);
+  });
+
+  it('more figures of the same models compile no further programs once the first have been drawn', async () => {
+    const { z, y } = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      return { z: h.PIER_END - 2.5, y: h.DECK };
+    });
+    const eye: [number, number, number] = [0.6, y + 1.5, z - 6.5];
+    const at: [number, number, number] = [0.6, y + 0.95, z];
+    const before = await look(eye, at, true);
+    await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const g = globalThis as unknown as { __people: unknown[] };
+      for (const p of g.__people as { g: { removeFromParent(): void } }[]) p.g.removeFromParent();
+    });
+    const st = await stage(5, MODES);
+    expect(st.n).toBe(MODES.length + 1);
+    const after = await look(eye, at, true);
+    save('pier-2', after);
+    expect(after.programs).toBe(before.programs);
+    expect(game().errors).toEqual([]);
+  });
+});
