@@ -8,17 +8,15 @@ import { reloadGame, seasonSaid, useGame, waitForGame } from './browser';
 import type { Mesh } from 'three';
 import type { CrowdMember, OrlimboHandle } from './handle';
 
-type H = OrlimboHandle & {
-  useCtx(i: number): void;
-  TW: OrlimboHandle['TW'] & {
-    t: number;
-    fountain: Mesh | null;
-    npcs: CrowdMember[];
-    vendors: { g: CrowdMember['g'] }[];
-    crowd: boolean;
-    hid: boolean;
-    plus: boolean;
-  };
+type H = OrlimboHandle & { useCtx(i: number): void };
+/** The town record as these tests read it. */
+type TownRec = Omit<OrlimboHandle['TW'], 'npcs' | 'vendors' | 'fountain'> & {
+  t: number;
+  fountain: Mesh | null;
+  npcs: CrowdMember[];
+  vendors: { g: CrowdMember['g'] }[];
+  crowd: boolean;
+  hid: boolean;
 };
 
 const game = useGame({
@@ -43,7 +41,7 @@ function look(eye: [number, number, number], at: [number, number, number]): Prom
       r.setViewport(0, 0, r.domElement.width / r.getPixelRatio(), r.domElement.height / r.getPixelRatio());
       r.info.autoReset = false;
       const draw = (shown: boolean) => {
-        for (const p of [...h.TW.npcs, ...h.TW.vendors]) p.g.visible = shown;
+        for (const p of [...(h.TW as unknown as TownRec).npcs, ...(h.TW as unknown as TownRec).vendors]) p.g.visible = shown;
         r.info.reset();
         r.render(h.scene, cam);
         return r.info.render.calls;
@@ -82,7 +80,7 @@ describe('the town square', () => {
   it('stays still and hidden while player 1 is far; the first near frame shows everyone and hands out the roles', async () => {
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
-      const T = h.TW;
+      const T = (h.TW as unknown as TownRec);
       const vis = () => [...new Set([...T.npcs, ...T.vendors].map((p) => p.g.visible))];
       h.step(0.05, 2);
       const far = { hid: T.hid, crowd: T.crowd, vis: vis(), t: T.t, fy: T.fountain!.position.y };
@@ -117,7 +115,7 @@ describe('the town square', () => {
       const h = globalThis.__orlimbo as H;
       // a few seconds of town life, so that walkers have walked and stopped
       h.step(0.05, 60);
-      const T = h.TW;
+      const T = (h.TW as unknown as TownRec);
       type Bounds = { clone(): Bounds; applyMatrix4(m: unknown): Bounds; min: { y: number }; max: { y: number } };
       type AnyMesh = {
         isMesh?: boolean;
@@ -174,7 +172,7 @@ describe('the town square', () => {
     const high = await look(at(0.55, 24, 9), at(3.5, 3, 0));
     save('square-high', high.png);
     const shopper = await page.evaluate(() => {
-      const p = (globalThis.__orlimbo as H).TW.npcs.find((q) => q.role === 'shop')!.g.position;
+      const p = ((globalThis.__orlimbo as H).TW as unknown as TownRec).npcs.find((q) => q.role === 'shop')!.g.position;
       return [p.x, p.y, p.z];
     });
     // from the square's side, a little off the customer's line of sight
@@ -215,7 +213,7 @@ describe('the market stalls with two players', () => {
     await seasonSaid(page);
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
-      const spot = (act: string) => h.TW.spots.find((s) => s.st.act === act)!.p;
+      const spot = (act: string) => (h.TW as unknown as TownRec).spots.find((s) => s.st.act === act)!.p;
       const hud2 = () => document.querySelector('#ui2 #msg')?.textContent ?? '';
       h.D.money = 3.99;
       h.D.baits.brot = 0;
@@ -255,7 +253,7 @@ describe('the market stalls with two players', () => {
   it('player 2 at the fish market opens the menu on its tab for player 1', async () => {
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
-      const f = h.TW.spots[0].p;
+      const f = (h.TW as unknown as TownRec).spots[0].p;
       h.useCtx(0);
       const p1 = { x: h.P.x, z: h.P.z };
       h.useCtx(1);
@@ -297,9 +295,9 @@ describe('the real pond', () => {
       const houses = h.kartenHaeuser ?? [];
       return {
         map: !!h.KARTE,
-        town: !!h.TW.grp,
-        spots: h.TW.spots.length,
-        npcs: h.TW.npcs.length,
+        town: !!(h.TW as unknown as TownRec).grp,
+        spots: (h.TW as unknown as TownRec).spots.length,
+        npcs: (h.TW as unknown as TownRec).npcs.length,
         village: !!h.VIL.grp,
         villagers: h.VILN.list.length,
         road: h.roadPts.length,
