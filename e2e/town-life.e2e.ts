@@ -96,9 +96,12 @@ describe('the town square', () => {
         n: T.npcs.length,
         vendors: T.vendors.length,
         rigged: T.npcs.filter((p) => p.qb).length,
+        fish: (T.grp!.getObjectByName('marketFish') as unknown as { count: number } | undefined)?.count,
       };
     });
     expect(r.n).toBe(26);
+    // the fish model arrived after the boot and lies on the fish market's counter
+    expect(r.fish).toBe(4);
     expect(r.far).toMatchObject({ hid: true, crowd: false, vis: [false] });
     expect(r.near).toMatchObject({ hid: false, crowd: true, vis: [true] });
     // the town clock and the fountain run whatever the distance

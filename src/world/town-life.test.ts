@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Group, Mesh, BoxGeometry, MeshStandardMaterial } from 'three';
+import { BoxGeometry, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3 } from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { P, S, addCtx, ctxs, cur, menuOwner, save, setBoatOn, setCarOn, setUsingPad, snapshot, useCtx } from '../core/ctx';
 import { menuSub, menuTab, setMenuSub } from '../core/menu-ui';
@@ -308,22 +308,32 @@ describe('the fish on the fish market counter', () => {
     expect(urls).toEqual(['./assets/khr/BarramundiFish.glb']);
     arrive(fakeFish());
     await new Promise((r) => setTimeout(r, 0));
-    const fish = TW.grp!.children.filter((o) => o.name === 'marketFish');
-    expect(fish).toHaveLength(4);
+    const fish = TW.grp!.children.filter((o) => o.name === 'marketFish') as InstancedMesh[];
+    // one mesh in the model: one instanced mesh of four fish
+    expect(fish).toHaveLength(1);
+    expect([fish[0].count, fish[0].castShadow]).toEqual([4, true]);
     const s = TW.spots[0].p;
     const ang = Math.atan2(s.x - TOWN.x, s.z - TOWN.z);
-    fish.forEach((f, i) => {
-      expect(f.scale.x).toBeCloseTo(0.5, 6);
-      expect(f.position.x).toBeCloseTo(s.x + 1.3 * Math.sin(ang) + 0.55 * (i - 1.5) * Math.cos(ang), 12);
-      expect(f.position.z).toBeCloseTo(s.z + 1.3 * Math.cos(ang) - 0.55 * (i - 1.5) * Math.sin(ang), 12);
-      expect(f.position.y).toBe(TOWN.h + 1.3);
-      expect(Math.abs(f.rotation.y - ang - Math.PI / 2)).toBeLessThanOrEqual(0.2);
-      expect(f.rotation.z).toBe(Math.PI / 2);
-      expect((f.children[0] as Mesh).castShadow).toBe(true);
-    });
+    const m = new Matrix4();
+    const pos = new Vector3();
+    const q = new Quaternion();
+    const sc = new Vector3();
+    for (let i = 0; i < 4; i++) {
+      fish[0].getMatrixAt(i, m);
+      m.decompose(pos, q, sc);
+      expect(sc.x).toBeCloseTo(0.5, 6);
+      expect(pos.x).toBeCloseTo(s.x + 1.3 * Math.sin(ang) + 0.55 * (i - 1.5) * Math.cos(ang), 4);
+      expect(pos.z).toBeCloseTo(s.z + 1.3 * Math.cos(ang) - 0.55 * (i - 1.5) * Math.sin(ang), 4);
+      expect(pos.y).toBeCloseTo(TOWN.h + 1.3, 5);
+      // lying on its side with its length along the counter, within ±0.2 rad
+      const len = new Vector3(0, 0, 1).applyQuaternion(q);
+      const up = new Vector3(0, 1, 0).applyQuaternion(q);
+      expect(Math.abs(up.y)).toBeLessThan(1e-6);
+      expect(Math.abs(len.x * Math.cos(ang) - len.z * Math.sin(ang))).toBeGreaterThan(Math.cos(0.2) - 1e-6);
+    }
     // once per page load
     marketFish(load);
-    expect(TW.grp!.children.filter((o) => o.name === 'marketFish')).toHaveLength(4);
+    expect(TW.grp!.children.filter((o) => o.name === 'marketFish')).toHaveLength(1);
     expect(urls).toHaveLength(1);
   });
 });

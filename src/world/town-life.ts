@@ -3,7 +3,7 @@
 // the vendors' gestures, the strolling residents), the offers of the market
 // stalls to the interaction key, and the fish laid out on the fish market's
 // counter.
-import { Box3, Vector3, type Mesh, type Object3D } from 'three';
+import { Box3, Euler, InstancedMesh, Matrix4, Quaternion, Vector3, type Mesh } from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { P, S, boatOn, carOn, save, usingPad } from '../core/ctx';
 import { menuOpen, money, setMenuSub } from '../core/menu-ui';
@@ -262,7 +262,11 @@ function loadMarketFish(load: (url: string) => Promise<GLTF | null>): void {
 const box = new Box3();
 const size = new Vector3();
 
-/** Lays four fish models in a row over the fish market's crates; loads the model first when it is not there yet. */
+/**
+ * Lays four fish models in a row over the fish market's crates, drawn as one
+ * instanced mesh per mesh of the model; loads the model first when it is not
+ * there yet.
+ */
 export function marketFish(load: (url: string) => Promise<GLTF | null> = loadGLTF): void {
   if (!TW.spots.length || !TW.grp || fishLaid) return;
   const model = modelOf('barra');
@@ -273,23 +277,42 @@ export function marketFish(load: (url: string) => Promise<GLTF | null> = loadGLT
   const spot = TW.spots.find((s) => s.st.fish);
   if (!spot) return;
   fishLaid = true;
-  box.setFromObject(model.scene).getSize(size);
+  const root = model.scene;
+  root.updateMatrixWorld(true);
+  box.setFromObject(root).getSize(size);
   const L = Math.max(0.01, size.z, size.x);
   const ang = Math.atan2(spot.p.x - TOWN.x, spot.p.z - TOWN.z);
   const ux = Math.sin(ang);
   const uz = Math.cos(ang);
   const lx = Math.cos(ang);
   const lz = -Math.sin(ang);
+  const place: Matrix4[] = [];
+  const e = new Euler();
   for (let i = 0; i < 4; i++) {
-    const f: Object3D = model.scene.clone(true);
-    f.scale.setScalar(0.55 / L);
     const k = 0.55 * (i - 1.5);
-    f.position.set(spot.p.x + 1.3 * ux + k * lx, TOWN.h + 1.3, spot.p.z + 1.3 * uz + k * lz);
-    f.rotation.set(0, ang + Math.PI / 2 + rnd(-0.2, 0.2), Math.PI / 2, 'XYZ');
-    f.traverse((o) => {
-      if ((o as Mesh).isMesh) o.castShadow = true;
-    });
-    f.name = 'marketFish';
-    TW.grp.add(f);
+    e.set(0, ang + Math.PI / 2 + rnd(-0.2, 0.2), Math.PI / 2, 'XYZ');
+    place.push(
+      new Matrix4().compose(
+        new Vector3(spot.p.x + 1.3 * ux + k * lx, TOWN.h + 1.3, spot.p.z + 1.3 * uz + k * lz),
+        new Quaternion().setFromEuler(e),
+        new Vector3().setScalar(0.55 / L),
+      ),
+    );
   }
+  // each mesh keeps its place inside the model, relative to the model's root
+  const inv = new Matrix4().copy(root.matrixWorld).invert();
+  const local = new Matrix4();
+  root.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh) return;
+    local.multiplyMatrices(inv, m.matrixWorld);
+    const im = new InstancedMesh(m.geometry, m.material, place.length);
+    place.forEach((p, i) => im.setMatrixAt(i, new Matrix4().multiplyMatrices(p, local)));
+    im.instanceMatrix.needsUpdate = true;
+    im.computeBoundingSphere();
+    im.castShadow = true;
+    im.receiveShadow = true;
+    im.name = 'marketFish';
+    TW.grp!.add(im);
+  });
 }
