@@ -112,7 +112,7 @@ describe('the town square', () => {
     expect(game().errors).toEqual([]);
   });
 
-  it('is busy: people stand, sit and walk on the ground, not in the air or under it, and the square fits the frame budget', async () => {
+  it('is busy: people stand, sit and walk on the ground, not in the air or under it, at one draw per figure and pass', async () => {
     const page = game().page;
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
@@ -174,6 +174,15 @@ describe('the town square', () => {
     expect(shot.people).toBeLessThanOrEqual(2 * (26 + 7));
     const high = await look(at(0.55, 24, 9), at(3.5, 3, 0));
     save('square-high', high.png);
+    // the fish market's counter with the four fish over its crates, seen from its interaction point
+    const fishAt = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const p = (h.TW as unknown as TownRec).spots[0].p;
+      return [p.x, p.z];
+    });
+    const fx = (fishAt[0] - c.x) / Math.hypot(fishAt[0] - c.x, fishAt[1] - c.z);
+    const fz = (fishAt[1] - c.z) / Math.hypot(fishAt[0] - c.x, fishAt[1] - c.z);
+    save('fish-stall', (await look([fishAt[0] - 0.6 * fx, c.h + 1.9, fishAt[1] - 0.6 * fz], [fishAt[0] + 1.3 * fx, c.h + 1.2, fishAt[1] + 1.3 * fz])).png);
     const shopper = await page.evaluate(() => {
       const p = ((globalThis.__orlimbo as H).TW as unknown as TownRec).npcs.find((q) => q.role === 'shop')!.g.position;
       return [p.x, p.y, p.z];
