@@ -219,6 +219,53 @@ describe('the town square', () => {
   });
 });
 
+describe('the village', () => {
+  it('has fourteen villagers, on the benches, talking, standing and walking round the well, shown only within 110 m', async () => {
+    const page = game().page;
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      const V = h.VILN;
+      const vis = () => [...new Set(V.list.map((p) => p.g.visible))];
+      h.useCtx(0);
+      h.P.x = h.VIL.x + 111;
+      h.P.z = h.VIL.z;
+      h.step(0.05, 1);
+      const far = { hid: V.hid, vis: vis(), t: V.t };
+      h.P.x = h.VIL.x + 14;
+      h.P.z = h.VIL.z + 3;
+      h.step(0.05, 40);
+      const roles: Record<string, number> = {};
+      for (const p of V.list) roles[p.role!] = (roles[p.role!] ?? 0) + 1;
+      const feet = V.list.map((p) => {
+        p.g.updateWorldMatrix(true, true);
+        const b = [p.qb?.fl2, p.qb?.fr2].filter((x) => !!x) as { getWorldPosition(v: unknown): { y: number } }[];
+        const v = h.camera.position.clone();
+        const foot = Math.min(...b.map((x) => x.getWorldPosition(v).y));
+        return { role: p.role!, lift: foot - h.groundH(p.g.position.x, p.g.position.z) };
+      });
+      return { far, near: { hid: V.hid, vis: vis(), t: V.t }, roles, feet, benches: !!V.grp?.getObjectByName('villageBenches') };
+    });
+    expect(r.far).toMatchObject({ hid: true, vis: [false] });
+    expect(r.near.hid).toBe(false);
+    expect(r.near.vis).toEqual([true]);
+    expect(r.near.t).toBeCloseTo(r.far.t + 2, 6);
+    expect(r.roles).toEqual({ sit: 4, talk: 2, stand: 1, walk: 7 });
+    expect(r.benches).toBe(true);
+    for (const f of r.feet) expect([f.role, f.lift > -0.12 && f.lift < (f.role === 'sit' ? 0.3 : 0.2)]).toEqual([f.role, true]);
+    const v = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as H;
+      return { x: h.VIL.x, z: h.VIL.z, y: h.groundH(h.VIL.x, h.VIL.z) };
+    });
+    // the first bench, at 0.6 rad and 6.5 m from the well, seen from beside the well
+    const bx = v.x + 6.5 * Math.cos(0.6);
+    const bz = v.z + 6.5 * Math.sin(0.6);
+    const shot = await look([v.x + 2.6 * Math.cos(1.1), v.y + 1.6, v.z + 2.6 * Math.sin(1.1)], [bx, v.y + 0.7, bz]);
+    save('village-bench', shot.png);
+    expect(shot.lit).toBeGreaterThan(0.9);
+    expect(game().errors).toEqual([]);
+  });
+});
+
 describe('the market stalls with two players', () => {
   it('player 2 buys bread and apples for the shared purse and their own energy; the message is theirs', async () => {
     const page = game().page;
