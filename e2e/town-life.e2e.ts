@@ -97,11 +97,14 @@ describe('the town square', () => {
         vendors: T.vendors.length,
         rigged: T.npcs.filter((p) => p.qb).length,
         fish: (T.grp!.getObjectByName('marketFish') as unknown as { count: number } | undefined)?.count,
+        loadText: document.getElementById('loadtxt')?.textContent,
       };
     });
     expect(r.n).toBe(26);
     // the fish model arrived after the boot and lies on the fish market's counter
     expect(r.fish).toBe(4);
+    // outside the start-up loading: its last word stays
+    expect(r.loadText).toMatch(/^Fertig/);
     expect(r.far).toMatchObject({ hid: true, crowd: false, vis: [false] });
     expect(r.near).toMatchObject({ hid: false, crowd: true, vis: [true] });
     // the town clock and the fountain run whatever the distance

@@ -3,7 +3,7 @@
 // the vendors' gestures, the strolling residents), the offers of the market
 // stalls to the interaction key, and the fish laid out on the fish market's
 // counter.
-import { Box3, Euler, InstancedMesh, Matrix4, Quaternion, Vector3, type Mesh } from 'three';
+import { Box3, Euler, InstancedMesh, LoadingManager, Matrix4, Quaternion, Vector3, type Mesh } from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { P, S, boatOn, carOn, save, usingPad } from '../core/ctx';
 import { menuOpen, money, setMenuSub } from '../core/menu-ui';
@@ -236,6 +236,10 @@ export function townUpdate(dt: number): void {
 // ---------------------------------------------------------------- the fish on the counter
 
 export const MARKET_FISH_URL = KHR + 'BarramundiFish.glb';
+// the fish arrive after the start-up loading and do not count in its progress display
+const quiet = new LoadingManager();
+quiet.onError = () => {};
+const quietGLTF = (url: string): Promise<GLTF | null> => loadGLTF(url, quiet);
 let fishLoad: 'none' | 'loading' | 'done' = 'none';
 let fishLaid = false;
 
@@ -267,7 +271,7 @@ const size = new Vector3();
  * instanced mesh per mesh of the model; loads the model first when it is not
  * there yet.
  */
-export function marketFish(load: (url: string) => Promise<GLTF | null> = loadGLTF): void {
+export function marketFish(load: (url: string) => Promise<GLTF | null> = quietGLTF): void {
   if (!TW.spots.length || !TW.grp || fishLaid) return;
   const model = modelOf('barra');
   if (!model) {
