@@ -235,51 +235,24 @@ function castOnce(page: Page): Promise<string> {
 }
 
 /**
- * The mountain village from the meadow south of it, the player looking at
- * its houses round the well; the player goes back to the pier afterwards.
- * Nothing when the village was not built.
+ * A frame of a place away from the pier, the player going back to the pier
+ * afterwards: the mountain village from the meadow south of it, looking at
+ * its houses round the well, or the market square from the side the road
+ * comes from, looking across the fountain. Nothing where it was not built.
  */
-async function villageView(page: Page): Promise<Frames | null> {
-  const keep = await page.evaluate(() => {
+async function placeView(page: Page, place: 'village' | 'town'): Promise<Frames | null> {
+  const keep = await page.evaluate((place) => {
     const h = (globalThis as any).__orlimbo;
-    if (!h.VIL?.grp) return null;
+    const at = place === 'village'
+      ? h.VIL?.grp && { x: h.VIL.x + 8, z: h.VIL.z + 48, yaw: Math.atan2(8, 48) }
+      : h.TW?.grp && { x: h.TOWN.x - 13, z: h.TOWN.z + 3, yaw: Math.atan2(-23, 5) };
+    if (!at) return null;
     const P = h.P;
     const was = { x: P.x, z: P.z, yaw: P.yaw, pitch: P.pitch };
-    P.x = h.VIL.x + 8;
-    P.z = h.VIL.z + 48;
-    P.yaw = Math.atan2(8, 48);
-    P.pitch = -0.05;
+    Object.assign(P, at, { pitch: -0.05 });
     h.step(1 / 60, 2);
     return was;
-  });
-  if (!keep) return null;
-  const f = await measureFrames(page, '__orlimbo', Math.min(FRAMES, 30));
-  await page.evaluate((was) => {
-    const h = (globalThis as any).__orlimbo;
-    Object.assign(h.P, was);
-    h.step(1 / 60, 2);
-  }, keep);
-  return f;
-}
-
-/**
- * The market square from the side the road comes from, the player looking
- * across the fountain; the player goes back to the pier afterwards. Nothing
- * where the landscape has no town.
- */
-async function townView(page: Page): Promise<Frames | null> {
-  const keep = await page.evaluate(() => {
-    const h = (globalThis as any).__orlimbo;
-    if (!h.TW?.grp) return null;
-    const P = h.P;
-    const was = { x: P.x, z: P.z, yaw: P.yaw, pitch: P.pitch };
-    P.x = h.TOWN.x - 13;
-    P.z = h.TOWN.z + 3;
-    P.yaw = Math.atan2(-23, 5);
-    P.pitch = -0.05;
-    h.step(1 / 60, 2);
-    return was;
-  });
+  }, place);
   if (!keep) return null;
   const f = await measureFrames(page, '__orlimbo', Math.min(FRAMES, 30));
   await page.evaluate((was) => {
@@ -362,9 +335,9 @@ async function main(): Promise<void> {
     const heap = await heapMB(page);
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
-    const villageFrames = await villageView(page);
+    const villageFrames = await placeView(page, 'village');
     process.stderr.write('\nvillage measured\n');
-    const townFrames = await townView(page);
+    const townFrames = await placeView(page, 'town');
     process.stderr.write('\ntown measured\n');
     const cast = await castOnce(page);
     await oneFrame(page);

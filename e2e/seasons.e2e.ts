@@ -111,9 +111,11 @@ describe('the seasons', () => {
     await choose('weihnachten');
     const t = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      return { TOWN: h.TOWN, snow: h.U.snow.value, kind: h.FALL.kind, lights: h.TW.lights?.length, spots: h.TW.spots.length };
+      return { TOWN: h.TOWN, snow: h.U.snow.value, kind: h.FALL.kind, lights: h.TW.lights?.length, spots: h.TW.spots.map((s) => s.st.act) };
     });
-    expect(t).toMatchObject({ snow: 0.85, kind: 'schnee', lights: 250, spots: 1 });
+    // the punch stand's spot follows the seven stalls'
+    expect(t).toMatchObject({ snow: 0.85, kind: 'schnee', lights: 250 });
+    expect(t.spots).toEqual(['markt', 'koeder', 'ruten', 'gebraucht', 'brot', 'obst', 'tipp', 'gluehwein']);
     const { x: cx, z: cz, h: gy } = t.TOWN;
     const v = await view('weihnachten-marktplatz', cx - 3, cz - 10, cx + 1, gy + 2.85, cz + 4, 'xmas');
     expect(v.season).toBe('weihnachten');

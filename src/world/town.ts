@@ -165,15 +165,22 @@ export function beltFree(x: number, z: number): boolean {
   return !TOWN_STREETS.some((s) => R < 64 && Math.abs(Math.sin(angDiff(a, s)) * R) < 4 && Math.cos(angDiff(a, s)) > 0);
 }
 
+/** Random points of the tree belt between radii r0 and r1 where a tree may stand, of n tries. */
+function beltSpots(r0: number, r1: number, n: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let i = 0; i < n; i++) {
+    const a = rnd(0, 6.28);
+    const R = rnd(r0, r1);
+    const x = cx + R * Math.cos(a);
+    const z = cz + R * Math.sin(a);
+    if (beltFree(x, z)) out.push([x, z]);
+  }
+  return out;
+}
+
 function treeBelt(): void {
   if (impOk()) {
-    const [r0, r1, n] = BELT.imp;
-    for (let i = 0; i < n; i++) {
-      const a = rnd(0, 6.28);
-      const R = rnd(r0, r1);
-      const x = cx + R * Math.cos(a);
-      const z = cz + R * Math.sin(a);
-      if (!beltFree(x, z)) continue;
+    for (const [x, z] of beltSpots(...BELT.imp)) {
       const [kind, h] = impPick(0.45);
       impAdd(kind, x, groundH(x, z), z, h);
     }
@@ -183,17 +190,8 @@ function treeBelt(): void {
   const model = modelOf('fir');
   const fir = meshesOf(model);
   if (!model || !fir.length) return;
-  const [r0, r1, n] = BELT.fir;
   const top = modelHeight(model);
-  const list: Matrix4[] = [];
-  for (let i = 0; i < n; i++) {
-    const a = rnd(0, 6.28);
-    const R = rnd(r0, r1);
-    const x = cx + R * Math.cos(a);
-    const z = cz + R * Math.sin(a);
-    if (!beltFree(x, z)) continue;
-    list.push(mtx(x, groundH(x, z) - 0.05, z, rnd(0, 6.28), rnd(9, 14) / top));
-  }
+  const list: Matrix4[] = beltSpots(...BELT.fir).map(([x, z]) => mtx(x, groundH(x, z) - 0.05, z, rnd(0, 6.28), rnd(9, 14) / top));
   for (const m of fir) instanced(m, list, { cast: true });
 }
 
