@@ -67,12 +67,12 @@ function stage(first: number, modes: string[]): Promise<{ n: number; hats: numbe
 }
 
 /** One frame from `eye` toward `at`, with the staged figures shown or not; the grid and the picture, read in the same task. */
-function look(eye: [number, number, number], at: [number, number, number], shown = true): Promise<Shot> {
+function look(eye: [number, number, number], at: [number, number, number], shown: boolean | 'rigged' = true): Promise<Shot> {
   return game().page.evaluate(
     ({ eye, at, shown }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      const people = (globalThis as unknown as { __people: { g: { visible: boolean } }[] }).__people;
-      for (const p of people) p.g.visible = shown;
+      const people = (globalThis as unknown as { __people: { g: { visible: boolean }; qb?: unknown }[] }).__people;
+      for (const p of people) p.g.visible = shown === 'rigged' ? !!p.qb : shown;
       const r = h.renderer;
       const cam = h.camera;
       h.P.x = eye[0];
@@ -149,8 +149,27 @@ describe('living people', () => {
     expect(diff.length).toBeGreaterThan(30);
     // one patch per figure across the deck: six figures 1.2 m apart
     expect(new Set(diff.map(([c]) => Math.floor(c / 3))).size).toBeGreaterThanOrEqual(5);
-    // each rigged figure draws at once (one skinned mesh), with its shadow
-    expect(full.calls - bare.calls).toBeLessThan(5 * 3 + 20 + 12);
+    // each rigged figure is one skinned mesh (a Santa hat adds two): one draw in the view and one in
+    // the shadow map, none in the water's mirror image; a hat also in the mirror and the refraction
+    const rigged = await look(eye, at, 'rigged');
+    const meshes = await game().page.evaluate(() => {
+      const people = (globalThis as unknown as { __people: { g: { traverse(f: (o: { isMesh?: boolean; isSkinnedMesh?: boolean }) => void): void }; qb?: unknown }[] }).__people;
+      let all = 0;
+      const skins: number[] = [];
+      for (const p of people.filter((q) => q.qb)) {
+        let n = 0;
+        p.g.traverse((o) => {
+          if (o.isMesh) all++;
+          if (o.isSkinnedMesh) n++;
+        });
+        skins.push(n);
+      }
+      return { all, skins };
+    });
+    expect(meshes.skins).toEqual([1, 1, 1, 1, 1]);
+    expect(meshes.all).toBe(5 + 2 * st.hats);
+    expect(rigged.calls - bare.calls).toBeGreaterThanOrEqual(5);
+    expect(rigged.calls - bare.calls).toBeLessThanOrEqual(2 * 5 + 4 * 2 * st.hats);
     const close = await look([-1.8, y + 1.55, z - 2.6], [-1.8, y + 1.3, z], true);
     save('close', close);
     expect(game().errors).toEqual([]);

@@ -298,6 +298,7 @@ describe('rigged figures', () => {
       expect(skins).toHaveLength(1);
       expect(skins[0].frustumCulled).toBe(false);
       expect(skins[0].castShadow).toBe(true);
+      expect(skins[0].layers.mask).toBe(1 << 1);
       expect(p.height).toBeGreaterThanOrEqual(1.62);
       expect(p.height).toBeLessThanOrEqual(1.85);
       const k = p.height / 1.75;

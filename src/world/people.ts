@@ -4,10 +4,11 @@
 // pose on every call, so they never accumulate and need no clips.
 import {
   Box3, CapsuleGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion,
-  SphereGeometry, TorusGeometry, Vector3, BoxGeometry, type Bone, type BufferGeometry, type Material, type Object3D,
+  SphereGeometry, TorusGeometry, Vector3, BoxGeometry, type Bone, type SkinnedMesh, type BufferGeometry, type Material, type Object3D,
 } from 'three';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
 import { clone as skeletonClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
+import { LAYER } from '../core/layers';
 import { rnd } from '../core/util';
 import { texOf } from './assets';
 import { qMergeSkin } from './merge';
@@ -373,6 +374,8 @@ export function qPerson(i: number): { g: Group; qb: QBoneMap; model: Object3D; h
       o.castShadow = true;
       o.frustumCulled = false;
     }
+    // skinned figures stay out of the water's mirror image, also when made after the boot
+    if ((o as SkinnedMesh).isSkinnedMesh) o.layers.set(LAYER.NO_MIRROR);
   });
   const bones = qBones(model);
   const qb: QBoneMap = {};
