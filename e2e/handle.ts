@@ -303,6 +303,19 @@ export interface OrlimboHandle {
   interact(): void;
   nearestInteract(): { label: string; p?: { x: number; z: number } } | null;
   worldPrompt(): string;
+  // ---- town life, the crowds and the real pond's houses
+  /** The stall nearest the loaded player within reach. */
+  townInteract(): { label: string; p?: { x: number; z: number }; act: (() => void) | null } | null;
+  townUpdate(dt: number): void;
+  BREAD: { price: number };
+  /** Where a person stands: the ground, or the top of the square's paving and the street cobbles. */
+  crowdGround(x: number, z: number): number;
+  /** The villagers: list, hidden, village clock. */
+  VILN: { list: CrowdMember[]; hid: boolean | null; t: number; grp: Group | null };
+  /** The merged house meshes of the real pond, once built. */
+  kartenHaeuser: Mesh[] | null;
+  /** The player the open menu belongs to (0 is player 1). */
+  menuOwner: number;
   toggleMenu(tab?: string, owner?: number): void;
   closeMenu(): void;
 
@@ -468,6 +481,20 @@ export interface OrlimboHandle {
   tpToggle(): void;
   /** Loads player i's context (0 is player 1). */
   useCtx(i: number): void;
+}
+
+/** One person of a crowd, as far as the tests read it. */
+export interface CrowdMember {
+  g: Group;
+  qb?: Record<string, unknown>;
+  legs: Object3D[];
+  arms: Object3D[];
+  ph: number;
+  role?: string;
+  r?: number;
+  a?: number;
+  sp?: number;
+  pause?: number;
 }
 
 export interface TourBot {

@@ -18,7 +18,7 @@ import { wxFogInit } from '../world/weather';
 import { warmUp } from './warm';
 import { buildTerrain } from '../world/terrain-mesh';
 import { buildWater, setWaterColor } from '../world/water';
-import { karteLaden } from '../world/karte';
+import { karteDeko, karteLaden } from '../world/karte';
 import { KARTE } from '../world/terrain';
 import { bootDeep, bootLandscape, bootWaterColor } from '../economy/travel';
 import { DECK } from '../world/pier';
@@ -121,6 +121,7 @@ export async function bootGame(): Promise<void> {
     qAnimals();
     qSchools();
     if (!mapOn) buildDeko();
+    karteDeko();
     // the shop stand (and a camp pitched here) stand before the programs are made
     campBauen();
     impBuild();

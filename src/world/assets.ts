@@ -72,11 +72,11 @@ export function loadTex(url: string, srgb = true): Promise<Texture | null> {
   });
 }
 
-/** Loads one glTF model; null when it fails. */
-export function loadGLTF(url: string): Promise<GLTF | null> {
+/** Loads one glTF model, counted by the given manager (the progress display's by default); null when it fails. */
+export function loadGLTF(url: string, by: LoadingManager = manager): Promise<GLTF | null> {
   return new Promise((done) => {
     try {
-      new GLTFLoader(manager).load(url, (g) => done(g), undefined, () => done(null));
+      new GLTFLoader(by).load(url, (g) => done(g), undefined, () => done(null));
     } catch {
       done(null);
     }

@@ -24,6 +24,10 @@ import { SNOW, buildWinter } from './winter';
 import { XMAS } from './xmas';
 import { TW, blocks, townBlocks } from './town';
 import { mkPerson, qPerson, qPose } from './people';
+import { BREAD, townInteract, townUpdate } from './town-life';
+import { VILN, crowdGround } from './crowds';
+import { kartenHaeuser } from './karte';
+import { menuOwner } from '../core/ctx';
 
 export function exposeWorld(): void {
   expose({ U, sunDir, WX, wxTick, A, failedKeys, loadAll });
@@ -43,4 +47,6 @@ export function exposeWorld(): void {
   exposeLive({ LANDSCAPE: () => LANDSCAPE, KARTE: () => KARTE });
   expose({ FALL, SNOW, XMAS, TW, SEASON_N, seasonNow, buildWinter, townBlocks });
   exposeLive({ SEASON: () => SEASON });
+  expose({ BREAD, townInteract, townUpdate, VILN, crowdGround });
+  exposeLive({ kartenHaeuser: () => kartenHaeuser, menuOwner: () => menuOwner });
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KOPF, karteLaden, karteLesen, sdfDecode, KARTE_URL } from './karte';
+import { Box3, Vector3, type BufferAttribute, type MeshStandardMaterial } from 'three';
+import { HAUS, HUT_PLOT, KOPF, hausErlaubt, hausHoehe, karteDeko, kartenHaeuser, karteLaden, karteLesen, sdfDecode, KARTE_URL } from './karte';
+import { HUT } from '../vehicles/hut';
 import { KARTE, setKarte, setLandscape, shoreT } from './terrain';
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
@@ -152,5 +154,45 @@ describe('loading', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(karteLaden()).resolves.toBeUndefined();
     expect(KARTE).toBeNull();
+  });
+});
+
+describe('the houses of the map', () => {
+  it('stands every house but those on the hut plot and the home shore, merged by colour, on ground no lower than 0.1 m', () => {
+    setLandscape('joess');
+    const k = karteLesen(file());
+    k.haeuser = [
+      [16 + 11, -27, 8, 6, 0], // 11 m from the hut plot's centre: left out
+      [16 + 13, -27, 8, 6, 0.4], // 13 m: built, colour 1
+      [5, -10, 8, 6, 0], // by the pier on the home shore: left out
+      [-80, -8, 10, 3, 0], // in the water: set at 0.1 m, colour 3
+    ];
+    setKarte(k);
+    karteDeko();
+    const names = kartenHaeuser!.map((m) => m.name);
+    expect(names).toEqual(['KarteHausWand1', 'KarteHausWand3', 'KarteHausDach']);
+    const [w1, w3, roof] = kartenHaeuser!;
+    expect((w1.material as MeshStandardMaterial).color.getHex()).toBe(HAUS.WALLS[1]);
+    expect([w1.castShadow, roof.castShadow]).toEqual([true, true]);
+    // one box of 24 corners per house
+    expect(w1.geometry.getAttribute('position').count).toBe(24);
+    const bb = new Box3().setFromBufferAttribute(w3.geometry.getAttribute('position') as BufferAttribute);
+    // base at 0.1 − 0.15; walls min(l, b)/2 clamped up to 2.2 m
+    expect(bb.min.y).toBeCloseTo(-0.05, 6);
+    expect(bb.max.y).toBeCloseTo(-0.05 + 2.2, 6);
+    expect([bb.min.x, bb.max.x, bb.min.z, bb.max.z].map((v) => +v.toFixed(4))).toEqual([-85, -75, -9.5, -6.5]);
+    // the roofs: eaves 0.3 m beyond the walls, gables 0.2 m, the ridge 0.35 b above the eaves
+    const pos = roof.geometry.getAttribute('position');
+    const rb = new Box3();
+    for (let i = 0; i < pos.count; i++) if (pos.getX(i) < -50) rb.expandByPoint(new Vector3(pos.getX(i), pos.getY(i), pos.getZ(i)));
+    expect(rb.min.y).toBeCloseTo(-0.05 + 2.2, 5);
+    expect(rb.min.z).toBeCloseTo(-9.8, 5);
+    expect(rb.max.y).toBeCloseTo(-0.05 + 2.2 + 0.35 * 3, 5);
+    expect(rb.min.x).toBeCloseTo(-85.2, 5);
+    expect(hausHoehe(20, 12)).toBe(4);
+    expect(hausHoehe(8, 6)).toBe(3);
+    // the plot is the hut's own
+    expect([HUT_PLOT.x, HUT_PLOT.z]).toEqual([HUT.x, HUT.z]);
+    expect(hausErlaubt(16 + 12, -27)).toBe(true);
   });
 });

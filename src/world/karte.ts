@@ -1,7 +1,12 @@
 // The real-pond map file: a shore-distance grid over the terrain rectangle,
 // the tree points and house rectangles of the map data, and the mapping of
 // the aerial photo that lies beside it.
-import { ClampToEdgeWrapping, type Texture } from 'three';
+import {
+  BoxGeometry, ClampToEdgeWrapping, ExtrudeGeometry, Mesh, MeshStandardMaterial, Shape, type BufferGeometry, type Texture,
+} from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { scene } from '../core/gfx';
+import { clamp } from '../core/util';
 import { loadTex } from './assets';
 import { rnd } from '../core/util';
 import { random } from '../core/platform';
@@ -177,5 +182,131 @@ export function karteBaeume(_ok: (x: number, z: number, h: number) => boolean, m
     const k = Math.min(models.length - 1, Math.floor(random() * models.length));
     lists[k].push([x, h, z, rnd(0, 6.28), rnd(7, 12)]);
     n++;
+  }
+}
+
+// ---------------------------------------------------------------- houses and credit line
+
+/** The hut's fixed plot (its record lives with the vehicles): no map house stands on it. */
+export const HUT_PLOT = { x: 16, z: -27, r: 12 } as const;
+
+export const HAUS = {
+  WALLS: [0xe8dcc4, 0xd9c7a3, 0xcfd3d6, 0xb98c66],
+  ROOF: 0x7a3b2a,
+  EAVES: 0.3, // m the roof reaches beyond the walls at the eaves
+  GABLE: 0.2, // m at each gable end
+  SINK: 0.15, // m the base stands below the ground
+  FLOOR_MIN: 0.1, // m, the lowest ground a house is set on
+} as const;
+
+/** The credit line of the map data and the aerial photo. */
+export const KARTEN_QUELLE = [
+  'Karte: © OpenStreetMap-Mitwirkende (ODbL, www.openstreetmap.org/copyright)',
+  'Datenquelle: www.basemap.at (CC BY 4.0, bearbeitet)',
+  'vereinfachte Nachbildung',
+].join(' · ');
+
+/** Whether a map house stands at (x, z): not on the hut's plot, not on the home shore by the pier. */
+export function hausErlaubt(x: number, z: number): boolean {
+  if (Math.hypot(x - HUT_PLOT.x, z - HUT_PLOT.z) < HUT_PLOT.r) return false;
+  return !(Math.abs(x) < 8 && z > -30);
+}
+
+/** The height of a house's walls: half its shorter side, 2.2 to 4 m. */
+export const hausHoehe = (l: number, b: number): number => clamp(0.5 * Math.min(l, b), 2.2, 4);
+
+/** A gable roof over a house of length l and breadth b, its eaves at height h, in the house's own frame. */
+function dach(l: number, b: number, h: number): BufferGeometry {
+  const hb = b / 2 + HAUS.EAVES;
+  const shape = new Shape();
+  shape.moveTo(-hb, 0);
+  shape.lineTo(hb, 0);
+  shape.lineTo(0, Math.min(2.2, 0.35 * b));
+  shape.closePath();
+  const len = l + 2 * HAUS.GABLE;
+  // the prism's length along the house's x axis, its cross-section across the breadth
+  return new ExtrudeGeometry(shape, { depth: len, bevelEnabled: false }).translate(0, 0, -len / 2).rotateY(Math.PI / 2).translate(0, h, 0);
+}
+
+/** The merged house meshes of the map, once built. */
+export let kartenHaeuser: Mesh[] | null = null;
+
+/**
+ * Builds the houses of the map as merged meshes (one per wall colour and one
+ * for the roofs) and shows the credit line; nothing without a map.
+ */
+export function karteDeko(): void {
+  if (!KARTE || kartenHaeuser) return;
+  const walls: BufferGeometry[][] = HAUS.WALLS.map(() => []);
+  const roofs: BufferGeometry[] = [];
+  KARTE.haeuser.forEach(([x, z, l, b, w], i) => {
+    if (!hausErlaubt(x, z) || !(l > 0 && b > 0)) return;
+    const y = Math.max(groundH(x, z), HAUS.FLOOR_MIN) - HAUS.SINK;
+    const h = hausHoehe(l, b);
+    const place = (g: BufferGeometry) => g.rotateY(-w).translate(x, y, z);
+    walls[i % HAUS.WALLS.length].push(place(new BoxGeometry(l, h, b).translate(0, h / 2, 0)));
+    roofs.push(place(dach(l, b, h)));
+  });
+  const meshes: Mesh[] = [];
+  const add = (geos: BufferGeometry[], color: number, roughness: number, name: string) => {
+    if (!geos.length) return;
+    const m = new Mesh(mergeGeometries(geos, false), new MeshStandardMaterial({ name, color, roughness }));
+    for (const g of geos) g.dispose();
+    m.name = name;
+    m.castShadow = true;
+    m.receiveShadow = true;
+    scene.add(m);
+    meshes.push(m);
+  };
+  walls.forEach((geos, k) => add(geos, HAUS.WALLS[k], 0.9, 'KarteHausWand' + k));
+  add(roofs, HAUS.ROOF, 0.85, 'KarteHausDach');
+  kartenHaeuser = meshes;
+  kartenQuelle();
+}
+
+/** The credit line at the bottom centre of the window, above the 3D view, for the whole page load. */
+function kartenQuelle(): void {
+  if (typeof document === 'undefined' || document.getElementById('kartenQuelle')) return;
+  const el = document.createElement('div');
+  el.id = 'kartenQuelle';
+  el.textContent = KARTEN_QUELLE;
+  const st = el.style;
+  st.position = 'fixed';
+  st.left = '50%';
+  st.bottom = '4px';
+  st.transform = 'translateX(-50%)';
+  st.zIndex = '5';
+  st.pointerEvents = 'none';
+  st.whiteSpace = 'nowrap';
+  st.font = '11px system-ui, sans-serif';
+  st.color = 'rgba(255, 255, 255, 0.75)';
+  st.textShadow = '0 1px 2px rgba(0, 0, 0, 0.9)';
+  document.body.appendChild(el);
+  quelleSetzen(el);
+  addEventListener('resize', () => quelleSetzen(el));
+}
+
+/**
+ * Centres the credit line at the bottom; where the window is too narrow for
+ * it beside the version tag in the corner, it moves left just far enough
+ * that the two lines do not run into each other, and where even that leaves
+ * no room it stands on the line above the tag.
+ */
+function quelleSetzen(el: HTMLElement): void {
+  const st = el.style;
+  st.left = '50%';
+  st.bottom = '4px';
+  st.transform = 'translateX(-50%)';
+  const tag = document.getElementById('verTag');
+  if (!tag) return;
+  const r = el.getBoundingClientRect();
+  const t = tag.getBoundingClientRect();
+  const room = t.left - 8;
+  if (r.width === 0 || t.width === 0 || r.right <= room) return;
+  if (room - r.width >= 4) {
+    st.left = room - r.width + 'px';
+    st.transform = 'none';
+  } else {
+    st.bottom = Math.ceil(innerHeight - t.top + 2) + 'px';
   }
 }

@@ -6,7 +6,6 @@
 import {
   BoxGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshPhysicalMaterial, PlaneGeometry, SphereGeometry, type Matrix4,
 } from 'three';
-import type { InteractItem } from '../core/records';
 import { scene } from '../core/gfx';
 import { random } from '../core/platform';
 import { rnd } from '../core/util';
@@ -227,7 +226,5 @@ export function buildTown(): void {
   treeBelt();
 }
 
-/** The stall nearest the loaded player within reach, as an offer of the interaction key; none while the town has none. */
-export function townInteract(): InteractItem | null {
-  return null;
-}
+/** The stall nearest the loaded player within reach: the town's life keeps the offers. */
+export { townInteract } from './town-life';

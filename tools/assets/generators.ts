@@ -8,6 +8,7 @@ import { impostorGen } from './impostors';
 import { controllerGen } from './controllers';
 import { lowpolyGen } from './lowpoly';
 import { peopleGen } from './lowpoly-people';
+import { marketFishGen } from './market-fish';
 import { modelGen, skyGen, textureGen, waterGen } from './pack';
 export interface Generator {
   /** import.meta.url of the generator's module. */
@@ -25,6 +26,7 @@ generators.push(karte);
 generators.push(impostorGen);
 generators.push(controllerGen);
 generators.push(lowpolyGen, peopleGen);
+generators.push(marketFishGen);
 generators.push(fontGen, iconGen);
 // first, so their worker jobs are under way while the others run here
 generators.unshift(textureGen, skyGen, waterGen, modelGen);
