@@ -60,7 +60,7 @@ function stage(first: number, modes: string[]): Promise<{ n: number; hats: numbe
       out.push(prim);
       g.__people = out;
       const models = Object.keys(h.QA).filter((n) => /^[MW]_/.test(n)).length;
-      return { n: out.length, hats: hats / 2, season: h.SEASON, models };
+      return { n: out.length, hats, season: h.SEASON, models };
     },
     { first, modes },
   );
@@ -149,8 +149,8 @@ describe('living people', () => {
     expect(diff.length).toBeGreaterThan(30);
     // one patch per figure across the deck: six figures 1.2 m apart
     expect(new Set(diff.map(([c]) => Math.floor(c / 3))).size).toBeGreaterThanOrEqual(5);
-    // each rigged figure is one skinned mesh (a Santa hat adds two): one draw in the view and one in
-    // the shadow map, none in the water's mirror image; a hat also in the mirror and the refraction
+    // each rigged figure is one skinned mesh (a Santa hat adds one): one draw in the view and one in
+    // the shadow map, none in the water's mirror image, nor for its hat
     const rigged = await look(eye, at, 'rigged');
     const meshes = await game().page.evaluate(() => {
       const people = (globalThis as unknown as { __people: { g: { traverse(f: (o: { isMesh?: boolean; isSkinnedMesh?: boolean }) => void): void }; qb?: unknown }[] }).__people;
@@ -167,9 +167,9 @@ describe('living people', () => {
       return { all, skins };
     });
     expect(meshes.skins).toEqual([1, 1, 1, 1, 1]);
-    expect(meshes.all).toBe(5 + 2 * st.hats);
+    expect(meshes.all).toBe(5 + st.hats);
     expect(rigged.calls - bare.calls).toBeGreaterThanOrEqual(5);
-    expect(rigged.calls - bare.calls).toBeLessThanOrEqual(2 * 5 + 4 * 2 * st.hats);
+    expect(rigged.calls - bare.calls).toBeLessThanOrEqual(2 * 5 + 2 * st.hats);
     const close = await look([-1.8, y + 1.55, z - 2.6], [-1.8, y + 1.3, z], true);
     save('close', close);
     expect(game().errors).toEqual([]);

@@ -34,7 +34,7 @@ import { qVillage } from '../world/village';
 import { qAnimals, qSchools } from '../world/wild';
 import { TW, buildTown } from '../world/town';
 import { buildTownPlus } from '../world/town-plus';
-import { marketFish } from '../world/town-life';
+import { marketFish, marketFishSettled } from '../world/town-life';
 import { villagePeople } from '../world/crowds';
 import { impBuild, impLoad, impOk } from '../world/impostors';
 import { dryLayer, mergeLoose, mergeStatic, noReflect } from '../world/merge';
@@ -201,6 +201,8 @@ export async function bootGame(): Promise<void> {
 
   S.lurePos.set(P.x, DECK + 1, P.z - 1);
   onResize();
+  // the market's fish come by themselves; a short wait lets them be part of the warm-up
+  await Promise.race([marketFishSettled(), new Promise<void>((done) => void later(done, 4000))]);
   // every program and texture of the lake, its fish and the first cast, before the start button
   await warmUp(globalThis.innerWidth, globalThis.innerHeight);
   setText('loadtxt', finalLoadText());

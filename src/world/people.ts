@@ -3,10 +3,11 @@
 // the player's own character). Poses are built bone by bone from the rest
 // pose on every call, so they never accumulate and need no clips.
 import {
-  Box3, CapsuleGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion,
+  Box3, BufferAttribute, CapsuleGeometry, Color, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion,
   SphereGeometry, TorusGeometry, Vector3, BoxGeometry, type Bone, type SkinnedMesh, type BufferGeometry, type Material, type Object3D,
 } from 'three';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { clone as skeletonClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { LAYER } from '../core/layers';
 import { rnd } from '../core/util';
@@ -328,20 +329,40 @@ export function qPeopleLoaded(): Object3D[] {
 
 const box = new Box3();
 
-/** The figure's Santa hat, fixed to the wrapper over a figure `h` metres tall. */
-function santaHatOn(g: Group, h: number): void {
-  // the hat sits at the same place on the head whatever the drawn height
-  const dy = h - 1.85;
-  const cone = new Mesh(new ConeGeometry(0.13, 0.3, 12), new MeshStandardMaterial({ color: 0xc81a1a, roughness: 0.8 }));
-  cone.position.y = 1.95 + dy;
-  const rim = new Mesh(new TorusGeometry(0.12, 0.03, 6, 16), new MeshStandardMaterial({ color: 0xffffff, roughness: 1 }));
-  rim.rotation.x = Math.PI / 2;
-  rim.position.y = 1.8 + dy;
-  for (const m of [cone, rim]) {
-    m.castShadow = true;
-    m.name = 'santaHat';
-    g.add(m);
+let hatGeo: BufferGeometry | null = null;
+let hatMat: MeshStandardMaterial | null = null;
+
+/** A red cone over a white rim, one shape coloured per vertex; made once for every figure. */
+function hatParts(): [BufferGeometry, MeshStandardMaterial] {
+  if (!hatGeo || !hatMat) {
+    const coloured = (g: BufferGeometry, hex: number): BufferGeometry => {
+      const c = new Color(hex);
+      const n = g.getAttribute('position').count;
+      const col = new Float32Array(n * 3);
+      for (let i = 0; i < n; i++) col.set([c.r, c.g, c.b], i * 3);
+      g.setAttribute('color', new BufferAttribute(col, 3));
+      return g.index ? g.toNonIndexed() : g;
+    };
+    const cone = new ConeGeometry(0.13, 0.3, 12).translate(0, 1.95, 0);
+    const rim = new TorusGeometry(0.12, 0.03, 6, 16).rotateX(Math.PI / 2).translate(0, 1.8, 0);
+    const parts = [coloured(cone, 0xc81a1a), coloured(rim, 0xffffff)];
+    for (const g of parts) g.deleteAttribute('uv');
+    hatGeo = mergeGeometries(parts) ?? parts[0];
+    hatMat = new MeshStandardMaterial({ vertexColors: true, roughness: 0.85 });
   }
+  return [hatGeo, hatMat];
+}
+
+/** The figure's Santa hat, fixed to the wrapper over a figure `h` metres tall; like the body, not mirrored. */
+function santaHatOn(g: Group, h: number): void {
+  const [geo, mat] = hatParts();
+  const hat = new Mesh(geo, mat);
+  // the hat sits at the same place on the head whatever the drawn height
+  hat.position.y = h - 1.85;
+  hat.castShadow = true;
+  hat.name = 'santaHat';
+  hat.layers.set(LAYER.NO_MIRROR);
+  g.add(hat);
 }
 
 /** A rigged figure from person model number i (modulo the loaded ones); none when no person model loaded. */

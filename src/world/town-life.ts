@@ -244,9 +244,16 @@ let fishLoad: 'none' | 'loading' | 'done' = 'none';
 let fishLaid = false;
 
 /** Loads the fish model by itself, outside the start-up loading; on arrival the fish are laid. */
+let fishArrived: Promise<void> = Promise.resolve();
+
+/** Settles when the market fish's own load has settled (at once when none is under way). */
+export function marketFishSettled(): Promise<void> {
+  return fishArrived;
+}
+
 function loadMarketFish(load: (url: string) => Promise<GLTF | null>): void {
   fishLoad = 'loading';
-  void load(MARKET_FISH_URL).then(
+  fishArrived = load(MARKET_FISH_URL).then(
     (g) => {
       fishLoad = 'done';
       if (!g) return;
