@@ -8,6 +8,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { scene } from '../core/gfx';
+import { LAYER } from '../core/layers';
 import { random } from '../core/platform';
 import { rnd } from '../core/util';
 import { modelOf } from './assets';
@@ -71,7 +72,8 @@ function buildFerns(): void {
     if (!fernSpot(x, z, h)) continue;
     L[t % meshes.length].push(mtx(x, h - 0.03, z, rnd(0, 6.28), rnd(0.9, 1.7)));
   }
-  meshes.forEach((m, i) => instanced(m, L[i], { sway: 0.35, cast: true, noFlip: true }));
+  // ground plants behind the shore line: like the grass, left out of the water's mirror image
+  for (const [i, m] of meshes.entries()) for (const c of instanced(m, L[i], { sway: 0.35, cast: true, noFlip: true })) c.layers.set(LAYER.NO_MIRROR);
 }
 
 /** The first z (stepping by 0.5 from z0, at most n steps) where the shore distance exceeds t; z0 + 0.5·n if none. */
