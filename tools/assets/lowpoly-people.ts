@@ -674,7 +674,7 @@ const here = (f: string): string => new URL(`./${f}`, import.meta.url).href;
 /** Every person model by name. */
 export function peopleFiles(): Record<string, Uint8Array> {
   const out: Record<string, Uint8Array> = {};
-  for (const [name, spec] of Object.entries(PEOPLE)) out[name] = personGLB(name, spec);
+  for (const [name, look] of Object.entries(PEOPLE)) out[name] = personGLB(name, look);
   return out;
 }
 
