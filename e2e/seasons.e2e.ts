@@ -117,7 +117,8 @@ describe('the seasons', () => {
     expect(t).toMatchObject({ snow: 0.85, kind: 'schnee', lights: 250 });
     expect(t.spots).toEqual(['markt', 'koeder', 'ruten', 'gebraucht', 'brot', 'obst', 'tipp', 'gluehwein']);
     const { x: cx, z: cz, h: gy } = t.TOWN;
-    const v = await view('weihnachten-marktplatz', cx - 3, cz - 10, cx + 1, gy + 2.85, cz + 4, 'xmas');
+    // from the square's west side, looking at the tree across the market
+    const v = await view('weihnachten-marktplatz', cx + 1.4, cz - 0.5, cx + 7.5, gy + 4, cz + 3, 'xmas');
     expect(v.season).toBe('weihnachten');
     expect(v.said).toBe('Jahreszeit: 🎄 Weihnachten – schau auf den Marktplatz in der Stadt!');
     expect(v.changed).toBeGreaterThan(0.05);

@@ -126,8 +126,10 @@ export async function bootGame(): Promise<void> {
     campBauen();
     impBuild();
     try {
-      const skip = [...TW.npcs.map((p) => p.g), ...TW.vendors.map((v) => v.g), TW.fountain, TW.star, XMAS.bulbs].filter((o) => !!o);
+      const skip = [...TW.npcs.map((p) => p.g), ...TW.vendors.map((v) => v.g), TW.fountain, TW.star, XMAS.bulbs, XMAS.grp].filter((o) => !!o);
       if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
+      // the Christmas decoration stays a group of its own, merged by itself
+      if (XMAS.grp) mergeStatic(XMAS.grp, [TW.star, XMAS.bulbs]);
       if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
       // the buoys out on the lake and the lifebuoys along the pier: a draw for each model, not for each copy
       mergeLoose([...BUOYS, ...LIFEBUOYS]);
