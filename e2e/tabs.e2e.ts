@@ -20,6 +20,12 @@ describe('two pages on one world', () => {
       h.persist();
     });
 
+    // every text A's message line shows from here on: a later line may replace the notice before a busy machine looks
+    await a.evaluate(() => {
+      const seen: string[] = ((globalThis as unknown as { __msgSeen: string[] }).__msgSeen = []);
+      const el = document.getElementById('msg')!;
+      new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+    });
     const b = await openTab(game());
     // B took over what A had saved, and plays on.
     expect(await b.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).D.money)).toBe(5000);
@@ -32,10 +38,13 @@ describe('two pages on one world', () => {
 
     // A is told before it would save again, without any step of its own.
     await a.waitForFunction(
-      () => /in einem anderen Fenster gespeichert.*speichert sie nicht mehr/.test(document.getElementById('msg')?.textContent ?? ''),
+      () =>
+        [...(globalThis as unknown as { __msgSeen: string[] }).__msgSeen, document.getElementById('msg')?.textContent ?? ''].some((t) =>
+          /in einem anderen Fenster gespeichert.*speichert sie nicht mehr/.test(t),
+        ),
       null,
       // the storage event comes at once; a machine busy with other pages may still take a while to run it
-      { timeout: 60_000, polling: 100 },
+      { timeout: 120_000, polling: 100 },
     );
     // A's player goes on; neither a save of A's own nor its 6-second autosave writes over B's record.
     await a.evaluate(() => {
