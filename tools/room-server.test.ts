@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { MAX_PAYLOAD, startRoomServer, type RoomServer } from './room-server';
+import { nameKey, wrapAngle } from '../src/economy/online-rules';
+import { MAX_PAYLOAD, TRIES, startRoomServer, type RoomServer } from './room-server';
+import { CATCH_BURST, CATCH_RANGE, catchGate, judgeCatch } from './room-server/catches';
+import { addressKey } from './room-server/limits';
 
 type Msg = Record<string, unknown> & { t: string };
 
@@ -30,8 +33,9 @@ async function server(o: Parameters<typeof startRoomServer>[0] = {}): Promise<Ro
   return s;
 }
 
-async function peer(s: RoomServer, name: string): Promise<Peer> {
-  const ws = new WebSocket(s.url);
+/** A client; `from` is the address it comes from, told by X-Forwarded-For to a server behind a proxy. */
+async function peer(s: RoomServer, name: string, from?: string): Promise<Peer> {
+  const ws = new WebSocket(s.url, from ? { headers: { 'x-forwarded-for': from } } : {});
   const got: Msg[] = [];
   const raw: string[] = [];
   let seen = 0;
@@ -42,7 +46,10 @@ async function peer(s: RoomServer, name: string): Promise<Peer> {
     for (const w of waiters.splice(0)) w();
   });
   const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
-  await new Promise((r) => ws.once('open', r));
+  await new Promise((r, no) => {
+    ws.once('open', r);
+    ws.once('error', no);
+  });
   const p: Peer = {
     ws, got, raw, closed,
     send: (m) => ws.send(JSON.stringify(m)),
@@ -69,34 +76,40 @@ async function peer(s: RoomServer, name: string): Promise<Peer> {
 }
 
 describe('the room server', () => {
-  it('lists rooms without any password, and lets in only with the right one', async () => {
-    const s = await server();
-    const a = await peer(s, 'Anna');
-    a.send({ t: 'create', room: '  Teich  ', max: 2, pass: ' geheim ', name: 'Anna' });
+  it('lists rooms without any password, and lets in only with the right one, tried a few times per address', async () => {
+    const s = await server({ behindProxy: true });
+    const a = await peer(s, 'Anna', '10.0.0.1');
+    a.send({ t: 'create', room: '  Teich  ', max: 2, pass: ' ｇｅｈｅｉｍ ', name: 'Anna' });
     const w = await a.next('welcome');
     expect(w).toMatchObject({ id: expect.any(Number), rname: 'Teich' });
     const code = w.room as string;
     expect(code).toMatch(/^[A-Z0-9]{5}$/);
 
-    const b = await peer(s, 'Bob');
+    const b = await peer(s, 'Bob', '10.0.0.2');
     b.send({ t: 'list' });
     const list = await b.next('rooms');
     expect(list.rooms).toContainEqual({ id: code, name: 'Teich', lock: true, main: false, own: 'Anna', n: 1, max: 2, st: 'wait' });
     expect(list.rooms).toContainEqual(expect.objectContaining({ id: 'HAUPT', main: true, lock: false }));
     expect(b.raw.join('')).not.toContain('geheim');
 
-    for (const pass of ['', 'GEHEIM', 'geheim!', 42, null]) {
+    const wrong = ['', 'GEHEIM', 'geheim!', 42, null];
+    expect(wrong).toHaveLength(TRIES);
+    for (const pass of wrong) {
       b.send({ t: 'join', room: code, name: 'Bob', pass });
       expect(await b.next('err')).toEqual({ t: 'err', m: 'Falsches Passwort' });
     }
-    // after five wrong tries the room stays shut for a while, even to the right password
+    // the tries are the address's: a new connection from there gets none, even with the right password
     b.send({ t: 'join', room: code, name: 'Bob', pass: 'geheim' });
     expect((await b.next('err')).m).toBe('Zu viele Versuche – bitte kurz warten');
-    const c = await peer(s, 'Cem');
-    c.send({ t: 'join', room: code, name: 'Cem', pass: 'geheim' });
+    const b2 = await peer(s, 'Bob', '10.0.0.2');
+    b2.send({ t: 'join', room: code, name: 'Bob', pass: 'geheim' });
+    expect((await b2.next('err')).m).toBe('Zu viele Versuche – bitte kurz warten');
+    // another address gets in with the password as created: blanks and full-width letters as typed then
+    const c = await peer(s, 'Cem', '10.0.0.3');
+    c.send({ t: 'join', room: code, name: 'Cem', pass: ' geheim\u200b ' });
     expect(await c.next('welcome')).toMatchObject({ room: code });
     expect(await a.next('join', (m) => m.n === 'Cem')).toBeTruthy();
-    const d = await peer(s, 'Dora');
+    const d = await peer(s, 'Dora', '10.0.0.4');
     d.send({ t: 'join', room: code, name: 'Dora', pass: 'geheim' });
     expect((await d.next('err')).m).toBe('Raum ist voll');
     d.send({ t: 'join', room: 'NIXDA', name: 'Dora', pass: '' });
@@ -111,21 +124,22 @@ describe('the room server', () => {
     const ida = (await a.next('welcome')).id;
     b.send({ t: 'join', room: 'HAUPT', name: 'Bob', pass: '' });
     const idb = (await b.next('welcome')).id;
+    // a heading of many turns, as a client that never wraps its view angle sends it
     a.send({ t: 'pos', x: 3.5, y: 1.07, z: 'nah', w: 99, m: '<b>', lx: 1e300, ly: 0, lz: -2, r: 'kinder' });
     const st = await b.next('state', (m) => (m.p as Msg[]).some((p) => p.i === ida && p.x === 3.5));
     expect((st.p as Msg[]).find((p) => p.i === ida)).toEqual({
-      i: ida, n: 'Anna', x: 3.5, y: 1.07, z: 0, w: 10, m: 'idle', lx: 5000, ly: 0, lz: -2, kg: 0, c: 0,
+      i: ida, n: 'Anna', x: 3.5, y: 1.07, z: 0, w: Math.round(wrapAngle(99) * 1000) / 1000, m: 'idle', lx: 5000, ly: 0, lz: -2, kg: 0, c: 0,
     });
     expect(await a.next('start')).toEqual({ t: 'start', s: 0.6 });
     a.send({ t: 'catch', sp: 'Hecht', kg: 2.5, tier: 0 });
     a.send({ t: 'catch', sp: 'Rotauge', kg: 0.25, tier: 1 });
-    b.send({ t: 'catch', sp: 'Barsch', kg: 1e9, tier: 0 });
+    b.send({ t: 'catch', sp: 'Blauwal', kg: 123_456.789, tier: 0 });
     // every catch goes to the whole room, its sender too
     expect(await a.next('fish', (m) => m.sp === 'Hecht')).toEqual({ t: 'fish', i: ida, n: 'Anna', sp: 'Hecht', kg: 2.5 });
-    expect(await b.next('fish', (m) => m.sp === 'Barsch')).toMatchObject({ i: idb, kg: 1000 });
+    expect(await a.next('fish', (m) => m.sp === 'Blauwal')).toEqual({ t: 'fish', i: idb, n: 'Bob', sp: 'Blauwal', kg: 123_456.789 });
     const end = await a.next('end');
     expect(end.rank).toEqual([
-      { n: 'Bob', kg: 1000, c: 1, b: 1000 },
+      { n: 'Bob', kg: 123_456.789, c: 1, b: 123_456.789 },
       { n: 'Anna', kg: 2.75, c: 2, b: 2.5 },
     ]);
     expect(await a.next('state', (m) => m.rs === 'end')).toBeTruthy();

@@ -4,11 +4,12 @@
 import { isAction } from '../core/menu-ui';
 import { isRecord, readJSON } from '../core/store';
 import { clamp } from '../core/util';
+import { CAST_MODES, NAME_MAX, cleanText, cutText, wrapAngle } from './online-rules';
+
+export { CAST_MODES, NAME_MAX, cleanText, wrapAngle } from './online-rules';
 
 /** Longest frame the client reads, in UTF-16 units; a longer one is dropped unread. */
 export const MAX_FRAME = 64 * 1024;
-/** Longest player name, own or received. */
-export const NAME_MAX = 20;
 /** Longest room name shown. */
 export const ROOM_NAME_MAX = 40;
 /** Longest room code kept. */
@@ -19,10 +20,11 @@ export const ERR_MAX = 160;
 export const ROOMS_MAX = 200;
 export const PLAYERS_MAX = 64;
 export const RANK_MAX = 64;
+/** Largest weight kept, kg: a round's total of whales stays whole. */
+const KG_MAX = 1e9;
 /** Largest distance from the world's origin a reported position may have, m. */
 const POS_MAX = 5000;
 
-export const CAST_MODES = ['idle', 'charge', 'swing', 'flight', 'water', 'fight', 'netting', 'catch', 'vrcast'] as const;
 export type CastText = (typeof CAST_MODES)[number];
 export const ROUND_STATES = ['wait', 'count', 'run', 'end'] as const;
 export type RoundState = (typeof ROUND_STATES)[number];
@@ -73,18 +75,6 @@ export type ServerMsg =
   | { t: 'start'; s: number }
   | { t: 'end'; rank: RankEntry[] };
 
-// Control characters and the marks that turn the direction of the text that
-// follows; a peer could hide or reorder what the player reads with them.
-const UNSEEN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
-/** A received value as a clean text of at most max characters (code points); anything but a text gives "". */
-export function cleanText(v: unknown, max: number): string {
-  if (typeof v !== 'string') return '';
-  const s = v.slice(0, 4 * max).replace(UNSEEN, '').trim();
-  const cps = Array.from(s);
-  return cps.length > max ? cps.slice(0, max).join('').trim() : s;
-}
-
 /** A received number limited to lo..hi; anything but a finite number gives `dflt`. */
 function num(v: unknown, lo: number, hi: number, dflt = 0): number {
   return typeof v === 'number' && Number.isFinite(v) ? clamp(v, lo, hi) : dflt;
@@ -97,13 +87,6 @@ function count(v: unknown, hi: number): number {
 /** A player number: a whole number from 1 up; null for anything else. */
 function playerNo(v: unknown): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 0x7fffffff ? v : null;
-}
-
-/** The angle wrapped into −π..π. */
-export function wrapAngle(a: number): number {
-  const t = Math.PI * 2;
-  const r = (((a + Math.PI) % t) + t) % t;
-  return r - Math.PI;
 }
 
 function castText(v: unknown): CastText {
@@ -173,13 +156,13 @@ function playerEntry(r: Record<string, unknown>): PlayerEntry | null {
     lx: num(r.lx, -POS_MAX, POS_MAX),
     ly: num(r.ly, -100, 500),
     lz: num(r.lz, -POS_MAX, POS_MAX),
-    kg: num(r.kg, 0, 1e6),
+    kg: num(r.kg, 0, KG_MAX),
     c: count(r.c, 1e6),
   };
 }
 
 function rankEntry(r: Record<string, unknown>): RankEntry {
-  return { n: cleanText(r.n, NAME_MAX), kg: num(r.kg, 0, 1e6), c: count(r.c, 1e6), b: num(r.b, 0, 1e6) };
+  return { n: cleanText(r.n, NAME_MAX), kg: num(r.kg, 0, KG_MAX), c: count(r.c, 1e6), b: num(r.b, 0, KG_MAX) };
 }
 
 /**
@@ -214,7 +197,7 @@ export function decodeFrame(data: unknown): ServerMsg | null {
     case 'fish': {
       const i = playerNo(r.i);
       if (i === null) return null;
-      return { t: 'fish', i, n: cleanText(r.n, NAME_MAX), sp: cleanText(r.sp, 40), kg: num(r.kg, 0, 1e6) };
+      return { t: 'fish', i, n: cleanText(r.n, NAME_MAX), sp: cleanText(r.sp, 40), kg: num(r.kg, 0, KG_MAX) };
     }
     case 'start':
       return { t: 'start', s: num(r.s, 0, 1e6) };
@@ -233,7 +216,7 @@ export function lureOut(m: string): boolean {
   return m === 'water' || m === 'fight' || m === 'flight';
 }
 
-/** The position message: numbers rounded, the lure only while it is out. */
+/** The position message: numbers rounded, the heading within one turn, the lure only while it is out. */
 export function posMsg(
   x: number, y: number, z: number, w: number, m: string, lx: number, ly: number, lz: number, r: string,
 ): Record<string, unknown> {
@@ -250,10 +233,14 @@ export function normRoom(v: unknown): string {
   return s || 'see';
 }
 
-/** The own name as it is sent: trimmed, at most 20 characters, "Angler" if empty. */
+/** The own name as it is sent: cleaned as received names are, at most 20 visible characters, "Angler" if empty. */
 export function normName(v: unknown): string {
-  const s = Array.from(String(v ?? '').trim()).slice(0, NAME_MAX).join('').trim();
-  return s || 'Angler';
+  return cleanText(String(v ?? ''), NAME_MAX) || 'Angler';
+}
+
+/** A stored name, cut without splitting a character; the connect cleans it further. */
+export function storedName(v: string): string {
+  return cutText(v, NAME_MAX);
 }
 
 /** The typed player limit: 2 to 16; empty, zero or not a number gives 8. */

@@ -30,6 +30,10 @@ const ST_TEXT: Record<string, string> = {
   run: 'Runde läuft',
   end: 'Runde zu Ende',
 };
+// A field's maxlength counts UTF-16 units and would cut an emoji sequence:
+// the fields allow plenty, the name is cut by visible characters when sent.
+const FIELD_UNITS = 160;
+
 const stText = (st: string): string => (Object.hasOwn(ST_TEXT, st) ? ST_TEXT[st] : '');
 
 function field(id: string, value: string, placeholder: string, type = 'text', max = 0): string {
@@ -41,7 +45,7 @@ function field(id: string, value: string, placeholder: string, type = 'text', ma
 
 function connectCard(v: OnlineView): string {
   const status = 'Status: <b>' + escH(v.status) + '</b>' + (v.open ? escH(' · ' + v.online + ' Spieler online') : '');
-  const fields = (v.open ? '' : field('mpUrl', v.url, 'Server-Adresse (wss://…)', 'text', 200)) + field('mpName', v.name, 'Dein Name', 'text', 20);
+  const fields = (v.open ? '' : field('mpUrl', v.url, 'Server-Adresse (wss://…)', 'text', 200)) + field('mpName', v.name, 'Dein Name', 'text', FIELD_UNITS);
   const btn = v.open ? mbtn('Trennen', 'mpdisc') : mbtn('Verbinden', 'mpconnect', { on: true });
   return mcard(
     v.open ? 'Mit dem Hauptserver verbunden' : 'Mit dem Hauptserver verbinden',
@@ -74,7 +78,7 @@ function lobbyHTML(v: OnlineView): string {
     '',
     {
       left:
-        '<div class="mpfields">' + field('mpNewName', v.newName, 'Raumname', 'text', 40) + field('mpNewMax', v.newMax, 'max. Spieler', 'number') +
+        '<div class="mpfields">' + field('mpNewName', v.newName, 'Raumname', 'text', FIELD_UNITS) + field('mpNewMax', v.newMax, 'max. Spieler', 'number') +
         // the password field is never filled from state: a typed password lives only until it is sent
         field('mpNewPass', '', 'Passwort (optional)', 'password', 40) + '</div>',
       right: mbtn('Erstellen', 'mpcreate'),

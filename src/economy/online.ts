@@ -2,22 +2,25 @@
 // joining, creating and leaving rooms, the position and catch reports, and
 // what the server reports back. Only the address, the name and the room
 // setting are stored; nothing of a room and never a password.
-import { P, S, boatOn, save } from '../core/ctx';
+import { P, S, boatOn, cur, save } from '../core/ctx';
+import { $ } from '../core/dom';
 import { menuTab, redrawMenu } from '../core/menu-ui';
-import { SOCKET_OPEN, later, openSocket, promptBox, random, type Socket } from '../core/platform';
+import { SOCKET_OPEN, later, monoNow, openSocket, promptBox, random, type Socket } from '../core/platform';
 import { bookOpen, msgFor } from '../core/state';
 import { isRecord, lsGet, lsSet, readJSON } from '../core/store';
 import { fmt } from '../core/util';
+import { VR } from '../core/vr';
 import { SP } from '../gamedata/species';
 import { tierOf } from '../gamedata/variants';
 import type { Fish } from '../fishing/types';
 import {
-  cleanText, decodeFrame, normName, normRoom, posMsg, roomMax, type PlayerEntry, type RankEntry, type RoomEntry,
+  cleanText, decodeFrame, normName, normRoom, posMsg, roomMax, storedName, type PlayerEntry, type RankEntry, type RoomEntry,
   type RoundState, type ServerMsg,
 } from './online-proto';
 import {
   MAX_REMOTE, aimRemote, drawRemotes, dropRemote, glideRemotes, hideRemotes, makeRemote, warmRemotes, type RemoteAngler,
 } from './online-remote';
+import { PeerLine } from './online-line';
 import { hudHTML, onlineTab } from './online-ui';
 
 export { mpLabel } from './online-remote';
@@ -93,7 +96,7 @@ export function setupOnline(): void {
   const r = readJSON(lsGet(MP_KEY));
   if (!isRecord(r)) return;
   if (typeof r.url === 'string') MP.url = r.url.slice(0, 200);
-  if (typeof r.name === 'string') MP.name = r.name.slice(0, 20);
+  if (typeof r.name === 'string') MP.name = storedName(r.name);
   if (typeof r.room === 'string') MP.room = normRoom(r.room);
 }
 
@@ -132,6 +135,24 @@ function say(text: string, sec: number): void {
   msgFor(0, text, sec);
 }
 
+// Lines about other players wait while one of the player's own shows.
+const peerLine = new PeerLine();
+
+/** A line about player i: shown when the message line is free for it. */
+function sayAbout(i: number, text: string, sec: number): void {
+  peerLine.push(i, text, sec, monoNow() / 1000);
+  pumpLine();
+}
+
+/** Shows the next waiting line about another player if player 1's message line is free for it. */
+function pumpLine(): void {
+  // player 1's line and its time left are readable only while player 1 is loaded
+  if (cur !== 0) return;
+  const el = $('msg');
+  const m = peerLine.next(el ? (el.textContent ?? '') : VR.msg, S.msgT, monoNow() / 1000);
+  if (m) say(m.text, m.sec);
+}
+
 /** Sends one message when the socket is open; otherwise it is dropped. */
 export function mpSend(m: Record<string, unknown>): void {
   const ws = MP.ws;
@@ -151,6 +172,7 @@ export function mpClear(): void {
   MP.id = 0;
   MP.rs = 'off';
   MP.players = [];
+  peerLine.clear();
   mpHud();
 }
 
@@ -259,7 +281,7 @@ export function mpOnMsg(m: ServerMsg): void {
       redrawTab();
       return;
     case 'join':
-      if (m.i !== MP.id) say(m.n + ' ist beigetreten', 2.2);
+      if (m.i !== MP.id) sayAbout(m.i, m.n + ' ist beigetreten', 2.2);
       return;
     case 'leave': {
       const r = MP.remote.get(m.i);
@@ -268,14 +290,14 @@ export function mpOnMsg(m: ServerMsg): void {
         MP.remote.delete(m.i);
         drawRemotes(MP.remote);
       }
-      if (m.i !== MP.id) say(m.n + ' hat den Raum verlassen', 2.2);
+      if (m.i !== MP.id) sayAbout(m.i, m.n + ' hat den Raum verlassen', 2.2);
       return;
     }
     case 'state':
       onState(m.rs, m.left, m.p);
       return;
     case 'fish':
-      if (m.i !== MP.id) say(m.n + ' fängt ' + m.sp + ' (' + fmt(m.kg, m.kg < 1 ? 3 : 1) + ' kg)', 2.6);
+      if (m.i !== MP.id) sayAbout(m.i, m.n + ' fängt ' + m.sp + ' (' + fmt(m.kg, m.kg < 1 ? 3 : 1) + ' kg)', 2.6);
       return;
     case 'start':
       say('Wettangeln gestartet! ' + Math.round(m.s / 60) + ' Minuten – wer fängt am meisten Kilo?', 5);
@@ -328,6 +350,7 @@ export function mpUpdate(dt: number): void {
     sendPos();
   }
   glideRemotes(MP.remote, dt);
+  pumpLine();
   MP.hudT -= dt;
   if (MP.hudT <= 0) {
     MP.hudT = HUD_EVERY;

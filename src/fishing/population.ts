@@ -5,7 +5,7 @@ import { scene } from '../core/gfx';
 import { later, monoNow, random } from '../core/platform';
 import { clamp, rnd } from '../core/util';
 import { D } from '../gamedata/save';
-import { SP, lengthCm, spOf } from '../gamedata/species';
+import { FAR_GROWTH, SP, lengthCm, spOf } from '../gamedata/species';
 import { MORPHS, pickVariant, tierOf } from '../gamedata/variants';
 import { waterOf } from '../gamedata/waters';
 import { deepM, groundH } from '../world/terrain';
@@ -65,7 +65,7 @@ export function sampleKg(k: string): number {
 export function farMul(p: { x: number; z: number }): number {
   const r = Math.hypot(p.x, p.z - 5);
   const t = clamp((r - 25) / 60, 0, 1);
-  return 1 + 21.2 * t * t;
+  return 1 + FAR_GROWTH * t * t;
 }
 
 /** A home point of species k inside the current water. */

@@ -41,6 +41,12 @@ export interface Species {
   t2?: [number, number];
 }
 
+/**
+ * Growth of a common fish far out on the water: its drawn weight times up
+ * to 1 + FAR_GROWTH (monsters keep their range).
+ */
+export const FAR_GROWTH = 21.2;
+
 /** Pay pair: euros per catch and euros per kg. */
 export type PayPair = [number, number];
 
