@@ -130,6 +130,13 @@ describe('two players in one room', () => {
 
   it('reports a catch to the room and ranks the round by kilos', async () => {
     await until(A.page, "h.MP.rs === 'run' && h.MP.left >= 5", 30_000);
+    // another player's catch waits while one of Bob's own messages shows (the round's start among them)
+    await until(B.page, "h.MP.rs === 'run'");
+    await B.page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const shows = (): boolean => !!document.getElementById('msg')?.classList.contains('show');
+      for (let k = 0; k < 400 && shows(); k++) h.step(0.05, 1);
+    });
     const kg = await A.page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const f = h.spawnFish('hecht')!;
@@ -149,7 +156,7 @@ describe('two players in one room', () => {
       h.releaseFish();
       return f.kg;
     });
-    await until(B.page, "/^Anna fängt Hecht \\(3,5 kg\\)$/.test(document.getElementById('msg')?.textContent ?? '')");
+    await until(B.page, "(h.step(0.05, 2), /^Anna fängt Hecht \\(3,5 kg\\)$/.test(document.getElementById('msg')?.textContent ?? ''))");
     await until(A.page, "h.MP.players.some((p) => p.n === 'Anna' && p.kg > 3)");
     await A.page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;

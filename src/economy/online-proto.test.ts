@@ -86,6 +86,9 @@ describe('sent values', () => {
       t: 'pos', x: 1.23, y: 1.07, z: -2, w: 3.142, m: 'water', lx: 4.57, ly: 0, lz: -8.89, r: 'kinder',
     });
     expect(posMsg(0, 0, 0, 0, 'idle', 4, 5, 6, 'x')).toMatchObject({ lx: 0, ly: 0, lz: 0 });
+    // a view turned many times round goes as its angle within one turn
+    expect(posMsg(0, 0, 0, 14 * Math.PI + 0.5, 'idle', 0, 0, 0, 'x').w).toBe(0.5);
+    expect(posMsg(0, 0, 0, -9 * Math.PI + 0.25, 'idle', 0, 0, 0, 'x').w).toBe(Math.round((0.25 - Math.PI) * 1000) / 1000);
     expect(posMsg(0, 0, 0, 0, 'flight', 4, 5, 6, 'x')).toMatchObject({ lx: 4, ly: 5, lz: 6 });
   });
 
@@ -95,6 +98,12 @@ describe('sent values', () => {
     ['   ', 'Angler'],
     ['A'.repeat(25), 'A'.repeat(20)],
     ['😀'.repeat(21), '😀'.repeat(20)],
+    // cut by the characters a person sees, never inside one
+    ['🇩🇪'.repeat(21), '🇩🇪'.repeat(20)],
+    ['e\u0301'.repeat(21), 'e\u0301'.repeat(20)],
+    // a family is one character of eleven units: fourteen fit the size a name may have
+    ['👨‍👩‍👧‍👦'.repeat(25), '👨‍👩‍👧‍👦'.repeat(14)],
+    ['\u200fAn\u200bna\u202e', 'Anna'],
   ])('the name %j is sent as %j', (v, want) => {
     expect(normName(v)).toBe(want);
   });

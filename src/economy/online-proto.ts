@@ -222,7 +222,7 @@ export function posMsg(
 ): Record<string, unknown> {
   const out = lureOut(m);
   return {
-    t: 'pos', x: r2(x), y: r2(y), z: r2(z), w: r3(w), m,
+    t: 'pos', x: r2(x), y: r2(y), z: r2(z), w: r3(wrapAngle(w)), m,
     lx: out ? r2(lx) : 0, ly: out ? r2(ly) : 0, lz: out ? r2(lz) : 0, r,
   };
 }

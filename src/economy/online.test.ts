@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vector3, type InstancedMesh, type Material } from 'three';
 import { P, S, addCtx, ctxs, freshCtx, useCtx } from '../core/ctx';
 import { scene } from '../core/gfx';
-import { MemoryStore, setPrompt, setSocketMaker, setStorage, type Socket } from '../core/platform';
+import { ManualClock, MemoryStore, setClock, setPrompt, setSocketMaker, setStorage, type Socket } from '../core/platform';
 import { VR } from '../core/vr';
 import type { Fish } from '../fishing/types';
 import {
@@ -227,13 +227,19 @@ describe('in a room', () => {
     useCtx(0);
     ctxs.length = first;
     expect(s.sent).toEqual([{ t: 'catch', sp: 'Rotauge', kg: 0.4567, tier: 0 }]);
-    // the own catch comes back and says nothing; another's does
+    // the own catch comes back and says nothing; another's does, once the line is free
+    const clock = new ManualClock();
+    setClock(clock);
     VR.msg = '';
+    S.msgT = 0;
     s.recv({ t: 'fish', i: 1, n: 'Anna', sp: 'Rotauge', kg: 0.4567 });
     expect(VR.msg).toBe('');
     s.recv({ t: 'fish', i: 2, n: 'Bob', sp: 'Hecht', kg: 0.4567 });
     expect(VR.msg).toBe('Bob fängt Hecht (0,457 kg)');
     s.recv({ t: 'fish', i: 2, n: 'Bob', sp: 'Hecht', kg: 4.25 });
+    clock.advance(1000);
+    mpUpdate(0.01);
+    setClock();
     expect(VR.msg).toBe('Bob fängt Hecht (4,3 kg)');
     s.recv({ t: 'end', rank: [] });
     expect(VR.msg).toBe('Runde beendet! Sieger: –');
@@ -241,6 +247,20 @@ describe('in a room', () => {
     s.sent = [];
     mpReport(fish);
     expect(s.sent).toEqual([]);
+  });
+
+  it('a flood of catches from another player never hides the own message line', () => {
+    const s = inRoom();
+    const own = VR.msg;
+    expect(own).toMatch(/^Online: Raum „Teich“/);
+    for (let k = 0; k < 300; k++) s.recv({ t: 'fish', i: 2, n: 'Flut', sp: 'Rotauge', kg: 0.1 + k / 1000 });
+    s.recv({ t: 'join', i: 3, n: 'Cem' });
+    mpUpdate(0.01);
+    expect(VR.msg).toBe(own);
+    // the own line has run out: the others' newest lines follow in the order they came
+    S.msgT = 0;
+    mpUpdate(0.01);
+    expect(VR.msg).toBe('Flut fängt Rotauge (0,399 kg)');
   });
 
   it('leaving returns to the lobby; S stays the local player\'s own', () => {
