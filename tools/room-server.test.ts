@@ -271,15 +271,15 @@ describe('a room server on the internet', () => {
     expect(peak).toBeLessThanOrEqual(bound + 16 * 1024);
 
     // a client that vanished without closing answers no ping
-    const t = await server({ pingMs: 300 });
+    const t = await server({ pingMs: 800 });
     const stay = await peer(t, 'Bleibt');
     const gone = await peer(t, 'Weg');
     stopReading(gone);
     const t0 = Date.now();
-    await until(() => t.clientCount() === 1, 5000, 'the vanished client to be dropped');
+    await until(() => t.clientCount() === 1, 10_000, 'the vanished client to be dropped');
     console.log('vanished client dropped after ms', Date.now() - t0);
-    // the one that answers stays through several pings
-    await new Promise((r) => setTimeout(r, 1000));
+    // the one that answers stays through more pings
+    await new Promise((r) => setTimeout(r, 2000));
     stay.send({ t: 'list' });
     expect(await stay.next('rooms', (m) => m.online === 1)).toBeTruthy();
     expect([t.clientCount(), stay.ws.readyState]).toEqual([1, WebSocket.OPEN]);

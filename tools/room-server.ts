@@ -203,6 +203,7 @@ export function startRoomServer(opts: RoomServerOptions = {}): Promise<RoomServe
   const dropRoom = (r: Room): void => {
     rooms.delete(r.code);
     perAddr.add(r.addr, 'rooms', -1);
+    changed();
   };
 
   const leaveRoom = (c: Client, tell: boolean): void => {
