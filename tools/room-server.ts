@@ -80,8 +80,9 @@ const FLOOD_CUT = 200;
 /** Password tries per address and room, and the pause after them, ms. */
 export const TRIES = 5;
 export const TRY_PAUSE_MS = 10_000;
-/** Password hashes running or waiting at once, over all clients; each client has at most one. */
+/** Password hashes running or waiting at once, over all clients (each client has at most one), and how many of them run. */
 const HASHES_MAX = 16;
+const HASHES_AT_ONCE = 2;
 const ROOM_NAME_MAX = 24;
 const POS_MAX = 5000;
 const MODES: ReadonlySet<string> = new Set(CAST_MODES);
@@ -178,6 +179,11 @@ export function startRoomServer(opts: RoomServerOptions = {}): Promise<RoomServe
     c.ws.send(t);
   };
   const send = (c: Client, m: Record<string, unknown>): void => sendText(c, JSON.stringify(m));
+  /** Tells the client why not; false, for the checks below. */
+  const refuse = (c: Client, why: string): false => {
+    send(c, { t: 'err', m: why });
+    return false;
+  };
   const toRoom = (r: Room, m: Record<string, unknown>): void => {
     const t = JSON.stringify(m);
     for (const c of r.players) sendText(c, t);
@@ -237,31 +243,45 @@ export function startRoomServer(opts: RoomServerOptions = {}): Promise<RoomServe
 
   /** Whether a password check may start for the client now; tells it why not. */
   const mayHash = (c: Client): boolean => {
-    if (c.hashing) return send(c, { t: 'err', m: 'Bitte kurz warten – die letzte Anfrage läuft noch' }), false;
-    if (hashing >= HASHES_MAX) return send(c, { t: 'err', m: 'Server ausgelastet – bitte kurz warten' }), false;
+    if (c.hashing) return refuse(c, 'Bitte kurz warten – die letzte Anfrage läuft noch');
+    if (hashing >= HASHES_MAX) return refuse(c, 'Server ausgelastet – bitte kurz warten');
     return true;
+  };
+
+  // Hashes run two at a time on the thread pool, the rest wait their turn:
+  // each takes 16 MB and a core for a moment, and the event loop keeps a core.
+  const waiting: (() => void)[] = [];
+  let running = 0;
+  const nextHash = (): void => {
+    while (running < HASHES_AT_ONCE && waiting.length) waiting.shift()!();
   };
 
   /** Runs a hash off the event loop; `then` runs only while the client and the server are still there. */
   const withHash = (c: Client, pass: string, salt: Buffer, then: (h: Buffer | null) => void): void => {
     c.hashing = true;
     hashing++;
-    hashPass(pass, salt)
-      .catch(() => null)
-      .then((h) => {
-        c.hashing = false;
-        hashing--;
-        if (!closed && clients.has(c)) then(h);
-      })
-      .catch(() => {
-        // one failed answer never stops the server
-      });
+    waiting.push(() => {
+      running++;
+      hashPass(pass, salt)
+        .catch(() => null)
+        .then((h) => {
+          running--;
+          c.hashing = false;
+          hashing--;
+          nextHash();
+          if (!closed && clients.has(c)) then(h);
+        })
+        .catch(() => {
+          // one failed answer never stops the server
+        });
+    });
+    nextHash();
   };
 
   const joinChecks = (c: Client, r: Room | undefined): r is Room => {
-    if (!r || rooms.get(r.code) !== r) return send(c, { t: 'err', m: 'Raum nicht gefunden' }), false;
-    if (c.room === r) return send(c, { t: 'err', m: 'Du bist schon in diesem Raum' }), false;
-    if (r.players.size >= r.max) return send(c, { t: 'err', m: 'Raum ist voll' }), false;
+    if (!r || rooms.get(r.code) !== r) return refuse(c, 'Raum nicht gefunden');
+    if (c.room === r) return refuse(c, 'Du bist schon in diesem Raum');
+    if (r.players.size >= r.max) return refuse(c, 'Raum ist voll');
     return true;
   };
 
@@ -282,9 +302,9 @@ export function startRoomServer(opts: RoomServerOptions = {}): Promise<RoomServe
   };
 
   const createChecks = (c: Client): boolean => {
-    if (rooms.size >= o.maxRooms) return send(c, { t: 'err', m: 'Zu viele Räume – bitte später noch einmal' }), false;
+    if (rooms.size >= o.maxRooms) return refuse(c, 'Zu viele Räume – bitte später noch einmal');
     if (perAddr.rooms(c.addr) >= o.addrRooms) {
-      return send(c, { t: 'err', m: 'Zu viele Räume von deiner Adresse (höchstens ' + o.addrRooms + ')' }), false;
+      return refuse(c, 'Zu viele Räume von deiner Adresse (höchstens ' + o.addrRooms + ')');
     }
     return true;
   };
