@@ -3,9 +3,9 @@
 // reads a name the game does not register, or reads it as something it is
 // not, fails the type check.
 //
-// The game declares the global as a plain record, and tsc checks the game and
-// the tests as one program, so the global cannot be redeclared here. A test
-// casts it inside its page.evaluate callback instead:
+// The game declares the global as unknown, and tsc checks the game and the
+// tests as one program, so the global cannot be redeclared here. A test casts
+// it inside its page.evaluate callback instead:
 //
 //   const h = globalThis.__orlimbo as OrlimboHandle;
 //
