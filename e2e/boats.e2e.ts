@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useGame } from './browser';
-import type { Fish, OrlimboHandle } from './handle';
+import type { OrlimboHandle } from './handle';
+import type { Fish } from '../src/fishing/types';
 
 const shaderErrors: string[] = [];
 const game = useGame({

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { seasonSaid, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
+import type { InstancedMesh } from 'three';
 
 const game = useGame({
   width: 960,
@@ -18,25 +19,7 @@ const game = useGame({
   init: () => localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer' })),
 });
 
-/** The business's names on the handle. */
-interface Imp {
-  ensureImp(): Record<string, unknown> & {
-    wind: number; solar: number; robot: number; batt: number; caught: number; earned: number; last: number; t: number;
-    prod: number; demand: number; staff: Record<string, number>;
-  };
-  impSim(dt: number, offline: boolean): void;
-  impCatch(src: string, boat?: string): { k: string; val: number } | null;
-  impRates(offline: boolean): { windF: number; sunF: number; prod: number; demand: number };
-  impVisuals(): void;
-  IMPV: {
-    grp: (THREE_Group & { children: (THREE_Mesh & { count: number; instanceMatrix: { array: ArrayLike<number> } })[] }) | null;
-    rotors: { position: { x: number; y: number; z: number }; rotation: { z: number } }[];
-    robots: { r: number; a: number; model: { position: { x: number; y: number; z: number } } }[];
-  };
-}
-type THREE_Group = import('three').Group;
-type THREE_Mesh = import('three').Mesh;
-type H = OrlimboHandle & Imp;
+type H = OrlimboHandle;
 
 const shot = (name: string) => join(tmpdir(), 'orlimbo-imp-' + name + '.png');
 
@@ -122,7 +105,7 @@ describe('the fishing business', () => {
       const h = globalThis.__orlimbo as H;
       const g = h.IMPV.grp!;
       const off: string[] = [];
-      const [, panels] = g.children;
+      const panels = g.children[1] as InstancedMesh;
       const e = panels.instanceMatrix.array;
       for (let i = 0; i < panels.count; i++) {
         const [x, y, z] = [e[16 * i + 12], e[16 * i + 13], e[16 * i + 14]];

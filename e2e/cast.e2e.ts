@@ -29,7 +29,7 @@ describe('a cast from the pier', () => {
       }
       h.step(dt, 5); // the float settles
       const p = h.S.lurePos;
-      const model = h.lureMeshes[h.lureIdx];
+      const model = h.lureMeshes![h.lureIdx];
       return {
         start,
         seen,
@@ -37,11 +37,11 @@ describe('a cast from the pier', () => {
         mode: h.S.mode,
         lure: { x: p.x, y: p.y, z: p.z },
         lineOut: h.S.lineOut,
-        shown: h.lureMeshes.map((m: { visible: boolean }) => m.visible),
+        shown: h.lureMeshes!.map((m: { visible: boolean }) => m.visible),
         atLure: model.position.distanceTo(p),
-        bait: h.lureMeshes.baitMesh.visible,
-        leader: h.leader.visible,
-        line: h.line.visible,
+        bait: h.lureMeshes!.baitMesh!.visible,
+        leader: h.leader!.visible,
+        line: h.line!.visible,
       };
     });
     expect(r.start.rig).toBe('pose');
@@ -62,7 +62,7 @@ describe('a cast from the pier', () => {
     expect(px.distinct).toBeGreaterThan(4);
     const inView = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      const model = h.lureMeshes[h.lureIdx];
+      const model = h.lureMeshes![h.lureIdx];
       const q = model.getWorldPosition(h.S.lurePos.clone()).project(h.camera);
       return { visible: model.visible, inScene: !!model.parent, x: q.x, y: q.y, z: q.z };
     });

@@ -2,7 +2,8 @@
 // pay, release; then the saved world still holds it after a reload.
 import { describe, expect, it } from 'vitest';
 import { reloadGame, sampleCanvas, useGame } from './browser';
-import type { Fish, OrlimboHandle } from './handle';
+import type { OrlimboHandle } from './handle';
+import type { Fish } from '../src/fishing/types';
 
 const game = useGame({ fish: true, players: 1, steps: 2 });
 

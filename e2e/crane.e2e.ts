@@ -22,7 +22,7 @@ describe('sonar and pier crane', () => {
       // no fish under the probe: their echoes would paint over the water the test reads
       for (const f of h.fishes) f.group?.removeFromParent();
       h.fishes.length = 0;
-      h.save.gear.echolot = true;
+      h.save.gear!.echolot = true;
       h.step(0.05, 8);
       const P = h.P;
       const d = Math.max(0, -h.groundH(P.x - 4 * Math.sin(P.yaw), P.z - 4 * Math.cos(P.yaw)));
@@ -48,8 +48,8 @@ describe('sonar and pier crane', () => {
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const none = h.PIERCRANE.C;
-      h.save.gear.kran_bord = true;
-      h.save.gear.kran_steg = true;
+      h.save.gear!.kran_bord = true;
+      h.save.gear!.kran_steg = true;
       h.buildPierCrane();
       const C = h.PIERCRANE.C;
       // Stand on the pier end facing the crane and draw it once, so its materials compile.

@@ -26,14 +26,14 @@ describe('the fight', () => {
       f.cm = 30;
       f.group?.scale.setScalar(0.3);
       f.pos.set(3, -1.5, 44);
-      f.home.copy(f.pos);
+      f.home!.copy(f.pos);
       f.v = { m: 0, e: 0, z: 0, id: 0 };
       h.S.mode = 'water';
       // the line just reaches the fish
       h.S.lineOut = h.rod.tip.distanceTo(f.pos);
       h.S.lurePos.copy(f.pos);
       // with the break warner owned its dial shows through the fight
-      h.save.gear.bruchwarner = true;
+      h.save.gear!.bruchwarner = true;
       h.hookFish(f);
       const startMode = h.S.mode;
       const modes = new Set<string>();
@@ -53,7 +53,7 @@ describe('the fight', () => {
       h.mouse.l = false;
       const dial = document.getElementById('warner');
       const warner = { shown: dial?.style.display, text: dial?.textContent };
-      delete h.save.gear.bruchwarner;
+      delete h.save.gear!.bruchwarner;
       h.seedRandom();
       h.fishes.push(...others);
       return {

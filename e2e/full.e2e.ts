@@ -46,7 +46,7 @@ describe('start-screen actions on a full store', () => {
       }
       // Progress since the last save: the record no longer fits where it was.
       const h = globalThis.__orlimbo as OrlimboHandle;
-      h.book.list.unshift({ sp: 'barsch', kg: 0.5, cm: 31 });
+      h.book.list.unshift({ sp: 'barsch', vt: 0, kg: 0.5, cm: 31, lure: 'Pose', t: Date.now() });
       globalThis.__stay = true;
     });
     const before = await gameKeys();

@@ -26,21 +26,7 @@ const game = useGame({
   fish: true,
 });
 
-type V3 = { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
-/** The gadgets' names on the handle. */
-interface Gadgets {
-  NIGHT: { on: boolean; lamp: { intensity: number } | null };
-  AURORA: { on: boolean; sky: { visible: boolean } | null };
-  FW: { rockets: { h: number; burst: boolean; o: V3 }[]; sparks: { visible: boolean } | null };
-  LAT: { list: unknown[] };
-  DOG: { model: { visible: boolean } | null; pos: V3; init: boolean };
-  DRONE: { t: number; marks: unknown[]; labels: { count: number } | null };
-  fwRocket(): { h: number } | null;
-  boom(): void;
-  lanternBite(): number;
-  WX: { state: string; next: number; t: number };
-}
-type H = OrlimboHandle & Gadgets;
+type H = OrlimboHandle;
 
 const shot = (name: string) => join(tmpdir(), 'orlimbo-gadgets-' + name + '.png');
 

@@ -140,7 +140,7 @@ describe('the passes of a frame', () => {
         for (const [name, [yaw, pitch, gog]] of Object.entries(poses)) {
           h.P.yaw = yaw;
           h.P.pitch = pitch;
-          h.save.gear.wasserbrille = gog;
+          h.save.gear!.wasserbrille = gog;
           h.S.gog = gog;
           const cut = grab(true);
           // the same frame twice is the same picture, so what differs below comes from the cuts

@@ -29,8 +29,8 @@ describe('rendering passes', () => {
       });
       // the underwater camera (idle while the cast is idle) and the goggles come into the same frame
       const gear = h.save.gear;
-      gear.uwkamera = true;
-      gear.wasserbrille = true;
+      gear!.uwkamera = true;
+      gear!.wasserbrille = true;
       h.S.gog = true;
       h.photoMode();
       const during = document.body.classList.contains('foto');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
+import type { Fish } from '../src/fishing/types';
 
 const game = useGame({ players: 1, steps: 2 });
 
@@ -16,7 +17,8 @@ describe('the rod in hand', () => {
         S.lurePos.clone().set(
           h.P.x - Math.sin(yaw) * d - Math.cos(yaw) * side, y, h.P.z - Math.cos(yaw) * d + Math.sin(yaw) * side);
       const fishPos = at(12, 3, -0.6);
-      S.fish = { sp: 'barsch', kg: 1.2, cm: 32, v: null, pos: fishPos, yaw: 0, state: 'hooked', stamina: 1, _o: 0, group: null };
+      // a stand-in outside the population: only the rod and the line follow it
+      S.fish = { sp: 'barsch', kg: 1.2, cm: 32, v: null, pos: fishPos, yaw: 0, state: 'hooked', stamina: 1, _o: 0, group: null } as unknown as Fish;
       S.mode = 'fight';
       S.tension = 50;
       S.lurePos.copy(fishPos);
@@ -59,8 +61,8 @@ describe('the rod in hand', () => {
       };
       // the line as drawn: its largest distance from the chord tip–lure
       const sagOf = () => {
-        const a = h.line.geometry.attributes.instanceStart;
-        const n = h.line.geometry.instanceCount;
+        const a = h.line!.geometry.attributes.instanceStart;
+        const n = h.line!.geometry.instanceCount;
         const t = rod.tip;
         const e = S.lurePos;
         let most = 0;
@@ -79,7 +81,7 @@ describe('the rod in hand', () => {
         mode: S.mode,
         bend: rod.bend,
         sag: sagOf(),
-        line: h.line.visible,
+        line: h.line!.visible,
         rodShown: rod.root.visible,
         tipToFish: rod.tip.distanceTo(fishPos),
         points: blank.length,
@@ -103,7 +105,7 @@ describe('the rod in hand', () => {
       S.lineOut = S.lurePos.distanceTo(rod.tip) + 8;
       h.step(1 / 60, 1);
       h.frame();
-      const slack = { mode: S.mode, bend: rod.bend, sag: sagOf(), view: lit(), line: h.line.visible };
+      const slack = { mode: S.mode, bend: rod.bend, sag: sagOf(), view: lit(), line: h.line!.visible };
       return { fight, fightView, changed, slack };
     });
 

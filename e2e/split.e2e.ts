@@ -24,6 +24,32 @@ describe('split screen', () => {
     expect(r.right).toBeGreaterThan(30);
   });
 
+  it('draws every other player’s figure in a player’s view, never the player’s own', async () => {
+    const seen = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.setPlayers(3);
+      // the figures in the scene as each player's camera draws it
+      const seen: number[][] = [];
+      const render = h.renderer.render;
+      h.renderer.render = function (scene, cam) {
+        const i = h.camList.indexOf(cam as (typeof h.camList)[number]);
+        if (i >= 0 && !seen[i]) seen[i] = h.avatars.flatMap((a, k) => (a.visible ? [k] : []));
+        render.call(this, scene, cam);
+      };
+      try {
+        h.frame();
+      } finally {
+        h.renderer.render = render;
+      }
+      return seen;
+    });
+    expect(seen).toEqual([
+      [1, 2],
+      [0, 2],
+      [0, 1],
+    ]);
+  });
+
   it('copies the second monitor players into a stand-in second window', async () => {
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;

@@ -193,7 +193,7 @@ describe('real-pond map in the page', () => {
         before,
         S: k?.S,
         n: k?.t?.length,
-        photo: k?.bild ? [k.bild.image.width, k.bild.wrapS, k.bild.wrapT] : null,
+        photo: k?.bild ? [(k.bild.image as { width: number }).width, k.bild.wrapS, k.bild.wrapT] : null,
         atPier: h.shoreT(0, -7.1),
         start: h.shoreT(0.2, 5.4),
         hut: h.groundH(16, -27),

@@ -6,9 +6,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { reloadGame, seasonSaid, useGame, waitForGame } from './browser';
 import type { Mesh } from 'three';
-import type { CrowdMember, OrlimboHandle } from './handle';
+import type { OrlimboHandle } from './handle';
+import type { CrowdPerson as CrowdMember } from '../src/world/town-base';
 
-type H = OrlimboHandle & { useCtx(i: number): void };
+type H = OrlimboHandle;
 /** The town record as these tests read it. */
 type TownRec = Omit<OrlimboHandle['TW'], 'npcs' | 'vendors' | 'fountain'> & {
   t: number;

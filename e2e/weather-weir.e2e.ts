@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Mesh } from 'three';
+import type { Mesh, PlaneGeometry } from 'three';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
@@ -49,7 +49,7 @@ describe('weir and weather in the browser', () => {
       const g = h.WEHR.grp!;
       const concrete = g.children.find((o) => o.name === 'wehr-concrete') as Mesh;
       concrete.geometry.computeBoundingBox();
-      const falls = h.WEHR.falls.map((f) => f.m.position.y - f.m.geometry.parameters.height / 2);
+      const falls = h.WEHR.falls.map((f) => f.m.position.y - (f.m.geometry as PlaneGeometry).parameters.height / 2);
       return {
         visible: g.visible,
         inScene: h.scene.children.filter((o) => o.name === 'wehr').length,

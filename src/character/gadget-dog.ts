@@ -12,12 +12,13 @@ import { LAYER, onLayers } from '../core/layers';
 import { random } from '../core/platform';
 import { SFX, tone } from '../core/sound';
 import { msg, started } from '../core/state';
-import { cents, euro, rnd } from '../core/util';
+import { euro, rnd } from '../core/util';
 import { premHas } from '../gamedata/premium';
 import { persist } from '../gamedata/save';
 import { onPier } from '../world/pier';
 import { groundH } from '../world/terrain';
 import { alone, standAt } from './gadget-common';
+import { earn } from '../core/purse';
 
 /** The dog's tuning: distances in m, speeds in m/s, times in s. */
 const DOGT = {
@@ -272,7 +273,7 @@ export function dogReward(): void {
   let text: string;
   if (r < 0.5) {
     const m = Math.round(rnd(25, 150));
-    addMoney(m);
+    earn(m);
     text = 'ein Geldbeutel mit ' + euro(m);
   } else if (r < 0.8) {
     const b = save.baits && typeof save.baits === 'object' && !Array.isArray(save.baits) ? save.baits : (save.baits = {});
@@ -281,17 +282,12 @@ export function dogReward(): void {
     text = '15 Mais (Köder)';
   } else {
     const m = Math.round(rnd(200, 420));
-    addMoney(m);
+    earn(m);
     text = 'ein altes Kästchen mit ' + euro(m);
   }
   persist();
   SFX.happy();
   msg('🐕 Wuff! Dein Hund hat ' + text + ' gefunden', 3.2);
-}
-
-function addMoney(m: number): void {
-  const have = typeof save.money === 'number' && Number.isFinite(save.money) ? save.money : 0;
-  save.money = cents(have + m);
 }
 
 function pet(): void {

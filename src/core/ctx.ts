@@ -105,11 +105,11 @@ export function freshCtx(given: Partial<PlayerCtx> = {}): PlayerCtx {
   return v as PlayerCtx;
 }
 
-/** Live accessors of every per-player value, by name (for the test handle). */
-export function liveAccessors(): Record<string, () => unknown> {
+/** Live accessors of the named per-player values, or of every one without names (for the test handle). */
+export function liveAccessors<K extends keyof PlayerCtx = keyof PlayerCtx>(...keys: K[]): { [N in K]: () => PlayerCtx[N] } {
   const out: Record<string, () => unknown> = {};
-  for (const d of slots) out[d.name] = d.get;
-  return out;
+  for (const d of slots) if (keys.length === 0 || keys.includes(d.name as K)) out[d.name] = d.get;
+  return out as { [N in K]: () => PlayerCtx[N] };
 }
 
 /** One entry per player ever created; entry k holds player k+1's context in `v`. */

@@ -6,6 +6,7 @@ import { save } from './ctx';
 import { HookList } from './hooks';
 import { escH } from './store';
 import { euro } from './util';
+import { balance } from './purse';
 
 /** The id of the menu's current tab; kept while the menu is closed. */
 export let menuTab = 'laden';
@@ -74,7 +75,7 @@ export function mcard(title: string, desc = '', stats = '', controls: string | S
 
 /** The money of the loaded player's view. */
 export function money(): number {
-  return typeof save.money === 'number' && Number.isFinite(save.money) ? save.money : 0;
+  return balance(save);
 }
 
 /** A price label for a card's left slot. */

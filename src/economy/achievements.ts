@@ -2,7 +2,6 @@
 // are checked after every landed fish and every 15 s of play, so goals
 // reached away from the water (money, the business, workshops) are noticed
 // too. The statistics and the award times live in the catch book.
-import { save } from '../core/ctx';
 import { mcard, money, msec, ownedTag } from '../core/menu-ui';
 import { wallNow } from '../core/platform';
 import { SFX } from '../core/sound';
@@ -15,6 +14,7 @@ import { SP, SPKEYS } from '../gamedata/species';
 import { TIERNAME, tierOf } from '../gamedata/variants';
 import { rounded } from './lab';
 import { questCatch, questHTML, type QuestFish } from './quests';
+import { earn } from '../core/purse';
 
 export type AchStats = NonNullable<CatchBook['ast']>;
 
@@ -138,7 +138,7 @@ export function achCheck(): void {
   for (const a of ACH) {
     if (isDone(st, a.id) || reading(a) < a.goal) continue;
     st.done[a.id] = wallNow();
-    save.money = Math.round((money() + a.reward) * 100) / 100;
+    earn(a.reward);
     msg('🏆 Erfolg: ' + a.n + ' (+' + euro(a.reward) + ')', 4);
     SFX.happy();
     persist();

@@ -17,6 +17,7 @@ import {
 import { onPier } from '../world/pier';
 import { groundH } from '../world/terrain';
 import { buyBtn, mbtn, mcard, mmsg, msec, ownedTag } from '../core/menu-ui';
+import { spend } from '../core/purse';
 
 export const SHORE_ONLY = 'Zum Sammeln ans Ufer gehen – dort wachsen Stöcke, Stroh und Binsen';
 export const MISSING = 'Dir fehlt noch Material oder Geld';
@@ -218,7 +219,7 @@ export function bstBuild(): void {
   const mats = countIn('mats');
   for (const k of Object.keys(need) as (keyof Needs)[]) {
     const n = need[k] ?? 0;
-    if (k === 'euro') save.money = Math.round(((save.money ?? 0) - n) * 100) / 100;
+    if (k === 'euro') spend(n);
     else add(mats, k, -n);
   }
   if (!Array.isArray(save.rods)) save.rods = [];

@@ -12,8 +12,8 @@ import {
   IMP_WAGE, ensureImp, impPrice, impRates, impWagesPerHour, type ImpRecord, type ImpStaffKey, type ImpUnit,
 } from './business';
 import { impVisuals } from './business-scenery';
+import { spend } from '../core/purse';
 
-const cents = (v: number): number => Math.round(v * 100) / 100;
 
 /** The business payment: refused on the menu line when the money is short. */
 export function impTake(price: number, text: string): boolean {
@@ -23,7 +23,7 @@ export function impTake(price: number, text: string): boolean {
     mmsg('Zu wenig Geld');
     return false;
   }
-  D.money = cents(m - price);
+  spend(price, D);
   SFX.buy();
   mmsg(text);
   return true;

@@ -19,6 +19,7 @@ import { spOf } from '../gamedata/species';
 import { pickVariant } from '../gamedata/variants';
 import { farMul, pickSpecies, sampleKg } from '../fishing/population';
 import { U } from '../world/material';
+import { earn, payWage } from '../core/purse';
 
 // ---------------------------------------------------------------- the record
 
@@ -275,7 +276,6 @@ const POWER_TIME = 30 / 3600;
 const WHOLE = 1 - 1e-9;
 
 const cents = (v: number): number => Math.round(v * 100) / 100;
-const mills = (v: number): number => Math.round(v * 1000) / 1000;
 
 /** Takes the accumulator's whole units, one catch each. */
 function harvest(m: ImpRecord, key: string, add: number, src: ImpSource, boat?: string): void {
@@ -317,7 +317,7 @@ export function impSim(dt: number, offline: boolean): void {
   const wage = (impWagesPerHour() / 3600) * dt;
   const have = money();
   if (have >= wage) {
-    D.money = mills(have - wage);
+    payWage(wage, D);
     m.wages += wage;
     m.unpaid = false;
   } else if (wage > 0) m.unpaid = true;
@@ -350,7 +350,7 @@ export function impCatch(src: ImpSource, boat = ''): ImpLog | null {
     (built(m, 'fabrik') ? 1 : 0) + (built(m, 'logistik') ? 0.3 : 0);
   let val = payFor({ sp: k, kg, v }, false) * bonus;
   if (built(m, 'kuehl') && m.caught % 7 === 6) val *= 2;
-  D.money = cents(money() + val);
+  earn(val, D);
   m.earned += val;
   m.minGain += val;
   m.caught++;

@@ -1,4 +1,4 @@
-import { expose, exposeLive } from '../core/handle';
+import { expose } from '../core/handle';
 import { MP, mpConnect, mpCreate, mpDisconnect, mpJoin, mpLeave, mpOn, mpReport, onlineHTML } from './online';
 import { buy, buyExt } from './shop';
 import { setGewaesser } from './travel';
@@ -14,15 +14,19 @@ import { worldsMenuHTML } from './book';
 import { ACH, achCheck, ast, erfHTML } from './achievements';
 import { questList } from './quests';
 
-export function exposeEconomy(): void {
-  expose({ MP, mpConnect, mpDisconnect, mpJoin, mpCreate, mpLeave, mpOn, mpReport, onlineHTML, buyExt, buy, setGewaesser });
-  expose({ LEQ, labEq, labCrane, labGear, applyBoatMod, labRod, labBait, labLure, makeBastelRod, bstBuild, bastelHTML });
-  expose({ gatherAction });
-  expose({ makeUsedRod, makeUsedEq, usedBuy, usedSell, TOUR, tourStart, tourEnd, tourTick, tourReport });
-  expose({ KI_LEVELS, botCatch });
-  expose({ impAct, impHTML, impVisuals, impOffline, worldsMenuHTML, erfHTML });
-  expose({ ensureImp, impSim, impCatch, impRates, IMPV });
-  expose({ ACH, achCheck, questList, usedOffers });
-  // the statistics record of the world loaded now, made on first use
-  exposeLive({ AST: ast });
+export function exposeEconomy() {
+  return expose(
+    {
+      MP, mpConnect, mpDisconnect, mpJoin, mpCreate, mpLeave, mpOn, mpReport, onlineHTML, buyExt, buy, setGewaesser,
+      LEQ, labEq, labCrane, labGear, applyBoatMod, labRod, labBait, labLure, makeBastelRod, bstBuild, bastelHTML,
+      gatherAction,
+      makeUsedRod, makeUsedEq, usedBuy, usedSell, TOUR, tourStart, tourEnd, tourTick, tourReport,
+      KI_LEVELS, botCatch,
+      impAct, impHTML, impVisuals, impOffline, worldsMenuHTML, erfHTML,
+      ensureImp, impSim, impCatch, impRates, IMPV,
+      ACH, achCheck, questList, usedOffers,
+    },
+    // the statistics record of the world loaded now, made on first use
+    { AST: ast },
+  );
 }

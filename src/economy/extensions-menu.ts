@@ -1,6 +1,6 @@
 // The extensions tab: buying a bundle with this world's play money, and the
 // car type of the car bundle.
-import { carOn, save } from '../core/ctx';
+import { carOn } from '../core/ctx';
 import { mbtn, mcard, mmsg, money, msec, ownedTag } from '../core/menu-ui';
 import { later, reloadPage } from '../core/platform';
 import { SFX } from '../core/sound';
@@ -10,11 +10,11 @@ import { carType, premHas, premTabs } from '../gamedata/premium';
 import { PREM_B, bundleOf } from '../gamedata/premium-content';
 import { D, persist } from '../gamedata/save';
 import { buildCar, car, dropCar } from '../vehicles/car';
+import { earn, spend } from '../core/purse';
 
 /** The wait between a purchase and the reload that brings the bundle's content, ms. */
 export const RELOAD_MS = 1500;
 
-const cents = (v: number): number => Math.round(v * 100) / 100;
 
 /** Runs an extension action of the menu (the words after "prem"). */
 export function premAct(words: readonly string[]): void {
@@ -28,14 +28,14 @@ function buyBundle(key: string | undefined): void {
   if (!b || !key || !premTabs() || premHas(key)) return;
   const m = money();
   if (m < b.g) return mmsg('Zu wenig Spielgeld – du brauchst ' + euro(b.g));
-  save.money = cents(m - b.g);
+  spend(b.g);
   if (!isRecord(D.erw)) D.erw = {};
   D.erw[key] = true;
   // The content arrives with the reload, which reads the stored record: a
   // purchase that could not be stored is taken back rather than lost on reload.
   if (!persist(true)) {
     delete D.erw[key];
-    save.money = m;
+    earn(b.g);
     return mmsg('Kauf abgebrochen – die Welt ließ sich nicht speichern.');
   }
   SFX.buy();

@@ -19,11 +19,11 @@ import { LOOK, lookOf, mk } from '../fishing/looks';
 import { BOATSPOT } from '../vehicles/boats';
 import { applyBoatMod } from './lab';
 import { ensureImp } from './business';
+import { earn } from '../core/purse';
 
 export { ERW_AKTIV, premHas, premLuck, premPay, premVmax } from '../gamedata/premium';
 export { premAct, premHTML } from './extensions-menu';
 
-const cents = (v: number): number => Math.round(v * 100) / 100;
 
 /** The bundles bought in this world, created empty when missing. */
 function erw(): Record<string, unknown> {
@@ -66,7 +66,7 @@ function refund(e: Record<string, unknown>): void {
     if (b) add += b.g;
     delete e[k];
   }
-  if (add) D.money = cents((Number.isFinite(D.money) ? D.money : 0) + add);
+  if (add) earn(add, D);
 }
 
 function given(): Record<string, unknown> {

@@ -3,7 +3,7 @@
 // whole cool box. The prices come from the date alone, so they are the same
 // on every installation.
 import { P, S, save } from '../core/ctx';
-import { mbtn, mcard, mmsg, money, msec } from '../core/menu-ui';
+import { mbtn, mcard, mmsg, msec } from '../core/menu-ui';
 import { SFX } from '../core/sound';
 import { msg } from '../core/state';
 import { euro, fmt } from '../core/util';
@@ -14,6 +14,7 @@ import { SP } from '../gamedata/species';
 import { TW } from '../world/town';
 import { endCard } from '../fishing/catch';
 import { retireFish } from '../fishing/population';
+import { earn } from '../core/purse';
 
 export { mktDay, mktHash, mktHot, mktMult, mktPrice } from '../gamedata/price';
 
@@ -39,7 +40,7 @@ function cooler(): CoolerFish[] {
 }
 
 function pay(sum: number): void {
-  save.money = cents(money() + sum);
+  earn(sum);
   persist();
   SFX.buy();
 }

@@ -9,10 +9,9 @@ import { EQ, eqOwned, type EqCat } from '../gamedata/tackle-catalogs';
 import { applyRod } from '../fishing/tackle';
 import { buildPierCrane } from '../fishing/cranes';
 import { mmsg, money } from '../core/menu-ui';
+import { spend } from '../core/purse';
 
 export const POOR = 'Zu wenig Geld – fang erst noch ein paar Fische!';
-
-const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 /** Takes the price from the purse; refuses on the menu line when the money is short. */
 export function take(price: number): boolean {
@@ -22,7 +21,7 @@ export function take(price: number): boolean {
     mmsg(POOR);
     return false;
   }
-  save.money = round2(m - price);
+  spend(price);
   return true;
 }
 

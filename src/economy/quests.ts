@@ -3,8 +3,7 @@
 // tempo, so two installations in the same half hour agree. The list is drawn
 // at its first need in a window and then kept, with its progress, in the
 // catch book.
-import { save } from '../core/ctx';
-import { mcard, money, msec, ownedTag } from '../core/menu-ui';
+import { mcard, msec, ownedTag } from '../core/menu-ui';
 import { isRecord } from '../core/store';
 import { wallNow } from '../core/platform';
 import { msg } from '../core/state';
@@ -17,6 +16,7 @@ import { SP } from '../gamedata/species';
 import { tierOf, type FishVariant } from '../gamedata/variants';
 import { waterFish } from '../gamedata/waters';
 import { rounded } from './lab';
+import { earn } from '../core/purse';
 
 /** Length of a quest window, ms. */
 export const QUEST_WIN = 1_800_000;
@@ -130,7 +130,7 @@ export function questCatch(f: QuestFish): void {
     }
     if (q.prog[i] < questGoal(quest)) return;
     q.done[i] = true;
-    save.money = Math.round((money() + quest.rew) * 100) / 100;
+    earn(quest.rew);
     msg('✔ Auftrag erledigt: ' + quest.d + ' (+' + euro(quest.rew) + ')', 4);
     persist();
   });

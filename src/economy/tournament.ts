@@ -4,7 +4,6 @@
 // standings, prize and statistics. It lives in memory only: a reload ends it
 // without result and without refund.
 import { Color } from 'three';
-import { save } from '../core/ctx';
 import { splash } from '../core/fx';
 import { mmsg, money } from '../core/menu-ui';
 import { random } from '../core/platform';
@@ -23,6 +22,7 @@ import {
 } from './tour-data';
 import { placeBot, poseBots, removeBots, tourBotSpot, warmBots } from './tour-scene';
 import { tourHud } from './tour-ui';
+import { earn, spend } from '../core/purse';
 
 export { KI_LEVELS, KI_NAMES, TOUR } from './tour-data';
 export { tourBotSpot } from './tour-scene';
@@ -70,7 +70,7 @@ export function tourStart(): void {
     mmsg('Zu wenig Geld für das Startgeld (' + euro(L.fee) + ')');
     return;
   }
-  save.money = cents(money() - L.fee);
+  spend(L.fee);
   persist();
   SFX.buy();
 
@@ -147,7 +147,7 @@ export function tourEnd(aborted: boolean): void {
   const rank = standings();
   const place = rank.findIndex((e) => e.name === ME && e.me) + 1;
   const prize = aborted ? 0 : prizeOf(poolOf(TOUR.fee, TOUR.bots.length), place);
-  if (prize > 0) save.money = cents(money() + prize);
+  if (prize > 0) earn(prize);
   const st = tourStats(true);
   if (!aborted) {
     st.played += 1;

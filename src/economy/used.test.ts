@@ -313,6 +313,18 @@ describe('with several local players', () => {
     expect(D.rods).toEqual(['spielangel', 'match']);
   });
 
+  it.each([2, 3, 9])('with %d players, the rod in the last player’s hand stays when player 1 sells', (n) => {
+    for (let i = 1; i < n; i++) addCtx({ ...snapshot(), save: mkSave(i) });
+    setNP(n);
+    useCtx(0);
+    D.rods.push('meer');
+    D.pl[n - 1].rod = 'meer';
+    usedSell('rod', 'meer');
+    expect(menuLine).toBe(ROD_UNSALEABLE);
+    expect(D.rods).toContain('meer');
+    expect(usedHTML()).not.toContain('used:sellrod:meer');
+  });
+
   it('a purchase in player 2’s menu mounts for everyone and counts in the one bought list', () => {
     const two = addCtx({ ...snapshot(), save: mkSave(1) });
     setNP(2);

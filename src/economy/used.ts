@@ -19,6 +19,7 @@ import {
 } from '../gamedata/tackle-catalogs';
 import { applyRod } from '../fishing/tackle';
 import { rounded } from './lab';
+import { earn, spend } from '../core/purse';
 
 /** Length of an offer window, ms. */
 export const USED_WIN = 600_000;
@@ -206,7 +207,6 @@ export function usedOffers(): UsedOffers {
 
 // ---------------------------------------------------------------- the save view's parts
 
-const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 function cnt(rec: unknown, id: string): number {
   if (!rec || typeof rec !== 'object' || !Object.hasOwn(rec, id)) return 0;
@@ -267,7 +267,7 @@ export function usedBuy(i: number): void {
     mmsg(USED_POOR);
     return;
   }
-  save.money = round2(money() - o.price);
+  spend(o.price);
   if (o.type === 'rod') {
     rods().push(makeUsedRod(o.base, o.cond ?? 0));
   } else if (o.type === 'eq' && o.cat) {
@@ -343,7 +343,7 @@ export function usedSell(kind: string, a: string, b?: string): void {
   } else {
     return;
   }
-  save.money = round2(money() + price);
+  earn(price);
   persist();
   SFX.buy();
   mmsg(text + ' verkauft für ' + euro(price));

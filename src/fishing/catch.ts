@@ -24,6 +24,7 @@ import { rigLabel } from './rigs';
 import { removeFish } from './population';
 import { fishUnder } from './fish-model';
 import { book } from '../gamedata/save';
+import { balance, earn } from '../core/purse';
 
 const MAX_LIST = 200;
 
@@ -88,7 +89,7 @@ function cardText(f: Fish, beaten: boolean, first: boolean, tier: number, pay: n
     rec: recordLine(beaten, first, tier),
     act: 'Linksklick / Ⓐ = zurücksetzen · Rechtsklick / Ⓧ = behalten (' + (hasCooler() ? 'Kühlbox' : 'Eimer') + ')',
     sale: 'X = sofort verkaufen für ' + (monster ? '–' : euro(mktPrice(f))),
-    pay: '+ ' + euro(pay) + ' Fangprämie vom Angelverein · Kontostand ' + euro(purse()),
+    pay: '+ ' + euro(pay) + ' Fangprämie vom Angelverein · Kontostand ' + euro(balance()),
   };
 }
 
@@ -114,11 +115,6 @@ function fillCard(c: CatchCard): void {
 
 const fwd = new Vector3();
 
-function purse(): number {
-  const m = save.money;
-  return typeof m === 'number' && Number.isFinite(m) ? m : 0;
-}
-
 /** Every booked catch goes to these, in order: the online report, the tournament, the achievements. */
 export const catchHooks = new HookList<[f: Fish]>();
 /** A released giant swims off: its species' timer starts again. */
@@ -142,7 +138,7 @@ export function showCatch(f: Fish): void {
     vars[k] = (own(vars, k) ?? 0) + 1;
   }
   const pay = payFor(f, isRec);
-  save.money = round(purse() + pay, 2);
+  earn(pay);
   persist();
 
   lastCard = cardText(f, beaten, first, tier, pay);

@@ -1,29 +1,26 @@
-import { expose, exposeLive } from '../core/handle';
-import { fishes, nIn, populate, sampleKg, spawnFish } from './population';
+import { expose } from '../core/handle';
+import { fishes, populate, spawnFish } from './population';
 import { makeFishMesh } from './fish-model';
-import { bumpTex, finTex, paintsPending, skinTex } from './fish-skin';
+import { paintsPending } from './fish-skin';
 import { LOOK } from './looks';
-import { hookFish, strikeAction } from './strike';
-import { fightFish } from './fight';
-import { appeal } from './behaviour';
+import { hookFish } from './strike';
 import { netAction } from './net';
 import { lastCard, releaseFish, showCatch } from './catch';
-import { applyRod, dragStep, payFor } from './tackle';
-import { feedAction, feeds } from './groundbait';
-import { BUOYS, CRANE_SIZE, PIERCRANE, activeCrane, buildPierCrane, mkCrane } from './cranes';
-import { updateSonar } from './sonar';
+import { dragStep } from './tackle';
+import { feedAction } from './groundbait';
+import { PIERCRANE, activeCrane, buildPierCrane } from './cranes';
 import { LURES } from './lures';
-import { canCast, chooseLure, cycleRig, rigLabel, setRig } from './rigs';
 import { book } from '../gamedata/save';
 
-export function exposeFishing(): void {
-  expose({
-    fishes, spawnFish, populate, nIn, sampleKg, makeFishMesh, paintsPending, skinTex, bumpTex, finTex, LOOK, hookFish, netAction, showCatch, releaseFish, dragStep, feedAction,
-    LURES, setRig, chooseLure, cycleRig, canCast, rigLabel, applyRod, payFor, strikeAction, fightFish, appeal,
-  });
-  expose({ feeds, PIERCRANE, CRANE_SIZE, BUOYS, activeCrane, buildPierCrane, mkCrane, updateSonar });
-  exposeLive({
-    book: () => book,
-    lastCard: () => lastCard,
-  });
+export function exposeFishing() {
+  return expose(
+    {
+      fishes, spawnFish, populate, makeFishMesh, paintsPending, LOOK, hookFish, netAction, showCatch, releaseFish, dragStep, feedAction,
+      LURES, PIERCRANE, activeCrane, buildPierCrane,
+    },
+    {
+      book: () => book,
+      lastCard: () => lastCard,
+    },
+  );
 }

@@ -10,19 +10,20 @@ import { adaptRes, perf, photoMode, renderUW } from './render';
 import { OPT, applyOpt, expAll, impFile, optHTML } from './options';
 import { VR, rig } from '../core/vr';
 import { SFX, tone, useAudioContext } from '../core/sound';
-import { expose, exposeLive } from '../core/handle';
+import { expose } from '../core/handle';
 import { closeMenu, menuActivate, menuNav, renderMenu, toggleMenu } from './menu';
 import { act } from './dispatch';
 import { fishCut } from './player';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { keys, mouse, padList } from './devices';
-import { passCull, setPassCull } from '../core/layers';
+import { setPassCull } from '../core/layers';
 import { texturesOf } from './warm';
-import { CHAR, charBuild, charCfg } from '../character/character';
+import { CHAR, charCfg } from '../character/character';
 import { charGeoBox } from '../character/char-look';
-import { TPV, tpToggle } from '../character/thirdperson';
+import { TPV } from '../character/thirdperson';
 import * as gadgets from '../character/gadgets';
+import { avatars } from '../core/avatar';
 
 /** Runs the game n steps of dt seconds. */
 export function step(dt: number, n = 1): void {
@@ -34,71 +35,28 @@ export function seedRandom(seed?: number): void {
   setRandom(typeof seed === 'number' && Number.isFinite(seed) ? rng32(seed) : undefined);
 }
 
-export function exposeGame(): void {
-  expose({
-    act,
-    closeMenu,
-    toggleMenu,
-    renderMenu,
-    menuNav,
-    menuActivate,
-    renderer,
-    scene,
-    camList: ctx.camList,
-    ctxs: ctx.ctxs,
-    useCtx: ctx.useCtx,
-    frame,
-    step,
-    seedRandom,
-    monsterT,
-    spawnMonster,
-    resume,
-    startGame,
-    cellsFor,
-    setPlayers,
-    setTwo,
-    ensurePlayers,
-    layoutHud,
-    toggleDual,
-    fakeDual,
-    endDual,
-    dualInfo,
-    popupPixel,
-    keys,
-    mouse,
-    padList,
-    VR,
-    rig,
-    perf,
-    adaptRes,
-    photoMode,
-    renderUW,
-    OPT,
-    applyOpt,
-    expAll,
-    impFile,
-    optHTML,
-    NP: () => ctx.NP,
-    fishCut,
-    setPassCull,
-    passCull,
-    texturesOf,
-    SFX,
-    tone,
-    useAudioContext,
-    CHAR,
-    TPV,
-    charCfg,
-    charBuild,
-    charGeoBox,
-    tpToggle,
-  });
+export function exposeGame() {
   const g = gadgets;
-  expose({
-    NIGHT: g.NIGHT, nightSet: g.nightSet, DOG: g.DOG, dogInteract: g.dogInteract, dogReward: g.dogReward, DRONE: g.DRONE,
-    droneUse: g.droneUse, LAT: g.LAT, lanternUse: g.lanternUse, lanternBite: g.lanternBite, FW: g.FW,
-    fireworkUse: g.fireworkUse, fwRocket: g.fwRocket, boom: g.boom, AURORA: g.AURORA, auroraSet: g.auroraSet,
-    auroraLuck: g.auroraLuck,
-  });
-  exposeLive({ ...ctx.liveAccessors(), two: () => ctx.two });
+  return expose(
+    {
+      act, closeMenu, toggleMenu, renderMenu, menuNav, menuActivate,
+      renderer, scene, camList: ctx.camList, ctxs: ctx.ctxs, useCtx: ctx.useCtx, avatars,
+      frame, step, seedRandom, monsterT, spawnMonster, resume, startGame,
+      cellsFor, setPlayers, setTwo, ensurePlayers, layoutHud, toggleDual, fakeDual, endDual, dualInfo, popupPixel,
+      keys, mouse, padList, VR, rig,
+      perf, adaptRes, photoMode, renderUW, OPT, applyOpt, expAll, impFile, optHTML,
+      NP: () => ctx.NP,
+      fishCut, setPassCull, texturesOf, SFX, tone, useAudioContext,
+      CHAR, TPV, charCfg, charGeoBox,
+      NIGHT: g.NIGHT, DOG: g.DOG, DRONE: g.DRONE, LAT: g.LAT, lanternBite: g.lanternBite, FW: g.FW, fwRocket: g.fwRocket, boom: g.boom,
+      AURORA: g.AURORA,
+    },
+    {
+      ...ctx.liveAccessors(
+        'S', 'P', 'rod', 'camera', 'save', 'line', 'leader', 'lureMeshes', 'lureIdx', 'LINE_MAX', 'SPOOL', 'boatOn', 'carOn', 'eyeY',
+        'kitchen',
+      ),
+      two: () => ctx.two,
+    },
+  );
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { cellsFor, setPlayers, startX } from './split';
-import { NP, P, S, ctxs, cur, ownerOf, two, useCtx } from '../core/ctx';
+import {
+  NP, P, S, boatCtrl, carCtrl, carOn, ctxs, cur, ownerOf, rebuildVehicleCtrl, setBoatOn, setCarOn, two, useCtx,
+} from '../core/ctx';
+import type { Boat } from '../vehicles/boats';
 import { avatars } from '../core/avatar';
 
 describe('split-screen cells', () => {
@@ -67,5 +70,28 @@ describe('player count', () => {
     S.mode = 'idle';
     expect(ownerOf(f)).toBe(0);
     setPlayers(1);
+  });
+
+  it('players who leave step out of the boat and the car; the players who stay keep their seats', () => {
+    const boats = [{}, {}, {}] as Boat[];
+    setPlayers(4);
+    // player 1 drives the car, player 2 rows a boat, players 3 and 4 sit in a boat and the car
+    setCarOn(true);
+    for (const [k, seat] of [[1, 'boat'], [2, 'boat'], [3, 'car']] as const) {
+      useCtx(k);
+      if (seat === 'boat') setBoatOn(boats[k]);
+      else setCarOn(true);
+    }
+    useCtx(0);
+    setPlayers(2);
+    expect(ctxs.slice(2, 4).map((c) => [c.v!.boatOn, c.v!.carOn])).toEqual([[null, false], [null, false]]);
+    expect([carOn, ctxs[1].v!.boatOn]).toEqual([true, boats[1]]);
+    rebuildVehicleCtrl();
+    expect([...boatCtrl]).toEqual([[boats[1], 1]]);
+    expect(carCtrl).toBe(0);
+    setPlayers(1);
+    expect(ctxs[1].v!.boatOn).toBe(null);
+    setCarOn(false);
+    rebuildVehicleCtrl();
   });
 });

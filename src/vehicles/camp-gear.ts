@@ -10,7 +10,7 @@ import type { InteractItem } from '../core/records';
 import { SFX } from '../core/sound';
 import { started } from '../core/state';
 import { monoNow } from '../core/platform';
-import { cents, fmt } from '../core/util';
+import { fmt } from '../core/util';
 import { D, persist } from '../gamedata/save';
 import { onPier } from '../world/pier';
 import { SEASON } from '../world/seasons';
@@ -21,6 +21,7 @@ import { campSchlafen } from './camp-sleep';
 import {
   FIRE_LIGHT, FIRE_LIGHT_Y, campDispose, campFeuerBau, campMatteBau, campShopBau, campZeltBau, fireLight,
 } from './camp-model';
+import { spend } from '../core/purse';
 
 /** A camping item: name, price in euros, description. */
 export interface CampItem {
@@ -91,7 +92,7 @@ function kauf(key: string): boolean {
   const it = Object.hasOwn(CAMP_ITEMS, key) ? CAMP_ITEMS[key] : null;
   const c = campD();
   if (!it || !campAmShop() || c.own[key] || money() < it.p) return false;
-  save.money = cents(money() - it.p);
+  spend(it.p);
   c.own[key] = true;
   SFX.buy();
   mmsg(it.n + ' gekauft');
@@ -100,7 +101,7 @@ function kauf(key: string): boolean {
 
 function gas(): boolean {
   if (!campAmShop() || money() < GAS_PREIS) return false;
-  save.money = cents(money() - GAS_PREIS);
+  spend(GAS_PREIS);
   campD().gas += GAS_STD;
   SFX.buy();
   mmsg('Gaskartusche gekauft');

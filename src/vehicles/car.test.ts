@@ -147,6 +147,24 @@ describe('braking', () => {
     expect(c.speed).toBeLessThan(-1);
   });
 
+  it('full throttle while rolling backward at 5 m/s brakes to 0.3 m/s in about 0.5 s, then drives forward', () => {
+    const c = freshCar();
+    standAt(c, 0, 0);
+    c.speed = c.ls = -5;
+    expect(stepCar(c, DT, { f: 1, t: 0 }, world(true)).braking).toBe(true);
+    let t = DT;
+    while (c.speed < -0.3 && t < 3) {
+      stepCar(c, DT, { f: 1, t: 0 }, world(true));
+      t += DT;
+    }
+    // d|v|/dt = −9 − 0.12·|v| from 5 down to 0.3
+    const golden = Math.log((9 + 0.12 * 5) / (9 + 0.12 * 0.3)) / 0.12;
+    expect(golden).toBeCloseTo(0.5, 2);
+    expect(t).toBeCloseTo(golden, 1);
+    drive(c, 1, 1);
+    expect(c.speed).toBeGreaterThan(1);
+  });
+
   it('the tail lights glow brighter only while the driver brakes; the headlights glow always', () => {
     const c = freshCar();
     setStarted();

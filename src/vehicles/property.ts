@@ -11,13 +11,14 @@ import { renderer, scene } from '../core/gfx';
 import { mbtn, mcard, mmsg, money, msec, ownedTag } from '../core/menu-ui';
 import { SFX } from '../core/sound';
 import { started } from '../core/state';
-import { cents, euro } from '../core/util';
+import { euro } from '../core/util';
 import { D, persist } from '../gamedata/save';
 import { QA, qPlace, qTreeSet } from '../world/lowpoly';
 import { mergeStatic } from '../world/merge';
 import { groundH } from '../world/terrain';
 import { blocks } from '../world/town';
 import { HUT } from './hut';
+import { earn, spend } from '../core/purse';
 
 /** A property: name, price €, rent € per minute, description. */
 export interface Immo {
@@ -93,7 +94,7 @@ export function immoTick(dt: number): void {
   if (IMMOV.acc < 1) return;
   const v = Math.floor(IMMOV.acc);
   IMMOV.acc -= v;
-  D.money = cents((Number.isFinite(D.money) ? D.money : 0) + v);
+  earn(v, D);
   D.immoEarn = (typeof D.immoEarn === 'number' && Number.isFinite(D.immoEarn) ? D.immoEarn : 0) + v;
   IMMOV.ps += v;
   if (IMMOV.ps > 2 * rent) {
@@ -246,7 +247,7 @@ export function immoAct(kind: string, key: string): void {
     mmsg('Zu wenig Geld');
     return;
   }
-  D.money = cents(money() - it.p);
+  spend(it.p, D);
   mine[key] = true;
   persist();
   SFX.buy();

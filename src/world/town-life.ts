@@ -11,13 +11,14 @@ import { random } from '../core/platform';
 import type { InteractItem } from '../core/records';
 import { SFX } from '../core/sound';
 import { msg } from '../core/state';
-import { cents, fmt, rnd } from '../core/util';
+import { fmt, rnd } from '../core/util';
 import { persist } from '../gamedata/save';
 import { A, KHR, loadGLTF, modelOf } from './assets';
 import { crowdGround, crowdTick, townCrowdSetup } from './crowds';
 import { qBones, qPose, qPrep } from './people';
 import { TOWN } from './terrain';
 import { TW, type TownSpot } from './town-base';
+import { spend } from '../core/purse';
 
 /** The bakery's bread. */
 export const BREAD = { price: 4 }; // €
@@ -91,7 +92,7 @@ export function buyFood(kind: string): boolean {
     msg(f.poor, f.poorT);
     return false;
   }
-  save.money = cents(money() - price);
+  spend(price);
   const e = save.energy;
   save.energy = Math.min(100, (typeof e === 'number' && Number.isFinite(e) ? e : 100) + f.energy);
   if (f.baits) {

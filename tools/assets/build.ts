@@ -4,7 +4,8 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generators, type Generator } from './generators';
+import { generators } from './generators';
+import type { Generator } from './generator';
 
 export const ASSET_DIR = resolve(import.meta.dirname, '../../app/spiel/assets');
 

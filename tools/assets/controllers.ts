@@ -4,7 +4,7 @@
 // interface (−z forward through the fist, y up), and the profile that names
 // which node moves with which button. The controller-model loader looks up
 // "profilesList.json" first, then the profile, then the model of the hand.
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 import { Mesh, box, lathe, sphere, tube, type V3 } from './mesh';
 
 export const XR_DIR = 'xr';

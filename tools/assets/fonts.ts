@@ -10,7 +10,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import * as fontkit from 'fontkit';
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const require = createRequire(import.meta.url);

@@ -1,6 +1,5 @@
-// The list of asset generators. Each names the files it writes (relative to
-// the asset folder) and its own source file, so the build can skip it when
-// nothing changed.
+// The list of asset generators, in the order the build starts them.
+import type { Generator } from './generator';
 import { fontGen } from './fonts';
 import { iconGen } from './icon';
 import { karte } from './karte';
@@ -10,15 +9,6 @@ import { lowpolyGen } from './lowpoly';
 import { peopleGen } from './lowpoly-people';
 import { marketFishGen } from './market-fish';
 import { modelGen, skyGen, textureGen, waterGen } from './pack';
-export interface Generator {
-  /** import.meta.url of the generator's module. */
-  source: string;
-  /** Further modules (URLs) whose change also makes the outputs stale. */
-  deps?: string[];
-  /** Output paths relative to the asset folder, e.g. "karten/teich.json". */
-  outputs: string[];
-  run(): Promise<Record<string, Uint8Array | string>> | Record<string, Uint8Array | string>;
-}
 
 export const generators: Generator[] = [];
 

@@ -1,7 +1,7 @@
 // The game's icon: a red and white float on the lake, its antenna up against
 // the sky, drawn from shapes at each size (so the small ones stay crisp) and
 // written as a PNG for the page and an ICO with every size for the windows.
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 import { png } from './impostors';
 
 export const ICON_PNG = 'icon/orlimbo.png';

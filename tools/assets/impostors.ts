@@ -3,7 +3,7 @@
 // of the kind's image plane, trunk foot at the bottom edge. Trees are painted
 // back to front from soft clumps of needles or leaves, lit from the upper left.
 import { deflateSync } from 'node:zlib';
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 import { hash2, rng } from './noise';
 import { IMP_META, isLaub } from '../../src/world/imp-meta';
 

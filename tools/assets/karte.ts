@@ -5,7 +5,7 @@
 // signed distance to the bank polygons; trees and houses are seeded; the
 // photo is painted from the same data so that it lines up with the world.
 import jpeg from 'jpeg-js';
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 import { gridAt, vnoise } from '../../src/world/terrain';
 import { rng } from './noise';
 

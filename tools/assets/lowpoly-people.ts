@@ -10,7 +10,7 @@
 // character customisation can recolour them and the town can merge them.
 import { box, cross, lathe, Mesh, norm, sphere, tube, type V3 } from './mesh';
 import { writeGLB, type GMat, type GNode, type GPrim } from './glb';
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 
 // bone indices, in the skin's joint order
 const HIPS = 0, ABD = 1, CHEST = 2, NECK = 3, HEAD = 4;

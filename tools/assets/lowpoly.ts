@@ -3,7 +3,7 @@
 // each a binary glTF of its own named as the game loads it. Every file is a
 // pure function of its recipe. The people of the set have a generator of
 // their own (lowpoly-people.ts).
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 import { glbOf } from './lowpoly-kit';
 import { BUILDINGS } from './lowpoly-houses';
 import { BUSHES, flowersGLB, treeRecipes } from './lowpoly-plants';

@@ -2,7 +2,7 @@
 // perch-like fish about 0.55 m long (silver sides, a dark olive back, a spiny
 // dorsal fin and a broad tail), its length along +z with the head at +z and
 // its back up, coloured per vertex. Nothing moves, so it has no bones.
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 import { writeGLB } from './glb';
 import { Mesh, sphere, type V3 } from './mesh';
 

@@ -1,7 +1,7 @@
 // The generators of the photo pack (textures, skies, models) and the water
 // normal maps. Each runs its jobs on the worker pool; a generator is stale
 // when its recipe module or one of the shared modules it paints with changed.
-import type { Generator } from './generators';
+import type { Generator } from './generator';
 import { MODELS, modelOutputs } from './models';
 import { runJobs, type Job } from './pool';
 import { SKIES, skyOutputs } from './sky';
