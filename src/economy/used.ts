@@ -12,7 +12,7 @@ import { own, register } from '../gamedata/catalog';
 import { BASE_RE, isWhole } from '../gamedata/generated-ids';
 import { GEAR, hasFlag } from '../gamedata/gear';
 import { rng32 } from '../gamedata/rng32';
-import { RODS, type RodEntry } from '../gamedata/rods';
+import { RODS, asOfBase, type RodEntry } from '../gamedata/rods';
 import { D, persist } from '../gamedata/save';
 import {
   BAITDESC, BAITS, EQ, EQCATS, EQNAME, isEqCat, type EqCat, type HookEntry, type LineEntry, type ReelEntry,
@@ -87,7 +87,7 @@ export function usedRodSpec(base: string, c: number): RodEntry | null {
     cast: B.cast * (0.8 + (0.2 * c) / 100),
     reel: B.reel * (0.85 + (0.15 * c) / 100),
     // A worn rod is still the rod it was: it catches what its base catches.
-    as: [base, ...(B.as ?? [])],
+    as: asOfBase(base, B),
     used: true,
     desc: 'Gebrauchte Rute mit ' + c + ' % Zustand – trägt weniger als eine neue. ' + (B.desc ?? ''),
   };
