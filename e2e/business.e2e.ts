@@ -31,7 +31,7 @@ interface Imp {
   IMPV: {
     grp: (THREE_Group & { children: (THREE_Mesh & { count: number; instanceMatrix: { array: ArrayLike<number> } })[] }) | null;
     rotors: { position: { x: number; y: number; z: number }; rotation: { z: number } }[];
-    robots: { r: number; a: number; model: { position: { x: number; y: number; z: number } } }[];
+    robots: { r: number; a: number; path: { x: ArrayLike<number>; z: ArrayLike<number> }; model: { position: { x: number; y: number; z: number } } }[];
   };
 }
 type THREE_Group = import('three').Group;
