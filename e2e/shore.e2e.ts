@@ -1,6 +1,5 @@
 // The dressed home shore seen from the end of the pier: pier, reeds, lilies,
 // grass and the forest behind. Two frames only: with and without the plants.
-import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
@@ -70,16 +69,10 @@ describe('home shore', () => {
     expect(r.onRoad).toBe(true);
   });
 
-  it('from the pier’s foot the shore road runs west bare of grass, and every grass clump stands clear of its gravel', async () => {
+  it('every grass clump of the shore meadow stands clear of the shore road’s gravel', async () => {
     const page = game().page;
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      const cam = h.camera;
-      const y = h.groundH(0, -14) + 1.7;
-      cam.position.set(0.5, y, -14);
-      cam.lookAt(-30, y - 3, -17.5);
-      cam.updateMatrixWorld();
-      h.renderer.render(h.scene, cam);
       // the grass clumps: the instanced fields that carry the grass model's material
       const m4 = new (h.camera.matrix.constructor as new () => typeof h.camera.matrix)();
       let near = Infinity;
@@ -96,7 +89,6 @@ describe('home shore', () => {
       });
       return { clumps, near };
     });
-    await page.screenshot({ path: `${tmpdir()}/orlimbo-strasse-stegfuss.png` });
     expect(r.clumps).toBeGreaterThan(500);
     // the road's gravel reaches 1.7 m from its centre; the widest clump 0.62 m from its foot
     expect(r.near).toBeGreaterThan(1.7 + 0.62 - 0.05);
