@@ -115,10 +115,10 @@ describe('the fishing business', () => {
       h.IMPV.rotors.forEach((r, i) => {
         if (Math.abs(r.position.y - 9 - Math.max(0, h.groundH(r.position.x, r.position.z - 0.3))) > 1e-3) off.push('mast' + i);
       });
-      // the robots on the lake, all round their orbits
+      // the robots on the lake, all round their courses
       let land = -99;
       for (const b of h.IMPV.robots) {
-        for (let a = 0; a < 6.28; a += 0.05) land = Math.max(land, h.groundH(18 + b.r * Math.cos(a), 48 + 0.7 * b.r * Math.sin(a)));
+        for (let k = 0; k < b.path.x.length; k++) land = Math.max(land, h.groundH(b.path.x[k], b.path.z[k]));
       }
       return { off, land, counts: g.children.map((c) => c.count), robotY: h.IMPV.robots.map((b) => b.model.position.y) };
     });

@@ -35,6 +35,8 @@ const look = (page: Page) =>
       ahead: (c.x - h.P.x) * fx + (c.z - h.P.z) * fz,
       up: c.y - (box ? box.min.y : 0),
       rod: h.rod.root.visible,
+      // the rod tip, where the line leaves the rod: by the figure, not by the camera
+      tip: (h.rod.tip.x - h.P.x) * fx + (h.rod.tip.z - h.P.z) * fz,
     };
   });
 
@@ -91,7 +93,9 @@ describe('the own character', () => {
     // the camera 3.4 m behind the eye and above it
     expect(r.ahead).toBeLessThan(-3);
     expect(r.up).toBeGreaterThan(1.62 + 0.35);
-    expect(r.rod).toBe(false);
+    // the rod stays in the figure's hands: its tip stands ahead of the player, not back by the camera
+    expect(r.rod).toBe(true);
+    expect(r.tip).toBeGreaterThan(0.3);
     expect(game().errors).toEqual([]);
   });
 

@@ -69,6 +69,32 @@ describe('home shore', () => {
     expect(r.onRoad).toBe(true);
   });
 
+  it('every grass clump of the shore meadow stands clear of the shore road’s gravel', async () => {
+    const page = game().page;
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      // the grass clumps: the instanced fields that carry the grass model's material
+      const m4 = new (h.camera.matrix.constructor as new () => typeof h.camera.matrix)();
+      let near = Infinity;
+      let clumps = 0;
+      h.scene.traverse((o: any) => {
+        if (!o.isInstancedMesh || !/^grass/i.test(o.material?.name ?? '')) return;
+        for (let i = 0; i < o.count; i++) {
+          o.getMatrixAt(i, m4);
+          const x = m4.elements[12];
+          const z = m4.elements[14];
+          clumps++;
+          for (const p of h.roadPts) near = Math.min(near, Math.hypot(p.x - x, p.z - z));
+        }
+      });
+      return { clumps, near };
+    });
+    expect(r.clumps).toBeGreaterThan(500);
+    // the road's gravel reaches 1.7 m from its centre; the widest clump 0.62 m from its foot
+    expect(r.near).toBeGreaterThan(1.7 + 0.62 - 0.05);
+    expect(game().errors).toEqual([]);
+  });
+
   it('shows vegetation in the view from the pier end', async () => {
     const full = await shoreView(false);
     const lit = full.px.filter(([r, g, b]) => r + g + b > 24).length;

@@ -388,7 +388,7 @@ describe('the real pond', () => {
     expect(r.walls).toBeGreaterThan(8);
     expect(r.walls).toBeLessThanOrEqual(14);
     expect(r.credit).toBe(
-      'Karte: © OpenStreetMap-Mitwirkende (ODbL, www.openstreetmap.org/copyright) · Datenquelle: www.basemap.at (CC BY 4.0, bearbeitet) · vereinfachte Nachbildung',
+      'Karte: Orlimbo (generiert, keine fremden Daten) · Datenquelle: Orlimbo (Luftbild generiert) · vereinfachte Nachbildung',
     );
     // at this width the line does not fit beside the version tag, so it stands just above it
     expect(r.style).toMatchObject({ pos: 'fixed', pe: 'none', font: '11px', ws: 'nowrap' });

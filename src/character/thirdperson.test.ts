@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  P, S, camera, cur, rod, setBoatOn, setCarOn, setNP, setSave, useCtx,
+  P, S, camera, cur, line, rod, setBoatOn, setCarOn, setEyeY, setNP, setSave, useCtx,
 } from '../core/ctx';
+import { buildRod } from '../fishing/rod-model';
+import { buildLine, linePts } from '../fishing/line';
 import { ManualClock, setClock } from '../core/platform';
 import { VR } from '../core/vr';
 import { D, mkSave } from '../gamedata/save';
@@ -139,6 +141,37 @@ describe('the view from behind', () => {
   });
 });
 
+describe('the rod and the line in the view', () => {
+  /** One player pass from the same start, with the lure out on the water 12 m ahead; returns tip, line start and camera. */
+  function frame(on: boolean): number[][] {
+    TPV.on = on;
+    Object.assign(P, { x: 0.2, z: 30, yaw: 0.3, pitch: -0.1 });
+    setEyeY(standY(P.x, P.z));
+    Object.assign(rod, { yaw: P.yaw, pitch: 0.42, side: 0, bend: 0 });
+    S.mode = 'water';
+    S.lineOut = 12.5;
+    S.lurePos.set(P.x - 12 * Math.sin(P.yaw), 0, P.z - 12 * Math.cos(P.yaw));
+    playerUpdate(1 / 60, 0);
+    return [rod.tip.toArray(), linePts.slice(0, 3), camera.position.toArray()];
+  }
+
+  it('from behind the rod stays in the figure’s hands: the line starts where it does in the first-person view, not at the camera', () => {
+    buildRod();
+    if (!line) buildLine();
+    const [tip1, start1, eye] = frame(false);
+    const [tip3, start3, cam] = frame(true);
+    expect([TPV.shown, rod.root.visible, line!.visible]).toEqual([true, true, true]);
+    for (let i = 0; i < 3; i++) {
+      expect(tip3[i]).toBeCloseTo(tip1[i], 2);
+      expect(start3[i]).toBeCloseTo(start1[i], 2);
+    }
+    // the camera stands 3.4 m behind the eye; the line's first point lies at the figure, half a metre from the eye
+    expect(Math.hypot(cam[0] - eye[0], cam[2] - eye[2])).toBeGreaterThan(3);
+    expect(Math.hypot(start3[0] - eye[0], start3[2] - eye[2])).toBeLessThan(0.8);
+    S.mode = 'idle';
+  });
+});
+
 describe('with two local players', () => {
   it('neither player gets the view, and each one’s camera and rod stay first-person over the context switch', () => {
     ensureP(1);
@@ -154,12 +187,12 @@ describe('with two local players', () => {
       expect(TPV.shown).toBe(false);
       expect(TPV.box?.visible ?? false).toBe(false);
     }
-    // back to one player: player 1's pass shows the view, and the rod is put away
+    // back to one player: player 1's pass shows the view, the rod in the figure's hands
     useCtx(0);
     setNP(1);
     playerUpdate(1 / 60, 0);
     expect(TPV.shown).toBe(true);
-    expect(rod.root.visible).toBe(false);
+    expect(rod.root.visible).toBe(true);
     expect(Math.hypot(camera.position.x - P.x, camera.position.z - P.z)).toBeGreaterThan(3);
   });
 });

@@ -9,6 +9,7 @@ import { msg } from '../core/state';
 import { VR } from '../core/vr';
 import { groundH } from '../world/terrain';
 import { standY } from '../vehicles/walk';
+import { holdRodAt } from '../fishing/rod-model';
 import { CHAR, charBuild, charUpdate } from './char-figure';
 import { skinCompile } from './skins';
 
@@ -16,7 +17,7 @@ import { skinCompile } from './skins';
 export const TPV = {
   on: false,
   box: null as Group | null,
-  /** Whether the last pass showed the view (the player update hides the rod by it). */
+  /** Whether the last pass showed the view. */
   shown: false,
 };
 
@@ -37,11 +38,6 @@ const TP = {
 /** Whether the view may show for the loaded player: one local player, on foot, not in VR. */
 export function tpAllowed(): boolean {
   return NP === 1 && !boatOn && !carOn && !VR.on;
-}
-
-/** Whether the view from behind (or the front view) shows for the loaded player this frame. */
-export function tpView(): boolean {
-  return TPV.shown;
 }
 
 /** Builds the figure ahead of its first frame, so its programs exist before it is drawn. */
@@ -96,6 +92,8 @@ export function tpApply(): void {
     }
   }
   if (!on) return;
+  // the rod stays in the figure's hands, at the first-person eye
+  holdRodAt(camera.position);
   if (CHAR.look > 0) {
     const y = standY(P.x, P.z);
     camera.position.set(P.x - Math.sin(P.yaw) * TP.FRONT, y + TP.FRONT_Y, P.z - Math.cos(P.yaw) * TP.FRONT);

@@ -16,7 +16,8 @@ import { D } from '../gamedata/save';
 import { patch } from '../world/material';
 import { groundH } from '../world/terrain';
 import { HUT } from '../vehicles/hut';
-import { IMPV, ORBIT, ensureImp, type ImpRobot } from './business';
+import { IMPV, ORBIT, ensureImp, poseRobot, type ImpRobot } from './business';
+import { robotPath } from './robot-path';
 
 /** Mast height, m, and how far the rotor's hub stands in front of it. */
 const MAST_H = 9;
@@ -224,7 +225,8 @@ export function impVisuals(): void {
   if (m.robot > 0) {
     const boats = part(k.robot, k.body, m.robot, false);
     for (let i = 0; i < m.robot; i++) {
-      const b: ImpRobot = { model: new Object3D(), r: 22 + 7 * i, a: random() * 6.28, w: 0.1 + 0.015 * i };
+      const r = 22 + 7 * i;
+      const b: ImpRobot = { model: new Object3D(), r, a: random() * 6.28, w: 0.1 + 0.015 * i, path: robotPath(ORBIT.x, ORBIT.z, r) };
       IMPV.robots.push(b);
     }
     // the boats move: the bounds hold their whole orbits
@@ -243,9 +245,6 @@ export function impVisuals(): void {
 
 /** Puts the boats at their start angles before the first frame moves them. */
 function placeRobots(): void {
-  for (const b of IMPV.robots) {
-    b.model.position.set(ORBIT.x + b.r * Math.cos(b.a), 0.05, ORBIT.z + 0.7 * b.r * Math.sin(b.a));
-    b.model.rotation.y = -b.a - Math.PI / 2;
-  }
+  for (const b of IMPV.robots) poseRobot(b, 0.05);
   sync();
 }

@@ -13,6 +13,8 @@ import {
 import { impOffline } from './business-offline';
 import { impAct, impHTML } from './business-tab';
 import { impVisuals } from './business-scenery';
+import { robotAt, robotPath } from './robot-path';
+import { Vector3 } from 'three';
 import { addCtx, ctxs, save, setNP, snapshot, useCtx } from '../core/ctx';
 import { menuLine, mmsg } from '../core/menu-ui';
 import { ManualClock, MemoryStore, setClock, setRandom, setStorage, storage } from '../core/platform';
@@ -325,9 +327,11 @@ describe('the tick', () => {
     impTick(0.5);
     expect(IMPV.rotors[0].rotation.z - r0).toBeCloseTo(0.5 * 2.9, 9);
     expect(b.a - a0).toBeCloseTo(0.5 * 0.115, 9);
-    expect(b.model.position.x).toBeCloseTo(18 + 29 * Math.cos(b.a), 9);
-    expect(b.model.position.z).toBeCloseTo(48 + 0.7 * 29 * Math.sin(b.a), 9);
-    expect(b.model.rotation.y).toBeCloseTo(-b.a - Math.PI / 2, 9);
+    // on its course round the ellipse, heading along it
+    const at = new Vector3();
+    const heading = robotAt(b.path, b.a, at);
+    expect([b.model.position.x, b.model.position.z, b.model.rotation.y]).toEqual([at.x, at.z, heading]);
+    expect(b.path).toEqual(robotPath(18, 48, 29));
   });
 
   it('the HUD shows the power of the last step while the business runs', () => {

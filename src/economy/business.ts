@@ -20,6 +20,7 @@ import { pickVariant } from '../gamedata/variants';
 import { farMul, pickSpecies, sampleKg } from '../fishing/population';
 import { U } from '../world/material';
 import { earn, payWage } from '../core/purse';
+import { robotAt, type RobotPath } from './robot-path';
 
 // ---------------------------------------------------------------- the record
 
@@ -381,6 +382,14 @@ export interface ImpRobot {
   r: number;
   a: number;
   w: number;
+  /** The course round its orbit, passing around the pier and the shore. */
+  path: RobotPath;
+}
+
+/** Puts a robot boat at its angle on its course, at height y. */
+export function poseRobot(b: ImpRobot, y: number): void {
+  b.model.rotation.y = robotAt(b.path, b.a, b.model.position);
+  b.model.position.y = y;
 }
 
 /** The business scenery: its group, the turbine rotors and the robot boats. */
@@ -406,12 +415,7 @@ export function impTick(dt: number): void {
   for (let i = 0; i < IMPV.robots.length; i++) {
     const b = IMPV.robots[i];
     b.a += b.w * dt;
-    b.model.position.set(
-      ORBIT.x + b.r * Math.cos(b.a),
-      0.05 + 0.03 * Math.sin(1.2 * bob + b.r),
-      ORBIT.z + 0.7 * b.r * Math.sin(b.a),
-    );
-    b.model.rotation.y = -b.a - Math.PI / 2;
+    poseRobot(b, 0.05 + 0.03 * Math.sin(1.2 * bob + b.r));
   }
   if (IMPV.sync) IMPV.sync();
   if (!m || !impHas()) return;

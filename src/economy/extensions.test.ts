@@ -197,6 +197,27 @@ describe('the switch on inside the shell', () => {
     expect(b.save.D.futter).toBe(105);
   });
 
+  it('an extension rod counts as the rods its base counts as: whales bite on the ocean rods, the feeder counts as one', async () => {
+    const store = await world(SHELL, { erw: { start: true, ruten: true, legende: true } });
+    const a = await load(store, SHELL);
+    const { rodOk } = await import('../gamedata/effects');
+    const { SP } = a.species;
+    const cases = [
+      ['p_ozean', 'blauwal', true],
+      ['p_ozean', 'orca', true],
+      ['p_legende', 'blauwal', true],
+      ['p_feeder', 'koi', true],
+      ['p_feeder', 'orca', false],
+      ['p_spinn', 'hai', false],
+    ] as const;
+    const got = cases.map(([rod, sp]) => {
+      a.ctx.save.rod = rod;
+      return [rod, sp, rodOk(SP[sp].need)];
+    });
+    expect(got).toEqual(cases);
+    expect(a.rods.RODS.p_feeder.as).toEqual(['feeder']);
+  });
+
   it('a refit of an extension boat comes back with the boat', async () => {
     const store = await world(SHELL, { erw: { boote: true }, book: { list: [], rec: {}, boatMods: { p_riva: 4321 } } });
     const a = await load(store, SHELL);

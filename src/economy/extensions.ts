@@ -10,7 +10,7 @@ import {
   GRANTS, INJECT_ORDER, LEFTOVERS, PREM_BAITS, PREM_BOATS, PREM_GEAR, PREM_REELS, PREM_RODS, PREM_SPECIES, PREM_WATERS,
   bundleItems, bundleOf, type Grant,
 } from '../gamedata/premium-content';
-import { RODS, FALLBACK_ROD } from '../gamedata/rods';
+import { RODS, FALLBACK_ROD, asOfBase } from '../gamedata/rods';
 import { D, persist } from '../gamedata/save';
 import { PAY, SP } from '../gamedata/species';
 import { BAITDESC, BAITS, REELS } from '../gamedata/tackle-catalogs';
@@ -99,10 +99,13 @@ function injectBundle(key: string): void {
   for (const [id, base, fields] of PREM_RODS[key] ?? []) {
     const b = own(RODS, base);
     if (!b) continue;
-    // Every field of the base rod, its rigs and look among them; the two
-    // strongest rods allow more drag than their base breaks at, so their own
-    // break load is raised to their drag limit.
-    register(RODS, id, { ...structuredClone(b), ...fields, price: 0, breakKg: Math.max(b.breakKg, fields.dragMax) });
+    // Every field of the base rod, its rigs and look among them, and it counts
+    // as the base wherever a species asks for a rod; the two strongest rods
+    // allow more drag than their base breaks at, so their own break load is
+    // raised to their drag limit.
+    register(RODS, id, {
+      ...structuredClone(b), ...fields, price: 0, breakKg: Math.max(b.breakKg, fields.dragMax), as: asOfBase(base, b),
+    });
   }
   for (const [id, entry, desc] of PREM_BAITS[key] ?? []) {
     if (register(BAITS, id, { ...entry })) BAITDESC[id] ??= desc;

@@ -9,7 +9,7 @@ import { D } from '../gamedata/save';
 import { BASE_RE, digits, isWhole, leqCat, type LeqCategory } from '../gamedata/generated-ids';
 import { own, register } from '../gamedata/catalog';
 import { BOATS, BOATS_ORIG, CRANES, GEAR } from '../gamedata/gear';
-import { RODS } from '../gamedata/rods';
+import { RODS, asOfBase } from '../gamedata/rods';
 import {
   BAITDESC, BAITS, EQ, LUREVAR, isEqCat, isLureRig, type HookEntry, type LineEntry, type ReelEntry,
 } from '../gamedata/tackle-catalogs';
@@ -105,7 +105,7 @@ export function labRod(base: string, n: number): string {
     dragMax: 2 * line,
     breakKg: 3.2 * line,
     // the rod counts as its base wherever a species asks for a rod
-    as: [base, ...(B.as ?? [])],
+    as: asOfBase(base, B),
     lab: true,
     desc:
       'Werkstatt-Unikat Nr. ' + groupDigits(n + 1) + ': ' + LR_BLANK[b] + '-Blank, ' + LR_RING[ri] + '-Ringe, ' +

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  EQ_UNSALEABLE, OFFER_GONE, ROD_UNSALEABLE, USED_POOR, USED_RODS, USED_WIN, makeUsedEq, makeUsedRod, usedBuy, usedEqSpec,
+  EQ_UNSALEABLE, OFFER_GONE, ROD_UNSALEABLE, USED_OWNED, USED_POOR, USED_RODS, USED_WIN, makeUsedEq, makeUsedRod, usedBuy, usedEqSpec,
   usedF, usedHTML, usedOffers, usedRodSpec, usedSell,
 } from './used';
 import { SPOOL, addCtx, ctxs, save, setNP, snapshot, useCtx } from '../core/ctx';
@@ -187,6 +187,28 @@ describe('buying an offer', () => {
     expect(menuLine).toBe(OFFER_GONE);
     usedBuy(1);
     expect([menuLine, D.money]).toEqual([USED_POOR, money]);
+  });
+
+  it('refuses before paying what the world owns already, and marks it in the tab; another condition is another item', () => {
+    const reel = 'used_e_reel_wallerm_58';
+    Object.assign(D, {
+      rods: ['spielangel', 'used_r_meer2_51'], gear: { rodup2: true, ['reel_' + reel]: true }, reel: 'basis',
+    });
+    const kept = () => JSON.stringify([D.money, D.rods, D.gear, D.reel]);
+    const before = kept();
+    for (const i of [0, 4, 10]) {
+      mmsg('');
+      usedBuy(i);
+      expect([i, menuLine]).toEqual([i, USED_OWNED]);
+    }
+    expect(kept()).toBe(before);
+    const cards = usedHTML().split('<div class="mcard">').slice(1, 13);
+    for (const i of [0, 4, 10]) expect(cards[i]).toContain('✔ hast du schon');
+    expect(cards[4]).not.toContain('buy:usedbuy');
+    // a meer2 in other condition does not make offer 0 owned
+    D.rods = ['spielangel', 'used_r_meer2_50'];
+    usedBuy(0);
+    expect([menuLine, D.rods]).toEqual(['Gebraucht gekauft: ' + usedOffers().out[0].name, ['spielangel', 'used_r_meer2_50', 'used_r_meer2_51']]);
   });
 
   it('just after the window changes buys that index of the new window at its price, on a new list', () => {

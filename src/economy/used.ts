@@ -12,7 +12,7 @@ import { own, register } from '../gamedata/catalog';
 import { BASE_RE, isWhole } from '../gamedata/generated-ids';
 import { GEAR, hasFlag } from '../gamedata/gear';
 import { rng32 } from '../gamedata/rng32';
-import { RODS, type RodEntry } from '../gamedata/rods';
+import { RODS, asOfBase, type RodEntry } from '../gamedata/rods';
 import { D, persist } from '../gamedata/save';
 import {
   BAITDESC, BAITS, EQ, EQCATS, EQNAME, isEqCat, type EqCat, type HookEntry, type LineEntry, type ReelEntry,
@@ -28,6 +28,7 @@ const N_OFFERS = 12;
 
 export const OFFER_GONE = 'Das Angebot ist weg';
 export const USED_POOR = 'Zu wenig Geld';
+export const USED_OWNED = 'Das hast du schon – nichts gekauft';
 export const ROD_UNSALEABLE = 'Diese Rute kannst du gerade nicht verkaufen';
 export const EQ_UNSALEABLE = 'Das kannst du gerade nicht verkaufen';
 
@@ -88,15 +89,18 @@ export function usedRodSpec(base: string, c: number): RodEntry | null {
     cast: B.cast * (0.8 + (0.2 * c) / 100),
     reel: B.reel * (0.85 + (0.15 * c) / 100),
     // A worn rod is still the rod it was: it catches what its base catches.
-    as: [base, ...(B.as ?? [])],
+    as: asOfBase(base, B),
     used: true,
     desc: 'Gebrauchte Rute mit ' + c + ' % Zustand – trägt weniger als eine neue. ' + (B.desc ?? ''),
   };
 }
 
+const usedRodId = (base: string, c: number): string => `used_r_${base}_${c}`;
+const usedEqId = (cat: string, base: string, c: number): string => `used_e_${cat}_${base}_${c}`;
+
 /** Registers the used rod of a base rod in condition c unless the catalog holds it; returns its id. */
 export function makeUsedRod(base: string, c: number): string {
-  const id = `used_r_${base}_${c}`;
+  const id = usedRodId(base, c);
   if (own(RODS, id) || !condOk(base, c)) return id;
   const r = usedRodSpec(base, c);
   if (r) register(RODS, id, r);
@@ -128,7 +132,7 @@ export function usedEqSpec(cat: EqCat, base: string, c: number): EqEntry | null 
 
 /** Registers a used reel, line or hook unless its catalog holds it; returns its id. */
 export function makeUsedEq(cat: EqCat, base: string, c: number): string {
-  const id = `used_e_${cat}_${base}_${c}`;
+  const id = usedEqId(cat, base, c);
   if (!isEqCat(cat) || own(eqTable(cat), id) || !condOk(base, c)) return id;
   const e = usedEqSpec(cat, base, c);
   if (e) register(eqTable(cat), id, e);
@@ -252,6 +256,18 @@ function rodInHand(id: string): boolean {
   return false;
 }
 
+/**
+ * Whether the world already owns what an offer would add: the very used rod
+ * or piece of equipment (same base and condition), or the piece of gear.
+ * Baits only add to a stock, so they are never owned this way.
+ */
+function offerOwned(o: UsedOffer): boolean {
+  if (o.type === 'rod') return rods().includes(usedRodId(o.base, o.cond ?? 0));
+  if (o.type === 'eq') return !!o.cat && hasFlag(save.gear, o.cat + '_' + usedEqId(o.cat, o.base, o.cond ?? 0));
+  if (o.type === 'gear') return hasFlag(save.gear, o.base);
+  return false;
+}
+
 // ---------------------------------------------------------------- buying and selling
 
 /** Buys offer i of the current window. */
@@ -261,6 +277,10 @@ export function usedBuy(i: number): void {
   const o = out.find((x) => x.i === i);
   if (!o || done.includes(i)) {
     mmsg(OFFER_GONE);
+    return;
+  }
+  if (offerOwned(o)) {
+    mmsg(USED_OWNED);
     return;
   }
   if (money() < o.price) {
@@ -360,7 +380,10 @@ export function usedHTML(): string {
   const { seed, out, left } = usedOffers();
   const done = boughtIn(seed);
   let cards = '';
-  for (const o of out) cards += mcard(o.name, o.info, '', done.includes(o.i) ? ownedTag('verkauft') : buyBtn('usedbuy:' + o.i, o.price));
+  for (const o of out) {
+    const control = done.includes(o.i) ? ownedTag('verkauft') : offerOwned(o) ? ownedTag('hast du schon') : buyBtn('usedbuy:' + o.i, o.price);
+    cards += mcard(o.name, o.info, '', control);
+  }
   const html = msec('Gebrauchtmarkt – neue Angebote in ' + minSec(left) + ' Minuten', cards);
 
   cards = '';

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { S, rod, save, setLineMax, setLureIdx, setSave, setSpool } from '../core/ctx';
+import { LINE_MAX, P, S, rod, save, setLineMax, setLureIdx, setSave, setSpool } from '../core/ctx';
 import { setRandom } from '../core/platform';
 import { VR } from '../core/vr';
 import { RODS } from '../gamedata/rods';
+import { reelMul, rodOk } from '../gamedata/effects';
+import { rng32 } from '../gamedata/rng32';
+import { WATERS } from '../gamedata/waters';
+import { makeBastelRod } from '../economy/bastel';
 import { SP, lengthCm } from '../gamedata/species';
 import { tireRate, fightFish, updateJump } from './fight';
 import { LURES } from './lures';
-import { fishes, mkFight } from './population';
+import { fishes, mkFight, sampleKg } from './population';
+import { landReady } from './net';
 import { hookFish } from './strike';
-import { thrustRef } from './tackle';
+import { applyRod, thrustRef } from './tackle';
 import type { Fish } from './types';
 
 const DT = 1 / 60;
@@ -242,5 +247,52 @@ describe('runs and jumps', () => {
     } finally {
       delete SP.t_jumper;
     }
+  });
+});
+
+describe('a new world’s stick rod', () => {
+  // A new player fishes the river with the stick rod (0.5 kg line, 12 m of
+  // line) and bread: seeded fights against every species there that takes
+  // bread on that rod, reeling all the time, as a beginner does.
+  it('never loses its line: the drag holds the tension at the line’s strength, and most small fish come in', () => {
+    const id = makeBastelRod(0, 0, 0);
+    setSave({ rod: id, rods: [id], rig: 'pose', bait: 'brot', baits: { brot: 99 }, lures: {}, gear: {}, reel: 'basis', lineT: 'mono', hook: 'h0' });
+    const kinds = Object.keys(WATERS.feistritz.fish!).filter((sp) => (!SP[sp].need || rodOk(SP[sp].need)) && (SP[sp].pref?.brot ?? 0) > 0);
+    expect(kinds).toEqual(['bachforelle', 'forelle', 'aesche', 'doebel', 'rotauge']);
+    const out = { fights: 0, snapped: 0, overLine: 0, small: 0, smallIn: 0 };
+    for (const sp of kinds) {
+      for (let k = 0; k < 30; k++) {
+        setRandom(rng32(1000 + k));
+        S.drag = 3;
+        applyRod();
+        expect([S.drag, LINE_MAX]).toEqual([0.5, 0.5]);
+        const f = mkFish(sp, sampleKg(sp), new Vector3(0, -1.2, 7));
+        P.x = 0;
+        P.z = 0;
+        rod.tip.set(0, 1.5, 1.2);
+        S.lineOut = 6;
+        S.mode = 'water';
+        hookFish(f);
+        let landed = false;
+        for (let t = 0; t < 180 && (S.mode as string) === 'fight' && !landed; t += DT) {
+          S.reeling = true;
+          S.reelSpeed = 0.9 * reelMul();
+          if (f.state === 'jump') updateJump(f, DT);
+          else fightFish(f, DT);
+          if (S.tension > LINE_MAX) out.overLine++;
+          landed = (S.mode as string) === 'fight' && landReady(f);
+        }
+        out.fights++;
+        if (VR.msg.startsWith('Schnur gerissen')) out.snapped++;
+        if (f.kg < 1) {
+          out.small++;
+          if (landed) out.smallIn++;
+        }
+        S.mode = 'idle';
+        S.fish = null;
+      }
+    }
+    expect([out.fights, out.snapped, out.overLine]).toEqual([150, 0, 0]);
+    expect(out.smallIn / out.small).toBeGreaterThan(0.6);
   });
 });

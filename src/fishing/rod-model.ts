@@ -332,14 +332,28 @@ const turnTo = (a: number, b: number): number => Math.atan2(Math.sin(b - a), Mat
 const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
 
 const eye = new Vector3();
+const heldEye = new Vector3();
+let eyeHeld = false;
+
+/**
+ * Holds the next rod pose at this eye point instead of the camera's: a view
+ * that moves the camera away from the player (from behind, from the front)
+ * keeps the rod, and so the line's start, in the player's own hands.
+ */
+export function holdRodAt(p: Vector3): void {
+  heldEye.copy(p);
+  eyeHeld = true;
+}
 
 /** The rod in front of the eye: right of and ahead of the camera, raised by its pitch and turned by the side pressure. */
 export function desktopRodPose(dt: number): void {
   rod.yaw += turnTo(rod.yaw, P.yaw) * ease(10, dt);
   const sy = Math.sin(rod.yaw);
   const cy = Math.cos(rod.yaw);
-  // the camera's place in the world: in VR it stands inside the rig
-  camera.getWorldPosition(eye);
+  // the eye's place in the world: in VR the camera stands inside the rig
+  if (eyeHeld) eye.copy(heldEye);
+  else camera.getWorldPosition(eye);
+  eyeHeld = false;
   // ahead (−sin yaw, 0, −cos yaw), right (cos yaw, 0, −sin yaw)
   rod.root.position.set(eye.x + 0.3 * cy - 0.3 * sy, eye.y - 0.55, eye.z - 0.3 * sy - 0.3 * cy);
   const yw = rod.yaw - rod.side;

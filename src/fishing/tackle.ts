@@ -34,7 +34,11 @@ export function applyRod(): void {
   const r = curRod();
   setLineMax(r.line * lineMul());
   setSpool(r.spool + fin(own(REELS, save.reel)?.spool, 0));
-  S.drag = clamp(S.drag, 0.5, 0.6 * r.line);
+  // A line weaker than 0.83 kg keeps the drag at 0.5 kg, its full strength
+  // for the stick rod's 0.5 kg line: that holds, as the drag caps the tension
+  // and the line breaks only above its strength; a lower drag would let even
+  // small fish take the short spool.
+  S.drag = clamp(S.drag, 0.5, Math.max(0.5, 0.6 * r.line));
   const col = own(LINECOL, r.look);
   if (line && col !== undefined) line.material.color.setHex(col);
   lineSkin.run();

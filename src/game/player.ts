@@ -24,7 +24,7 @@ import { boatCamera, updateBoats } from '../vehicles/boats';
 import { carCamera, updateCar, vehicleAction } from '../vehicles/car';
 import { keepFish, updateKitchen } from '../vehicles/kitchen';
 import { interact } from '../vehicles/interact';
-import { tpApply, tpView } from '../character/thirdperson';
+import { tpApply } from '../character/thirdperson';
 import { canCast, cycleRig } from '../fishing/rigs';
 import { curRod, dragHold, dragStep } from '../fishing/tackle';
 import { feedAction } from '../fishing/groundbait';
@@ -297,7 +297,8 @@ export function playerUpdate(dt: number, i: number): void {
   }
 
   // 16. rod and bail
-  rod.root.visible = S.mode !== 'catch' && !carOn && !tpView();
+  // in the view from behind the rod stays in the figure's hands
+  rod.root.visible = S.mode !== 'catch' && !carOn;
   if (rod.bail) {
     const open = S.mode === 'charge' || S.mode === 'swing' || S.mode === 'flight' || S.mode === 'vrcast';
     rod.bail.rotation.x += ((open ? -1.9 : 0) - rod.bail.rotation.x) * ease(12, dt);

@@ -8,13 +8,16 @@ vi.mock('../core/gfx', async () => {
   return {
     scene: new Scene(),
     SHADOW_RADIUS: 3,
-    renderer: { getPixelRatio: () => pr, setPixelRatio: (v: number) => (pr = v), setSize() {}, render() {} },
+    renderer: {
+      getPixelRatio: () => pr, setPixelRatio: (v: number) => (pr = v), setSize() {}, render() {}, xr: { isPresenting: false },
+    },
   };
 });
 
 import { THIN_MSG, adaptRes, perf, photoName, thinScene, toggleGog, uwBoxRect } from './render';
 import { renderer, scene } from '../core/gfx';
 import { OPT } from './options';
+import { onResize } from './split';
 import { S, save } from '../core/ctx';
 import { VR } from '../core/vr';
 
@@ -31,6 +34,32 @@ beforeEach(() => {
   renderer.setPixelRatio(1);
   Object.assign(perf, { acc: 0, n: 0, pr: 0, max: 0, lod: 0 });
   VR.msg = '';
+});
+
+describe('while a headset presents', () => {
+  it('neither the adaptive resolution nor the resize handler touches the renderer; afterwards both do', () => {
+    const xr = renderer.xr as { isPresenting: boolean };
+    const ratio = vi.spyOn(renderer, 'setPixelRatio');
+    const size = vi.spyOn(renderer, 'setSize');
+    vi.stubGlobal('innerWidth', 1280);
+    vi.stubGlobal('innerHeight', 720);
+    try {
+      xr.isPresenting = true;
+      for (let k = 0; k < 3; k++) windowOf(0.05);
+      onResize();
+      expect([ratio.mock.calls.length, size.mock.calls.length, perf.pr]).toEqual([0, 0, 1]);
+      xr.isPresenting = false;
+      windowOf(0.05);
+      onResize();
+      expect(ratio.mock.calls.length).toBe(1);
+      expect(size.mock.calls).toContainEqual([1280, 720]);
+    } finally {
+      xr.isPresenting = false;
+      vi.unstubAllGlobals();
+      ratio.mockRestore();
+      size.mockRestore();
+    }
+  });
 });
 
 describe('adaptive resolution', () => {

@@ -97,7 +97,8 @@ function setRatio(pr: number): void {
 /** Adjusts the pixel ratio to the frame time; `dt` is the capped frame step in seconds. */
 export function adaptRes(dt: number): void {
   if (perf.max === 0) perf.max = perf.pr = renderer.getPixelRatio();
-  if (OPT.q !== 'auto') return;
+  // the headset sets its own resolution; the renderer refuses a new ratio while it presents
+  if (OPT.q !== 'auto' || renderer.xr?.isPresenting) return;
   perf.acc += dt;
   perf.n++;
   if (perf.acc < 2.5) return;

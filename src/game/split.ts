@@ -496,6 +496,8 @@ export function onResize(): void {
   const W = globalThis.innerWidth;
   const H = globalThis.innerHeight;
   if (!renderer || !(W > 0 && H > 0)) return;
+  // the headset sizes the picture while it presents; leaving VR resizes again
+  if (renderer.xr?.isPresenting) return;
   renderer.setSize(W, H);
   layoutHud();
   const aw = NP > 1 ? W / 2 : W;

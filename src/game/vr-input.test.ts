@@ -5,7 +5,7 @@ import { scene } from '../core/gfx';
 import { setRandom, setStorage, MemoryStore } from '../core/platform';
 import { DECK } from '../core/records';
 import { rumble } from '../core/sound';
-import { msg, setStarted } from '../core/state';
+import { bookOpen, msg, setStarted } from '../core/state';
 import { VR, _qOff, rig, vrPulse, vrRodPose, type VRGrip } from '../core/vr';
 import { RODS } from '../gamedata/rods';
 import { setBook, emptyBook, D } from '../gamedata/save';
@@ -17,6 +17,7 @@ import type { Fish } from '../fishing/types';
 import { playerUpdate } from './player';
 import { VRT, vrPre, wrapAngle } from './vr-input';
 import { enterVR, gripConnected, gripLost, leaveVR } from './vr-setup';
+import { toggleMenu } from './menu';
 import { PANEL_H, PANEL_W, ROW_W, drawPanel, loadColour, panelView, wrapRows } from './vr-panel';
 
 // ------------------------------------------------------------------ a small fake of two tracked controllers
@@ -144,6 +145,14 @@ describe('entering and leaving VR', () => {
     expect(wrapAngle(P.yaw - (Math.PI + 0.4))).toBeCloseTo(0, 9);
     expect(P.pitch).toBeCloseTo(-0.3, 9);
     expect([P.x, P.z]).toEqual([at.x, at.z]);
+  });
+
+  it('closes a menu left open, which the headset cannot reach', () => {
+    leaveVR();
+    toggleMenu('buch', 0);
+    expect(bookOpen).toBe(true);
+    enterVR();
+    expect([VR.on, bookOpen]).toEqual([true, false]);
   });
 
   it('gives the camera back to the scene with its yaw-pitch-roll order when the presentation ends', () => {

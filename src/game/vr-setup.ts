@@ -9,8 +9,10 @@ import { XRControllerModelFactory } from 'three/examples/jsm/webxr/XRControllerM
 import { P, camera } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
 import { DECK } from '../core/records';
-import { resume, started } from '../core/state';
+import { bookOpen, resume, started } from '../core/state';
 import { VR, rig, type VRGrip, type VRSource } from '../core/vr';
+import { closeMenu } from './menu';
+import { onResize } from './split';
 import { startGame } from './start';
 import { vrBegin } from './vr-input';
 import { attachPanel } from './vr-panel';
@@ -49,10 +51,14 @@ export function gripLost(grip: VRGrip): void {
   grip.src = null;
 }
 
-/** The presentation started: the player stands in the rig on the deck, facing the way they looked. */
+/**
+ * The presentation started: the player stands in the rig on the deck, facing
+ * the way they looked. An open menu closes, as the headset cannot reach it.
+ */
 export function enterVR(): void {
   VR.on = true;
   resume();
+  if (bookOpen) closeMenu();
   rig.position.set(P.x, DECK, P.z);
   rig.rotation.set(0, P.yaw, 0);
   rig.add(camera);
@@ -63,11 +69,15 @@ export function enterVR(): void {
   if (!started) startGame(true);
 }
 
-/** The presentation ended: the camera goes back to the scene; the next player update places it. */
+/**
+ * The presentation ended: the camera goes back to the scene; the next player
+ * update places it. The window may have changed size meanwhile.
+ */
 export function leaveVR(): void {
   VR.on = false;
   scene.add(camera);
   camera.rotation.order = 'YXZ';
+  onResize();
 }
 
 function showNote(): void {

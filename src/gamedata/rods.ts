@@ -148,6 +148,11 @@ for (const id of Object.keys(RODS)) {
   r.breakKg = r.price ? 3.2 * r.line : 0;
 }
 
+/** What a rod made from base rod b (worn, home-made or an extension's) counts as: the base and whatever the base counts as. */
+export function asOfBase(base: string, b: RodEntry): string[] {
+  return [base, ...(b.as ?? [])];
+}
+
 /** The fallback rod for every id the catalog lacks. */
 export const FALLBACK_ROD = 'spielangel';
 

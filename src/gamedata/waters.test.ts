@@ -126,7 +126,8 @@ describe('waterOf', () => {
   it('the catalog keeps its order, free waters and the river with its weir', () => {
     expect(Object.keys(WATERS)).toEqual(['see', 'alpen', 'moor', 'fluss', 'delta', 'tropen', 'kueste', 'joess', 'feistritz']);
     expect(WATERS.feistritz).toMatchObject({ price: 0, mult: 1, wehr: { x: -17, z: -5.5 } });
-    expect(WATERS.joess.desc).toMatch(/angeln\. Karte: © OpenStreetMap-Mitwirkende, Luftbild: .+\.$/);
+    // the pond's map and photo are our own: its credit says so
+    expect(WATERS.joess.desc).toMatch(/angeln\. Karte: Orlimbo \(generiert, keine fremden Daten\), Luftbild: Orlimbo \(generiert\)\.$/);
     for (const W of Object.values(WATERS)) for (const k of Object.keys(W.fish ?? {})) expect(SP[k]).toBeDefined();
   });
 });

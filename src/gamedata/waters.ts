@@ -36,6 +36,12 @@ export interface WaterRecord {
 /** Who made the aerial photo of the gravel pond: our own asset build. */
 export const LUFTBILD_QUELLE = 'Orlimbo (generiert)';
 
+/**
+ * The credit that the shipped map file of the gravel pond carries: the asset
+ * build draws the map and its photo itself, from no outside data.
+ */
+export const KARTE_GENERIERT = { karte: 'Orlimbo (generiert, keine fremden Daten)', daten: 'Orlimbo (Luftbild generiert)' } as const;
+
 /** The catalog in menu order; the extension step adds its waters behind these. */
 export const WATERS: Record<string, WaterRecord> = {
   see: {
@@ -95,7 +101,7 @@ export const WATERS: Record<string, WaterRecord> = {
     },
     desc:
       'Nachbildung eines Schotterteichs bei Jöß mit echter Uferlinie und Luftbild. Fischbestand im Spiel frei gewählt. ' +
-      'In echt darf man nur mit Erlaubnis angeln. Karte: © OpenStreetMap-Mitwirkende, Luftbild: ' + LUFTBILD_QUELLE + '.',
+      'In echt darf man nur mit Erlaubnis angeln. Karte: ' + KARTE_GENERIERT.karte + ', Luftbild: ' + LUFTBILD_QUELLE + '.',
   },
   feistritz: {
     name: 'Feistritz (Steiermark)', price: 0, color: 0xcfe8dc, mult: 1, wehr: { x: -17, z: -5.5 },

@@ -11,7 +11,7 @@ import { msgFor } from '../core/state';
 import { D } from '../gamedata/save';
 import { SEASON } from '../world/seasons';
 import { WX } from '../world/weather';
-import { HUT, hutFloorAt } from './hut';
+import { HUT, hutInside } from './hut';
 
 /** A placed tent or hammock. */
 export interface CampPlace {
@@ -169,7 +169,7 @@ export function campSchutz(): CampShelter {
   schutz.fest = null;
   schutz.bonus = 0;
   schutz.teile.length = 0;
-  if (s ? s.bett === 'huette' : hutFloorAt(P.x, P.z) !== null) {
+  if (s ? s.bett === 'huette' : hutInside(P.x, P.z)) {
     schutz.fest = HUETTE_C;
     schutz.teile.push('Hütte');
     return schutz;

@@ -147,6 +147,30 @@ describe('air and felt temperature', () => {
     expect(campSchutz().teile).toEqual([]);
   });
 
+  it('only the room within the walls shelters; the step, veranda, terrace and jetty are outdoors, though walked on', () => {
+    setSeason('winter');
+    campD().uhr = 2;
+    D.props = { huette: true, haus2: true, haus3: true, haus4: true, haus5: true };
+    rebuildHut();
+    const cases = [
+      // hut-local (lx, lz), sheltered
+      [0, 0, true],
+      [2.9, -2.4, true],
+      [0, 2.45, true], // in the doorway
+      [0, 2.9, false], // the entrance step
+      [1.5, 4, false], // veranda deck
+      [4, 7, false], // stone terrace
+      [0, 15, false], // private jetty
+    ] as const;
+    const got = cases.map(([lx, lz]) => {
+      P.x = HUT.x + lx;
+      P.z = HUT.z + lz;
+      return [lx, lz, hutFloorAt(P.x, P.z) !== null, campSchutz().teile.includes('Hütte')];
+    });
+    expect(got).toEqual(cases.map(([lx, lz, inside]) => [lx, lz, true, inside]));
+    expect(campFuehlt()).toBe(campLuft());
+  });
+
   it('adds tent, heater, fire, sleeping bag and suit in order, the sleeping bag only asleep', () => {
     const c = campD();
     c.own = { zelt: true, heizung: true, feuer: true, sack: true, anzug: true };

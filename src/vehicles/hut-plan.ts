@@ -87,6 +87,9 @@ export function onHutFloor(lx: number, lz: number): boolean {
   return lz <= FOUNDATION_FRONT || Math.abs(lx) < STEP_HALF;
 }
 
+/** The room within the log walls; only here does the hut shelter from the cold (the step and the decks are outdoors). */
+export const INSIDE: Rect = [-HUT_W / 2, HUT_W / 2, -HUT_D / 2, HUT_D / 2];
+
 export type Footing = 'floor' | 'deck' | 'terrace' | 'jetty';
 
 /** What carries a person at (lx, lz) on a hut of this level, or null off its floors. */

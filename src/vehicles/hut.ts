@@ -10,7 +10,7 @@ import { hutLevel } from '../gamedata/price';
 import { groundH } from '../world/terrain';
 import { hutMaterials, hutModel, signModel, type Site } from './hut-model';
 import {
-  DECK_DROP, HUT_D, HUT_H, HUT_W, SIGN_LX, SIGN_LZ, SIGN_R, SPOTS, TERRACE_LIFT, WALK_MARGIN, footingAt, inRect, nearPlot, siteOf,
+  DECK_DROP, HUT_D, HUT_H, HUT_W, INSIDE, SIGN_LX, SIGN_LZ, SIGN_R, SPOTS, TERRACE_LIFT, WALK_MARGIN, footingAt, inRect, nearPlot, siteOf,
   wallsFor,
   type Rect, type SpotKey,
 } from './hut-plan';
@@ -195,6 +195,11 @@ export function hutFloorAt(x: number, z: number): number | null {
     default:
       return null;
   }
+}
+
+/** Whether (x, z) lies on the floor within the built hut's walls, out of the weather. */
+export function hutInside(x: number, z: number): boolean {
+  return HUT.grp !== null && inRect(INSIDE, x - HUT.x, z - HUT.z);
 }
 
 /** Whether (x, z) lies within r of the ground the fully built hut takes; the scatterers keep plants off it at every level. */

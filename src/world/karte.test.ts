@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Vector3, type BufferAttribute, type MeshStandardMaterial } from 'three';
-import { HAUS, HUT_PLOT, KOPF, hausErlaubt, hausHoehe, karteDeko, kartenHaeuser, karteLaden, karteLesen, sdfDecode, KARTE_URL } from './karte';
+import {
+  HAUS, HUT_PLOT, KOPF, hausErlaubt, hausHoehe, karteDeko, kartenHaeuser, karteLaden, karteLesen, kartenQuelleText, sdfDecode, KARTE_URL,
+} from './karte';
 import { HUT } from '../vehicles/hut';
 import { KARTE, setKarte, setLandscape, shoreT } from './terrain';
 
@@ -74,6 +76,26 @@ describe('grid decoding', () => {
     ['an odd byte count', file({ sdf: b64([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]) })],
   ])('refuses a file with %s', (_name, text) => {
     expect(() => karteLesen(text)).toThrow();
+  });
+});
+
+describe('the credit line', () => {
+  const OSM =
+    'Karte: © OpenStreetMap-Mitwirkende (ODbL, www.openstreetmap.org/copyright) · Datenquelle: www.basemap.at (CC BY 4.0, bearbeitet) · ' +
+    'vereinfachte Nachbildung';
+
+  it.each([
+    ['its own credit', { karte: 'Vermessungsamt Lang', daten: 'www.example.at (CC0)' },
+      'Karte: Vermessungsamt Lang · Datenquelle: www.example.at (CC0) · vereinfachte Nachbildung'],
+    ['its own credit, trimmed', { karte: ' Amt ', daten: 'Flug 3 ' }, 'Karte: Amt · Datenquelle: Flug 3 · vereinfachte Nachbildung'],
+    ['no credit', undefined, OSM],
+    ['a credit without its photo part', { karte: 'Amt' }, OSM],
+    ['an empty part', { karte: 'Amt', daten: '  ' }, OSM],
+    ['a part over two lines', { karte: 'Amt\nZeile', daten: 'Flug' }, OSM],
+    ['a part too long for the line', { karte: 'x'.repeat(121), daten: 'Flug' }, OSM],
+    ['a credit that is text', 'Amt', OSM],
+  ])('a file with %s', (_name, quelle, line) => {
+    expect(kartenQuelleText(karteLesen(file({ quelle })))).toBe(line);
   });
 });
 

@@ -37,9 +37,16 @@ export interface LuftUV {
   z: Paar;
 }
 
+/** Who the map file credits: for the map itself and for the aerial photo's data. */
+export interface KartenQuelle {
+  karte: string;
+  daten: string;
+}
+
 /** The map as the file holds it. */
 export interface KartenDatei {
   lizenz?: string;
+  quelle?: KartenQuelle;
   S: KartenKopf;
   sdf: string;
   uv: LuftUV | null;
@@ -100,6 +107,23 @@ function zeilen<T extends number[]>(v: unknown, n: number): T[] {
   return v.filter((e) => Array.isArray(e) && e.length >= n && e.slice(0, n).every(finite)).map((e) => e.slice(0, n) as T);
 }
 
+/** A credit part as the line can show it: a short text on one line, or null. */
+function teil(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t && t.length <= QUELLE_MAX && !/[\n\r]/.test(t) ? t : null;
+}
+const QUELLE_MAX = 120; // characters per part
+
+/** The file's own credit when both its parts are usable, else undefined. */
+function quelleOf(v: unknown): KartenQuelle | undefined {
+  if (!v || typeof v !== 'object') return undefined;
+  const q = v as Record<string, unknown>;
+  const karte = teil(q.karte);
+  const daten = teil(q.daten);
+  return karte && daten ? { karte, daten } : undefined;
+}
+
 /** Decodes standard base64 into signed 16-bit little-endian values; exactly n of them or it throws. */
 export function sdfDecode(b64: string, n: number): Int16Array {
   const bin = atob(b64);
@@ -123,6 +147,7 @@ export function karteLesen(text: string): Karte {
   const t = sdfDecode(r.sdf, S.nx * S.nz);
   return {
     lizenz: typeof r.lizenz === 'string' ? r.lizenz : undefined,
+    quelle: quelleOf(r.quelle),
     S,
     sdf: r.sdf,
     uv: uvOf(r.uv),
@@ -199,12 +224,17 @@ export const HAUS = {
   FLOOR_MIN: 0.1, // m, the lowest ground a house is set on
 } as const;
 
-/** The credit line of the map data and the aerial photo. */
-export const KARTEN_QUELLE = [
-  'Karte: © OpenStreetMap-Mitwirkende (ODbL, www.openstreetmap.org/copyright)',
-  'Datenquelle: www.basemap.at (CC BY 4.0, bearbeitet)',
-  'vereinfachte Nachbildung',
-].join(' · ');
+/** The credit of a map file that names none of its own: one derived from the open map data and the public aerial photos. */
+export const OSM_QUELLE: KartenQuelle = {
+  karte: '© OpenStreetMap-Mitwirkende (ODbL, www.openstreetmap.org/copyright)',
+  daten: 'www.basemap.at (CC BY 4.0, bearbeitet)',
+};
+
+/** The credit line of the map and its aerial photo: the file's own credit, else the open-data one. */
+export function kartenQuelleText(k: Pick<KartenDatei, 'quelle'>): string {
+  const q = k.quelle ?? OSM_QUELLE;
+  return ['Karte: ' + q.karte, 'Datenquelle: ' + q.daten, 'vereinfachte Nachbildung'].join(' · ');
+}
 
 /** Whether a map house stands at (x, z): not on the hut's plot, not on the home shore by the pier. */
 export function hausErlaubt(x: number, z: number): boolean {
@@ -261,15 +291,15 @@ export function karteDeko(): void {
   walls.forEach((geos, k) => add(geos, HAUS.WALLS[k], 0.9, 'KarteHausWand' + k));
   add(roofs, HAUS.ROOF, 0.85, 'KarteHausDach');
   kartenHaeuser = meshes;
-  kartenQuelle();
+  kartenQuelle(KARTE);
 }
 
 /** The credit line at the bottom centre of the window, above the 3D view, for the whole page load. */
-function kartenQuelle(): void {
+function kartenQuelle(k: Karte): void {
   if (typeof document === 'undefined' || document.getElementById('kartenQuelle')) return;
   const el = document.createElement('div');
   el.id = 'kartenQuelle';
-  el.textContent = KARTEN_QUELLE;
+  el.textContent = kartenQuelleText(k);
   const st = el.style;
   st.position = 'fixed';
   st.left = '50%';

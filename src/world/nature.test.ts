@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { bladeGeo, fernSpot, grassSpot, lilyX, reedSpot, waterZ } from './nature';
-import { shoreT } from './terrain';
+import { ROAD_HALF, resetRoad, roadLine } from './road';
+import { roadLineDist } from './road.fixture';
+import { groundH, shoreT } from './terrain';
 
 describe('reed blade', () => {
   it('tapers to 15 % at the tip and curves forward by bend·k²·h', () => {
@@ -18,6 +20,27 @@ describe('reed blade', () => {
       expect(Math.hypot(n.getX(i), n.getY(i), n.getZ(i))).toBeCloseTo(1, 6);
       // y is the largest part: lit almost like the ground
       expect(n.getY(i)).toBeGreaterThan(0.9);
+    }
+  });
+});
+
+describe('beside the shore road', () => {
+  afterAll(resetRoad);
+
+  it('grass and ferns keep their reach off the gravel, and still grow right beside it', () => {
+    resetRoad();
+    roadLine();
+    // a grid over the shore meadow that the road crosses
+    for (const [spot, reach] of [[grassSpot, 0.62], [fernSpot, 0.76]] as const) {
+      let nearest = Infinity;
+      for (let x = -55; x <= 55; x += 0.37) {
+        for (let z = -45; z <= -4; z += 0.41) {
+          if (spot(x, z, groundH(x, z))) nearest = Math.min(nearest, roadLineDist(x, z) - ROAD_HALF - reach);
+        }
+      }
+      // the rule measures to the centre points, 0.8 m apart: between two of them it may come 4 cm closer
+      expect(nearest).toBeGreaterThanOrEqual(-0.04);
+      expect(nearest).toBeLessThan(0.3);
     }
   });
 });

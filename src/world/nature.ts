@@ -15,6 +15,7 @@ import { modelOf } from './assets';
 import { canvasTex, instanced, meshesOf, mtx, prepModel } from './helpers';
 import { patch } from './material';
 import { DECK } from './pier';
+import { ROAD_HALF, nearRoad } from './road';
 import { plantBlocked } from './scatter';
 import { fbm, groundH, shoreT } from './terrain';
 
@@ -37,9 +38,16 @@ function buildPierModel(): void {
   scene.add(pier.scene);
 }
 
+// How far a plant reaches from its foot at its largest scale, m: the widest
+// grass clump is 0.16 m across its blades' lean at scale 3.8, the fern 0.44 m
+// at 1.7. Plants keep that far off the road's gravel.
+const GRASS_REACH = 0.62;
+const FERN_REACH = 0.76;
+
 /** Whether a grass try is kept (before the thin-patch thinning). */
 export function grassSpot(x: number, z: number, h: number): boolean {
-  return h >= 0.06 && !(Math.abs(x) < 1.6 && z > -14) && !plantBlocked.some(x, z, 0.5);
+  if (h < 0.06 || (Math.abs(x) < 1.6 && z > -14) || nearRoad(x, z, ROAD_HALF + GRASS_REACH)) return false;
+  return !plantBlocked.some(x, z, 0.5);
 }
 
 function buildGrass(): void {
@@ -58,7 +66,8 @@ function buildGrass(): void {
 }
 
 export function fernSpot(x: number, z: number, h: number): boolean {
-  return h >= 0.4 && !(Math.abs(x) < 2.5 && z > -16) && !plantBlocked.some(x, z, 0.8);
+  if (h < 0.4 || (Math.abs(x) < 2.5 && z > -16) || nearRoad(x, z, ROAD_HALF + FERN_REACH)) return false;
+  return !plantBlocked.some(x, z, 0.8);
 }
 
 function buildFerns(): void {

@@ -34,12 +34,26 @@ export function roadCP(x: number, z: number): Vector3 {
 
 /** Whether a ground point lies within 1.9 m of the road. Every second centre point is enough at this spacing. */
 export function onRoad(x: number, z: number): boolean {
-  for (let i = 0; i < roadPts.length; i += 2) {
+  return within(x, z, 1.9, 2);
+}
+
+/**
+ * Whether a ground point lies within r of the road's centre line, by every
+ * centre point (about 0.8 m apart): a thing of footprint radius f keeps off
+ * the gravel where this is false for r = ROAD_HALF + f.
+ */
+export function nearRoad(x: number, z: number, r: number): boolean {
+  return within(x, z, r, 1);
+}
+
+function within(x: number, z: number, r: number, step: number): boolean {
+  const box = r + 0.3;
+  for (let i = 0; i < roadPts.length; i += step) {
     const p = roadPts[i];
     const dx = p.x - x;
     const dz = p.z - z;
-    if (Math.abs(dx) >= 2.2 || Math.abs(dz) >= 2.2) continue;
-    if (dx * dx + dz * dz < 1.9 * 1.9) return true;
+    if (Math.abs(dx) >= box || Math.abs(dz) >= box) continue;
+    if (dx * dx + dz * dz < r * r) return true;
   }
   return false;
 }

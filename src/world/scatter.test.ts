@@ -5,9 +5,11 @@ import { scene } from '../core/gfx';
 import { A } from './assets';
 import { IMP } from './impostors';
 import { VIL } from './lowpoly';
-import { resetRoad, roadLine, roadPts } from './road';
+import { ROAD_HALF, resetRoad, roadLine, roadPts } from './road';
+import { roadLineDist } from './road.fixture';
 import { buildFlora, impPlant, plant, plantBlocked, plantCount, scatter, triBudget } from './scatter';
 import { TOWN, groundH, setKarte, setLandscape } from './terrain';
+import { SQUARE_R } from './town';
 
 // The hut's walls, 12 × 12 m around its plot.
 const HUT_BOX = { x0: 10, x1: 22, z0: -33, z1: -21 };
@@ -89,6 +91,28 @@ describe('model planting', () => {
       expect(groundH(p.x, p.z)).toBeGreaterThanOrEqual(0.2);
       expect(p.y).toBeCloseTo(groundH(p.x, p.z) - 0.05, 9);
     }
+  });
+
+  it('keeps a boulder’s whole footprint off the road’s gravel and the town square, and trees off the square', () => {
+    // a boulder model reaching 0.8 m from its foot at scale 1
+    const b = new Group();
+    b.add(new Mesh(new BoxGeometry(1.6, 1, 0.4), new MeshStandardMaterial()));
+    A.boulder = { scene: b } as never;
+    const reach = Math.hypot(0.8, 0.2);
+    const boulders = plant('boulder', 3000, [-150, 150, -80, -14], 0.2, [0.5, 1.4], false);
+    const firs = plant('fir', 400, [60, 180, -110, -10], 0.5, [0.8, 1.4], true, 10);
+    expect(boulders.length).toBe(3000);
+    let nearest = Infinity;
+    for (const m of boulders) {
+      const p = pos(m);
+      const foot = reach * new Vector3().setFromMatrixScale(m).x;
+      nearest = Math.min(nearest, roadLineDist(p.x, p.z) - ROAD_HALF - foot);
+      expect(Math.hypot(p.x - TOWN.x, p.z - TOWN.z)).toBeGreaterThanOrEqual(SQUARE_R + foot);
+    }
+    // clear of the gravel, yet the rule does not keep them far away
+    expect(nearest).toBeGreaterThanOrEqual(0);
+    expect(nearest).toBeLessThan(1);
+    for (const m of firs) expect(Math.hypot(pos(m).x - TOWN.x, pos(m).z - TOWN.z)).toBeGreaterThanOrEqual(SQUARE_R + 1);
   });
 
   it('scales the range to the target height and gives every mesh of the model the same list', () => {

@@ -14,9 +14,9 @@ import { instanced, meshesOf, mtx } from './helpers';
 import { impAdd, impBuild, impOk, impPick } from './impostors';
 import { VIL } from './lowpoly';
 import { buildPierExt } from './pier';
-import { onRoad } from './road';
+import { ROAD_HALF, nearRoad, onRoad } from './road';
 import { ALP, KARTE, LANDSCAPE, TOWN, fbm, groundH } from './terrain';
-import { townBlocks } from './town';
+import { onSquare, townBlocks } from './town';
 
 /** An area drawn uniformly: [x0, x1) × [z0, z1). */
 export type Area = readonly [x0: number, x1: number, z0: number, z1: number];
@@ -51,12 +51,28 @@ const dist = (x: number, z: number, cx: number, cz: number): number => Math.hypo
 /** Places other systems keep clear of plants (the hut's plot): whether (x, z) within radius r is taken. */
 export const plantBlocked = new QueryList<[x: number, z: number, r: number], boolean>();
 
-/** Whether a model plant may stand here (the shore by the pier, the road and the hut stay clear). */
-export function plantFree(x: number, z: number, h: number, minH: number, hutR = 4): boolean {
+/**
+ * Whether a model plant may stand here: the shore by the pier, the road, the
+ * town square and the hut stay clear. A plant that covers the ground out to
+ * `reach` m from its foot (a boulder) keeps its whole footprint off the
+ * road's gravel and the square; any other only its foot.
+ */
+export function plantFree(x: number, z: number, h: number, minH: number, hutR = 4, reach = 0): boolean {
   if (h < minH) return false;
   if (Math.abs(x) < 14 && z > -34) return false;
-  if (onRoad(x, z)) return false;
+  if (reach > 0 ? nearRoad(x, z, ROAD_HALF + reach) : onRoad(x, z)) return false;
+  if (onSquare(x, z, Math.max(reach, 1))) return false;
   return !plantBlocked.some(x, z, hutR);
+}
+
+/** How far a model reaches from its foot across the ground at scale 1, m. */
+function groundReach(meshes: readonly Mesh[]): number {
+  let r = 0;
+  for (const m of meshes) {
+    const p = m.geometry.getAttribute('position');
+    for (let i = 0; i < p.count; i++) r = Math.max(r, Math.hypot(p.getX(i), p.getZ(i)));
+  }
+  return r;
 }
 
 /** Whether an impostor tree may stand here: as a model plant, and clear of the town and the village. */
@@ -82,12 +98,14 @@ export function plant(
     s1 *= target / h;
   }
   const count = plantCount(key, wanted);
+  // boulders lie on the ground with all their bulk; trees and shrubs rise from a narrow foot
+  const reach = key === 'boulder' ? groundReach(meshes) * s1 : 0;
   const list: Matrix4[] = [];
   for (let c = 0; c < 30 * count && list.length < count; c++) {
     const x = rnd(area[0], area[1]);
     const z = rnd(area[2], area[3]);
     const h = groundH(x, z);
-    if (!plantFree(x, z, h, minH)) continue;
+    if (!plantFree(x, z, h, minH, 4, reach)) continue;
     list.push(mtx(x, h - 0.05, z, rnd(0, 6.28), rnd(s0, s1)));
   }
   for (const m of meshes) instanced(m, list, { cast });

@@ -125,6 +125,14 @@ export const TW: {
   star: null, lights: null,
 };
 
+/** The paved square's radius round the fountain, m (at its foot). */
+export const SQUARE_R = 15.4;
+
+/** Whether (x, z) lies within r of the town's paved square. */
+export function onSquare(x: number, z: number, r = 0): boolean {
+  return Math.hypot(x - TOWN.x, z - TOWN.z) < SQUARE_R + r;
+}
+
 /** The ten lamp posts round the square: radius and the angle of the first (rad). */
 export const LAMP_R = 14.3;
 export const LAMP_A0 = 0.15;

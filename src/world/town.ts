@@ -17,14 +17,14 @@ import { mkPerson, qPerson } from './people';
 import { onRoad } from './road';
 import { TOWN, groundH } from './terrain';
 import {
-  LAMP_A0, LAMP_R, TOWN_STREETS, TW, angDiff, blockAround, modelHeight, part, put, signBoard, signTex, std, tiled, townBlocks,
+  LAMP_A0, LAMP_R, SQUARE_R, TOWN_STREETS, TW, angDiff, blockAround, modelHeight, part, put, signBoard, signTex, std, tiled, townBlocks,
   townKit, townTex, type CrowdPerson,
 } from './town-base';
 import { bigBuildings, church, ring, SHOP_SIGNS, type TownMats } from './town-houses';
 import { STALLS, buildStall, stallMats } from './town-market';
 
 export {
-  TW, TOWN_STREETS, LAMP_R, LAMP_A0, blocks, townBlocks, signTex, townTex, markDoor, isDoor,
+  TW, TOWN_STREETS, LAMP_R, LAMP_A0, SQUARE_R, blocks, onSquare, townBlocks, signTex, townTex, markDoor, isDoor,
   type TownBlock, type TownSpot, type TownStall, type TownBulb, type TownSeat, type CrowdPerson, type TownVendor,
 } from './town-base';
 
@@ -73,7 +73,7 @@ function townMats(): TownMats {
 
 function square(m: TownMats, grp: Group): void {
   const mat = patch(std(0xffffff, 0.95, { map: m.pave }));
-  const disc = new Mesh(new CylinderGeometry(15, 15.4, 0.14, 48), mat);
+  const disc = new Mesh(new CylinderGeometry(SQUARE_R - 0.4, SQUARE_R, 0.14, 48), mat);
   disc.position.set(cx, gy + 0.02, cz);
   disc.receiveShadow = true;
   grp.add(disc);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import { karteDateien, karteJSON, raster, baeume, FOTO_PX } from './karte';
-import { karteLesen, type Karte } from '../../src/world/karte';
+import { karteLesen, kartenQuelleText, type Karte } from '../../src/world/karte';
 import { groundH, setKarte, setLandscape, shoreT } from '../../src/world/terrain';
 
 let files: Record<string, Uint8Array | string>;
@@ -20,12 +20,19 @@ afterAll(() => {
 
 describe('the real-pond map file', () => {
   it('has the documented members, header and counts', () => {
-    expect(Object.keys(JSON.parse(files['karten/joess.json'] as string))).toEqual(['lizenz', 'S', 'sdf', 'uv', 'baeume', 'haeuser']);
+    expect(Object.keys(JSON.parse(files['karten/joess.json'] as string))).toEqual(['lizenz', 'quelle', 'S', 'sdf', 'uv', 'baeume', 'haeuser']);
     expect(k.S).toEqual({ x0: -550, z0: -450, d: 2.5, nx: 441, nz: 441 });
     expect(k.t.length).toBe(441 * 441);
     expect(k.baeume.length).toBe(2800);
     expect(k.haeuser.length).toBe(14);
-    expect(k.lizenz).toMatch(/^Diese Kartendatei steht unter der Open Database License \(ODbL\) 1\.0/);
+  });
+
+  it('says truthfully that it is generated here from no outside data', () => {
+    expect(k.lizenz).toMatch(/^Diese Kartendatei und ihr Luftbild erzeugt Orlimbos Asset-Build .*keine fremden Karten- oder Bilddaten/);
+    expect(k.lizenz).not.toMatch(/OpenStreetMap|ODbL|basemap/);
+    expect(kartenQuelleText(k)).toBe(
+      'Karte: Orlimbo (generiert, keine fremden Daten) · Datenquelle: Orlimbo (Luftbild generiert) · vereinfachte Nachbildung',
+    );
   });
 
   it('puts the shore across the pier line near z = −7, with the lake toward +z', () => {

@@ -8,6 +8,7 @@ import jpeg from 'jpeg-js';
 import type { Generator } from './generator';
 import { gridAt, vnoise } from '../../src/world/terrain';
 import { rng } from './noise';
+import { KARTE_GENERIERT } from '../../src/gamedata/waters';
 
 export const KOPF = { x0: -550, z0: -450, d: 2.5, nx: 441, nz: 441 } as const;
 export const BAUM_N = 2800;
@@ -17,8 +18,8 @@ export const FOTO_PX = 1024;
 const FOTO = { cx: 0, cz: 100, w: 800, rot: 0.21 } as const;
 
 const LIZENZ =
-  'Diese Kartendatei steht unter der Open Database License (ODbL) 1.0: https://opendatacommons.org/licenses/odbl/1-0/ – ' +
-  'Kartendaten (c) OpenStreetMap-Mitwirkende: https://www.openstreetmap.org/copyright';
+  'Diese Kartendatei und ihr Luftbild erzeugt Orlimbos Asset-Build (tools/assets/karte.ts) selbst: Ufer, Insel, Bäume ' +
+  'und Häuser sind erfunden, es stecken keine fremden Karten- oder Bilddaten darin, also gilt keine Lizenz Dritter.';
 
 type P2 = [number, number];
 
@@ -390,6 +391,7 @@ export function luftbild(g: Float32Array, trees: P2[], n = FOTO_PX): Uint8Array 
 export function karteJSON(g: Float32Array, trees: P2[]): string {
   return JSON.stringify({
     lizenz: LIZENZ,
+    quelle: KARTE_GENERIERT,
     S: KOPF,
     sdf: sdfText(g),
     uv: luftUV(),
