@@ -260,9 +260,11 @@ describe('persist', () => {
     const before = new Map(st.map);
     st.refuse = true;
     D.money = 77;
+    expect(saveState()).toBe('auto');
     expect(() => persist()).not.toThrow();
     expect(st.map).toEqual(before);
     expect(VR.msg).toBe(SAVE_FAILED);
+    expect(saveState()).toBe('failing');
     // Told again only after a while, not on every autosave.
     VR.msg = '';
     clock.advance(6000);
@@ -275,6 +277,15 @@ describe('persist', () => {
     st.refuse = false;
     persist();
     expect(stored(st).money).toBe(77);
+    expect(saveState()).toBe('auto');
+  });
+
+  it('a storage that refuses every write from the start is not saving', () => {
+    const st = new MemoryStore();
+    st.refuse = true;
+    setStorage(st);
+    setupSave();
+    expect(saveState()).toBe('failing');
   });
 });
 

@@ -554,13 +554,18 @@ export function checkStored(): void {
   writtenElsewhere();
 }
 
-/** How the active world is kept: saved automatically, not at all (storage blocked), by another page, or not (saving off). */
-export type SaveState = 'auto' | 'blocked' | 'elsewhere' | 'off';
+/**
+ * How the active world is kept: saved automatically, not at all (storage
+ * blocked), by another page, not (saving off), or not while the storage
+ * refuses its writes (the last write failed).
+ */
+export type SaveState = 'auto' | 'blocked' | 'elsewhere' | 'off' | 'failing';
 
 export function saveState(): SaveState {
   if (storageBlocked()) return 'blocked';
   if (elsewhere) return 'elsewhere';
   if (noSave || globalThis.__nosave === true) return 'off';
+  if (failing) return 'failing';
   return 'auto';
 }
 
