@@ -10,7 +10,7 @@ import { msg, started } from '../core/state';
 import { isRecord } from '../core/store';
 import { euro, fmt, groupDigits } from '../core/util';
 import { own } from '../gamedata/catalog';
-import { D, persist, type CatchBook } from '../gamedata/save';
+import { D, persist, type CatchBook, type FieldRepair } from '../gamedata/save';
 import { SP, SPKEYS } from '../gamedata/species';
 import { TIERNAME, tierOf } from '../gamedata/variants';
 import { rounded } from './lab';
@@ -128,7 +128,18 @@ function reading(a: Achievement): number {
   }
 }
 
-const isDone = (st: AchStats, id: string): boolean => Object.hasOwn(st.done, id);
+const isDone = (st: AchStats, id: string): boolean => Object.hasOwn(st.done, id) && fin(st.done[id]);
+
+/** The achievements read strictly at load: done is a known achievement with the time it was reached. */
+export const achRepair: FieldRepair = {
+  what: 'Erfolge',
+  keys: ['book'],
+  fix(d) {
+    const st = d.book.ast;
+    if (!st) return;
+    for (const id of Object.keys(st.done)) if (!fin(st.done[id]) || !ACH.some((a) => a.id === id)) delete st.done[id];
+  },
+};
 
 // ---------------------------------------------------------------- awarding
 

@@ -3,7 +3,7 @@
 // standings and the prize split. The lifetime statistics live in the catch
 // book. No scene and no DOM here.
 import type { Group, Object3D } from 'three';
-import { book } from '../gamedata/save';
+import { book, whole, type FieldRepair } from '../gamedata/save';
 
 export interface KiLevel {
   /** Name shown in the tab and the result. */
@@ -126,6 +126,19 @@ export const poolOf = (fee: number, bots: number): number => fee * (bots + 1) * 
 export function prizeOf(pool: number, place: number): number {
   return Math.round(pool * (SHARES[place - 1] ?? 0) * 100) / 100;
 }
+
+/** The tournament statistics read strictly at load: whole counts, no more wins than tournaments played, a prize sum from 0. */
+export const tourRepair: FieldRepair = {
+  what: 'Turniere',
+  keys: ['book'],
+  fix(d) {
+    const t = d.book.tour;
+    if (!t) return;
+    t.played = whole(t.played, 0, Number.MAX_SAFE_INTEGER) ?? 0;
+    t.wins = Math.min(whole(t.wins, 0, Number.MAX_SAFE_INTEGER) ?? 0, t.played);
+    if (!(Number.isFinite(t.prize) && t.prize >= 0)) t.prize = 0;
+  },
+};
 
 /** The lifetime statistics in the catch book; `make` creates them with zeros. */
 export function tourStats(make: true): { played: number; wins: number; prize: number };

@@ -16,6 +16,10 @@ import { propertyRepair } from '../vehicles/property';
 import { permitRepair } from '../economy/travel';
 import { skinRepair } from '../character/skins';
 import { charRepair } from '../character/char-tables';
+import { businessRepair } from '../economy/business';
+import { tourRepair } from '../economy/tour-data';
+import { achRepair } from '../economy/achievements';
+import { boatsRepair } from '../vehicles/boats';
 import { chooseWorld, readWorld } from '../gamedata/slots';
 import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
@@ -28,10 +32,14 @@ import { startNotice } from './worlds-ui';
 /** Each system's repair of its own save fields, run in this order right after the record is read. */
 export const FIELD_REPAIRS: readonly FieldRepair[] = [
   premiumRepair,
+  boatsRepair,
   hutRepair,
   carRepair,
   campRepair,
   propertyRepair,
+  businessRepair,
+  tourRepair,
+  achRepair,
   permitRepair,
   skinRepair,
   charRepair,

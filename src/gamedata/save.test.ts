@@ -401,10 +401,10 @@ describe('numbers that are not finite', () => {
 
   it('a nested number keeps its saved value; one in a list, which has no fixed place, is written as null and repaired', () => {
     const st = start();
-    D.imp = { kasse: 12, stufe: { n: 2 } };
+    D.imp = { kasse: 12, stufe: { n: 2 } } as never;
     D.book.list.unshift({ sp: 'barsch', vt: 0, kg: 0.4, cm: 20, lure: 'Pose', t: 1 });
     persist();
-    D.imp = { kasse: NaN, stufe: { n: Infinity }, neu: NaN };
+    D.imp = { kasse: NaN, stufe: { n: Infinity }, neu: NaN } as never;
     D.book.list[0].kg = NaN;
     persist();
     const out = JSON.parse(st.get(SAVE_KEY)!);

@@ -99,7 +99,7 @@ export interface SaveRecord {
   hook: string;
   gew: string;
   mats: Record<string, number>;
-  imp: Record<string, unknown> | null;
+  // `imp`, the fishing business, is declared with the business (economy/business).
   pl: PlayerSlot[];
   meta: WorldMeta;
   book: CatchBook;
