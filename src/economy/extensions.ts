@@ -38,8 +38,11 @@ function bought(key: string): boolean {
 }
 
 function rec(k: 'gear' | 'props' | 'baits'): Record<string, unknown> {
-  if (!isRecord(D[k])) (D as unknown as Record<string, unknown>)[k] = {};
-  return D[k] as Record<string, unknown>;
+  const r: unknown = D[k];
+  if (isRecord(r)) return r;
+  const fresh: Record<string, never> = {};
+  D[k] = fresh;
+  return fresh;
 }
 
 // ---------------------------------------------------------------- the load-time step

@@ -236,7 +236,7 @@ function coolerList(v: unknown): CoolerFish[] {
     .map((e) => {
       e.kg = num(e.kg, 0);
       e.cm = num(e.cm, 0);
-      return e as unknown as CoolerFish;
+      return repaired<CoolerFish>(e);
     });
 }
 
