@@ -10,13 +10,31 @@ import { msg, started } from '../core/state';
 import { isRecord } from '../core/store';
 import { euro, fmt, groupDigits } from '../core/util';
 import { own } from '../gamedata/catalog';
-import { D, persist, type CatchBook, type FieldRepair } from '../gamedata/save';
+import { D, countMap, mapOf, numOr, persist, type CatchBook, type FieldRepair } from '../gamedata/save';
 import { SP, SPKEYS } from '../gamedata/species';
 import { TIERNAME, tierOf } from '../gamedata/variants';
 import { rounded } from './lab';
 import { questCatch, questHTML, type QuestFish } from './quests';
 
-export type AchStats = NonNullable<CatchBook['ast']>;
+/** The achievement statistics in the catch book. */
+export interface AchStats {
+  catches: number;
+  /** Catches per species. */
+  species: Record<string, number>;
+  maxKg: number;
+  /** Catches per rarity tier 0 to 3. */
+  tiers: number[];
+  /** Catches per water. */
+  waters: Record<string, number>;
+  /** Achievement id → wall-clock ms it was reached. */
+  done: Record<string, number>;
+}
+
+declare module '../gamedata/save' {
+  interface CatchBook {
+    ast?: AchStats;
+  }
+}
 
 export interface Achievement {
   /** Stored in the save. */
@@ -135,9 +153,22 @@ export const achRepair: FieldRepair = {
   what: 'Erfolge',
   keys: ['book'],
   fix(d) {
-    const st = d.book.ast;
-    if (!st) return;
-    for (const id of Object.keys(st.done)) if (!fin(st.done[id]) || !ACH.some((a) => a.id === id)) delete st.done[id];
+    if (!('ast' in d.book)) return;
+    const a: unknown = d.book.ast;
+    if (!isRecord(a)) {
+      delete d.book.ast;
+      return;
+    }
+    a.catches = numOr(a.catches, 0);
+    a.maxKg = numOr(a.maxKg, 0);
+    a.species = isRecord(a.species) ? countMap(a.species) : {};
+    a.waters = mapOf(a.waters);
+    const done = mapOf(a.done);
+    for (const id of Object.keys(done)) if (!fin(done[id]) || !ACH.some((x) => x.id === id)) delete done[id];
+    a.done = done;
+    const tiers = Array.isArray(a.tiers) ? a.tiers.map((x) => numOr(x, 0)) : [];
+    while (tiers.length < 4) tiers.push(0);
+    a.tiers = tiers;
   },
 };
 

@@ -129,7 +129,7 @@ function injectBoats(): void {
     BOATS_ORIG[id] = structuredClone(e);
     BOATSPOT[id] = { ...start };
     // A refit of this boat was read before the boat existed; it applies now.
-    const mods = isRecord(D.book) ? (D.book as { boatMods?: unknown }).boatMods : undefined;
+    const mods: unknown = isRecord(D.book) ? D.book.boatMods : undefined;
     const n = isRecord(mods) && Object.hasOwn(mods, id) ? mods[id] : undefined;
     if (typeof n === 'number') applyBoatMod(id, n);
   }

@@ -20,6 +20,9 @@ import { businessRepair } from '../economy/business';
 import { tourRepair } from '../economy/tour-data';
 import { achRepair } from '../economy/achievements';
 import { boatsRepair } from '../vehicles/boats';
+import { labRepair } from '../economy/lab';
+import { usedRepair } from '../economy/used';
+import { questRepair } from '../economy/quests';
 import { chooseWorld, readWorld } from '../gamedata/slots';
 import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
@@ -38,7 +41,10 @@ export const FIELD_REPAIRS: readonly FieldRepair[] = [
   campRepair,
   propertyRepair,
   businessRepair,
+  labRepair,
+  usedRepair,
   tourRepair,
+  questRepair,
   achRepair,
   permitRepair,
   skinRepair,

@@ -55,25 +55,9 @@ export interface CatchBook {
   rec: Record<string, { kg: number; cm: number }>;
   vars?: Record<string, number>;
   gebiete?: number[];
-  boatMods?: Record<string, number>;
-  labN?: number;
-  labL?: number;
-  labR?: number;
-  labE?: number;
-  labC?: number;
-  labG?: number;
-  labB?: number;
-  used?: { seed: number; bought: number[] };
-  tour?: { played: number; wins: number; prize: number };
-  quest?: { seed: number; prog: number[]; done: boolean[]; list?: Record<string, unknown>[] };
-  ast?: {
-    catches: number;
-    species: Record<string, number>;
-    maxKg: number;
-    tiers: number[];
-    waters: Record<string, number>;
-    done: Record<string, number>;
-  };
+  // The fields other systems keep in the book (the workshops' counters, the
+  // used market, the tournament, the quests, the achievements) are declared
+  // beside their code, by merging into this interface.
 }
 
 /**
@@ -336,48 +320,9 @@ export function fixBook(b: Record<string, unknown>): CatchBook {
   };
   drop('vars', isRecord(b.vars));
   if (isRecord(b.vars)) counts(b.vars);
-  drop('boatMods', isRecord(b.boatMods));
-  if (isRecord(b.boatMods)) counts(b.boatMods);
   drop('gebiete', Array.isArray(b.gebiete));
   if (Array.isArray(b.gebiete)) b.gebiete = numList(b.gebiete);
-  for (const k of ['labN', 'labL', 'labR', 'labE', 'labC', 'labG', 'labB']) drop(k, finite(b[k]));
-
-  const used = b.used;
-  drop('used', isRecord(used) && finite(used.seed));
-  if (isRecord(b.used)) b.used.bought = numList(b.used.bought);
-
-  drop('tour', isRecord(b.tour));
-  if (isRecord(b.tour)) {
-    const t = b.tour;
-    t.played = num(t.played, 0);
-    t.wins = num(t.wins, 0);
-    t.prize = num(t.prize, 0);
-  }
-
-  const q = b.quest;
-  drop(
-    'quest',
-    isRecord(q) && finite(q.seed) && Array.isArray(q.prog) && Array.isArray(q.done) && (!('list' in q) || Array.isArray(q.list)),
-  );
-  if (isRecord(b.quest)) {
-    const qq = b.quest;
-    qq.prog = (qq.prog as unknown[]).map((x) => num(x, 0));
-    qq.done = (qq.done as unknown[]).map((x) => x === true);
-    if ('list' in qq) qq.list = recList(qq.list);
-  }
-
-  drop('ast', isRecord(b.ast));
-  if (isRecord(b.ast)) {
-    const a = b.ast;
-    a.catches = num(a.catches, 0);
-    a.maxKg = num(a.maxKg, 0);
-    a.species = countsOr(a.species, () => ({}));
-    a.waters = obj(a.waters);
-    a.done = obj(a.done);
-    const tiers = Array.isArray(a.tiers) ? a.tiers.map((x) => num(x, 0)) : [];
-    while (tiers.length < 4) tiers.push(0);
-    a.tiers = tiers;
-  }
+  // the fields other systems keep in the book are repaired beside their code
   return repaired<CatchBook>(b);
 }
 
@@ -389,6 +334,9 @@ function fixSlot(v: unknown, rods: string[]): PlayerSlot {
   s.energy = clamp(num(s.energy, 100), 0, 100);
   return repaired<PlayerSlot>(s);
 }
+
+/** The repair's helpers for the systems' own fields. */
+export { num as numOr, counts as countMap, numList as numbers, recList as records, obj as mapOf };
 
 // ---------------------------------------------------------------- telling repairs
 
