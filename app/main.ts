@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { createShell } from './shell/shell';
 import { createNodePlatform, DEFAULT_PORT } from './host/node-platform';
 import { findChromium } from './host/chromium';
+import { LockBlocked } from './host/lock';
 
 function hasDisplay(): boolean {
   if (process.platform !== 'linux') return true;
@@ -30,7 +31,8 @@ try {
   if (!(await createShell(platform, { icon }).start())) console.log('Orlimbo läuft bereits.');
 } catch (e) {
   const busy = (e as NodeJS.ErrnoException).code === 'EADDRINUSE';
-  console.error(busy ? `Port ${Number(process.env.ORLIMBO_PORT) || DEFAULT_PORT} ist belegt (ORLIMBO_PORT wählt einen anderen).` : e);
+  if (busy) console.error(`Port ${Number(process.env.ORLIMBO_PORT) || DEFAULT_PORT} ist belegt (ORLIMBO_PORT wählt einen anderen).`);
+  else console.error(e instanceof LockBlocked ? e.message : e);
   await platform.shutdown();
   process.exitCode = 1;
 }

@@ -54,4 +54,33 @@ describe('world storage in the page', () => {
     );
     expect(game().errors).toEqual([]);
   });
+
+  it('repairs damaged fields of the later systems, keeps the rest and says once what it reset', async () => {
+    const page = game().page;
+    await page.evaluate(() => {
+      const key = 'orlimbo.welt.' + localStorage.getItem('orlimbo.aktiv');
+      const rec = JSON.parse(localStorage.getItem(key)!);
+      Object.assign(rec, { money: 777.5, immo: { insel: 'x', wohnung: -1 }, props: { ...rec.props, huette: 'ja', haus5: 1 } });
+      localStorage.setItem(key, JSON.stringify(rec));
+      globalThis.__nosave = true;
+    });
+    await reloadGame(page);
+    const start = await page.evaluate(() => document.getElementById('worldMsg')?.textContent ?? '');
+    expect(start).toBe('Spielstand repariert: Hütte, Immobilien – beschädigte Angaben wurden zurückgesetzt.');
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.startGame(false, 1);
+      const before = h.D.money;
+      h.step(0.1, 60);
+      // fields the handle's record type leaves out
+      const d = h.D as { immo?: unknown; props?: Record<string, unknown> };
+      return { before, after: h.D.money, immo: d.immo, huette: 'huette' in (d.props ?? {}) };
+    });
+    // no rent from a property that was never bought
+    expect(r).toEqual({ before: 777.5, after: 777.5, immo: {}, huette: false });
+    await page.waitForFunction(() => /^Spielstand repariert: Hütte, Immobilien/.test(document.getElementById('msg')?.textContent ?? ''), null, {
+      timeout: 30_000,
+    });
+    expect(game().errors).toEqual([]);
+  });
 });

@@ -48,7 +48,7 @@ describe('start screen worlds', () => {
     let r = await lists();
     expect(r.worlds.length).toBe(1);
     expect(r.trash.length).toBe(1);
-    expect(r.trash[0]).toContain('gelöscht');
+    expect(r.trash[0]).toMatch(/^[^·]+ € · 0 Fänge · gelöscht \d\d\.\d\d\.\d\d, \d\d:\d\dZurückholen/);
     await game().page.click('#trashList button[data-v="rest"]');
     r = await lists();
     expect(r.worlds.length).toBe(2);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { createShell } from '../shell/shell';
 import { createNodePlatform, type NodePlatform } from './node-platform';
-import { lockPath, requestLock } from './lock';
+import { lockFile, lockPath, requestLock } from './lock';
 import { dataFolder } from './paths';
 
 let base: string;
@@ -71,12 +72,98 @@ describe('Node host', () => {
   });
 });
 
-it('takes over a lock left behind by an instance that crashed', async () => {
-  const path = lockPath(base);
-  writeFileSync(path, '');
-  const lock = await requestLock(path);
-  expect(lock).not.toBeNull();
-  await lock?.release();
+/** The id of a process that has ended. */
+function deadPid(): number {
+  const pid = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+  return Number(pid);
+}
+
+describe('single-instance lock', () => {
+  it('takes over the lock file and socket left behind by an instance that crashed, and gives them back', async () => {
+    const dir = join(base, 'daten');
+    mkdirSync(dir);
+    writeFileSync(lockFile(dir), deadPid() + '\nalt\n');
+    writeFileSync(lockPath(dir), '');
+    const lock = await requestLock(lockPath(dir), lockFile(dir));
+    expect(lock).not.toBeNull();
+    expect(readFileSync(lockFile(dir), 'utf8')).toMatch(new RegExp('^' + process.pid + '\n[0-9a-f]{16}\n$'));
+    await lock?.release();
+    expect(existsSync(lockFile(dir))).toBe(false);
+  });
+
+  it.each([
+    ['the lock file', lockFile],
+    ['the socket', (d: string) => lockPath(d)],
+  ])('refuses to start when a folder stands where %s goes', async (_what, at) => {
+    const h = host();
+    mkdirSync(at(join(base, 'daten')), { recursive: true });
+    await expect(createShell(h).start()).rejects.toThrow(/^Die Einzelinstanz-Sperre ist nicht möglich: .*steht im Weg/);
+    expect(h.address).toBeNull();
+  });
+
+  it('lets exactly one of several hosts started at once after a crash run; the others knock and end', async () => {
+    const dir = join(base, 'daten');
+    mkdirSync(dir);
+    const lockTs = join(import.meta.dirname, 'lock.ts');
+    // Each host loads, then waits for the word to take the lock, so that all take it at the same moment.
+    const child = `
+      const { requestLock } = await import(${JSON.stringify(lockTs)});
+      const rl = (await import('node:readline')).createInterface({ input: process.stdin });
+      const lines = rl[Symbol.asyncIterator]();
+      console.log('bereit');
+      await lines.next();
+      const lock = await requestLock(${JSON.stringify(lockPath(dir))}, ${JSON.stringify(lockFile(dir))});
+      let knocks = 0;
+      lock?.onSecondInstance(() => {
+        knocks++;
+        console.log('klopf');
+      });
+      console.log(lock ? 'hält' : 'läuft schon');
+      await lines.next();
+      console.log('geklopft ' + knocks);
+      await lock?.release();
+      process.exit(0);
+    `;
+    for (let round = 0; round < 3; round++) {
+      writeFileSync(lockFile(dir), deadPid() + '\nalt\n');
+      writeFileSync(lockPath(dir), '');
+      const kids = Array.from({ length: 5 }, () => {
+        const p = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', child], { stdio: ['pipe', 'pipe', 'inherit'] });
+        const out: string[] = [];
+        const waiting: (() => void)[] = [];
+        const wake = () => waiting.splice(0).forEach((w) => w());
+        p.stdout.on('data', (b: Buffer) => {
+          out.push(...b.toString().split('\n').filter(Boolean));
+          wake();
+        });
+        p.once('exit', wake);
+        const until = (done: (o: string[]) => boolean): Promise<string[]> =>
+          new Promise((ok, fail) => {
+            const look = () => {
+              if (done(out)) ok(out);
+              else if (p.exitCode !== null) fail(new Error('Host endete: ' + out.join(' | ')));
+              else waiting.push(look);
+            };
+            look();
+          });
+        const said = (n: number) => until((o) => o.length >= n);
+        return { p, said, until };
+      });
+      await Promise.all(kids.map((k) => k.said(1)));
+      for (const k of kids) k.p.stdin.write('los\n');
+      const answers = (await Promise.all(kids.map((k) => k.said(2)))).map((o) => o[1]);
+      expect(answers.filter((a) => a === 'hält')).toHaveLength(1);
+      expect(answers.filter((a) => a === 'läuft schon')).toHaveLength(4);
+      // A knock reaches the holder a moment after the knocker has gone on: wait for all four.
+      const holder = kids[answers.indexOf('hält')];
+      await holder.until((o) => o.filter((l) => l === 'klopf').length >= 4);
+      for (const k of kids) k.p.stdin.end('weiter\n');
+      const said = await holder.until((o) => o.some((l) => l.startsWith('geklopft')));
+      expect(said.find((l) => l.startsWith('geklopft'))).toBe('geklopft 4');
+      await Promise.all(kids.map((k) => new Promise((r) => (k.p.exitCode === null ? k.p.once('exit', r) : r(null)))));
+      expect(existsSync(lockFile(dir))).toBe(false);
+    }
+  }, 120_000);
 });
 
 describe('per-user data folder', () => {

@@ -7,7 +7,7 @@ import { ChromiumBrowser, ChromiumWindow } from './chromium-window';
 import { quietFlags } from './chromium';
 import { openExternal } from './external';
 import { serveScheme, type GameServer } from './http';
-import { lockPath, requestLock, type InstanceLock } from './lock';
+import { lockFile, lockPath, requestLock, type InstanceLock } from './lock';
 import { dataFolder, profileDir, storageDir } from './paths';
 import type {
   AppEvent,
@@ -167,14 +167,9 @@ export function createNodePlatform(o: HostOptions): NodePlatform {
     },
 
     async requestSingleInstanceLock() {
-      try {
-        mkdirSync(dataDir, { recursive: true });
-        lock = await requestLock(lockPath(dataDir));
-      } catch (e) {
-        // Better two instances than none at all.
-        log('Einzelinstanz-Sperre nicht möglich:', e);
-        return true;
-      }
+      // A lock that cannot be taken rejects: two instances on one data folder would overwrite each other's saves.
+      mkdirSync(dataDir, { recursive: true });
+      lock = await requestLock(lockPath(dataDir), lockFile(dataDir));
       if (!lock) return false;
       lock.onSecondInstance(() => emit('second-instance'));
       return true;

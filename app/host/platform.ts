@@ -106,7 +106,7 @@ export interface Platform {
   readonly gameDir: string;
   readonly env: Readonly<Record<string, string | undefined>>;
   configure(s: PageSettings): void;
-  /** False when another instance holds the lock. */
+  /** False when another instance holds the lock; rejects when the lock cannot be taken (the shell must not start). */
   requestSingleInstanceLock(): Promise<boolean>;
   whenReady(): Promise<void>;
   installScheme(handler: (url: string) => Promise<SchemeResponse>): Promise<SchemeAddress>;

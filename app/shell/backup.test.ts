@@ -38,13 +38,19 @@ describe('version backup', () => {
     expect(existsSync(join(data, 'Sicherungen'))).toBe(false);
   });
 
-  it('copies on a version change without overwriting an earlier copy', async () => {
+  it('copies on a version change into a fresh folder beside an earlier copy of the same name', async () => {
     writeFileSync(join(data, 'letzte-version.txt'), '1.5.2');
     mkdirSync(backup('vor-1.6.0-von-1.5.2', 'leveldb'), { recursive: true });
     writeFileSync(backup('vor-1.6.0-von-1.5.2', 'leveldb', '000003.log'), 'früher');
-    await sichereSpielstaende(data, storage, '1.6.0', log);
+    mkdirSync(join(data, 'Sicherungen', 'vor-1.6.0-von-1.5.2-2'));
+    writeFileSync(join(storage, 'leveldb', '000004.log'), 'heute');
+    expect(await sichereSpielstaende(data, storage, '1.6.0', log)).toBe(true);
     expect(readFileSync(backup('vor-1.6.0-von-1.5.2', 'leveldb', '000003.log'), 'utf8')).toBe('früher');
+    expect(existsSync(backup('vor-1.6.0-von-1.5.2', 'leveldb', '000004.log'))).toBe(false);
+    expect(readFileSync(backup('vor-1.6.0-von-1.5.2-3', 'leveldb', '000003.log'), 'utf8')).toBe('welt');
+    expect(readFileSync(backup('vor-1.6.0-von-1.5.2-3', 'leveldb', '000004.log'), 'utf8')).toBe('heute');
     expect(marker()).toBe('1.6.0');
+    expect(logged).toEqual([]);
   });
 
   it('writes the marker into a missing data folder when there is nothing to copy', async () => {

@@ -34,10 +34,29 @@ export function backupName(version: string, last: string): string {
 }
 
 /**
- * Copies the storage folder into the backup folder when the version changed
- * since the last start, then records the running version. The marker is
- * written only after a good copy, so a failed one is tried again next start.
- * Resolves false after a logged failure; never rejects.
+ * Makes a new, empty backup folder for the name: the name itself, or, when a
+ * folder of that name is there from an earlier start (a downgrade and a
+ * second upgrade), the name with "-2", "-3" … The folder is made whole or
+ * not at all, so two copies never mix.
+ */
+async function freshFolder(parent: string, name: string): Promise<string> {
+  await mkdir(parent, { recursive: true });
+  for (let n = 1; ; n++) {
+    const dir = join(parent, n === 1 ? name : name + '-' + n);
+    try {
+      await mkdir(dir);
+      return dir;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException)?.code !== 'EEXIST') throw e;
+    }
+  }
+}
+
+/**
+ * Copies the storage folder into a fresh backup folder when the version
+ * changed since the last start, then records the running version. The marker
+ * is written only after a good copy, so a failed one is tried again next
+ * start. Resolves false after a logged failure; never rejects.
  */
 export async function sichereSpielstaende(
   dataDir: string,
@@ -49,8 +68,8 @@ export async function sichereSpielstaende(
     const last = await lastVersion(dataDir);
     if (last === version) return true;
     if (await exists(storageDir)) {
-      const target = join(dataDir, BACKUPS, backupName(version, last), STORAGE);
-      await cp(storageDir, target, { recursive: true, force: false, errorOnExist: false });
+      const target = join(await freshFolder(join(dataDir, BACKUPS), backupName(version, last)), STORAGE);
+      await cp(storageDir, target, { recursive: true, force: false, errorOnExist: true });
     }
     await mkdir(dataDir, { recursive: true });
     await writeFile(join(dataDir, MARKER), version);

@@ -51,7 +51,7 @@ export const CHAR = {
   /** The built figure wears the neon design. */
   neon: false,
   /** What the last build was made for: each frame compares the record with it field by field. */
-  snap: { rec: null as Record<string, unknown> | null, prem: false, vals: [] as unknown[] },
+  snap: { rec: null as CharRec | null, prem: false, vals: [] as unknown[] },
   /** The outfit model the last build waited for or failed with. */
   miss: '',
   /** The last build failed. */
@@ -65,13 +65,13 @@ const SNAP_KEYS = ['g', 'o', ...Object.keys(CHAR_FIELDS)] as const;
 /** Whether the record and the flag are still those of the last build; allocates nothing. */
 function sameAsBuilt(c: CharRec, prem: boolean): boolean {
   const s = CHAR.snap;
-  if (s.rec !== (c as unknown as Record<string, unknown>) || s.prem !== prem) return false;
+  if (s.rec !== c || s.prem !== prem) return false;
   for (let i = 0; i < SNAP_KEYS.length; i++) if (s.vals[i] !== c[SNAP_KEYS[i] as keyof CharRec]) return false;
   return true;
 }
 
 function remember(c: CharRec, prem: boolean): void {
-  CHAR.snap.rec = c as unknown as Record<string, unknown>;
+  CHAR.snap.rec = c;
   CHAR.snap.prem = prem;
   CHAR.snap.vals = SNAP_KEYS.map((k) => c[k as keyof CharRec]);
 }

@@ -4,7 +4,7 @@
 // extensions are off.
 import { isRecord } from '../core/store';
 import { premHas, premTabs } from '../gamedata/premium';
-import { D } from '../gamedata/save';
+import { D, type FieldRepair } from '../gamedata/save';
 
 export type CharGender = 'm' | 'w';
 
@@ -108,23 +108,55 @@ export const CHAR_DEFAULTS: Readonly<CharRec> = Object.freeze({
   g: 'm', o: 'M_Casual', skin: 1, hair: 0, eye: 0, cloth: 0, hat: 1, glass: 0, beard: 0, design: 0,
 });
 
+declare module '../gamedata/save' {
+  interface SaveRecord {
+    /** The own character, for every local player of the world. */
+    char?: CharRec;
+  }
+}
+
+function knownOutfit(g: CharGender, o: unknown): boolean {
+  const list = CHAR_OUT[g];
+  for (let i = 0; i < list.length; i++) if (list[i].v === o) return true;
+  return false;
+}
+
+/**
+ * Repairs a character record in place: a gender of its two, an outfit of
+ * that gender, each option a whole index into its table; anything else takes
+ * its default. Fields it does not know stay. Allocates nothing.
+ */
+function fixChar(c: CharRec): CharRec {
+  if (c.g !== 'm' && c.g !== 'w') c.g = CHAR_DEFAULTS.g;
+  if (!knownOutfit(c.g, c.o)) c.o = CHAR_OUT[c.g][0].v;
+  for (let i = 0; i < FIELD_KEYS.length; i++) {
+    const k = FIELD_KEYS[i];
+    const v = c[k];
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= CHAR_FIELDS[k].length) c[k] = CHAR_DEFAULTS[k];
+  }
+  return c;
+}
+
+/** The character record read strictly at load. */
+export const charRepair: FieldRepair = {
+  what: 'Figur',
+  keys: ['char'],
+  fix(d) {
+    if (!('char' in d)) return;
+    if (isRecord(d.char)) fixChar(d.char);
+    else delete d.char;
+  },
+};
+
 /**
  * The world's character record, created with the defaults on first use. A
- * stored field of the wrong kind (a hand-edited or damaged save) takes its
+ * field of the wrong kind (set by a test or a later write) takes its
  * default, so the figure and the tab never read garbage.
  */
 export function charCfg(): CharRec {
   if (!isRecord(D.char)) D.char = { ...CHAR_DEFAULTS };
-  const c = D.char;
-  if (c.g !== 'm' && c.g !== 'w') c.g = CHAR_DEFAULTS.g;
-  if (typeof c.o !== 'string') c.o = CHAR_OUT[c.g as CharGender][0].v;
   // read every frame: no allocation on the way
-  for (let i = 0; i < FIELD_KEYS.length; i++) {
-    const k = FIELD_KEYS[i];
-    const v = c[k];
-    if (typeof v !== 'number' || !Number.isInteger(v)) c[k] = CHAR_DEFAULTS[k];
-  }
-  return c as unknown as CharRec;
+  return fixChar(D.char);
 }
 
 /** Whether the Skin-Pack is owned in this world. */

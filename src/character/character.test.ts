@@ -108,9 +108,9 @@ describe('the character record', () => {
     expect(D.char).toBe(c);
     c.hat = 3;
     expect(charCfg().hat).toBe(3);
-    D.char = { g: 'x', o: 7, skin: '2', hair: 1.5, eye: 2, extra: 'bleibt' };
+    D.char = { g: 'x', o: 7, skin: '2', hair: 1.5, eye: 2, hat: 99, extra: 'bleibt' } as never;
     expect(charCfg()).toEqual({ ...CHAR_DEFAULTS, eye: 2, extra: 'bleibt' });
-    D.char = 'kaputt' as unknown as Record<string, unknown>;
+    D.char = 'kaputt' as never;
     expect(charCfg()).toEqual(CHAR_DEFAULTS);
   });
 });

@@ -16,7 +16,7 @@ import { escH, isRecord } from '../core/store';
 import { euro, rnd } from '../core/util';
 import { premHas } from '../gamedata/premium';
 import { PREM_G } from '../gamedata/premium-content';
-import { persist } from '../gamedata/save';
+import { persist, whole, type FieldRepair } from '../gamedata/save';
 import { canvasTex } from '../world/helpers';
 import { buildRod } from '../fishing/rod-model';
 import { applyRod } from '../fishing/tackle';
@@ -104,6 +104,24 @@ export const SKIN_REFUSED = 'Dafür brauchst du die Erweiterung „Skin-Pack“ 
 export const SKIN_NO_CAR = 'Skin gespeichert – er wird angezeigt, sobald du ein Auto hast';
 
 // ---------------------------------------------------------------- the choice
+
+/** The skin choice in `props.skin`: per known category the standard look (null) or a whole index into the skin list. */
+export const skinRepair: FieldRepair = {
+  what: 'Skins',
+  keys: ['props'],
+  fix(d) {
+    const p = d.props;
+    if (!('skin' in p)) return;
+    const rec = p.skin;
+    if (!isRecord(rec)) {
+      delete p.skin;
+      return;
+    }
+    for (const k of Object.keys(rec)) {
+      if (!isCat(k) || (rec[k] !== null && whole(rec[k], 0, SKIN_LIST.length - 1) === undefined)) delete rec[k];
+    }
+  },
+};
 
 /** The stored skin of a category, whether or not the bundle is owned; null for the standard look or a value naming no skin. */
 export function skinStored(cat: SkinCat): Skin | null {

@@ -42,6 +42,17 @@ export function minSec(s: number): string {
   return Math.floor(s / 60) + ':' + two(s % 60);
 }
 
+/**
+ * A span of seconds in words: under a minute in whole seconds ("45 Sekunden"),
+ * else in whole minutes ("5 Minuten"), each with its singular.
+ */
+export function spanWords(s: number): string {
+  const sec = Math.max(0, Math.round(s));
+  if (sec < 60) return sec === 1 ? '1 Sekunde' : sec + ' Sekunden';
+  const m = Math.round(sec / 60);
+  return m === 1 ? '1 Minute' : m + ' Minuten';
+}
+
 /** A short local date and time: day.month.two-digit year, hours:minutes; "–" without a time. */
 export function shortDate(ms: unknown): string {
   if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '–';
@@ -71,4 +82,19 @@ export function groupDigits(n: number): string {
 export function euro(v: number): string {
   if (Number.isFinite(v) && Math.abs(v) >= 1e21) return groupDigits(v) + ',00 €';
   return fmt(v, 2) + ' €';
+}
+
+const SUP = '⁰¹²³⁴⁵⁶⁷⁸⁹';
+
+/**
+ * Money for a narrow place such as the HUD: as `euro` below 10^21; from there
+ * on, where `euro` writes twenty-two digits and more, three significant
+ * digits times a power of ten ("1,80 · 10³⁰⁸ €").
+ */
+export function euroShort(v: number): string {
+  if (!Number.isFinite(v) || Math.abs(v) < 1e21) return euro(v);
+  const [m, e] = Math.abs(v).toExponential(2).split('e+');
+  let pow = '';
+  for (const c of e) pow += SUP[c.charCodeAt(0) - 48];
+  return (v < 0 ? '-' : '') + m.replace('.', ',') + ' · 10' + pow + ' €';
 }

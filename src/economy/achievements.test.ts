@@ -127,11 +127,11 @@ describe('awarding', () => {
     expect(['c5', 'g3'].map((id) => Object.hasOwn(ast().done, id))).toEqual([true, false]);
     // other systems' counters, damaged or absent, read as 0
     D.book.tour = 'kaputt' as never;
-    D.imp = { earned: 'viel' };
+    D.imp = { earned: 'viel' } as never;
     achCheck();
     expect(Object.keys(ast().done).some((id) => /^[oib]/.test(id))).toBe(false);
     D.book.tour = { played: 3, wins: 1, prize: 0 };
-    D.imp = { earned: 1000 };
+    D.imp = { earned: 1000 } as never;
     D.book.labR = 10;
     D.book.vars = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [String(i), 1]));
     const before = D.money;

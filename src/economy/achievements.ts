@@ -9,14 +9,32 @@ import { msg, started } from '../core/state';
 import { isRecord } from '../core/store';
 import { euro, fmt, groupDigits } from '../core/util';
 import { own } from '../gamedata/catalog';
-import { D, persist, type CatchBook } from '../gamedata/save';
+import { D, countMap, mapOf, numOr, persist, type CatchBook, type FieldRepair } from '../gamedata/save';
 import { SP, SPKEYS } from '../gamedata/species';
 import { TIERNAME, tierOf } from '../gamedata/variants';
 import { rounded } from './lab';
 import { questCatch, questHTML, type QuestFish } from './quests';
 import { earn } from '../core/purse';
 
-export type AchStats = NonNullable<CatchBook['ast']>;
+/** The achievement statistics in the catch book. */
+export interface AchStats {
+  catches: number;
+  /** Catches per species. */
+  species: Record<string, number>;
+  maxKg: number;
+  /** Catches per rarity tier 0 to 3. */
+  tiers: number[];
+  /** Catches per water. */
+  waters: Record<string, number>;
+  /** Achievement id → wall-clock ms it was reached. */
+  done: Record<string, number>;
+}
+
+declare module '../gamedata/save' {
+  interface CatchBook {
+    ast?: AchStats;
+  }
+}
 
 export interface Achievement {
   /** Stored in the save. */
@@ -128,7 +146,31 @@ function reading(a: Achievement): number {
   }
 }
 
-const isDone = (st: AchStats, id: string): boolean => Object.hasOwn(st.done, id);
+const isDone = (st: AchStats, id: string): boolean => Object.hasOwn(st.done, id) && fin(st.done[id]);
+
+/** The achievements read strictly at load: done is a known achievement with the time it was reached. */
+export const achRepair: FieldRepair = {
+  what: 'Erfolge',
+  keys: ['book'],
+  fix(d) {
+    if (!('ast' in d.book)) return;
+    const a: unknown = d.book.ast;
+    if (!isRecord(a)) {
+      delete d.book.ast;
+      return;
+    }
+    a.catches = numOr(a.catches, 0);
+    a.maxKg = numOr(a.maxKg, 0);
+    a.species = isRecord(a.species) ? countMap(a.species) : {};
+    a.waters = mapOf(a.waters);
+    const done = mapOf(a.done);
+    for (const id of Object.keys(done)) if (!fin(done[id]) || !ACH.some((x) => x.id === id)) delete done[id];
+    a.done = done;
+    const tiers = Array.isArray(a.tiers) ? a.tiers.map((x) => numOr(x, 0)) : [];
+    while (tiers.length < 4) tiers.push(0);
+    a.tiers = tiers;
+  },
+};
 
 // ---------------------------------------------------------------- awarding
 

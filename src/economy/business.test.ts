@@ -81,7 +81,7 @@ describe('the record', () => {
       unpaid: false,
     });
     expect(D.imp).toBe(m);
-    D.imp = { wind: 3, batt: 1, charge: 50, robot: 'viel', earned: 12.5, last: T0 - 5000, log: [{ k: 'Angler', sp: 'Hecht', kg: 2, val: 3 }, 7] };
+    D.imp = { wind: 3, batt: 1, charge: 50, robot: 'viel', earned: 12.5, last: T0 - 5000, log: [{ k: 'Angler', sp: 'Hecht', kg: 2, val: 3 }, 7] } as never;
     const s = ensureImp();
     expect(s).toMatchObject({ wind: 3, robot: 0, batt: 1, charge: 20, earned: 12.5, last: T0 - 5000, staff: { angler: 0 }, bld: {}, fleet: {}, acc: {} });
     expect(s.log).toEqual([{ k: 'Angler', sp: 'Hecht', kg: 2, val: 3 }]);

@@ -14,7 +14,7 @@ import { own } from '../gamedata/catalog';
 import { BOATS_ORIG } from '../gamedata/gear';
 import { premHas } from '../gamedata/premium';
 import { payFor } from '../gamedata/price';
-import { D, book, persist } from '../gamedata/save';
+import { D, book, persist, type FieldRepair } from '../gamedata/save';
 import { spOf } from '../gamedata/species';
 import { pickVariant } from '../gamedata/variants';
 import { farMul, pickSpecies, sampleKg } from '../fishing/population';
@@ -151,44 +151,91 @@ export function impPremium(): void {
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
 const amount = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const flags = (v: unknown): Record<string, boolean> => {
+/** Flags of known keys read strictly: `true` owns, `false` is kept as the game writes it, anything else goes. */
+const flags = (v: unknown, known: (k: string) => boolean): Record<string, boolean> => {
   const out: Record<string, boolean> = {};
   if (!isRecord(v)) return out;
-  for (const k of Object.keys(v)) if (typeof v[k] === 'boolean') out[k] = v[k] as boolean;
+  for (const k of Object.keys(v)) if (typeof v[k] === 'boolean' && known(k)) out[k] = v[k] as boolean;
   return out;
 };
 const goodLog = (e: unknown): e is ImpLog =>
   isRecord(e) && typeof e.k === 'string' && typeof e.sp === 'string' && Number.isFinite(e.kg) && Number.isFinite(e.val);
+/** The most units of a kind there can be, with the bundle's raise (the bundle is settled after the load). */
+const UNIT_TOP: Record<ImpUnit, number> = { wind: MAX_BASE.wind + 10, solar: MAX_BASE.solar + 20, batt: MAX_BASE.batt, robot: MAX_BASE.robot + 5 };
+const isBuilding = (k: string): boolean => Object.hasOwn(IMP_BLD, k) || BLD_PREM.some(([b]) => b === k);
+
+declare module '../gamedata/save' {
+  interface SaveRecord {
+    /** The fishing business, made on first use. */
+    imp: ImpRecord | null;
+  }
+}
 
 /** The record last found whole; the game's own writes keep it so. */
 let checked: object | null = null;
+
+/**
+ * Lays a stored business record over the initial values in place: units and
+ * staff whole numbers within their limits, buildings and crews known keys,
+ * amounts finite; anything else takes its default. Other fields stay.
+ */
+function fixImp(m: Record<string, unknown>): ImpRecord {
+  const st = isRecord(m.staff) ? m.staff : {};
+  const batt = Math.min(count(m.batt), UNIT_TOP.batt);
+  const acc: Record<string, number> = {};
+  if (isRecord(m.acc)) for (const k of Object.keys(m.acc)) if (Number.isFinite(m.acc[k])) acc[k] = Math.max(0, m.acc[k] as number);
+  const r: ImpRecord = {
+    wind: Math.min(count(m.wind), UNIT_TOP.wind),
+    solar: Math.min(count(m.solar), UNIT_TOP.solar),
+    batt,
+    robot: Math.min(count(m.robot), UNIT_TOP.robot),
+    charge: clamp(amount(m.charge), 0, 20 * batt),
+    staff: {
+      angler: Math.min(count(st.angler), IMP_SMAX.angler),
+      tech: Math.min(count(st.tech), IMP_SMAX.tech),
+      verk: Math.min(count(st.verk), IMP_SMAX.verk),
+    },
+    bld: flags(m.bld, isBuilding),
+    fleet: flags(m.fleet, (k) => typeof k === 'string' && k !== ''),
+    earned: Math.max(0, amount(m.earned)),
+    caught: count(m.caught),
+    wages: Math.max(0, amount(m.wages)),
+    log: Array.isArray(m.log) ? m.log.filter(goodLog).slice(0, 10) : [],
+    acc,
+    last: amount(m.last, wallNow()),
+    minGain: Math.max(0, amount(m.minGain)),
+    minT: Math.max(0, amount(m.minT)),
+    t: Math.max(0, amount(m.t)),
+    sat: clamp(amount(m.sat, 1), 0, 1),
+    prod: Math.max(0, amount(m.prod)),
+    demand: Math.max(0, amount(m.demand)),
+    unpaid: m.unpaid === true,
+  };
+  for (const k of ['windF', 'sunF']) if (k in m && !Number.isFinite(m[k])) delete m[k];
+  return Object.assign(m, r);
+}
+
+/** The business record read strictly at load. */
+export const businessRepair: FieldRepair = {
+  what: 'Imperium',
+  keys: ['imp'],
+  fix(d) {
+    const m: unknown = d.imp;
+    d.imp = isRecord(m) ? fixImp(m) : null;
+  },
+};
 
 /**
  * The business record of the world, made on first use; a stored record gets
  * what it lacks, and a damaged value its default, so nothing below has to ask.
  */
 export function ensureImp(): ImpRecord {
-  if (D.imp && D.imp === checked) return D.imp as unknown as ImpRecord;
-  const m: Record<string, unknown> = isRecord(D.imp) ? D.imp : {};
-  for (const k of IMP_UNITS) m[k] = count(m[k]);
-  m.charge = clamp(amount(m.charge), 0, 20 * (m.batt as number));
-  const st = isRecord(m.staff) ? m.staff : {};
-  m.staff = { angler: count(st.angler), tech: count(st.tech), verk: count(st.verk) };
-  m.bld = flags(m.bld);
-  m.fleet = flags(m.fleet);
-  for (const k of ['earned', 'wages', 'minGain', 'minT', 't', 'prod', 'demand']) m[k] = Math.max(0, amount(m[k]));
-  m.caught = count(m.caught);
-  m.log = Array.isArray(m.log) ? m.log.filter(goodLog).slice(0, 10) : [];
-  const acc: Record<string, number> = {};
-  if (isRecord(m.acc)) for (const k of Object.keys(m.acc)) if (Number.isFinite(m.acc[k])) acc[k] = Math.max(0, m.acc[k] as number);
-  m.acc = acc;
-  m.last = amount(m.last, wallNow());
-  m.sat = clamp(amount(m.sat, 1), 0, 1);
-  m.unpaid = m.unpaid === true;
-  for (const k of ['windF', 'sunF']) if (k in m && !Number.isFinite(m[k])) delete m[k];
+  const r: unknown = D.imp;
+  if (D.imp && r === checked) return D.imp;
+  const m = fixImp(isRecord(r) ? r : {});
   D.imp = m;
   checked = m;
-  return m as unknown as ImpRecord;
+  return m;
 }
 
 /** The record when the world has one, completed; null otherwise. */

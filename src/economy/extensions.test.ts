@@ -78,7 +78,7 @@ describe('the switch off', () => {
     expect(D.pl.map((s) => [s.rod, s.bait])).toEqual([['spielangel', 'brot'], ['match', 'brot'], ['spielangel', 'brot']]);
     expect(D.gear).toEqual({ echolot: true, kescher: true });
     expect(D.props).toEqual({ autoTyp: '', gew_moor: true });
-    expect(D.imp).toEqual({ bld: { markt: true } });
+    expect(D.imp?.bld).toEqual({ markt: true });
     // a stock of an extension bait stays, it only counts as nothing
     expect(D.baits.p_lock).toBe(12);
     expect(D.gew).toBe('see');

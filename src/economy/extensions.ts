@@ -38,8 +38,11 @@ function bought(key: string): boolean {
 }
 
 function rec(k: 'gear' | 'props' | 'baits'): Record<string, unknown> {
-  if (!isRecord(D[k])) (D as unknown as Record<string, unknown>)[k] = {};
-  return D[k] as Record<string, unknown>;
+  const r: unknown = D[k];
+  if (isRecord(r)) return r;
+  const fresh: Record<string, never> = {};
+  D[k] = fresh;
+  return fresh;
 }
 
 // ---------------------------------------------------------------- the load-time step
@@ -129,7 +132,7 @@ function injectBoats(): void {
     BOATS_ORIG[id] = structuredClone(e);
     BOATSPOT[id] = { ...start };
     // A refit of this boat was read before the boat existed; it applies now.
-    const mods = isRecord(D.book) ? (D.book as { boatMods?: unknown }).boatMods : undefined;
+    const mods: unknown = isRecord(D.book) ? D.book.boatMods : undefined;
     const n = isRecord(mods) && Object.hasOwn(mods, id) ? mods[id] : undefined;
     if (typeof n === 'number') applyBoatMod(id, n);
   }

@@ -5,7 +5,8 @@ import { boatOn, save } from '../core/ctx';
 import { mmsg } from '../core/menu-ui';
 import { random } from '../core/platform';
 import { fmt } from '../core/util';
-import { D } from '../gamedata/save';
+import { D, countMap, type FieldRepair } from '../gamedata/save';
+import { isRecord } from '../core/store';
 import { BASE_RE, digits, isWhole, leqCat, type LeqCategory } from '../gamedata/generated-ids';
 import { own, register } from '../gamedata/catalog';
 import { BOATS, BOATS_ORIG, CRANES, GEAR } from '../gamedata/gear';
@@ -307,6 +308,40 @@ function counts(key: 'baits' | 'lures'): Record<string, number> {
 }
 
 type LabCounter = 'labN' | 'labL' | 'labR' | 'labE' | 'labC' | 'labG' | 'labB';
+const LAB_COUNTERS: readonly LabCounter[] = ['labN', 'labL', 'labR', 'labE', 'labC', 'labG', 'labB'];
+
+declare module '../gamedata/save' {
+  interface CatchBook {
+    /** Boat type → the number of its refit. */
+    boatMods?: Record<string, number>;
+    /** Pieces made in each workshop. */
+    labN?: number;
+    labL?: number;
+    labR?: number;
+    labE?: number;
+    labC?: number;
+    labG?: number;
+    labB?: number;
+  }
+}
+
+/** The workshops' entries in the book read at load: refit numbers and counters are numbers; else they go. */
+export const labRepair: FieldRepair = {
+  what: 'Werkstätten',
+  keys: ['book'],
+  fix(d) {
+    const b = d.book;
+    if ('boatMods' in b) {
+      const m: unknown = b.boatMods;
+      if (isRecord(m)) b.boatMods = countMap(m);
+      else delete b.boatMods;
+    }
+    for (const k of LAB_COUNTERS) {
+      const v = b[k];
+      if (k in b && !(typeof v === 'number' && Number.isFinite(v))) delete b[k];
+    }
+  },
+};
 
 function bookCount(k: LabCounter): void {
   const v = D.book[k];
@@ -404,11 +439,8 @@ export function labBoatBuy(type: string): void {
   if (boatOn?.type === type) return mmsg(REFIT_ABOARD);
   if (!take(boatModPrice(type))) return;
   const n = draw(LB_PER);
-  const book = D.book as { boatMods?: unknown };
-  const mods =
-    book.boatMods && typeof book.boatMods === 'object' && !Array.isArray(book.boatMods)
-      ? (book.boatMods as Record<string, number>)
-      : (book.boatMods = {} as Record<string, number>);
+  const had: unknown = D.book.boatMods;
+  const mods = isRecord(had) ? D.book.boatMods! : (D.book.boatMods = {});
   mods[type] = n;
   applyBoatMod(type, n);
   safely(() => refitBoat(type));

@@ -8,7 +8,7 @@ import { menuTab, redrawMenu } from '../core/menu-ui';
 import { SOCKET_OPEN, later, monoNow, openSocket, promptBox, random, type Socket } from '../core/platform';
 import { bookOpen, msgFor } from '../core/state';
 import { isRecord, lsGet, lsSet, readJSON } from '../core/store';
-import { fmt } from '../core/util';
+import { fmt, spanWords } from '../core/util';
 import { VR } from '../core/vr';
 import { SP } from '../gamedata/species';
 import { tierOf } from '../gamedata/variants';
@@ -300,7 +300,7 @@ export function mpOnMsg(m: ServerMsg): void {
       if (m.i !== MP.id) sayAbout(m.i, m.n + ' fängt ' + m.sp + ' (' + fmt(m.kg, m.kg < 1 ? 3 : 1) + ' kg)', 2.6);
       return;
     case 'start':
-      say('Wettangeln gestartet! ' + Math.round(m.s / 60) + ' Minuten – wer fängt am meisten Kilo?', 5);
+      say('Wettangeln gestartet! ' + spanWords(m.s) + ' – wer fängt am meisten Kilo?', 5);
       return;
     case 'end': {
       MP.rank = m.rank;

@@ -11,7 +11,7 @@ import { euro, minSec } from '../core/util';
 import { own } from '../gamedata/catalog';
 import { tempoPay } from '../gamedata/effects';
 import { rng32 } from '../gamedata/rng32';
-import { D, persist } from '../gamedata/save';
+import { D, numOr, persist, records, type FieldRepair } from '../gamedata/save';
 import { SP } from '../gamedata/species';
 import { tierOf, type FishVariant } from '../gamedata/variants';
 import { waterFish } from '../gamedata/waters';
@@ -43,6 +43,31 @@ export interface QuestRecord {
   done: boolean[];
   list?: Quest[];
 }
+
+declare module '../gamedata/save' {
+  interface CatchBook {
+    /** The quests of the current window and their progress. */
+    quest?: QuestRecord;
+  }
+}
+
+/** The quest record read at load: a window number, progress numbers, done flags only as `true`; else it goes and the window draws anew. */
+export const questRepair: FieldRepair = {
+  what: 'Aufträge',
+  keys: ['book'],
+  fix(d) {
+    if (!('quest' in d.book)) return;
+    const q: unknown = d.book.quest;
+    const ok = isRecord(q) && fin(q.seed) && Array.isArray(q.prog) && Array.isArray(q.done) && (!('list' in q) || Array.isArray(q.list));
+    if (!ok) {
+      delete d.book.quest;
+      return;
+    }
+    q.prog = (q.prog as unknown[]).map((x) => numOr(x, 0));
+    q.done = (q.done as unknown[]).map((x) => x === true);
+    if ('list' in q) q.list = records(q.list);
+  },
+};
 
 /** The fields of a landed fish that the quests read. */
 export interface QuestFish {
@@ -100,10 +125,10 @@ export const questGoal = (q: Quest): number => (q.t === 'kg' ? 1 : (q.n ?? 1));
 export function questList(): { seed: number; q: QuestRecord & { list: Quest[] }; left: number } {
   const now = wallNow();
   const window = Math.floor(now / QUEST_WIN);
-  let q = D.book.quest as QuestRecord | undefined;
+  let q = D.book.quest;
   if (!q || q.seed !== window) {
     q = { seed: window, prog: [0, 0, 0], done: [false, false, false] };
-    D.book.quest = q as NonNullable<typeof D.book.quest>;
+    D.book.quest = q;
   }
   if (!Array.isArray(q.list) || q.list.length !== 3 || !q.list.every(questOk)) q.list = makeQuests(window);
   for (let i = 0; i < 3; i++) {

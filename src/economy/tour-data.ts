@@ -3,7 +3,8 @@
 // standings and the prize split. The lifetime statistics live in the catch
 // book. No scene and no DOM here.
 import type { Group, Object3D } from 'three';
-import { book } from '../gamedata/save';
+import { isRecord } from '../core/store';
+import { book, whole, type FieldRepair } from '../gamedata/save';
 
 export interface KiLevel {
   /** Name shown in the tab and the result. */
@@ -127,10 +128,41 @@ export function prizeOf(pool: number, place: number): number {
   return Math.round(pool * (SHARES[place - 1] ?? 0) * 100) / 100;
 }
 
+/** The lifetime tournament statistics. */
+export interface TourStats {
+  played: number;
+  wins: number;
+  /** Prize money won, €. */
+  prize: number;
+}
+
+declare module '../gamedata/save' {
+  interface CatchBook {
+    tour?: TourStats;
+  }
+}
+
+/** The tournament statistics read strictly at load: whole counts, no more wins than tournaments played, a prize sum from 0. */
+export const tourRepair: FieldRepair = {
+  what: 'Turniere',
+  keys: ['book'],
+  fix(d) {
+    if (!('tour' in d.book)) return;
+    const t: unknown = d.book.tour;
+    if (!isRecord(t)) {
+      delete d.book.tour;
+      return;
+    }
+    t.played = whole(t.played, 0, Number.MAX_SAFE_INTEGER) ?? 0;
+    t.wins = Math.min(whole(t.wins, 0, Number.MAX_SAFE_INTEGER) ?? 0, t.played as number);
+    if (!(typeof t.prize === 'number' && Number.isFinite(t.prize) && t.prize >= 0)) t.prize = 0;
+  },
+};
+
 /** The lifetime statistics in the catch book; `make` creates them with zeros. */
-export function tourStats(make: true): { played: number; wins: number; prize: number };
-export function tourStats(make?: false): { played: number; wins: number; prize: number } | undefined;
-export function tourStats(make = false): { played: number; wins: number; prize: number } | undefined {
+export function tourStats(make: true): TourStats;
+export function tourStats(make?: false): TourStats | undefined;
+export function tourStats(make = false): TourStats | undefined {
   if (!book.tour && make) book.tour = { played: 0, wins: 0, prize: 0 };
   return book.tour;
 }

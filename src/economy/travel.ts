@@ -5,7 +5,8 @@ import { NP, S, ctxs, cur } from '../core/ctx';
 import { later, reloadPage } from '../core/platform';
 import { msg } from '../core/state';
 import { mmsg } from '../core/menu-ui';
-import { D, persist } from '../gamedata/save';
+import { D, keepTrue, persist, type FieldRepair } from '../gamedata/save';
+import { isRecord } from '../core/store';
 import { WATERS, waterOf, type WaterRecord } from '../gamedata/waters';
 import { DEEP, LANDSCAPE, setLandscape } from '../world/terrain';
 import { setWaterColor } from '../world/water';
@@ -43,9 +44,16 @@ export function bootDeep(): void {
 // ---------------------------------------------------------------- travel
 
 function permitOwned(id: string): boolean {
-  const props = (D as unknown as { props?: Record<string, unknown> | null }).props;
-  return !!props && props['gew_' + id] === true;
+  const props: unknown = D.props;
+  return isRecord(props) && props['gew_' + id] === true;
 }
+
+/** A fishing permit (`gew_` and the water's id in `props`) is owned only as `true`. */
+export const permitRepair: FieldRepair = {
+  what: 'Angelscheine',
+  keys: ['props'],
+  fix: (d) => keepTrue(d.props, Object.keys(d.props).filter((k) => k.startsWith('gew_'))),
+};
 
 /** Every local player's cast is idle (the loaded player's from the live state). */
 export function allIdle(): boolean {

@@ -13,7 +13,8 @@ import { BASE_RE, isWhole } from '../gamedata/generated-ids';
 import { GEAR, hasFlag } from '../gamedata/gear';
 import { rng32 } from '../gamedata/rng32';
 import { RODS, asOfBase, type RodEntry } from '../gamedata/rods';
-import { D, persist } from '../gamedata/save';
+import { D, numbers, persist, type FieldRepair } from '../gamedata/save';
+import { isRecord } from '../core/store';
 import {
   BAITDESC, BAITS, EQ, EQCATS, EQNAME, isEqCat, type EqCat, type HookEntry, type LineEntry, type ReelEntry,
 } from '../gamedata/tackle-catalogs';
@@ -230,6 +231,25 @@ function rods(): string[] {
   if (!Array.isArray(save.rods)) save.rods = [];
   return save.rods;
 }
+
+declare module '../gamedata/save' {
+  interface CatchBook {
+    /** The used market's window and the offers bought in it. */
+    used?: { seed: number; bought: number[] };
+  }
+}
+
+/** The market record read at load: a window number and a list of offer numbers; else it goes and the window starts anew. */
+export const usedRepair: FieldRepair = {
+  what: 'Gebrauchtmarkt',
+  keys: ['book'],
+  fix(d) {
+    if (!('used' in d.book)) return;
+    const u: unknown = d.book.used;
+    if (isRecord(u) && typeof u.seed === 'number' && Number.isFinite(u.seed)) u.bought = numbers(u.bought);
+    else delete d.book.used;
+  },
+};
 
 /** The progress record of the current window, made anew in a new window. */
 function bought(w: number): number[] {

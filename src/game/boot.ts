@@ -89,7 +89,7 @@ export async function bootGame(): Promise<void> {
   await wait(30);
 
   if (!mapOn) roadLine();
-  if (D.props?.huette) buildHut();
+  if (D.props?.huette === true) buildHut();
   else buildHutSign();
 
   buildSky();
@@ -172,7 +172,7 @@ export async function bootGame(): Promise<void> {
   for (const type of (D.boats as string[] | undefined) ?? []) makeBoat(type);
 
   if (!mapOn) roadMesh();
-  if (D.props?.auto) buildCar();
+  if (D.props?.auto === true) buildCar();
   // the gadgets hidden, their lights dark: their programs are made with the rest
   gadgetsBuild();
 

@@ -2,7 +2,7 @@
 import { LINE_MAX, P, S, boatOn, carOn, ctxs, cur, poseDepth, save, useCtx, usingPad } from '../core/ctx';
 import { $ } from '../core/dom';
 import { fmt } from '../core/util';
-import { euro } from '../core/util';
+import { euroShort } from '../core/util';
 import { rigLabel } from '../fishing/rigs';
 import { curRod } from '../fishing/tackle';
 import { warnerHud } from '../fishing/strike';
@@ -198,7 +198,7 @@ function fillHud(): void {
   const energy = typeof save.energy === 'number' ? (save.energy as number) : 100;
   const moneyEl = $('money');
   if (moneyEl) {
-    const main = euro(Number(D.money) || 0);
+    const main = euroShort(Number(D.money) || 0);
     const small = 'Energie ' + Math.round(energy) + ' % · ' + (usingPad ? 'Back' : 'U') + ' = Laden' + impHud() + wxHud();
     const camp = campHud();
     const key = main + '|' + small + '|' + camp;

@@ -5,7 +5,24 @@
 import { setSave } from '../core/ctx';
 import { cancel, every, later, type TimerId } from '../core/platform';
 import { msg, started } from '../core/state';
-import { SAVE_KEY, checkStored, mkSave, resetSaving, saveNotices } from '../gamedata/save';
+import {
+  D, SAVE_KEY, checkStored, mkSave, resetSaving, runRepairs, saveNotices, tellRepairs, type FieldRepair,
+} from '../gamedata/save';
+import { premiumRepair } from '../gamedata/premium';
+import { hutRepair } from '../vehicles/hut';
+import { carRepair } from '../vehicles/car';
+import { campRepair } from '../vehicles/camp-gear';
+import { propertyRepair } from '../vehicles/property';
+import { permitRepair } from '../economy/travel';
+import { skinRepair } from '../character/skins';
+import { charRepair } from '../character/char-tables';
+import { businessRepair } from '../economy/business';
+import { tourRepair } from '../economy/tour-data';
+import { achRepair } from '../economy/achievements';
+import { boatsRepair } from '../vehicles/boats';
+import { labRepair } from '../economy/lab';
+import { usedRepair } from '../economy/used';
+import { questRepair } from '../economy/quests';
 import { chooseWorld, readWorld } from '../gamedata/slots';
 import { restoreLab } from '../economy/restore';
 import { premSync } from '../economy/extensions';
@@ -15,11 +32,34 @@ import { CAR_PAINTS } from '../vehicles/car';
 import { premPaints } from '../gamedata/premium';
 import { startNotice } from './worlds-ui';
 
+/** Each system's repair of its own save fields, run in this order right after the record is read. */
+export const FIELD_REPAIRS: readonly FieldRepair[] = [
+  premiumRepair,
+  boatsRepair,
+  hutRepair,
+  carRepair,
+  campRepair,
+  propertyRepair,
+  businessRepair,
+  labRepair,
+  usedRepair,
+  tourRepair,
+  questRepair,
+  achRepair,
+  permitRepair,
+  skinRepair,
+  charRepair,
+];
+
 export function setupSave(): void {
   saveNotices.add(notice);
   resetNotices();
   chooseWorld();
-  readWorld();
+  const reset: string[] = [];
+  const told = (what: string) => void reset.push(what);
+  readWorld(told);
+  runRepairs(D, FIELD_REPAIRS, told);
+  tellRepairs(reset);
   // a fish still in a pan when the page closed goes back into the cool box
   panBack();
   restoreLab();

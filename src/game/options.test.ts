@@ -20,7 +20,7 @@ vi.mock('../core/menu-ui', async (orig) => ({
 }));
 
 import {
-  IMPORT_DONE, IMPORT_FAIL, OPT, OPT_KEY, SEASON_LOADING, applyOpt, backupFile, fishN, importText, impFile, optAct,
+  importDone, IMPORT_FAIL, OPT, OPT_KEY, SEASON_LOADING, applyOpt, backupFile, fishN, importText, impFile, optAct,
   optHTML, optSave, setupOpt,
 } from './options';
 import { renderer } from '../core/gfx';
@@ -158,7 +158,7 @@ describe('backup', () => {
         'orlimbo.welt.': '{}',
       },
     });
-    expect(importText(file)).toBe(3 + IMPORT_DONE);
+    expect(importText(file)).toBe('3 Welten übernommen – sie stehen unter „Welten“');
     const t36 = Math.floor(T0).toString(36);
     expect(Object.fromEntries(store.map)).toEqual({
       'orlimbo.welt.w1': '{"mine":1}',
@@ -169,7 +169,7 @@ describe('backup', () => {
     });
     // the second time every entry lands beside its first copy
     clock.advance(1);
-    expect(importText(file)).toBe(3 + IMPORT_DONE);
+    expect(importText(file)).toBe(importDone(3));
     expect(store.map.size).toBe(5 + 3);
     expect(store.get('orlimbo.welt.w1')).toBe('{"mine":1}');
   });
@@ -180,18 +180,18 @@ describe('backup', () => {
     const f = backupFile(clock.wall());
     store.map.clear();
     store.set('orlimbo.papierkorb.w1.k3', '{"other":1}');
-    expect(importText(f.text)).toBe(1 + IMPORT_DONE);
+    expect(importText(f.text)).toBe('1 Welt übernommen – sie steht unter „Welten“');
     const t36 = Math.floor(T0).toString(36);
     expect(Object.fromEntries(store.map)).toEqual({
       'orlimbo.papierkorb.w1.k3': '{"other":1}',
       ['orlimbo.papierkorb.w1.k3_i' + t36]: damaged,
     });
     // the same text under a world key stays out
-    expect(importText(JSON.stringify({ format: 'orlimbo-backup', data: { 'orlimbo.welt.w9': damaged } }))).toBe(0 + IMPORT_DONE);
+    expect(importText(JSON.stringify({ format: 'orlimbo-backup', data: { 'orlimbo.welt.w9': damaged } }))).toBe(importDone(0));
   });
 
   it.each([
-    ['{"format":"orlimbo-backup","version":1,"data":{"orlimbo.opt":"{}","orlimbo.aktiv":"w1"}}', 0 + IMPORT_DONE],
+    ['{"format":"orlimbo-backup","version":1,"data":{"orlimbo.opt":"{}","orlimbo.aktiv":"w1"}}', importDone(0)],
     ['{"format":"andere","data":{"orlimbo.welt.a":"{}"}}', IMPORT_FAIL + 'falsches Format'],
     ['{"format":"orlimbo-backup"}', IMPORT_FAIL + 'falsches Format'],
     ['[1]', IMPORT_FAIL + 'falsches Format'],
@@ -203,7 +203,7 @@ describe('backup', () => {
 
   it('reads a chosen file and tells the count on the menu line', async () => {
     impFile(new Blob([JSON.stringify({ format: 'orlimbo-backup', data: { 'orlimbo.welt.n': '{}' } })]));
-    await vi.waitFor(() => expect(lines).toEqual([1 + IMPORT_DONE]));
+    await vi.waitFor(() => expect(lines).toEqual([importDone(1)]));
     impFile(null);
     expect(store.get('orlimbo.welt.n')).toBe('{}');
   });

@@ -231,7 +231,10 @@ export function expAll(): void {
 }
 
 export const IMPORT_FAIL = 'Die Datei konnte nicht gelesen werden: ';
-export const IMPORT_DONE = ' Welten übernommen – sie stehen unter „Welten“';
+/** What an import says: the number of worlds and trash entries it took over. */
+export function importDone(n: number): string {
+  return n === 1 ? '1 Welt übernommen – sie steht unter „Welten“' : n + ' Welten übernommen – sie stehen unter „Welten“';
+}
 
 class FormatError extends Error {}
 
@@ -282,7 +285,7 @@ export function importText(text: string): string {
       else refused = true;
     }
     if (refused) saveFailed(true);
-    return n + IMPORT_DONE;
+    return importDone(n);
   } catch (e) {
     return IMPORT_FAIL + (e instanceof FormatError ? e.message : String((e as Error)?.message ?? e));
   }

@@ -71,7 +71,7 @@ function nearestCamSq(p: Vector3): number {
 
 function gogglesOn(): boolean {
   const gear = (save.gear ?? {}) as Record<string, unknown>;
-  return !!S.gog && !!gear.wasserbrille;
+  return !!S.gog && gear.wasserbrille === true;
 }
 
 function recomputeCut(): void {

@@ -43,7 +43,7 @@ function gearOf(): Record<string, unknown> {
 
 /** The current player's goggles are on and owned. */
 function gogOn(): boolean {
-  return !!S.gog && !!gearOf().wasserbrille;
+  return !!S.gog && gearOf().wasserbrille === true;
 }
 
 // ---------------------------------------------------------------- adaptive resolution

@@ -48,6 +48,7 @@ const KEPT: Record<SaveState, string> = {
   blocked: ' – wird nicht gespeichert (der Browser sperrt den Speicher)',
   elsewhere: ' – wird in diesem Fenster nicht mehr gespeichert (in einem anderen Fenster offen)',
   off: ' – Speichern ist ausgeschaltet',
+  failing: ' – wird nicht gespeichert (der Speicher nimmt nichts an)',
 };
 
 function trashRow(t: WorldInfo): HTMLElement {
@@ -57,7 +58,8 @@ function trashRow(t: WorldInfo): HTMLElement {
     return row('Beschädigter Spielstand', 'nicht lesbar, kann nicht zurückgeholt werden' + gone, [
       btn('Endgültig löschen', 'purge', key),
     ]);
-  const note = typeof t.meta.note === 'string' && t.meta.note ? ' · ' + t.meta.note : '';
+  // A world deleted from the list carries the note "gelöscht", which the deletion time already says.
+  const note = typeof t.meta.note === 'string' && t.meta.note && t.meta.note !== 'gelöscht' ? ' · ' + t.meta.note : '';
   return row(nameOf(t), moneyOf(t) + t.fangs + ' Fänge' + note + gone, [
     btn('Zurückholen', 'rest', key),
     btn('Zurückholen & laden', 'restl', key),

@@ -182,5 +182,5 @@ export function gearAfterLoad(): void {
 
 /** Whether a gear flag is set in a gear record (own keys only). */
 export function hasFlag(gear: Record<string, unknown> | null | undefined, flag: string): boolean {
-  return !!gear && typeof gear === 'object' && Object.hasOwn(gear, flag) && !!gear[flag];
+  return !!gear && typeof gear === 'object' && Object.hasOwn(gear, flag) && gear[flag] === true;
 }

@@ -3,7 +3,32 @@
 // shop (economy/extensions).
 import { QueryList } from '../core/hooks';
 import { IS_APP, isRecord } from '../core/store';
-import { D } from './save';
+import { D, trueFlags, type FieldRepair } from './save';
+import { bundleOf } from './premium-content';
+
+declare module './save' {
+  interface SaveRecord {
+    /** The extension bundles bought in this world, each as `true`. */
+    erw?: Partial<Record<string, true>>;
+    /** The bundles whose one-time grant has been handed out, each as `true`. */
+    premGiven?: Partial<Record<string, true>>;
+  }
+}
+
+const isBundle = (k: string): k is string => bundleOf(k) !== undefined;
+
+/** A bundle counts as bought (and would be refunded when the extensions are off) only as a known key stored as `true`. */
+export const premiumRepair: FieldRepair = {
+  what: 'Erweiterungen',
+  keys: ['erw', 'premGiven'],
+  fix(d) {
+    // a field of the wrong kind goes; its writer makes it afresh
+    if ('erw' in d) d.erw = trueFlags(d.erw, isBundle) ?? undefined;
+    if ('premGiven' in d) d.premGiven = trueFlags(d.premGiven, isBundle) ?? undefined;
+    if (d.erw === undefined) delete d.erw;
+    if (d.premGiven === undefined) delete d.premGiven;
+  },
+};
 
 /**
  * Master switch of the in-game extensions, a build setting: off. A page can

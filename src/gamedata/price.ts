@@ -2,6 +2,7 @@
 // level, tempo and bundles, and the fish market's daily price factors, the
 // same on every installation because they come from the date alone.
 import { wallNow } from '../core/platform';
+import { isRecord } from '../core/store';
 import { own } from './catalog';
 import { tempoPay } from './effects';
 import { premPay } from './premium';
@@ -18,8 +19,9 @@ export interface PricedFish {
 
 /** 0 without the hut, 1 with it, 2 to 5 for the highest house level owned. */
 export function hutLevel(): number {
-  const p = D.props as Record<string, unknown> | undefined;
-  const has = (k: string): boolean => !!p && typeof p === 'object' && Object.hasOwn(p, k) && !!p[k];
+  const p: unknown = D.props;
+  // owned only as `true`: a damaged value owns nothing
+  const has = (k: string): boolean => isRecord(p) && Object.hasOwn(p, k) && p[k] === true;
   if (!has('huette')) return 0;
   for (const n of [5, 4, 3, 2]) if (has('haus' + n)) return n;
   return 1;

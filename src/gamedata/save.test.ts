@@ -260,9 +260,11 @@ describe('persist', () => {
     const before = new Map(st.map);
     st.refuse = true;
     D.money = 77;
+    expect(saveState()).toBe('auto');
     expect(() => persist()).not.toThrow();
     expect(st.map).toEqual(before);
     expect(VR.msg).toBe(SAVE_FAILED);
+    expect(saveState()).toBe('failing');
     // Told again only after a while, not on every autosave.
     VR.msg = '';
     clock.advance(6000);
@@ -275,6 +277,15 @@ describe('persist', () => {
     st.refuse = false;
     persist();
     expect(stored(st).money).toBe(77);
+    expect(saveState()).toBe('auto');
+  });
+
+  it('a storage that refuses every write from the start is not saving', () => {
+    const st = new MemoryStore();
+    st.refuse = true;
+    setStorage(st);
+    setupSave();
+    expect(saveState()).toBe('failing');
   });
 });
 
@@ -390,10 +401,10 @@ describe('numbers that are not finite', () => {
 
   it('a nested number keeps its saved value; one in a list, which has no fixed place, is written as null and repaired', () => {
     const st = start();
-    D.imp = { kasse: 12, stufe: { n: 2 } };
+    D.imp = { kasse: 12, stufe: { n: 2 } } as never;
     D.book.list.unshift({ sp: 'barsch', vt: 0, kg: 0.4, cm: 20, lure: 'Pose', t: 1 });
     persist();
-    D.imp = { kasse: NaN, stufe: { n: Infinity }, neu: NaN };
+    D.imp = { kasse: NaN, stufe: { n: Infinity }, neu: NaN } as never;
     D.book.list[0].kg = NaN;
     persist();
     const out = JSON.parse(st.get(SAVE_KEY)!);

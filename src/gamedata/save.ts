@@ -55,31 +55,17 @@ export interface CatchBook {
   rec: Record<string, { kg: number; cm: number }>;
   vars?: Record<string, number>;
   gebiete?: number[];
-  boatMods?: Record<string, number>;
-  labN?: number;
-  labL?: number;
-  labR?: number;
-  labE?: number;
-  labC?: number;
-  labG?: number;
-  labB?: number;
-  used?: { seed: number; bought: number[] };
-  tour?: { played: number; wins: number; prize: number };
-  quest?: { seed: number; prog: number[]; done: boolean[]; list?: Record<string, unknown>[] };
-  ast?: {
-    catches: number;
-    species: Record<string, number>;
-    maxKg: number;
-    tiers: number[];
-    waters: Record<string, number>;
-    done: Record<string, number>;
-  };
+  // The fields other systems keep in the book (the workshops' counters, the
+  // used market, the tournament, the quests, the achievements) are declared
+  // beside their code, by merging into this interface.
 }
 
 /**
  * The stored record of a world. A later system that keeps a top-level field
  * of its own declares it beside its code, type-only, by merging into this
- * interface: `declare module '../gamedata/save' { interface SaveRecord { x?: X } }`.
+ * interface: `declare module '../gamedata/save' { interface SaveRecord { x?: X } }`,
+ * and repairs it there (`FieldRepair`), which the load runs after this
+ * module's own repair.
  */
 export interface SaveRecord {
   money: number;
@@ -97,22 +83,11 @@ export interface SaveRecord {
   hook: string;
   gew: string;
   mats: Record<string, number>;
-  imp: Record<string, unknown> | null;
+  // `imp`, the fishing business, is declared with the business (economy/business).
   pl: PlayerSlot[];
   meta: WorldMeta;
   book: CatchBook;
-  // Fields of the later systems, each created by its owner on first use.
-  /** The extensions' (economy/extensions). */
-  erw?: Record<string, unknown>;
-  premGiven?: Record<string, unknown>;
-  /** The properties' and decorations' (vehicles/property). */
-  immo?: Record<string, unknown>;
-  immoEarn?: number;
-  deko?: Record<string, unknown>;
-  /** The camp's (vehicles/camp). */
-  camp?: Record<string, unknown>;
-  /** The character's (character/character). */
-  char?: Record<string, unknown>;
+  // The later systems' own fields are declared beside their code.
 }
 
 /** The keys of a player's view that reach the shared record. */
@@ -245,7 +220,7 @@ function coolerList(v: unknown): CoolerFish[] {
     .map((e) => {
       e.kg = num(e.kg, 0);
       e.cm = num(e.cm, 0);
-      return e as unknown as CoolerFish;
+      return repaired<CoolerFish>(e);
     });
 }
 
@@ -291,11 +266,11 @@ const SHARED_FIX: Record<SharedKey, Fix> = {
   rods: (v) => strList(v, ['spielangel']),
   baits: (v) => countsOr(v, () => ({ brot: 20 })),
   lures: (v) => countsOr(v, () => ({})),
-  gear: obj,
+  gear: (v) => flagsOnly(obj(v)),
   futter: (v) => num(v, 0),
   boats: (v) => strList(v, []),
   cooler: coolerList,
-  props: (v) => fixProps(obj(v)),
+  props: obj,
   reel: (v) => str(v, 'basis'),
   lineT: (v) => str(v, 'mono'),
   hook: (v) => str(v, 'h0'),
@@ -305,22 +280,10 @@ const SHARED_FIX: Record<SharedKey, Fix> = {
   imp: (v) => (isRecord(v) ? v : null),
 };
 
-/** Fields other systems create on first use: present in a wrong shape, they are dropped. */
-const LATER_FIELDS: Record<string, (v: unknown) => boolean> = {
-  erw: isRecord,
-  premGiven: isRecord,
-  immo: isRecord,
-  immoEarn: finite,
-  deko: isRecord,
-  camp: isRecord,
-  char: isRecord,
-};
-
-function fixProps(p: Record<string, unknown>): Record<string, unknown> {
-  if ('skin' in p && !isRecord(p.skin)) delete p.skin;
-  if ('autoTyp' in p && typeof p.autoTyp !== 'string') p.autoTyp = '';
-  if ('autoFarbe' in p && !finite(p.autoFarbe)) delete p.autoFarbe;
-  return p;
+/** Every piece of gear is a flag that owns only as `true`. */
+function flagsOnly(m: Record<string, unknown>): Record<string, unknown> {
+  for (const k of Object.keys(m)) if (m[k] !== true) delete m[k];
+  return m;
 }
 
 function fixMeta(v: unknown, now: number): WorldMeta {
@@ -357,48 +320,9 @@ export function fixBook(b: Record<string, unknown>): CatchBook {
   };
   drop('vars', isRecord(b.vars));
   if (isRecord(b.vars)) counts(b.vars);
-  drop('boatMods', isRecord(b.boatMods));
-  if (isRecord(b.boatMods)) counts(b.boatMods);
   drop('gebiete', Array.isArray(b.gebiete));
   if (Array.isArray(b.gebiete)) b.gebiete = numList(b.gebiete);
-  for (const k of ['labN', 'labL', 'labR', 'labE', 'labC', 'labG', 'labB']) drop(k, finite(b[k]));
-
-  const used = b.used;
-  drop('used', isRecord(used) && finite(used.seed));
-  if (isRecord(b.used)) b.used.bought = numList(b.used.bought);
-
-  drop('tour', isRecord(b.tour));
-  if (isRecord(b.tour)) {
-    const t = b.tour;
-    t.played = num(t.played, 0);
-    t.wins = num(t.wins, 0);
-    t.prize = num(t.prize, 0);
-  }
-
-  const q = b.quest;
-  drop(
-    'quest',
-    isRecord(q) && finite(q.seed) && Array.isArray(q.prog) && Array.isArray(q.done) && (!('list' in q) || Array.isArray(q.list)),
-  );
-  if (isRecord(b.quest)) {
-    const qq = b.quest;
-    qq.prog = (qq.prog as unknown[]).map((x) => num(x, 0));
-    qq.done = (qq.done as unknown[]).map((x) => x === true);
-    if ('list' in qq) qq.list = recList(qq.list);
-  }
-
-  drop('ast', isRecord(b.ast));
-  if (isRecord(b.ast)) {
-    const a = b.ast;
-    a.catches = num(a.catches, 0);
-    a.maxKg = num(a.maxKg, 0);
-    a.species = countsOr(a.species, () => ({}));
-    a.waters = obj(a.waters);
-    a.done = obj(a.done);
-    const tiers = Array.isArray(a.tiers) ? a.tiers.map((x) => num(x, 0)) : [];
-    while (tiers.length < 4) tiers.push(0);
-    a.tiers = tiers;
-  }
+  // the fields other systems keep in the book are repaired beside their code
   return repaired<CatchBook>(b);
 }
 
@@ -409,6 +333,101 @@ function fixSlot(v: unknown, rods: string[]): PlayerSlot {
   s.bait = str(s.bait, 'brot');
   s.energy = clamp(num(s.energy, 100), 0, 100);
   return repaired<PlayerSlot>(s);
+}
+
+/** The repair's helpers for the systems' own fields. */
+export { num as numOr, counts as countMap, numList as numbers, recList as records, obj as mapOf };
+
+// ---------------------------------------------------------------- telling repairs
+
+/** Names a part of the record that a repair changed or dropped, for the one line that tells the player. */
+export type Reset = (what: string) => void;
+
+/** A later system's repair of its own fields, run once at load on the repaired record. */
+export interface FieldRepair {
+  /** What the player reads when it reset anything ("Immobilien"). */
+  what: string;
+  /** The top-level fields it repairs, compared before and after. */
+  keys: readonly (keyof SaveRecord)[];
+  fix(d: SaveRecord): void;
+}
+
+/** The shared fields as the player knows them. */
+const FIELD_NAMES: Record<SharedKey, string> = {
+  money: 'Geld', rods: 'Ruten', baits: 'Köder', lures: 'Kunstköder', gear: 'Ausrüstung', futter: 'Futter',
+  boats: 'Boote', cooler: 'Kühlbox', props: 'Besitz', reel: 'Rolle', lineT: 'Schnur', hook: 'Haken',
+  gew: 'Gewässer', lureVar: 'Köderfarben', mats: 'Material', imp: 'Imperium',
+};
+
+/** A copy of a stored value as it stands, to compare with the repaired one. */
+function snap(v: unknown): unknown {
+  if (typeof v !== 'object' || v === null) return v;
+  try {
+    return structuredClone(v);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the repair changed or dropped a value that was stored: a field
+ * that was there is gone or different, a list lost entries. What the repair
+ * only added (a missing field with its default) is no loss, so an older
+ * record that lacks newer fields loads without a word.
+ */
+export function lost(before: unknown, after: unknown): boolean {
+  // null holds nothing to lose (the default places of `meta`, `book`, `pl`, `imp`)
+  if (before === undefined || before === null) return false;
+  if (typeof before !== 'object' || before === null) return before !== after;
+  if (typeof after !== 'object' || after === null) return true;
+  if (Array.isArray(before)) {
+    if (!Array.isArray(after) || after.length !== before.length) return true;
+    return before.some((x, i) => lost(x, after[i]));
+  }
+  if (Array.isArray(after)) return true;
+  const a = after as Record<string, unknown>;
+  for (const k of Object.keys(before)) {
+    const b = (before as Record<string, unknown>)[k];
+    if (b !== undefined && (!(k in a) || lost(b, a[k]))) return true;
+  }
+  return false;
+}
+
+/** Runs each system's repair on the record, naming each that changed what was stored. */
+export function runRepairs(d: SaveRecord, list: readonly FieldRepair[], reset: Reset): void {
+  for (const r of list) {
+    const before = r.keys.map((k) => snap(d[k]));
+    try {
+      r.fix(d);
+    } catch (e) {
+      console.warn('Reparatur ' + r.what, e);
+    }
+    if (r.keys.some((k, i) => lost(before[i], d[k]))) reset(r.what);
+  }
+}
+
+/** Drops each of the flags that is stored as anything but `true`: only `true` owns. */
+export function keepTrue(m: Record<string, unknown>, keys: Iterable<string>): void {
+  for (const k of keys) if (Object.hasOwn(m, k) && m[k] !== true) delete m[k];
+}
+
+/** A map of owned flags read strictly: the known keys stored as `true`; null when the value is no map. */
+export function trueFlags<K extends string>(v: unknown, known: (k: string) => k is K): Partial<Record<K, true>> | null {
+  if (!isRecord(v)) return null;
+  for (const k of Object.keys(v)) if (v[k] !== true || !known(k)) delete v[k];
+  return v as Partial<Record<K, true>>;
+}
+
+/** A whole number from lo to hi, or undefined. */
+export function whole(v: unknown, lo: number, hi: number): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi ? v : undefined;
+}
+
+export const REPAIRED = 'Spielstand repariert: ';
+
+/** Tells once, in one line, what the load's repairs reset; nothing for a clean record. */
+export function tellRepairs(names: readonly string[]): void {
+  if (names.length) tell(REPAIRED + [...new Set(names)].join(', ') + ' – beschädigte Angaben wurden zurückgesetzt.', 10, true);
 }
 
 // ---------------------------------------------------------------- waters
@@ -442,16 +461,28 @@ export function repairRecord(
   stored: Record<string, unknown> | null,
   now: number,
   legacy: Record<string, unknown> | null = null,
+  reset: Reset = () => {},
 ): SaveRecord {
   const d = defaults();
   if (stored) for (const k of Object.keys(stored)) if (!unsafeKey(k)) d[k] = stored[k];
 
-  for (const k of SHARED) d[k] = SHARED_FIX[k](d[k]);
-  for (const k in LATER_FIELDS) if (k in d && !LATER_FIELDS[k](d[k])) delete d[k];
-  if (!waterOk(d.gew as string)) d.gew = 'see';
+  for (const k of SHARED) {
+    const was = snap(d[k]);
+    d[k] = SHARED_FIX[k](d[k]);
+    if (lost(was, d[k])) reset(FIELD_NAMES[k]);
+  }
+  if (!waterOk(d.gew as string)) {
+    if (stored && 'gew' in stored) reset(FIELD_NAMES.gew);
+    d.gew = 'see';
+  }
 
+  let was = snap(d.meta);
   d.meta = fixMeta(d.meta, now);
+  if (lost(was, d.meta)) reset('Weltdaten');
+  was = snap(d.book);
   d.book = fixBook(isRecord(d.book) ? d.book : (legacy ?? {}));
+  if (lost(was, d.book)) reset('Fangbuch');
+  was = snap(d.pl);
 
   const rods = d.rods as string[];
   if (!Array.isArray(d.pl) || d.pl.length === 0) {
@@ -464,6 +495,7 @@ export function repairRecord(
   } else {
     d.pl = d.pl.map((s: unknown) => fixSlot(s, rods));
   }
+  if (lost(was, d.pl)) reset('Spielerplätze');
   // Unknown top-level fields of the stored record are still in `d`.
   return repaired<SaveRecord>(d);
 }
@@ -554,13 +586,18 @@ export function checkStored(): void {
   writtenElsewhere();
 }
 
-/** How the active world is kept: saved automatically, not at all (storage blocked), by another page, or not (saving off). */
-export type SaveState = 'auto' | 'blocked' | 'elsewhere' | 'off';
+/**
+ * How the active world is kept: saved automatically, not at all (storage
+ * blocked), by another page, not (saving off), or not while the storage
+ * refuses its writes (the last write failed).
+ */
+export type SaveState = 'auto' | 'blocked' | 'elsewhere' | 'off' | 'failing';
 
 export function saveState(): SaveState {
   if (storageBlocked()) return 'blocked';
   if (elsewhere) return 'elsewhere';
   if (noSave || globalThis.__nosave === true) return 'off';
+  if (failing) return 'failing';
   return 'auto';
 }
 

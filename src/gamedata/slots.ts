@@ -4,7 +4,7 @@
 import { storage, storageBlocked, wallNow, reloadPage } from '../core/platform';
 import {
   SAVE_KEY, STORAGE_BLOCKED, TEMPOS, persist, repairRecord, saveFailed, setNoSave, setRecord, setSaveKey, setStoredText,
-  tell, type SaveRecord, type Tempo, type WorldMeta,
+  tell, type Reset, type SaveRecord, type Tempo, type WorldMeta,
 } from './save';
 
 export const WELT_PREFIX = 'orlimbo.welt.';
@@ -344,16 +344,16 @@ function readStored(): Record<string, unknown> | null {
   return null;
 }
 
-/** Reads and repairs the active world's record (the world must be chosen). */
-export function loadRecord(): SaveRecord {
+/** Reads and repairs the active world's record (the world must be chosen); `reset` hears what the repair changed. */
+export function loadRecord(reset?: Reset): SaveRecord {
   const now = wallNow();
   const stored = readStored();
   const book = stored && isRecord(stored.book) ? null : legacyBook();
-  return repairRecord(stored, now, book);
+  return repairRecord(stored, now, book, reset);
 }
 
 /** Reads the active world's record (the world must be chosen) and makes it the live one. */
-export function readWorld(): void {
-  setRecord(loadRecord());
+export function readWorld(reset?: Reset): void {
+  setRecord(loadRecord(reset));
   if (storageBlocked()) tell(STORAGE_BLOCKED, 10, true);
 }

@@ -305,5 +305,5 @@ export function eqOwned(gear: Record<string, unknown> | null | undefined, cat: E
   if (!e) return false;
   if (e.price === 0) return true;
   const flag = `${cat}_${id}`;
-  return !!gear && Object.hasOwn(gear, flag) && !!gear[flag];
+  return !!gear && Object.hasOwn(gear, flag) && gear[flag] === true;
 }

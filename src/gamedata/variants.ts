@@ -2,6 +2,7 @@
 // pattern-tone; with the species index they make one variant id, which the
 // catch book counts, so the tables and their order are part of the save format.
 import { random } from '../core/platform';
+import { isRecord } from '../core/store';
 import { premLuck } from './premium';
 import { D } from './save';
 import { SPKEYS, spOf } from './species';
@@ -85,8 +86,9 @@ const DEFAULT_T: Thresholds = [0.4, 0.7, 0.9];
 
 /** Tier thresholds of the world's tempo; an absent or unknown tempo draws like `normal`. */
 export function tierThresholds(): Thresholds {
-  const meta = (D as unknown as { meta?: { tempo?: unknown } | null }).meta;
-  const t = meta?.tempo;
+  // the record before the load may lack its meta
+  const meta: unknown = D.meta;
+  const t = isRecord(meta) ? meta.tempo : undefined;
   return typeof t === 'string' && Object.hasOwn(TEMPO_T, t) ? TEMPO_T[t] : DEFAULT_T;
 }
 

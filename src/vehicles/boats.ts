@@ -10,6 +10,8 @@ import { msg, started } from '../core/state';
 import { clamp } from '../core/util';
 import { own, table } from '../gamedata/catalog';
 import { BOATS } from '../gamedata/gear';
+import { PREM_BOATS } from '../gamedata/premium-content';
+import type { FieldRepair } from '../gamedata/save';
 import { U } from '../world/material';
 import { DECK, PIER_END } from '../world/pier';
 import { groundH } from '../world/terrain';
@@ -85,6 +87,16 @@ export const boats: Boat[] = [];
 
 /** Start points by boat type for the builder; parking at the berth replaces them. */
 export const BOATSPOT: Record<string, { x: number; z: number }> = table();
+
+/** The boats owned read strictly at load: each a known boat type (the regular ones or a bundle's), once. */
+export const boatsRepair: FieldRepair = {
+  what: 'Boote',
+  keys: ['boats'],
+  fix(d) {
+    const known = (t: string): boolean => !!own(BOATS, t) || PREM_BOATS.some((b) => b[0] === t);
+    d.boats = d.boats.filter((t, i) => known(t) && d.boats.indexOf(t) === i);
+  },
+};
 
 /** Runs with a new boat's hull and trim materials, so that a chosen boat skin shows from the start. */
 export const boatSkin = new HookList<[hull: MeshPhysicalMaterial, trim: MeshStandardMaterial]>();

@@ -92,10 +92,21 @@ function place(v: unknown): CampPlace | null {
   return { x: v.x, z: v.z, w: fin(v.w) ? v.w : 0, gew: v.gew };
 }
 
-/** Lays a stored camp record over the initial values; anything of the wrong kind falls back. */
-function repairCamp(r: Record<string, unknown>): CampRecord {
+declare module '../gamedata/save' {
+  interface SaveRecord {
+    /** The camp: its clock, the body warmth, the gear bought and where tent and hammock stand. */
+    camp?: CampRecord;
+  }
+}
+
+/**
+ * Lays a stored camp record over the initial values in place; anything of
+ * the wrong kind falls back, and an item counts as bought only as `true`
+ * (and, with `item` given, as a known item).
+ */
+export function repairCamp(r: Record<string, unknown>, item: (k: string) => boolean = () => true): CampRecord {
   const own: Record<string, true> = {};
-  if (isRecord(r.own)) for (const k in r.own) if (r.own[k] === true) own[k] = true;
+  if (isRecord(r.own)) for (const k in r.own) if (r.own[k] === true && item(k)) own[k] = true;
   const uhr = fin(r.uhr) ? ((r.uhr % 24) + 24) % 24 : 9;
   const c: CampRecord = {
     uhr: uhr < 24 ? uhr : 0,
@@ -108,17 +119,17 @@ function repairCamp(r: Record<string, unknown>): CampRecord {
     matte: place(r.matte),
   };
   // the record keeps any other field a later version may have written
-  return Object.assign(r, c) as unknown as CampRecord;
+  return Object.assign(r, c);
 }
 
 let checked: unknown = null;
 
 /** The world's camp record, created with the initial values when missing (and repaired once per record). */
 export function campD(): CampRecord {
-  const r = D.camp;
-  if (r && r === checked) return r as unknown as CampRecord;
+  const r: unknown = D.camp;
+  if (r && r === checked) return D.camp!;
   const c = repairCamp(isRecord(r) ? r : {});
-  D.camp = c as unknown as Record<string, unknown>;
+  D.camp = c;
   checked = c;
   return c;
 }

@@ -11,12 +11,13 @@ import { SFX } from '../core/sound';
 import { started } from '../core/state';
 import { monoNow } from '../core/platform';
 import { fmt } from '../core/util';
-import { D, persist } from '../gamedata/save';
+import { D, persist, type FieldRepair } from '../gamedata/save';
+import { isRecord } from '../core/store';
 import { onPier } from '../world/pier';
 import { SEASON } from '../world/seasons';
 import { groundH } from '../world/terrain';
 import { HUT, hutFloorAt } from './hut';
-import { CAMP, campD, campFuehlt, campLuft, campNah, campSchutz, campUhrText, type CampPlace } from './camp-clock';
+import { CAMP, campD, campFuehlt, repairCamp, campLuft, campNah, campSchutz, campUhrText, type CampPlace } from './camp-clock';
 import { campSchlafen } from './camp-sleep';
 import {
   FIRE_LIGHT, FIRE_LIGHT_Y, campDispose, campFeuerBau, campMatteBau, campShopBau, campZeltBau, fireLight,
@@ -47,6 +48,18 @@ export const CAMP_ITEMS: Record<string, CampItem> = {
     n: '📟 Funk-Bissmelder',
     p: 110,
     d: 'Weckt dich laut, wenn beim Schlafen ein Fisch beißt (Pose oder Grundmontage auswerfen, dann schlafen).',
+  },
+};
+
+/** The camp record read strictly at load: bought is a known item stored as `true`. */
+export const campRepair: FieldRepair = {
+  what: 'Camping',
+  keys: ['camp'],
+  fix(d) {
+    if (!('camp' in d)) return;
+    const r: unknown = d.camp;
+    if (isRecord(r)) d.camp = repairCamp(r, (k) => Object.hasOwn(CAMP_ITEMS, k));
+    else delete d.camp;
   },
 };
 

@@ -89,11 +89,11 @@ describe('the camp record', () => {
   });
 
   it('repairs a stored record of the wrong shape, keeping what is sound', () => {
-    D.camp = { uhr: 'x', tag: -3, warm: 250, gas: -1, own: { zelt: true, sack: 'ja' }, an: 1, zelt: { x: 1, z: 2, gew: 'see' }, matte: 5 };
+    D.camp = { uhr: 'x', tag: -3, warm: 250, gas: -1, own: { zelt: true, sack: 'ja' }, an: 1, zelt: { x: 1, z: 2, gew: 'see' }, matte: 5 } as never;
     expect(campD()).toMatchObject({
       uhr: 9, tag: 1, warm: 100, gas: 0, own: { zelt: true }, an: false, zelt: { x: 1, z: 2, w: 0, gew: 'see' }, matte: null,
     });
-    D.camp = { uhr: 30.5, tag: 4.7 };
+    D.camp = { uhr: 30.5, tag: 4.7 } as never;
     expect([campD().uhr, campD().tag]).toEqual([6.5, 4]);
   });
 

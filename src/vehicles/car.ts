@@ -9,7 +9,7 @@ import {
 import { renderer, scene } from '../core/gfx';
 import { HookList } from '../core/hooks';
 import { msg, started } from '../core/state';
-import { D, persist } from '../gamedata/save';
+import { D, keepTrue, persist, whole, type FieldRepair } from '../gamedata/save';
 import { premVmax } from '../gamedata/premium';
 import { onRoad, roadPts } from '../world/road';
 import { groundH } from '../world/terrain';
@@ -56,6 +56,21 @@ export const carWorld: CarWorld = {
 
 /** The ground height under a wheel: never below −0.3 m. */
 export const carGround = (x: number, z: number): number => groundOf(carWorld, x, z);
+
+/** The paints the bundles may add behind the regular ones (`premPaints`). */
+const BUNDLE_PAINTS = 6;
+
+/** The car is owned only as `true`; its type is one of the known ones, its paint a whole index into the paint list. */
+export const carRepair: FieldRepair = {
+  what: 'Auto',
+  keys: ['props'],
+  fix(d) {
+    const p = d.props;
+    keepTrue(p, ['auto']);
+    if ('autoTyp' in p && p.autoTyp !== '' && p.autoTyp !== 'sport' && p.autoTyp !== 'gelaende') p.autoTyp = '';
+    if ('autoFarbe' in p && whole(p.autoFarbe, 0, CAR_PAINTS.length + BUNDLE_PAINTS - 1) === undefined) delete p.autoFarbe;
+  },
+};
 
 /** The index of the stored paint, wrapped into the paint list. */
 export function paintIndex(raw: unknown = D.props?.autoFarbe): number {

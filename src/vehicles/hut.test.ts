@@ -53,7 +53,9 @@ describe('hut level', () => {
     [{ huette: true }, 1],
     [{ huette: true, haus2: true }, 2],
     [{ huette: true, haus2: true, haus5: true }, 5],
-    [{ huette: true, haus4: false, haus3: 1 }, 3],
+    // only `true` owns
+    [{ huette: true, haus4: false, haus3: 1, haus2: true }, 2],
+    [{ huette: 'ja', haus5: 1 }, 0],
   ])('%j is level %i', (p, n) => {
     D.props = p as Record<string, unknown>;
     expect(hutLevel()).toBe(n);

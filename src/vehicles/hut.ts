@@ -7,6 +7,7 @@ import { camera } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
 import { later } from '../core/platform';
 import { hutLevel } from '../gamedata/price';
+import { keepTrue, type FieldRepair } from '../gamedata/save';
 import { groundH } from '../world/terrain';
 import { hutMaterials, hutModel, signModel, type Site } from './hut-model';
 import {
@@ -240,3 +241,10 @@ export const PROPS: Record<string, PropEntry> = Object.assign(Object.create(null
     desc: 'Steinterrasse, langer Privatsteg, Windrad und Gartenlichter. Fische bringen 15 % mehr, du ermüdest 50 % langsamer.',
   },
 });
+
+/** The hut and its levels are owned only as `true` in `props`. */
+export const hutRepair: FieldRepair = {
+  what: 'Hütte',
+  keys: ['props'],
+  fix: (d) => keepTrue(d.props, ['huette', 'haus2', 'haus3', 'haus4', 'haus5']),
+};

@@ -12,7 +12,7 @@ import { mbtn, mcard, mmsg, money, msec, ownedTag } from '../core/menu-ui';
 import { SFX } from '../core/sound';
 import { started } from '../core/state';
 import { euro } from '../core/util';
-import { D, persist } from '../gamedata/save';
+import { D, persist, trueFlags, type FieldRepair } from '../gamedata/save';
 import { QA, qPlace, qTreeSet } from '../world/lowpoly';
 import { mergeStatic } from '../world/merge';
 import { groundH } from '../world/terrain';
@@ -65,6 +65,38 @@ export const DEKO: Record<string, Deko> = {
   feuer: { n: 'Lagerfeuerstelle', p: 200, fire: true, at: [-5, -3] },
 };
 
+export type ImmoId = keyof typeof IMMO;
+export type DekoId = keyof typeof DEKO;
+
+declare module '../gamedata/save' {
+  interface SaveRecord {
+    /** The properties owned, each as `true`. */
+    immo?: Partial<Record<ImmoId, true>>;
+    /** All rent paid so far, €. */
+    immoEarn?: number;
+    /** The decoration objects owned, each as `true`. */
+    deko?: Partial<Record<DekoId, true>>;
+  }
+}
+
+const isImmo = (k: string): k is ImmoId => Object.hasOwn(IMMO, k);
+const isDeko = (k: string): k is DekoId => Object.hasOwn(DEKO, k);
+
+/** Owned is only a known property or decoration stored as `true`; rent paid is a finite amount from 0. */
+export const propertyRepair: FieldRepair = {
+  what: 'Immobilien',
+  keys: ['immo', 'deko', 'immoEarn'],
+  fix(d) {
+    // a field of the wrong kind goes; the first purchase makes it afresh
+    if ('immo' in d) d.immo = trueFlags(d.immo, isImmo) ?? undefined;
+    if ('deko' in d) d.deko = trueFlags(d.deko, isDeko) ?? undefined;
+    if (d.immo === undefined) delete d.immo;
+    if (d.deko === undefined) delete d.deko;
+    const e = d.immoEarn;
+    if ('immoEarn' in d && !(typeof e === 'number' && Number.isFinite(e) && e >= 0)) delete d.immoEarn;
+  },
+};
+
 /** Rent and decoration at run time (not saved): fractional rent, rent paid since rent last saved, the placed objects, the fire ring's flame. */
 export const IMMOV: { acc: number; ps: number; objs: Object3D[]; fire: Object3D | null } = {
   acc: 0, ps: 0, objs: [], fire: null,
@@ -75,7 +107,7 @@ const TREE_SZ = 4.5;
 const LAMP_STEP = 2.5; // m
 const BEHIND = 4; // m behind the hut's back wall
 
-const owns = (rec: Record<string, unknown> | undefined, k: string): boolean => !!rec && Object.hasOwn(rec, k) && !!rec[k];
+const owns = (rec: Partial<Record<string, true>> | undefined, k: string): boolean => !!rec && Object.hasOwn(rec, k) && rec[k] === true;
 
 /** The rent of the owned properties in € per minute. */
 export function immoRent(): number {
@@ -229,7 +261,7 @@ export function buildDeko(): void {
 
 // ---------------------------------------------------------------- buying and the tab
 
-function rec(k: 'immo' | 'deko'): Record<string, unknown> {
+function rec(k: 'immo' | 'deko'): Partial<Record<string, true>> {
   const r = D[k];
   if (r && typeof r === 'object') return r;
   return (D[k] = {});
