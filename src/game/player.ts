@@ -37,7 +37,7 @@ import { updateRod } from '../fishing/rod-model';
 import { updateLure } from '../fishing/lure-physics';
 import { updateLine } from '../fishing/line';
 import { animFish, updateFish, updateJump } from '../fishing/behaviour';
-import { bumpFishTick, fishTick, fishes } from '../fishing/population';
+import { bumpFishTick, fishTick, fishVersion, fishes } from '../fishing/population';
 import { fishDetail, fishFins } from '../fishing/fish-model';
 import { passCull } from '../core/layers';
 import type { Fish } from '../fishing/types';
@@ -97,6 +97,40 @@ const DETAIL_SQ = 64;
  */
 const FINS_SQ = 400;
 const FINS_GOG_SQ = 2500;
+/** Beyond this squared distance (m²) from the player a roaming fish moves every 4th pass, by 4 steps. */
+const FAR_SQ = 90 * 90;
+
+/**
+ * The fish of each player's pass, indexed by the owners the step gave them
+ * (`_o`). The passes of a step run in player order, so a pass whose index is
+ * not above the last one's begins a new step and fills the index afresh; so
+ * does a fish joining or leaving the water in between.
+ */
+const owned: Fish[][] = [];
+let ownVer = -1;
+let ownLen = -1;
+let lastPass = Infinity;
+const NONE: Fish[] = [];
+
+function indexOwners(): void {
+  for (let k = 0; k < owned.length; k++) owned[k].length = 0;
+  for (let k = 0; k < fishes.length; k++) {
+    const f = fishes[k];
+    const o = f._o;
+    if (!(o >= 0 && o < 64)) continue;
+    while (owned.length <= o) owned.push([]);
+    owned[o].push(f);
+  }
+  ownVer = fishVersion();
+  ownLen = fishes.length;
+}
+
+/** The fish that player i's pass moves. */
+function ownedBy(i: number): Fish[] {
+  if (i <= lastPass || ownVer !== fishVersion() || ownLen !== fishes.length) indexOwners();
+  lastPass = i;
+  return owned[i] ?? NONE;
+}
 
 function ownFish(dt: number, i: number): void {
   bumpFishTick();
@@ -104,11 +138,12 @@ function ownFish(dt: number, i: number): void {
   if (tick % 8 === 0) recomputeCut();
   const gog = gogglesOn();
   const lim = Math.min(fcut, gog ? 8100 : 1600);
+  // a snapshot: a fish that leaves the water in this pass still finishes its step
+  const list = ownedBy(i);
   ownList.length = 0;
-  for (let k = 0; k < fishes.length; k++) ownList.push(fishes[k]);
+  for (let k = 0; k < list.length; k++) ownList.push(list[k]);
   for (let k = 0; k < ownList.length; k++) {
     const f = ownList[k];
-    if (f._o !== i) continue;
     const own = f === S.fish;
     const st = f.state;
     const d2 = nearestCamSq(f.pos);
@@ -122,7 +157,9 @@ function ownFish(dt: number, i: number): void {
     }
     f._hid = !vis;
     let step = dt;
-    if (!own && st === 'roam' && Math.hypot(f.pos.x - P.x, f.pos.z - P.z) > 90) {
+    const px = f.pos.x - P.x;
+    const pz = f.pos.z - P.z;
+    if (!own && st === 'roam' && px * px + pz * pz > FAR_SQ) {
       if (typeof f.k !== 'number') f.k = Math.floor(random() * 4);
       if ((tick + (f.k as number)) % 4 !== 0) continue;
       step = 4 * dt;
