@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { serveGame } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
-import { heapAfterBoot, stepFigures, watchHeap } from './step';
+import { heapAfterBoot, stepFigures } from './step';
 
 const W = 1280;
 const H = 720;
@@ -292,7 +292,6 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: W, height: H } });
     await page.addInitScript({ content: PAGE_INIT });
-    const heapWatch = await watchHeap(page);
     const t0 = Date.now();
     await page.goto(game.url);
     await page.waitForFunction(() => !!(globalThis as any).__orlimbo, null, { timeout: 180_000, polling: 100 });
@@ -335,7 +334,7 @@ async function main(): Promise<void> {
     const afterFirst = await gpuCounts(page);
     await page.evaluate(() => (globalThis as any).__orlimbo.step(1 / 60, 630));
     const heap = await heapMB(page);
-    const heapSplit = await heapAfterBoot(heapWatch, page);
+    const heapSplit = await heapAfterBoot(page);
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
     const villageFrames = await placeView(page, 'village');

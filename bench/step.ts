@@ -125,18 +125,6 @@ export async function stepFigures(page: Page, steps: number) {
   }
 }
 
-/**
- * Starts sampling what the page allocates from its first script on; read it
- * with `heapAfterBoot` once the game stands still. Only objects still alive
- * are reported, each at the function that allocated it.
- */
-export async function watchHeap(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384 });
-  return cdp;
-}
-
 /** What the scene keeps: objects, geometry and texture data still held on the CPU after upload, mixers. */
 function sceneHolds() {
   const h = (globalThis as any).__orlimbo;
@@ -149,10 +137,20 @@ function sceneHolds() {
   let bones = 0;
   let geoBytes = 0;
   let texBytes = 0;
+  const holders = new Map<string, number>();
+  let holder = '';
   const arr = (a: any) => {
     if (!a || seenArr.has(a)) return;
     seenArr.add(a);
-    geoBytes += a.byteLength ?? 0;
+    const b = a.byteLength ?? 0;
+    geoBytes += b;
+    holders.set(holder, (holders.get(holder) ?? 0) + b);
+  };
+  /** The first named object up the tree: what the mesh belongs to. */
+  const nameOf = (o: any): string => {
+    for (let p = o; p; p = p.parent) if (p.name) return (o.isInstancedMesh ? 'instanced ' : '') + p.name;
+    const m = Array.isArray(o.material) ? o.material[0] : o.material;
+    return o.type + ' ' + (m?.name || m?.type || '') + ' ' + (o.geometry?.type ?? '');
   };
   const image = (img: any): number => {
     if (!img) return 0;
@@ -169,6 +167,7 @@ function sceneHolds() {
     const g = o.geometry;
     if (g && !seenGeo.has(g)) {
       seenGeo.add(g);
+      holder = nameOf(o);
       if (g.index) arr(g.index.array);
       for (const k in g.attributes) arr(g.attributes[k].array ?? g.attributes[k].data?.array);
       for (const k in g.morphAttributes) for (const m of g.morphAttributes[k]) arr(m.array);
@@ -189,20 +188,56 @@ function sceneHolds() {
     objects, meshes, skinned, bones, geometries: seenGeo.size, textures: seenTex.size,
     geometryArraysMB: Math.round(geoBytes / 104857.6) / 10,
     textureArraysMB: Math.round(texBytes / 104857.6) / 10,
+    largestMB: Object.fromEntries(
+      [...holders].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => [k, Math.round(v / 104857.6) / 10]),
+    ),
   };
 }
 
-/** The heap after boot: the largest allocating functions of what is still alive, and what the scene keeps. */
-export async function heapAfterBoot(cdp: CDPSession, page: Page) {
-  await page.evaluate(() => (globalThis as any).gc?.());
-  const { profile } = (await cdp.send('HeapProfiler.getSamplingProfile')) as any;
-  await cdp.send('HeapProfiler.stopSampling');
-  await cdp.detach();
-  const { total, sites } = bySite(profile.head, 20);
+/**
+ * Sums a heap snapshot by kind (typed-array data, code, strings, objects …)
+ * and by constructor, the largest first.
+ */
+async function snapshotSplit(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    await cdp.detach();
+  }
+  const snap = JSON.parse(chunks.join(''));
+  const fields: string[] = snap.snapshot.meta.node_fields;
+  const types: string[] = snap.snapshot.meta.node_types[0];
+  const N = fields.length;
+  const ti = fields.indexOf('type');
+  const ni = fields.indexOf('name');
+  const si = fields.indexOf('self_size');
+  const kinds = new Map<string, number>();
+  const names = new Map<string, number>();
+  for (let i = 0; i < snap.nodes.length; i += N) {
+    const type = types[snap.nodes[i + ti]];
+    const size: number = snap.nodes[i + si];
+    kinds.set(type, (kinds.get(type) ?? 0) + size);
+    if (type !== 'object' && type !== 'native' && type !== 'array') continue;
+    const name = type + ' ' + String(snap.strings[snap.nodes[i + ni]]).slice(0, 48);
+    names.set(name, (names.get(name) ?? 0) + size);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    Object.fromEntries([...m].sort((a, b) => b[1] - a[1]).slice(0, n).filter((e) => e[1] >= 52429).map(([k, v]) => [k, mb(v)]));
+  return { byKindMB: top(kinds, 10), byNameMB: top(names, 16) };
+}
+
+/**
+ * The heap after boot, where it goes: the snapshot's split by kind and by
+ * constructor (typed-array data counts as "native system / JSArrayBufferData"),
+ * and what the scene keeps: geometry data still on the CPU, by the object it belongs to.
+ */
+export async function heapAfterBoot(page: Page) {
+  const split = await snapshotSplit(page);
   const scene = await page.evaluate(sceneHolds);
-  return {
-    sampledMB: mb(total),
-    bySiteMB: Object.fromEntries(sites.map(([k, v]) => [k, mb(v)])),
-    scene,
-  };
+  return { ...split, scene };
 }

@@ -6,7 +6,7 @@ import { NP, camList } from '../core/ctx';
 import { VR } from '../core/vr';
 
 export const ANIM_RATE = {
-  NEAR: 40, // m from a camera within which a seen animation advances every step
+  NEAR: 40, // m from a camera within which a seen animal advances every step
   FAR_EVERY: 3, // steps per advance of a seen animation farther off
   UNSEEN_EVERY: 8, // steps per advance where no view looks
   MARGIN: 0.25, // rad added to a view's half angle, for shadows and reflections at the edge
@@ -16,10 +16,10 @@ const DEG = Math.PI / 180;
 
 /**
  * Steps per advance for an animation at (x, y, z) within radius r (m): 1 when
- * a playing player's camera sees it within NEAR, FAR_EVERY when seen farther
- * off, UNSEEN_EVERY when out of every view. Without a camera (or in VR) 1.
+ * a playing player's camera sees it within `near` (m), FAR_EVERY when seen
+ * farther off, UNSEEN_EVERY when out of every view. Without a camera (or in VR) 1.
  */
-export function animEvery(x: number, y: number, z: number, r: number): number {
+export function animEvery(x: number, y: number, z: number, r: number, near = ANIM_RATE.NEAR): number {
   const n = Math.min(camList.length, Math.max(1, NP));
   if (n === 0 || VR.on) return 1;
   let every = ANIM_RATE.UNSEEN_EVERY;
@@ -37,7 +37,7 @@ export function animEvery(x: number, y: number, z: number, r: number): number {
     const half = Math.atan(Math.tan(0.5 * (cam.fov || 90) * DEG) * Math.sqrt(1 + (cam.aspect || 1) ** 2));
     const reach = half + Math.asin(Math.min(1, r / d)) + ANIM_RATE.MARGIN;
     if (reach < Math.PI && cos < Math.cos(reach)) continue;
-    if (d <= ANIM_RATE.NEAR) return 1;
+    if (d <= near) return 1;
     every = Math.min(every, ANIM_RATE.FAR_EVERY);
   }
   return every;

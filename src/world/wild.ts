@@ -86,6 +86,8 @@ export const SCHOOL_DEEP = -0.8;
 /** Radius (m) round an animal, and round a school's centre, that a view must take in to see it. */
 const ANIMAL_R = 2;
 const SCHOOL_R = 3;
+/** Within this distance (m) of a view a school's fins beat every step; fish a hand long show little beyond. */
+const SCHOOL_NEAR = 15;
 
 const shy = (name: string): boolean => name !== 'Cow' && name !== 'Horse';
 
@@ -321,7 +323,7 @@ export function qSchoolsUpdate(dt: number): void {
     const gh = groundH(px, pz);
     const shown = gh < SCHOOL_DEEP;
     // a hidden school's swim loop has nothing to show; a far one moves its fins less often
-    const every = shown ? animEvery(px, -1.4, pz, SCHOOL_R) : 0;
+    const every = shown ? animEvery(px, -1.4, pz, SCHOOL_R, SCHOOL_NEAR) : 0;
     for (let i = 0; i < sc.list.length; i++) {
       const f = sc.list[i];
       if (f.mx && shown) {
