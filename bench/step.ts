@@ -103,7 +103,7 @@ async function cpuProfile(cdp: CDPSession, page: Page, players: number, n: numbe
  * The update step after the cast: the mean cost over `steps` steps with 1 and
  * 9 players (the 1-player figure first, as the game starts), and the garbage
  * each step leaves for the collector. BENCH_PROFILE=file also writes a CPU
- * profile of the 9-player steps and prints its top functions.
+ * profile of the steps (9 players, or BENCH_PROFILE_PLAYERS) and prints its top functions.
  */
 export async function stepFigures(page: Page, steps: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -113,7 +113,7 @@ export async function stepFigures(page: Page, steps: number) {
     const g1 = await garbage(cdp, page, 1, steps);
     const g9 = await garbage(cdp, page, 9, steps);
     const file = process.env.BENCH_PROFILE;
-    const profile = file ? await cpuProfile(cdp, page, 9, steps, file) : undefined;
+    const profile = file ? await cpuProfile(cdp, page, Number(process.env.BENCH_PROFILE_PLAYERS) || 9, steps, file) : undefined;
     await page.evaluate(() => (globalThis as any).__orlimbo.setPlayers(1));
     return {
       ms: { players1: round(ms1), players9: round(ms9), steps },

@@ -55,7 +55,7 @@ export function fishCut(): number {
 const fwd = new Vector3();
 const netPos = new Vector3();
 const toNet = new Vector3();
-const ownList: Fish[] = [];
+const ownList: (Fish | null)[] = [];
 let dist: Float64Array = new Float64Array(256);
 
 /** Squared distance to the nearest camera of a playing player; cameras of players who left stay in the list unused. */
@@ -106,30 +106,43 @@ const FAR_SQ = 90 * 90;
  * not above the last one's begins a new step and fills the index afresh; so
  * does a fish joining or leaving the water in between.
  */
-const owned: Fish[][] = [];
+const owned: (Fish | null)[][] = [];
+/** How many fish of each list are this step's (the lists never shrink, so they are never made anew). */
+const ownedN: number[] = [];
 let ownVer = -1;
 let ownLen = -1;
 let lastPass = Infinity;
-const NONE: Fish[] = [];
 
 function indexOwners(): void {
-  for (let k = 0; k < owned.length; k++) owned[k].length = 0;
+  for (let k = 0; k < owned.length; k++) ownedN[k] = 0;
   for (let k = 0; k < fishes.length; k++) {
     const f = fishes[k];
     const o = f._o;
     if (!(o >= 0 && o < 64)) continue;
-    while (owned.length <= o) owned.push([]);
-    owned[o].push(f);
+    while (owned.length <= o) {
+      owned.push([]);
+      ownedN.push(0);
+    }
+    owned[o][ownedN[o]++] = f;
+  }
+  // no list keeps a fish that has left the water
+  for (let k = 0; k < owned.length; k++) {
+    const l = owned[k];
+    for (let j = ownedN[k]; j < l.length && l[j] !== null; j++) l[j] = null;
   }
   ownVer = fishVersion();
   ownLen = fishes.length;
 }
 
-/** The fish that player i's pass moves. */
-function ownedBy(i: number): Fish[] {
+/** Copies the fish that player i's pass moves into ownList; returns how many. */
+function ownedBy(i: number): number {
   if (i <= lastPass || ownVer !== fishVersion() || ownLen !== fishes.length) indexOwners();
   lastPass = i;
-  return owned[i] ?? NONE;
+  const l = owned[i];
+  const n = l ? ownedN[i] : 0;
+  for (let k = 0; k < n; k++) ownList[k] = l[k];
+  for (let k = n; k < ownList.length && ownList[k] !== null; k++) ownList[k] = null;
+  return n;
 }
 
 function ownFish(dt: number, i: number): void {
@@ -139,11 +152,9 @@ function ownFish(dt: number, i: number): void {
   const gog = gogglesOn();
   const lim = Math.min(fcut, gog ? 8100 : 1600);
   // a snapshot: a fish that leaves the water in this pass still finishes its step
-  const list = ownedBy(i);
-  ownList.length = 0;
-  for (let k = 0; k < list.length; k++) ownList.push(list[k]);
-  for (let k = 0; k < ownList.length; k++) {
-    const f = ownList[k];
+  const n = ownedBy(i);
+  for (let k = 0; k < n; k++) {
+    const f = ownList[k]!;
     const own = f === S.fish;
     const st = f.state;
     const d2 = nearestCamSq(f.pos);
