@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { serveGame } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
+import { heapAfterBoot, stepFigures } from './step';
 
 const W = 1280;
 const H = 720;
@@ -333,6 +334,7 @@ async function main(): Promise<void> {
     const afterFirst = await gpuCounts(page);
     await page.evaluate(() => (globalThis as any).__orlimbo.step(1 / 60, 630));
     const heap = await heapMB(page);
+    const heapSplit = await heapAfterBoot(page);
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
     const villageFrames = await placeView(page, 'village');
@@ -357,6 +359,7 @@ async function main(): Promise<void> {
       );
     const update1 = await stepCost(1);
     const update9 = await stepCost(9);
+    const step = await stepFigures(page, STEPS);
     process.stderr.write('update measured\n');
     const fish = await fishCost(page);
     process.stderr.write('fish measured\n');
@@ -406,6 +409,8 @@ async function main(): Promise<void> {
         },
         startToFull,
         heapMB: heap,
+        heapAfterBoot: heapSplit,
+        step,
         fish,
         minimal: {
           bootMs: minBootMs,

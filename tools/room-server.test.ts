@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { scryptSync } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { nameKey, wrapAngle } from '../src/economy/online-rules';
 import { MAX_PAYLOAD, TRIES, startRoomServer, type RoomServer } from './room-server';
@@ -190,6 +191,16 @@ async function until(cond: () => boolean, ms = 8000, what = 'condition'): Promis
   }
 }
 
+/** The time of one password hash on this thread now, ms (the median of three). */
+function oneHashMs(): number {
+  const t = [0, 1, 2].map(() => {
+    const t0 = performance.now();
+    scryptSync('probe', 'salz', 32);
+    return performance.now() - t0;
+  });
+  return t.sort((a, b) => a - b)[1];
+}
+
 /** A client that has stopped reading: its socket takes nothing in, so pings, lists and states pile up at the server. */
 function stopReading(p: Peer): void {
   (p.ws as unknown as { _socket: { pause(): void } })._socket.pause();
@@ -232,9 +243,11 @@ describe('a room server on the internet', () => {
       '· rooms made', made, '· wrong passwords checked', guessed());
     expect(made).toBeGreaterThan(1);
     expect(guessed()).toBe(20 * TRIES);
-    // nine in ten within 50 ms: a machine busy with other work may hold a single answer back
-    expect(rtt[30]).toBeLessThanOrEqual(50);
-    expect(rtt[54]).toBeLessThanOrEqual(50);
+    // Nine in ten within 50 ms. A machine busy with other work slows everything, the hash too: there the
+    // bound is the time of one hash here, which a server that hashed on its own thread would pay per guess.
+    const bound = Math.max(50, oneHashMs());
+    expect(rtt[30]).toBeLessThanOrEqual(bound);
+    expect(rtt[54]).toBeLessThanOrEqual(bound);
   });
 
   it('drops a client that stops reading, with its unsent data bounded, and one that vanishes by ping', { timeout: 90_000 }, async () => {

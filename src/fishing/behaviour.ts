@@ -3,7 +3,7 @@
 // taking, letting go, fleeing, and swimming off after a release. The fight
 // itself lives in fight.ts.
 import { Vector3 } from 'three';
-import { S, lureIdx, rod, rodKick, save, setRodKick } from '../core/ctx';
+import { S, lureIdx, poseDepth, rod, rodKick, save, setRodKick } from '../core/ctx';
 import { ripple } from '../core/fx';
 import { random } from '../core/platform';
 import { SFX, rumble } from '../core/sound';
@@ -21,9 +21,9 @@ import { fightFish } from './fight';
 import { fishUnder } from './fish-model';
 import { feedBoost, nearestFeed } from './groundbait';
 import { steer } from './fish-steer';
-import { baitPos, lureBaitPos } from './lure-physics';
+import { lureBaitPos } from './lure-physics';
 import { LURES } from './lures';
-import { randomHome, retireFish, waterBounds } from './population';
+import { fishTick, randomHome, retireFish, waterBounds } from './population';
 import { baitKey } from './rigs';
 import { hookFish } from './strike';
 import { curRod, missFish } from './tackle';
@@ -255,6 +255,30 @@ function released(f: Fish, sp: Species, dt: number): boolean {
   return true;
 }
 
+/** Where the bait was last worked out for, and the point it gave. */
+const baitAt = new Vector3();
+const baitFor = { x: NaN, y: NaN, z: NaN, rig: -1, depth: NaN, pass: -1 };
+
+/**
+ * The loaded player's bait point, worked out once per pass and again when
+ * the lure, the rig or the float's depth moved: every fish of a pass asks for it.
+ */
+function baitNow(): Vector3 {
+  const p = S.lurePos;
+  const k = baitFor;
+  const pass = fishTick();
+  if (p.x !== k.x || p.y !== k.y || p.z !== k.z || lureIdx !== k.rig || poseDepth !== k.depth || pass !== k.pass) {
+    lureBaitPos(baitAt);
+    k.pass = pass;
+    k.x = p.x;
+    k.y = p.y;
+    k.z = p.z;
+    k.rig = lureIdx;
+    k.depth = poseDepth;
+  }
+  return baitAt;
+}
+
 /** One step of a fish that the loaded player owns. */
 export function updateFish(f: Fish, dt: number): void {
   f.t = (f.t ?? 0) + dt;
@@ -263,7 +287,7 @@ export function updateFish(f: Fish, dt: number): void {
   const sp = spOf(f.sp);
   if (!sp) return;
   const inWater = S.mode === 'water';
-  const bait = inWater ? lureBaitPos(baitPos) : null;
+  const bait = inWater ? baitNow() : null;
   switch (f.state) {
     case 'roam':
       roam(f, sp, dt, inWater, bait);

@@ -232,6 +232,15 @@ export function fishBody(key: string): FishGeo {
 
 // ---------------------------------------------------------------- assembly
 
+/**
+ * A swim uniform's holder, of a class of its own: the value field of the
+ * plain { value } holders also holds textures and vectors, so each number
+ * written there would be boxed anew; the fish write theirs every step.
+ */
+class SwimValue {
+  constructor(public value: number) {}
+}
+
 export interface FishModel {
   grp: Group;
   swim: SwimHolders;
@@ -383,7 +392,7 @@ export function makeFishMesh(key: string, soon = false, paint = true): FishModel
   const bump = soon ? (bumpCache.get(key) ?? null) : bumpTex(key);
   const stand = standIns();
   const fin = finTex(L.finSpots);
-  const swim: SwimHolders = { t: { value: 0 }, a: { value: 0.04 } };
+  const swim: SwimHolders = { t: new SwimValue(0), a: new SwimValue(0.04) };
   const grp = new Group();
 
   const irid = L.irid ?? 0;

@@ -94,7 +94,11 @@ export function setPoints(l: Line2, pts: ArrayLike<number>, count = pts.length /
     a[o + 4] = pts[p + 4];
     a[o + 5] = pts[p + 5];
     d[2 * i] = run;
-    run += Math.hypot(pts[p + 3] - pts[p], pts[p + 4] - pts[p + 1], pts[p + 5] - pts[p + 2]);
+    const dx = pts[p + 3] - pts[p];
+    const dy = pts[p + 4] - pts[p + 1];
+    const dz = pts[p + 5] - pts[p + 2];
+    // not Math.hypot: it boxes its numbers on every call
+    run += Math.sqrt(dx * dx + dy * dy + dz * dz);
     d[2 * i + 1] = run;
   }
   seg.needsUpdate = true;

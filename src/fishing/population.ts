@@ -15,6 +15,12 @@ import type { Fish } from './types';
 /** The live fish of the current water, shared by all players. */
 export const fishes: Fish[] = [];
 
+let ver = 0;
+/** Grows whenever a fish joins or leaves the list, so an index of it knows when it is stale. */
+export function fishVersion(): number {
+  return ver;
+}
+
 let tick = 0;
 /** A shared counter that the player pass increments. */
 export function fishTick(): number {
@@ -159,6 +165,7 @@ export function spawnFish(sp: string): Fish | null {
     _o: 0,
   };
   fishes.push(f);
+  ver++;
   return f;
 }
 
@@ -166,7 +173,10 @@ export function spawnFish(sp: string): Fish | null {
 export function removeFish(f: Fish): void {
   f.group?.removeFromParent();
   const i = fishes.indexOf(f);
-  if (i >= 0) fishes.splice(i, 1);
+  if (i >= 0) {
+    fishes.splice(i, 1);
+    ver++;
+  }
 }
 
 /**

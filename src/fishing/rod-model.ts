@@ -367,17 +367,37 @@ export function desktopRodPose(dt: number): void {
   rod.root.quaternion.setFromRotationMatrix(basis.makeBasis(bx, ax, bz));
 }
 
+const chain: Object3D[] = [];
+
+/** Updates the world matrices from the root down to the tip marker only, and reads the tip point. */
+function straightTip(root: Object3D, tip: Object3D): void {
+  chain.length = 0;
+  let o: Object3D | null = tip;
+  while (o && o !== root) {
+    chain.push(o);
+    o = o.parent;
+  }
+  if (!o) root.updateMatrixWorld(true);
+  else {
+    root.updateWorldMatrix(true, false);
+    for (let k = chain.length - 1; k >= 0; k--) chain[k].updateWorldMatrix(false, false);
+  }
+  chain.length = 0;
+  rod.tip.setFromMatrixPosition(tip.matrixWorld);
+}
+
 /** Bends the blank toward the lure (in idle toward a point below the tip) by the line load, and writes the tip point. */
 export function bendRod(dt: number): void {
   const root = rod.root;
   const segs = rod.segs;
   for (let i = 0; i < segs.length; i++) segs[i].quaternion.identity();
-  root.updateMatrixWorld(true);
   if (!rod.tipObj || segs.length === 0) {
+    root.updateMatrixWorld(true);
     rod.tip.set(0, ROD_LEN, 0).applyMatrix4(root.matrixWorld);
     return;
   }
-  rod.tipObj.getWorldPosition(rod.tip);
+  // the straight tip needs only the frames from the root to the tip; the whole rod follows once bent
+  straightTip(root, rod.tipObj);
   if (S.mode === 'idle') target.copy(rod.tip).y -= 1;
   else target.copy(S.lurePos);
   root.worldToLocal(target);

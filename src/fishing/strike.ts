@@ -149,6 +149,9 @@ function makeWarnerEl(): HTMLElement | null {
   return el;
 }
 
+/** The warners whose dial was shown in the last pass and must still be hidden. */
+const warnerUp = new WeakSet<Warner>();
+
 /** Turns the drag knob after an intervention and updates the loaded player's warner dial. */
 export function warnerHud(): void {
   const w = warnerOf();
@@ -163,6 +166,10 @@ export function warnerHud(): void {
   if (typeof document === 'undefined') return;
   const turning = w.anim > 0;
   const on = hasFlag(gear(), 'bruchwarner') && (S.mode === 'fight' || turning);
+  // a dial that is not up is not looked for in the page
+  if (!on && !warnerUp.has(w)) return;
+  if (on) warnerUp.add(w);
+  else warnerUp.delete(w);
   let el = hudEl('warner');
   if (!el) {
     if (!on) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { hintFor, landable } from './hud';
-import { P, S, setUsingPad } from '../core/ctx';
+import { hintFor, landable, updateHUD } from './hud';
+import { P, S, setUiRoot, setUsingPad } from '../core/ctx';
 
 describe('hints and prompts', () => {
   it.each([
@@ -33,5 +33,101 @@ describe('hints and prompts', () => {
     expect(hintFor().prompt).toBe('');
     S.fish = null;
     S.mode = 'idle';
+  });
+});
+
+/** A stand-in element that records every write the HUD makes into it. */
+class FakeEl {
+  writes: string[] = [];
+  isConnected = true;
+  dataset: Record<string, string> = {};
+  firstElementChild = null;
+  private t = '';
+  style: Record<string, string>;
+  classList = { contains: (c: string) => c === 'hidden', toggle: () => false };
+  constructor(readonly id: string) {
+    const seen: Record<string, string> = {};
+    this.style = new Proxy(seen, {
+      set: (o, k, v) => {
+        this.writes.push(String(k));
+        o[k as string] = v;
+        return true;
+      },
+    });
+  }
+  get textContent(): string {
+    return this.t;
+  }
+  set textContent(v: string) {
+    this.writes.push('text');
+    this.t = v;
+  }
+  appendChild(): void {
+    this.writes.push('child');
+  }
+}
+
+/** A page of stand-in elements; each player's HUD copy has its own. */
+class FakeRoot {
+  els = new Map<string, FakeEl>();
+  get(id: string): FakeEl {
+    let e = this.els.get(id);
+    if (!e) this.els.set(id, (e = new FakeEl(id)));
+    return e;
+  }
+  querySelector(sel: string): FakeEl {
+    return this.get(sel.slice(1));
+  }
+  /** The ids written into since the last call. */
+  written(): string[] {
+    const out: string[] = [];
+    for (const e of this.els.values()) {
+      if (e.writes.length) out.push(e.id);
+      e.writes.length = 0;
+    }
+    return out.sort();
+  }
+}
+
+describe('the HUD writes the page only where a shown value changed', () => {
+  const g = globalThis as Record<string, unknown>;
+  it('writes each value once; a changed value rewrites its own element alone, in each player\'s HUD', () => {
+    const page = new FakeRoot();
+    g.document = { getElementById: (id: string) => page.get(id), createElement: () => new FakeEl('') };
+    g.CSS = { escape: (s: string) => s };
+    const second = new FakeRoot();
+    try {
+      setUsingPad(false);
+      S.mode = 'water';
+      S.help = true;
+      S.drag = 2;
+      S.tension = 0.5;
+      updateHUD();
+      expect(page.written()).toEqual(expect.arrayContaining(['iDrag', 'iLine', 'tval', 'tfill', 'tdrag', 'hint', 'money']));
+      updateHUD();
+      expect(page.written()).toEqual([]);
+      S.drag = 2.5;
+      updateHUD();
+      expect(page.written()).toEqual(['iDrag', 'tdrag']);
+      S.tension = 0.5 + 1e-9;
+      updateHUD();
+      // the same figures on the page: nothing to write
+      expect(page.written()).toEqual([]);
+
+      // the second player's HUD copy is written on its first pass, though it shows the same
+      setUiRoot(second as unknown as HTMLElement);
+      updateHUD();
+      expect(second.written()).toEqual(expect.arrayContaining(['iDrag', 'tval', 'money']));
+      updateHUD();
+      expect(second.written()).toEqual([]);
+      setUiRoot(null);
+      updateHUD();
+      expect(page.written()).toEqual([]);
+    } finally {
+      setUiRoot(null);
+      delete g.document;
+      delete g.CSS;
+      S.mode = 'idle';
+    }
   });
 });

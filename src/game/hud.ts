@@ -1,6 +1,6 @@
 // The loaded player's HUD, rewritten at the end of each of that player's passes.
 import { LINE_MAX, P, S, boatOn, carOn, ctxs, cur, poseDepth, save, useCtx, usingPad } from '../core/ctx';
-import { $ } from '../core/dom';
+import { hudEl, left, shownOf, show, text, textOf, visibility, width } from './hud-write';
 import { fmt } from '../core/util';
 import { euroShort } from '../core/util';
 import { rigLabel } from '../fishing/rigs';
@@ -15,98 +15,97 @@ import { car } from '../vehicles/car';
 import { worldPrompt } from '../vehicles/interact';
 import { D } from '../gamedata/save';
 
-// Writes only what changed, so an unchanged HUD costs no layout work.
-function text(id: string, v: string): void {
-  const el = $(id);
-  if (el && el.textContent !== v) el.textContent = v;
-}
-function show(id: string, on: boolean, display = 'block'): void {
-  const el = $(id);
-  if (!el) return;
-  const want = on ? display : 'none';
-  if (el.style.display !== want) el.style.display = want;
-}
-function width(id: string, frac: number): void {
-  const el = $(id);
-  if (!el) return;
-  const v = Math.max(0, Math.min(100, frac * 100)).toFixed(1) + '%';
-  if (el.style.width !== v) el.style.width = v;
-}
-function left(id: string, frac: number): void {
-  const el = $(id);
-  if (!el) return;
-  const v = Math.max(0, Math.min(100, frac * 100)).toFixed(1) + '%';
-  if (el.style.left !== v) el.style.left = v;
-}
+const kgText = (n: number): string => fmt(n) + ' kg';
+const mText = (n: number): string => fmt(n) + ' m';
+const wholeMText = (n: number): string => n + ' m';
+const powerText = (n: number): string => 'Wurfkraft ' + n + ' %';
+const carryText = (n: number): string => 'trägt ' + fmt(n) + ' kg';
 
 /** Whether the hooked fish is close, tired and high enough to be landed. */
 export function landable(): boolean {
   const f = S.fish;
   if (S.mode !== 'fight' || !f) return false;
-  const d = Math.hypot(f.pos.x - P.x, f.pos.z - P.z);
+  const dx = f.pos.x - P.x;
+  const dz = f.pos.z - P.z;
+  const d = Math.sqrt(dx * dx + dz * dz);
   return d < 5.5 + f.cm / 200 && f.stamina < 0.32 && f.pos.y > -1.4 - f.cm / 150;
 }
 
 function boatNear(): boolean {
   for (let i = 0; i < boats.length; i++) {
     const b = boats[i];
-    if (Math.hypot(b.pos.x - P.x, b.pos.z - P.z) <= 3.9) return true;
+    const dx = b.pos.x - P.x;
+    const dz = b.pos.z - P.z;
+    if (dx * dx + dz * dz <= 3.9 * 3.9) return true;
   }
   return false;
 }
 
 const kmh = (v: number): string => String(Math.round(Math.abs(v) * 3.6));
 
-/** The hint lines and the prompt for the current situation. */
-export function hintFor(): { lines: string[]; prompt: string } {
+const IDLE_PAD = ['RT halten = Wurf aufladen, loslassen = werfen', 'Ⓨ Montage · Ⓑ Anfüttern · LB Boot · Back Laden'];
+const IDLE_KEYS = ['Linke Maustaste halten = Wurf aufladen', 'U Laden · G Anfüttern · B Boot · 1–5 Montage'];
+const WATER_PAD = ['RT = kurbeln (fester = schneller)', 'RB = zupfen / Anschlag'];
+const WATER_KEYS = ['Linke Taste halten = kurbeln', 'Rechte Taste = zupfen / Anschlag'];
+const FIGHT_PAD = ['RT kurbeln · Linker Stick = Rute zur Seite', '↑ ↓ Bremse · Ⓐ Kescher'];
+const FIGHT_KEYS = ['Kurbeln, wenn die Bremse nicht läuft', 'A/D Rute seitlich · Mausrad Bremse · E Kescher'];
+const NONE: readonly string[] = [];
+
+interface Hint {
+  lines: readonly string[];
+  prompt: string;
+}
+// one record for every call: the HUD asks each step, and reads it at once
+const hintRec: Hint = { lines: NONE, prompt: '' };
+function hint(lines: readonly string[], prompt: string): Hint {
+  hintRec.lines = lines;
+  hintRec.prompt = prompt;
+  return hintRec;
+}
+
+/** The hint lines and the prompt for the current situation; the record is reused by the next call. */
+export function hintFor(): Hint {
   const pad = usingPad;
   if (carOn) {
     const sp = ' · ' + kmh(car?.speed ?? 0) + ' km/h';
-    return {
-      lines: [(pad ? 'Linker Stick: Gas, Bremse & Lenken · LB aussteigen' : 'W Gas · S bremsen/rückwärts · A/D lenken · C aussteigen') + sp],
-      prompt: '',
-    };
+    return hint([(pad ? 'Linker Stick: Gas, Bremse & Lenken · LB aussteigen' : 'W Gas · S bremsen/rückwärts · A/D lenken · C aussteigen') + sp], '');
   }
   const m = S.mode;
   if (m === 'idle' && boatOn) {
     const v = boatOn.vel;
     const sp = ' · ' + kmh(Math.hypot(v.x, v.z)) + ' km/h';
     return pad
-      ? { lines: ['Linker Stick: fahren und lenken · LB aussteigen (am Steg)', 'RT werfen (im Stand)' + sp], prompt: '' }
-      : { lines: ['W/S fahren · A/D lenken · B aussteigen (am Steg)', 'Linke Maustaste: werfen (im Stand)' + sp], prompt: '' };
+      ? hint(['Linker Stick: fahren und lenken · LB aussteigen (am Steg)', 'RT werfen (im Stand)' + sp], '')
+      : hint(['W/S fahren · A/D lenken · B aussteigen (am Steg)', 'Linke Maustaste: werfen (im Stand)' + sp], '');
   }
-  if (m === 'idle') {
-    const lines = pad
-      ? ['RT halten = Wurf aufladen, loslassen = werfen', 'Ⓨ Montage · Ⓑ Anfüttern · LB Boot · Back Laden']
-      : ['Linke Maustaste halten = Wurf aufladen', 'U Laden · G Anfüttern · B Boot · 1–5 Montage'];
-    return { lines, prompt: boatNear() ? (pad ? 'LB – ins Boot steigen' : 'B – ins Boot steigen') : '' };
-  }
-  if (m === 'water') {
-    return pad
-      ? { lines: ['RT = kurbeln (fester = schneller)', 'RB = zupfen / Anschlag'], prompt: '' }
-      : { lines: ['Linke Taste halten = kurbeln', 'Rechte Taste = zupfen / Anschlag'], prompt: '' };
-  }
-  if (m === 'fight') {
-    const lines = pad
-      ? ['RT kurbeln · Linker Stick = Rute zur Seite', '↑ ↓ Bremse · Ⓐ Kescher']
-      : ['Kurbeln, wenn die Bremse nicht läuft', 'A/D Rute seitlich · Mausrad Bremse · E Kescher'];
-    return { lines, prompt: landable() ? (pad ? 'Ⓐ Kescher!' : 'E – Kescher!') : '' };
-  }
-  return { lines: [], prompt: '' };
+  if (m === 'idle') return hint(pad ? IDLE_PAD : IDLE_KEYS, boatNear() ? (pad ? 'LB – ins Boot steigen' : 'B – ins Boot steigen') : '');
+  if (m === 'water') return hint(pad ? WATER_PAD : WATER_KEYS, '');
+  if (m === 'fight') return hint(pad ? FIGHT_PAD : FIGHT_KEYS, landable() ? (pad ? 'Ⓐ Kescher!' : 'E – Kescher!') : '');
+  return hint(NONE, '');
 }
 
-function depthText(): string {
-  if (S.mode === 'water') return fmt(Math.max(0, -lureBaitPos(baitPos).y)) + ' m';
-  if (S.mode === 'fight' && S.fish) return fmt(Math.max(0, -S.fish.pos.y)) + ' m';
-  return '–';
+function depth(): void {
+  if (S.mode === 'water') textOf('iDepth', Math.max(0, -lureBaitPos(baitPos).y), mText);
+  else if (S.mode === 'fight' && S.fish) textOf('iDepth', Math.max(0, -S.fish.pos.y), mText);
+  else text('iDepth', '–');
 }
 
-function hintHTML(lines: string[], warn: boolean): void {
-  const el = $('hint');
+/** The hint lines last written into each HUD's hint element. */
+const hintShown = new WeakMap<HTMLElement, { lines: readonly string[]; warn: boolean }>();
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function hintHTML(lines: readonly string[], warn: boolean): void {
+  const el = hudEl('hint');
   if (!el) return;
-  const key = lines.join('\n') + (warn ? '\n!' : '');
-  if (el.dataset.k === key) return;
-  el.dataset.k = key;
+  const was = hintShown.get(el);
+  if (was && was.warn === warn && sameLines(was.lines, lines)) return;
+  hintShown.set(el, { lines, warn });
   el.textContent = '';
   for (let i = 0; i < lines.length; i++) {
     const d = document.createElement('div');
@@ -123,8 +122,7 @@ function hintHTML(lines: string[], warn: boolean): void {
 
 /** Shows or hides the tackle panel for the catch card, keeping the panel's own display. */
 function giveWay(info: HTMLElement, hide: boolean): void {
-  const v = hide ? 'hidden' : '';
-  if (info.style.visibility !== v) info.style.visibility = v;
+  visibility(info, hide ? 'hidden' : '');
 }
 
 /**
@@ -134,8 +132,8 @@ function giveWay(info: HTMLElement, hide: boolean): void {
  * or the layout changed.
  */
 function placeCard(): void {
-  const card = $('catch');
-  const info = $('info');
+  const card = hudEl('catch');
+  const info = hudEl('info');
   if (!card || !info) return;
   if (card.classList.contains('hidden')) {
     giveWay(info, false);
@@ -149,7 +147,7 @@ function placeCard(): void {
     win.innerWidth, win.innerHeight, st.left, st.right, st.top, st.bottom, card.ownerDocument.body.className,
     box.textContent, info.textContent, S.help,
   ].join('|');
-  if (card.dataset.k === key && info.style.visibility === (card.dataset.hides ?? '')) return;
+  if (card.dataset.k === key && (shownOf(info).visibility ?? '') === (card.dataset.hides ?? '')) return;
   card.dataset.k = key;
   st.removeProperty('--lift');
   giveWay(info, false);
@@ -190,52 +188,68 @@ export function refreshHuds(): void {
   useCtx(was);
 }
 
+/** What the money line last showed, per HUD. */
+interface MoneyShown {
+  money: number;
+  energy: number;
+  pad: boolean;
+  imp: string;
+  wx: string;
+  camp: string;
+}
+const moneyShown = new WeakMap<HTMLElement, MoneyShown>();
+
+function moneyLine(): void {
+  const el = hudEl('money');
+  if (!el) return;
+  const energy = typeof save.energy === 'number' ? (save.energy as number) : 100;
+  const money = Number(D.money) || 0;
+  const e = Math.round(energy);
+  const imp = impHud();
+  const wx = wxHud();
+  const camp = campHud();
+  let was = moneyShown.get(el);
+  if (was && was.money === money && was.energy === e && was.pad === usingPad && was.imp === imp && was.wx === wx && was.camp === camp) return;
+  if (!was) moneyShown.set(el, (was = { money, energy: e, pad: usingPad, imp, wx, camp }));
+  else Object.assign(was, { money, energy: e, pad: usingPad, imp, wx, camp });
+  el.textContent = euroShort(money);
+  const s = document.createElement('small');
+  s.textContent = 'Energie ' + e + ' % · ' + (usingPad ? 'Back' : 'U') + ' = Laden' + imp + wx;
+  el.appendChild(s);
+  if (camp) {
+    const c = document.createElement('small');
+    c.textContent = camp.replace(/^\n/, '');
+    el.appendChild(c);
+  }
+}
+
 function fillHud(): void {
   text('iLure', rigLabel() + (save.rig === 'pose' ? ' · ' + fmt(poseDepth) + ' m' : ''));
   text('iRod', curRod().name);
-  text('iLineMax', 'trägt ' + fmt(LINE_MAX) + ' kg');
+  textOf('iLineMax', LINE_MAX, carryText);
+  moneyLine();
 
-  const energy = typeof save.energy === 'number' ? (save.energy as number) : 100;
-  const moneyEl = $('money');
-  if (moneyEl) {
-    const main = euroShort(Number(D.money) || 0);
-    const small = 'Energie ' + Math.round(energy) + ' % · ' + (usingPad ? 'Back' : 'U') + ' = Laden' + impHud() + wxHud();
-    const camp = campHud();
-    const key = main + '|' + small + '|' + camp;
-    if (moneyEl.dataset.k !== key) {
-      moneyEl.dataset.k = key;
-      moneyEl.textContent = main;
-      const s = document.createElement('small');
-      s.textContent = small;
-      moneyEl.appendChild(s);
-      if (camp) {
-        const c = document.createElement('small');
-        c.textContent = camp.replace(/^\n/, '');
-        moneyEl.appendChild(c);
-      }
-    }
-  }
-
-  text('iDrag', fmt(S.drag) + ' kg');
-  text('iLine', S.mode === 'idle' || S.mode === 'charge' || S.mode === 'catch' ? '–' : Math.round(S.lineOut) + ' m');
+  textOf('iDrag', S.drag, kgText);
+  if (S.mode === 'idle' || S.mode === 'charge' || S.mode === 'catch') text('iLine', '–');
+  else textOf('iLine', Math.round(S.lineOut), wholeMText);
   show('rowDepth', S.help, 'table-row');
-  if (S.help) text('iDepth', depthText());
+  if (S.help) depth();
 
   const gauge = S.mode === 'fight' || S.mode === 'water' || S.mode === 'charge';
   show('tension', gauge);
   if (gauge) {
-    const stam = $('stam');
+    const stam = hudEl('stam');
     if (S.mode === 'charge') {
-      text('tval', 'Wurfkraft ' + Math.round(S.power * 100) + ' %');
+      textOf('tval', Math.round(S.power * 100), powerText);
       width('tfill', S.power);
       left('tdrag', 1);
-      if (stam && stam.style.visibility !== 'hidden') stam.style.visibility = 'hidden';
+      if (stam) visibility(stam, 'hidden');
     } else {
-      text('tval', fmt(S.tension) + ' kg');
+      textOf('tval', S.tension, kgText);
       width('tfill', LINE_MAX > 0 ? S.tension / LINE_MAX : 0);
       left('tdrag', LINE_MAX > 0 ? S.drag / LINE_MAX : 0);
       const on = S.mode === 'fight' && S.help;
-      if (stam && stam.style.visibility !== (on ? 'visible' : 'hidden')) stam.style.visibility = on ? 'visible' : 'hidden';
+      if (stam) visibility(stam, on ? 'visible' : 'hidden');
       if (on && S.fish) width('sfill', S.fish.stamina);
     }
   }

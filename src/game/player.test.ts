@@ -1,8 +1,9 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { playerUpdate } from './player';
 import { PerspectiveCamera } from 'three';
-import { P, S, camList, camera, save, setLureIdx, setNP, setSave } from '../core/ctx';
-import { removeFish, spawnFish } from '../fishing/population';
+import { P, S, addCtx, camList, camera, ctxs, freshCtx, save, saveCtx, setLureIdx, setNP, setSave, useCtx } from '../core/ctx';
+import { fishes, removeFish, spawnFish } from '../fishing/population';
+import type { Fish } from '../fishing/types';
 import { setRandom } from '../core/platform';
 import { RODS } from '../gamedata/rods';
 import { walkTo } from '../vehicles/walk';
@@ -126,6 +127,62 @@ describe('fish in view', () => {
       setNP(1);
       removeFish(f);
       camList.length = 0;
+    }
+  });
+});
+
+describe('the fish each pass moves', () => {
+  it('moves every fish once a step, in its owner\'s pass, as fish come and go and players leave', () => {
+    saveCtx(0);
+    while (ctxs.length < 3) addCtx(freshCtx({ save: { energy: 100, rod: 'spielangel', rig: 'pose', bait: 'brot', baits: { brot: 20 } } }));
+    const list: Fish[] = [];
+    const born = (o: number): Fish => {
+      const f = spawnFish('rotauge')!;
+      f.pos.set(0, -1.5, 10);
+      f.cool = 1e9;
+      f._o = o;
+      list.push(f);
+      return f;
+    };
+    for (let k = 0; k < 6; k++) born(k % 3);
+    // each pass after the given one's: what moved where
+    const moved = (): number[] => list.map((f) => Math.round((f.t ?? 0) / DT));
+    const pass = (i: number): void => {
+      useCtx(i);
+      P.x = 0;
+      P.z = 10;
+      playerUpdate(DT, i);
+    };
+    try {
+      for (const f of fishes) if (!list.includes(f)) f._o = -1;
+      const before = moved();
+      for (let i = 0; i < 3; i++) pass(i);
+      expect(moved()).toEqual(before.map((t) => t + 1));
+
+      // the owners change from one step to the next
+      for (const f of list) f._o = (f._o + 1) % 3;
+      pass(0);
+      // a fish joins the water during the first pass: player 2's pass owns it at once
+      const late = born(1);
+      pass(1);
+      expect(late.t).toBeCloseTo(DT, 12);
+      // a fish of player 3 leaves before its pass
+      const gone = list[1];
+      const goneT = gone.t;
+      removeFish(gone);
+      pass(2);
+      expect(gone.t).toBe(goneT);
+      expect(moved()).toEqual(before.map((t, k) => (k === 1 ? t + 1 : t + 2)).concat(1));
+
+      // player 3 has left: a step of two passes moves only their fish
+      const again = moved();
+      pass(0);
+      pass(1);
+      expect(moved()).toEqual(again.map((t, k) => (list[k]._o === 2 || k === 1 ? t : t + 1)));
+    } finally {
+      useCtx(0);
+      ctxs.length = 1;
+      for (const f of list) removeFish(f);
     }
   });
 });

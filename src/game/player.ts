@@ -37,7 +37,7 @@ import { updateRod } from '../fishing/rod-model';
 import { updateLure } from '../fishing/lure-physics';
 import { updateLine } from '../fishing/line';
 import { animFish, updateFish, updateJump } from '../fishing/behaviour';
-import { bumpFishTick, fishTick, fishes } from '../fishing/population';
+import { bumpFishTick, fishTick, fishVersion, fishes } from '../fishing/population';
 import { fishDetail, fishFins } from '../fishing/fish-model';
 import { passCull } from '../core/layers';
 import type { Fish } from '../fishing/types';
@@ -55,7 +55,7 @@ export function fishCut(): number {
 const fwd = new Vector3();
 const netPos = new Vector3();
 const toNet = new Vector3();
-const ownList: Fish[] = [];
+const ownList: (Fish | null)[] = [];
 let dist: Float64Array = new Float64Array(256);
 
 /** Squared distance to the nearest camera of a playing player; cameras of players who left stay in the list unused. */
@@ -97,6 +97,53 @@ const DETAIL_SQ = 64;
  */
 const FINS_SQ = 400;
 const FINS_GOG_SQ = 2500;
+/** Beyond this squared distance (m²) from the player a roaming fish moves every 4th pass, by 4 steps. */
+const FAR_SQ = 90 * 90;
+
+/**
+ * The fish of each player's pass, indexed by the owners the step gave them
+ * (`_o`). The passes of a step run in player order, so a pass whose index is
+ * not above the last one's begins a new step and fills the index afresh; so
+ * does a fish joining or leaving the water in between.
+ */
+const owned: (Fish | null)[][] = [];
+/** How many fish of each list are this step's (the lists never shrink, so they are never made anew). */
+const ownedN: number[] = [];
+let ownVer = -1;
+let ownLen = -1;
+let lastPass = Infinity;
+
+function indexOwners(): void {
+  for (let k = 0; k < owned.length; k++) ownedN[k] = 0;
+  for (let k = 0; k < fishes.length; k++) {
+    const f = fishes[k];
+    const o = f._o;
+    if (!(o >= 0 && o < 64)) continue;
+    while (owned.length <= o) {
+      owned.push([]);
+      ownedN.push(0);
+    }
+    owned[o][ownedN[o]++] = f;
+  }
+  // no list keeps a fish that has left the water
+  for (let k = 0; k < owned.length; k++) {
+    const l = owned[k];
+    for (let j = ownedN[k]; j < l.length && l[j] !== null; j++) l[j] = null;
+  }
+  ownVer = fishVersion();
+  ownLen = fishes.length;
+}
+
+/** Copies the fish that player i's pass moves into ownList; returns how many. */
+function ownedBy(i: number): number {
+  if (i <= lastPass || ownVer !== fishVersion() || ownLen !== fishes.length) indexOwners();
+  lastPass = i;
+  const l = owned[i];
+  const n = l ? ownedN[i] : 0;
+  for (let k = 0; k < n; k++) ownList[k] = l[k];
+  for (let k = n; k < ownList.length && ownList[k] !== null; k++) ownList[k] = null;
+  return n;
+}
 
 function ownFish(dt: number, i: number): void {
   bumpFishTick();
@@ -104,11 +151,10 @@ function ownFish(dt: number, i: number): void {
   if (tick % 8 === 0) recomputeCut();
   const gog = gogglesOn();
   const lim = Math.min(fcut, gog ? 8100 : 1600);
-  ownList.length = 0;
-  for (let k = 0; k < fishes.length; k++) ownList.push(fishes[k]);
-  for (let k = 0; k < ownList.length; k++) {
-    const f = ownList[k];
-    if (f._o !== i) continue;
+  // a snapshot: a fish that leaves the water in this pass still finishes its step
+  const n = ownedBy(i);
+  for (let k = 0; k < n; k++) {
+    const f = ownList[k]!;
     const own = f === S.fish;
     const st = f.state;
     const d2 = nearestCamSq(f.pos);
@@ -122,7 +168,9 @@ function ownFish(dt: number, i: number): void {
     }
     f._hid = !vis;
     let step = dt;
-    if (!own && st === 'roam' && Math.hypot(f.pos.x - P.x, f.pos.z - P.z) > 90) {
+    const px = f.pos.x - P.x;
+    const pz = f.pos.z - P.z;
+    if (!own && st === 'roam' && px * px + pz * pz > FAR_SQ) {
       if (typeof f.k !== 'number') f.k = Math.floor(random() * 4);
       if ((tick + (f.k as number)) % 4 !== 0) continue;
       step = 4 * dt;

@@ -365,13 +365,29 @@ function santaHatOn(g: Group, h: number): void {
   g.add(hat);
 }
 
+/** Each person model with its skinned parts merged once; every figure of it is a copy that shares the merged shape and material. */
+const merged = new WeakMap<Object3D, Object3D>();
+function mergedModel(src: Object3D): Object3D {
+  let m = merged.get(src);
+  if (!m) {
+    m = skeletonClone(src);
+    try {
+      qMergeSkin(m);
+    } catch (e) {
+      console.warn('Figur: Teile nicht vereint', e);
+    }
+    merged.set(src, m);
+  }
+  return m;
+}
+
 /** A rigged figure from person model number i (modulo the loaded ones); none when no person model loaded. */
 export function qPerson(i: number): { g: Group; qb: QBoneMap; model: Object3D; height: number } | null {
   const list = qPeopleLoaded();
   if (!list.length) return null;
   const n = list.length;
   const src = list[((Math.trunc(i) % n) + n) % n];
-  const model = skeletonClone(src);
+  const model = skeletonClone(mergedModel(src));
   model.position.set(0, 0, 0);
   model.rotation.set(0, 0, 0);
   model.scale.setScalar(1);
@@ -385,11 +401,6 @@ export function qPerson(i: number): { g: Group; qb: QBoneMap; model: Object3D; h
   const g = new Group();
   g.name = 'person';
   g.add(model);
-  try {
-    qMergeSkin(model);
-  } catch (e) {
-    console.warn('Figur: Teile nicht vereint', e);
-  }
   model.traverse((o) => {
     if ((o as Mesh).isMesh) o.castShadow = true;
     // skinned figures stay out of the water's mirror image, also when made after the boot

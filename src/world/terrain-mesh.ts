@@ -9,6 +9,7 @@ import {
 } from 'three';
 import { scene } from '../core/gfx';
 import { LAYER, onLayers } from '../core/layers';
+import { dropAfterUpload } from '../core/upload';
 import { texOf } from './assets';
 import { ALP, KARTE, groundH } from './terrain';
 import { patch } from './material';
@@ -108,6 +109,8 @@ function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number,
   for (let j0 = 0; j0 < GRID; j0 += tile) {
     for (let i0 = 0; i0 < GRID; i0 += tile) {
       const g = tileGeometry(full, tileIndex(GRID, i0, j0, tile, step));
+      // heights come from the ground function, bounds are taken: the vertices are only drawn
+      dropAfterUpload(g);
       const m = new Mesh(g, mat);
       m.receiveShadow = true;
       m.castShadow = false;

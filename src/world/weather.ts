@@ -80,8 +80,12 @@ export function wxBite(): number {
 /** The weather part of the money line. */
 export function wxHud(): string {
   const s = WX_ST[WX.state];
-  return ' · ' + s.ic + ' ' + s.n;
+  // the HUD asks every step: one text per weather, made once
+  let t = hudText.get(s);
+  if (t === undefined) hudText.set(s, (t = ' · ' + s.ic + ' ' + s.n));
+  return t;
 }
+const hudText = new Map<WxState, string>();
 
 /** The message shown when the weather turns. */
 export function wxMessage(id: WxId): string {

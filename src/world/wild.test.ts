@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationClip, BoxGeometry, Group, Mesh, MeshStandardMaterial } from 'three';
+import { AnimationClip, BoxGeometry, Group, Mesh, MeshStandardMaterial, PerspectiveCamera } from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { P, addCtx, ctxs, freshCtx, useCtx } from '../core/ctx';
+import { P, addCtx, camList, ctxs, freshCtx, useCtx } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { LAYER } from '../core/layers';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { QA } from './lowpoly';
+import { ANIM_RATE } from './anim-rate';
 import { noReflect } from './merge';
 import { groundH, setLandscape } from './terrain';
 import {
@@ -140,6 +141,41 @@ describe('the wild animals', () => {
     expect(P.x).toBe(200);
     qAnimalsUpdate(0.1);
     expect(a.wrap.visible).toBe(false);
+  });
+
+  it('an animal out of view moves every step but plays its clip less often, for all the time it skipped', () => {
+    QA.Deer = model(CLIPS);
+    qAnimals();
+    const mixers = stubMixers();
+    const a = WILD[0];
+    a.pos.set(-60, 0, -70);
+    a.tgt = null;
+    a.t = 100;
+    P.x = -60;
+    P.z = -40;
+    const turns = { n: 0 };
+    const count = a.mixer.update;
+    a.mixer = { update: (dt: number) => (turns.n++, count(dt)) };
+    // the camera stands at the player and looks away from the animal, then toward it
+    const c = new PerspectiveCamera(60, 16 / 9, 0.1, 1000);
+    c.position.set(P.x, 1.6, P.z);
+    c.rotation.y = Math.PI;
+    c.updateMatrixWorld(true);
+    camList.push(c);
+    try {
+      for (let i = 0; i < 16; i++) qAnimalsUpdate(0.1);
+      expect(turns.n).toBe(16 / ANIM_RATE.UNSEEN_EVERY);
+      expect(mixers.get(a)! + a.clock.owed).toBeCloseTo(1.6, 9);
+      expect(a.wrap.visible).toBe(true);
+      c.rotation.y = 0;
+      c.updateMatrixWorld(true);
+      turns.n = 0;
+      for (let i = 0; i < 4; i++) qAnimalsUpdate(0.1);
+      expect(turns.n).toBe(4);
+      expect(mixers.get(a)).toBeCloseTo(2, 9);
+    } finally {
+      camList.length = 0;
+    }
   });
 
   it('drops a wander target on low ground at once and rests until its timer runs out', () => {

@@ -16,6 +16,7 @@ import { monoNow, random } from '../core/platform';
 import { rnd } from '../core/util';
 import { QA, Q_ANIM, Q_FISH, qBox } from './lowpoly';
 import { patch } from './material';
+import { animClock, animDue, animEvery, type AnimClock } from './anim-rate';
 import { LANDSCAPE, groundH } from './terrain';
 
 /** The part of an animation mixer the animals and fish use (tests pass a stand-in). */
@@ -29,6 +30,8 @@ export interface WildAnimal {
   name: string;
   wrap: Group;
   mixer: QMixer;
+  /** The mixer's time still owed when it advances less often than every step. */
+  clock: AnimClock;
   acts: Partial<Record<Clip, AnimationAction>>;
   cur: AnimationAction | null;
   home: Vector3;
@@ -44,6 +47,7 @@ export interface WildAnimal {
 export interface SchoolFish {
   o: Object3D;
   mx: QMixer | null;
+  clock: AnimClock;
   off: Vector3;
   ph: number;
 }
@@ -78,6 +82,12 @@ export const WILD_RULES = {
 };
 /** Deepest bed a school swims over (m); over shallower water it is hidden. */
 export const SCHOOL_DEEP = -0.8;
+
+/** Radius (m) round an animal, and round a school's centre, that a view must take in to see it. */
+const ANIMAL_R = 2;
+const SCHOOL_R = 3;
+/** Within this distance (m) of a view a school's fins beat every step; fish a hand long show little beyond. */
+const SCHOOL_NEAR = 15;
 
 const shy = (name: string): boolean => name !== 'Cow' && name !== 'Horse';
 
@@ -118,7 +128,7 @@ export function qAnimals(): void {
       }
       const home = new Vector3(sx + rnd(-8, 8), 0, sz + rnd(-8, 8));
       const a: WildAnimal = {
-        name, wrap, mixer, acts, cur: null, home, pos: home.clone(), tgt: null, tv: new Vector3(),
+        name, wrap, mixer, clock: animClock(WILD.length), acts, cur: null, home, pos: home.clone(), tgt: null, tv: new Vector3(),
         t: rnd(0, 5), yaw: rnd(0, 6.28), sp: wildSpeed(name),
       };
       qAnimSet(a, 'Eating');
@@ -144,7 +154,7 @@ export function qAnimalsUpdate(dt: number): void {
     const a = WILD[i];
     const dx = a.pos.x - P.x;
     const dz = a.pos.z - P.z;
-    const d = Math.hypot(dx, dz);
+    const d = Math.sqrt(dx * dx + dz * dz);
     if (d > WILD_RULES.SEEN) {
       a.wrap.visible = false;
       continue;
@@ -165,7 +175,7 @@ export function qAnimalsUpdate(dt: number): void {
     if (a.tgt) {
       const tx = a.tgt.x - a.pos.x;
       const tz = a.tgt.z - a.pos.z;
-      const l = Math.hypot(tx, tz);
+      const l = Math.sqrt(tx * tx + tz * tz);
       if (l < 0.6 || groundH(a.tgt.x, a.tgt.z) < 0.3) a.tgt = null;
       else {
         const step = Math.min(l, a.sp * dt * (flee ? WILD_RULES.FLEE_MUL : 1));
@@ -176,7 +186,8 @@ export function qAnimalsUpdate(dt: number): void {
     }
     qAnimSet(a, a.tgt ? 'Walk' : Math.sin(a.t) > 0 ? 'Eating' : 'Idle');
     if (a.cur) a.cur.timeScale = flee ? 2 : 1;
-    a.mixer.update(dt);
+    const due = animDue(a.clock, dt, animEvery(a.pos.x, a.wrap.position.y + 1, a.pos.z, ANIMAL_R));
+    if (due > 0) a.mixer.update(due);
     a.wrap.position.set(a.pos.x, groundH(a.pos.x, a.pos.z), a.pos.z);
     a.wrap.rotation.y = a.yaw;
   }
@@ -206,7 +217,7 @@ export function qSchools(): void {
         mx = new AnimationMixer(o);
         mx.clipAction(model.animations[0]).play();
       }
-      list.push({ o, mx, off: new Vector3(rnd(-1.2, 1.2), rnd(-0.3, 0.3), rnd(-1.2, 1.2)), ph: rnd(0, 6) });
+      list.push({ o, mx, clock: animClock(i), off: new Vector3(rnd(-1.2, 1.2), rnd(-0.3, 0.3), rnd(-1.2, 1.2)), ph: rnd(0, 6) });
     }
     SCHOOLS.push({ c, list, a: rnd(0, 6), r: rnd(4, 9), sp: rnd(0.15, 0.3), meshes: mergeSchool(list) });
   }
@@ -311,9 +322,14 @@ export function qSchoolsUpdate(dt: number): void {
     const yaw = Math.atan2(-sa, ca);
     const gh = groundH(px, pz);
     const shown = gh < SCHOOL_DEEP;
+    // a hidden school's swim loop has nothing to show; a far one moves its fins less often
+    const every = shown ? animEvery(px, -1.4, pz, SCHOOL_R, SCHOOL_NEAR) : 0;
     for (let i = 0; i < sc.list.length; i++) {
       const f = sc.list[i];
-      f.mx?.update(dt);
+      if (f.mx && shown) {
+        const due = animDue(f.clock, dt, every);
+        if (due > 0) f.mx.update(due);
+      }
       f.o.position.set(px + f.off.x, Math.max(gh + 0.4, -1.4 + f.off.y + 0.1 * Math.sin(tau + f.ph)), pz + f.off.z);
       f.o.rotation.y = yaw;
       f.o.visible = shown;

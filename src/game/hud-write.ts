@@ -1,0 +1,110 @@
+// The HUD's writes to the page: each element is looked up once per player's
+// HUD copy and remembers what was last written into it, so a value that did
+// not change costs neither a DOM read nor a write.
+import { uiRoot } from '../core/ctx';
+import { $ } from '../core/dom';
+
+/** What was last written into one element. */
+interface Shown {
+  text?: string;
+  display?: string;
+  visibility?: string;
+  /** Width and left edge in tenths of a percent. */
+  width?: number;
+  left?: number;
+  /** The number a text was made from, and the function that made it. */
+  num?: number;
+  make?: (n: number) => string;
+}
+
+const shown = new WeakMap<HTMLElement, Shown>();
+/** The elements found so far, per HUD copy (the page itself for the first player). */
+const found = new WeakMap<object, Map<string, HTMLElement>>();
+
+/** The loaded player's HUD element with that id, looked up again only when it left the page. */
+export function hudEl(id: string): HTMLElement | null {
+  const root: object | undefined = uiRoot ?? (typeof document === 'undefined' ? undefined : document);
+  if (!root) return null;
+  let map = found.get(root);
+  if (!map) found.set(root, (map = new Map()));
+  const el = map.get(id);
+  if (el && el.isConnected) return el;
+  const fresh = $(id);
+  if (fresh) map.set(id, fresh);
+  else map.delete(id);
+  return fresh;
+}
+
+/** The record of what an element last showed. */
+export function shownOf(el: HTMLElement): Shown {
+  let s = shown.get(el);
+  if (!s) shown.set(el, (s = {}));
+  return s;
+}
+
+function write(el: HTMLElement, s: Shown, v: string): void {
+  if (s.text === v) return;
+  s.text = v;
+  el.textContent = v;
+}
+
+export function text(id: string, v: string): void {
+  const el = hudEl(id);
+  if (!el) return;
+  const s = shownOf(el);
+  s.make = undefined;
+  write(el, s, v);
+}
+
+/** A text made from one number by `make`, made again only when the number changed. */
+export function textOf(id: string, n: number, make: (n: number) => string): void {
+  const el = hudEl(id);
+  if (!el) return;
+  const s = shownOf(el);
+  if (s.make === make && s.num === n) return;
+  s.make = make;
+  s.num = n;
+  write(el, s, make(n));
+}
+
+export function show(id: string, on: boolean, display = 'block'): void {
+  const el = hudEl(id);
+  if (!el) return;
+  const s = shownOf(el);
+  const want = on ? display : 'none';
+  if (s.display === want) return;
+  s.display = want;
+  el.style.display = want;
+}
+
+/** Sets an element's visibility ('' gives it back to the style sheet). */
+export function visibility(el: HTMLElement, want: '' | 'visible' | 'hidden'): void {
+  const s = shownOf(el);
+  if (s.visibility === want) return;
+  s.visibility = want;
+  el.style.visibility = want;
+}
+
+/** A fraction 0…1 as tenths of a percent, the resolution the bars are written in. */
+const permille = (frac: number): number => (Number.isFinite(frac) ? Math.round(Math.max(0, Math.min(1, frac)) * 1000) : 0);
+const percent = (k: number): string => (k / 10).toFixed(1) + '%';
+
+export function width(id: string, frac: number): void {
+  const el = hudEl(id);
+  if (!el) return;
+  const s = shownOf(el);
+  const k = permille(frac);
+  if (s.width === k) return;
+  s.width = k;
+  el.style.width = percent(k);
+}
+
+export function left(id: string, frac: number): void {
+  const el = hudEl(id);
+  if (!el) return;
+  const s = shownOf(el);
+  const k = permille(frac);
+  if (s.left === k) return;
+  s.left = k;
+  el.style.left = percent(k);
+}
