@@ -14,6 +14,7 @@ import { boats } from '../vehicles/boats';
 import { car } from '../vehicles/car';
 import { worldPrompt } from '../vehicles/interact';
 import { D } from '../gamedata/save';
+import { fitHuds } from './hud-layout';
 
 // Writes only what changed, so an unchanged HUD costs no layout work.
 function text(id: string, v: string): void {
@@ -188,6 +189,7 @@ export function refreshHuds(): void {
     fillHud();
   }
   useCtx(was);
+  fitHuds();
 }
 
 function fillHud(): void {

@@ -20,6 +20,7 @@ import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, placeSun,
 import { monoNow, random } from '../core/platform';
 import { rnd } from '../core/util';
 import { avatars, mkAvatar } from '../core/avatar';
+import { fitHuds } from './hud-layout';
 import { DECK } from '../world/pier';
 import { U } from '../world/material';
 import { sun, sunDir } from '../world/sky';
@@ -205,6 +206,7 @@ export function update(dt: number): void {
   useCtx(0);
   updateWorld(dt);
   engineSound(engineUse !== null, engineUse ?? 0);
+  fitHuds();
 }
 
 /** The world step, once per frame after every player. */

@@ -25,6 +25,7 @@ import { cycleRig, setRig } from '../fishing/rigs';
 import { WX } from '../world/weather';
 import { mkSave, persist } from '../gamedata/save';
 import { padList } from './devices';
+import { fitHuds } from './hud-layout';
 
 export interface Cell {
   x: number;
@@ -253,6 +254,7 @@ export function layoutHud(): void {
   d.body.classList.toggle('many', two && NP >= 5);
   const div = d.getElementById('divider');
   if (div) div.style.display = NP === 2 && !dual ? 'block' : 'none';
+  fitHuds();
 }
 
 // ---------------------------------------------------------------- the second window
