@@ -98,7 +98,7 @@ async function panelsInFight(n: number, w: number, h: number): Promise<{ cell: P
           hd.S.mode = 'water';
           hd.hookFish(f);
         }
-        hd.S.help = true;
+        (hd.S as unknown as { help: boolean }).help = true;
       }
       hd.useCtx(0);
       hd.step(0.05, 1);
@@ -162,6 +162,69 @@ describe('the HUD panels', () => {
       await game().page.screenshot({ path: `/tmp/orlimbo-hud-${n}.png` });
     } finally {
       await game().page.setViewportSize({ width: 1280, height: 720 });
+    }
+    expect(game().errors).toEqual([]);
+  });
+});
+
+describe('the lines of the HUD', () => {
+  it('centres every line of a prompt that runs over two lines', async () => {
+    const page = game().page;
+    await page.setViewportSize({ width: 640, height: 360 });
+    try {
+      const r = await page.evaluate(() => {
+        const h = globalThis.__orlimbo as OrlimboHandle;
+        h.setPlayers(2);
+        h.step(0.05, 1);
+        const p = document.querySelector<HTMLElement>('#ui2 #prompt')!;
+        p.textContent = 'Das Wehr – unter dem Wasserfall stehen die meisten Fische';
+        p.style.display = 'block';
+        const range = document.createRange();
+        range.selectNodeContents(p);
+        const lines = Array.from(range.getClientRects()).map((b) => (b.left + b.right) / 2);
+        const box = p.getBoundingClientRect();
+        const cell = document.querySelector('#ui2 #hud')!.getBoundingClientRect();
+        return { lines, mid: (box.left + box.right) / 2, cellMid: (cell.left + cell.right) / 2 };
+      });
+      expect(r.lines.length).toBeGreaterThanOrEqual(2);
+      for (const x of r.lines) expect(Math.abs(x - r.mid)).toBeLessThan(2);
+      expect(Math.abs(r.mid - r.cellMid)).toBeLessThan(2);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 720 });
+    }
+  });
+
+  it('keeps each line of the driving hint on one line in a window 960 pixels wide', async () => {
+    const page = game().page;
+    await page.setViewportSize({ width: 960, height: 540 });
+    try {
+      const r = await page.evaluate(() => {
+        const h = globalThis.__orlimbo as OrlimboHandle;
+        h.setPlayers(1);
+        h.D.money = 1000;
+        if (!h.car) h.act('buy:prop:auto');
+        h.step(0.05, 1);
+        const c = h.car!;
+        h.S.mode = 'idle';
+        h.P.x = c.pos.x + Math.sin(c.yaw) * 2;
+        h.P.z = c.pos.z + Math.cos(c.yaw) * 2;
+        if (!h.carOn) h.carAction();
+        h.keys.KeyW = true;
+        h.step(0.05, 30);
+        h.keys.KeyW = false;
+        const hint = document.querySelector<HTMLElement>('body > #hud #hint')!;
+        const lh = parseFloat(getComputedStyle(hint).lineHeight) || 1.2 * parseFloat(getComputedStyle(hint).fontSize);
+        const rows = Array.from(hint.children).map((d) => ({ text: d.textContent, h: d.getBoundingClientRect().height }));
+        const out = { carOn: h.carOn, rows, lh };
+        h.carAction();
+        h.step(0.05, 1);
+        return out;
+      });
+      expect(r.carOn).toBe(true);
+      expect(r.rows[0].text).toMatch(/^W Gas · S bremsen\/rückwärts · A\/D lenken · C aussteigen · \d+ km\/h$/);
+      for (const row of r.rows) expect(row.h).toBeLessThan(1.5 * r.lh);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 720 });
     }
     expect(game().errors).toEqual([]);
   });

@@ -16,7 +16,7 @@ import { VR, camWorld } from '../core/vr';
 import { adaptRes, applyGog, fxRender, photoShot, renderGog, renderUW } from './render';
 import { cullBoxes } from './cull';
 import { water } from '../world/water';
-import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, placeSun, type Cell } from './split';
+import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, placeSun, viewOf, viewsDone, type Cell } from './split';
 import { monoNow, random } from '../core/platform';
 import { rnd } from '../core/util';
 import { avatars, mkAvatar } from '../core/avatar';
@@ -283,9 +283,7 @@ function drawCell(i: number, c: Cell, W: number, H: number): void {
   const vw = c.w - 2;
   const vh = c.h - 2;
   const vy = H - c.y - c.h + 1;
-  for (let k = 0; k < avatars.length; k++) {
-    avatars[k].visible = k < NP && k !== i && !ctxs[k].v?.carOn;
-  }
+  viewOf(i);
   renderer.setViewport(vx, vy, vw, vh);
   renderer.setScissor(vx, vy, vw, vh);
   camera.aspect = vw / vh;
@@ -317,7 +315,7 @@ function splitPass(W: number, H: number): void {
   renderer.setScissorTest(true);
   const cells = cellsFor(nMain, W, H);
   for (let k = 0; k < cells.length; k++) drawCell(k, cells[k], W, H);
-  hideFigures();
+  viewsDone();
   renderer.setScissorTest(false);
   renderer.setViewport(0, 0, W, H);
   useCtx(bookOpen ? menuOwner : 0);
