@@ -157,9 +157,12 @@ describe('the HUD panels', () => {
           expect(panels.map((p) => p.id)).toEqual(expect.arrayContaining(want));
         }
         if (n === 1 || (n === 2 && w >= 960)) for (const { panels } of views) expect(panels.map((p) => p.id)).toContain('hint');
+        // pictures to look at: the smallest and the largest window, and two players on a window 960 wide
+        if ((n === 1 && w !== 960 && w !== 1920) || (n === 2 && w === 960)) {
+          await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).frame());
+          await game().page.screenshot({ path: `/tmp/orlimbo-hud-${n}-${w}.png`, timeout: 120_000 });
+        }
       }
-      await game().page.setViewportSize({ width: 960, height: 540 });
-      await game().page.screenshot({ path: `/tmp/orlimbo-hud-${n}.png` });
     } finally {
       await game().page.setViewportSize({ width: 1280, height: 720 });
     }
