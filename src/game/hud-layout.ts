@@ -46,16 +46,21 @@ interface Fit {
   cw: number;
   ch: number;
   cls: string;
-  gauge: string;
-  hint: string;
-  msg: string;
-  sonar: string;
+  /** The gauge's left, width and top; the hints' room beside the tackle panel (−1 above it) and bottom; the message line's top and height limit (0 none); the sonar's top. NaN: not yet given. */
+  gx: number;
+  gw: number;
+  gy: number;
+  hintRoom: number;
+  hintBottom: number;
+  msgY: number;
+  msgMax: number;
+  sonarY: number;
 }
 
 const fits: Fit[] = [];
 const noEls = (): Fit['els'] => ({ money: null, info: null, hint: null, tension: null, sonarBox: null, msg: null });
 const fitOf = (k: number): Fit =>
-  (fits[k] ??= { hud: null, els: noEls(), cw: -1, ch: -1, cls: '', gauge: '', hint: '', msg: '', sonar: '' });
+  (fits[k] ??= { hud: null, els: noEls(), cw: -1, ch: -1, cls: '', gx: NaN, gw: NaN, gy: NaN, hintRoom: NaN, hintBottom: NaN, msgY: NaN, msgMax: NaN, sonarY: NaN });
 
 // scratch boxes, made once
 const money = mkBox();
@@ -106,12 +111,13 @@ function gaugeWidth(win: number, cw: number, margin: number): number {
 /** The hints: at the bottom left beside the tackle panel, or above it where the cell is too narrow for both. */
 function placeHint(el: HTMLElement, f: Fit, cw: number, ch: number, margin: number): void {
   const free = Math.floor(info.w > 0 ? info.x - gap - margin : cw - 2 * margin);
-  const beside = free >= HINT_MIN;
-  const key = beside ? 'b' + free : 'a' + info.y;
-  if (key !== f.hint) {
-    f.hint = key;
-    setStyle(el, 'maxWidth', (beside ? free : cw - 2 * margin) + 'px');
-    setStyle(el, 'bottom', (beside ? margin : ch - info.y + gap) + 'px');
+  const room = free >= HINT_MIN ? free : -1;
+  const bottom = room > 0 ? margin : ch - info.y + gap;
+  if (room !== f.hintRoom || bottom !== f.hintBottom) {
+    f.hintRoom = room;
+    f.hintBottom = bottom;
+    setStyle(el, 'maxWidth', (room > 0 ? room : cw - 2 * margin) + 'px');
+    setStyle(el, 'bottom', bottom + 'px');
   }
   read(el, hint);
 }
@@ -162,9 +168,10 @@ function placeGauge(el: HTMLElement, f: Fit, cw: number, ch: number, margin: num
   x = Math.round(x);
   w = Math.floor(w);
   y = Math.round(y);
-  const key = x + ',' + w + ',' + y;
-  if (key !== f.gauge) {
-    f.gauge = key;
+  if (x !== f.gx || w !== f.gw || y !== f.gy) {
+    f.gx = x;
+    f.gw = w;
+    f.gy = y;
     setStyle(el, 'transform', 'none');
     setStyle(el, 'left', x + 'px');
     setStyle(el, 'width', w + 'px');
@@ -178,9 +185,8 @@ function placeGauge(el: HTMLElement, f: Fit, cw: number, ch: number, margin: num
 function placeSonar(el: HTMLElement, f: Fit, margin: number): void {
   if (!read(el, sonar)) return;
   const top = sonar.x + sonar.w > money.x - gap && money.w > 0 ? money.y + money.h + gap : margin;
-  const key = String(top);
-  if (key !== f.sonar) {
-    f.sonar = key;
+  if (top !== f.sonarY) {
+    f.sonarY = top;
     setStyle(el, 'top', top + 'px');
     read(el, sonar);
   }
@@ -209,20 +215,20 @@ function placeMsg(el: HTMLElement, f: Fit, ch: number): void {
   if (!sideBySide(span, info)) floor = Math.min(floor, info.y - gap);
   if (!sideBySide(span, hint)) floor = Math.min(floor, hint.y - gap);
   if (!gaugeUp && !sideBySide(span, gauge)) floor = Math.min(floor, gauge.y - gap);
-  let max = '';
+  let max = 0;
   if (y + natural > floor) {
     // whole lines only, at least one
     const cs = getComputedStyle(el);
     const lh = parseFloat(cs.lineHeight) || 20;
     const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
     const lines = Math.max(1, Math.floor((floor - y - pad) / lh));
-    max = Math.floor(lines * lh + pad) + 'px';
+    max = Math.floor(lines * lh + pad);
   }
-  const key = y + '|' + max;
-  if (key === f.msg) return;
-  f.msg = key;
+  if (y === f.msgY && max === f.msgMax) return;
+  f.msgY = y;
+  f.msgMax = max;
   setStyle(el, 'top', y + 'px');
-  setStyle(el, 'maxHeight', max);
+  setStyle(el, 'maxHeight', max > 0 ? max + 'px' : '');
 }
 
 /** Lays out one HUD in its cell. */
@@ -239,7 +245,7 @@ function fitOne(k: number, hud: HTMLElement): void {
   if (cw !== f.cw || ch !== f.ch) {
     f.cw = cw;
     f.ch = ch;
-    f.gauge = f.hint = f.msg = f.sonar = '';
+    f.gx = f.gw = f.gy = f.hintRoom = f.hintBottom = f.msgY = f.msgMax = f.sonarY = NaN;
   }
   sizeClass(hud, f, cw, ch);
   tiny = f.cls !== '' && f.cls !== 'slim';
