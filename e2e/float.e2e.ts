@@ -46,8 +46,13 @@ describe('the float on the water', () => {
       // a point of the line a fifth of the way from the rod tip to the float
       const near = h.rod.tip.clone().lerp(h.S.lurePos, 0.2);
       const line = block(near, h.line);
+      // and so it stays where the frame lowers its resolution to keep up
+      const pr = h.renderer.getPixelRatio();
+      h.renderer.setPixelRatio(0.6);
+      const low = block(near, h.line);
+      h.renderer.setPixelRatio(pr);
       const dist = Math.hypot(h.S.lurePos.x - h.camera.position.x, h.S.lurePos.z - h.camera.position.z);
-      return { mode: h.S.mode, dist, tip, line };
+      return { mode: h.S.mode, dist, tip, line, low };
     });
     await page.screenshot({ path: '/tmp/orlimbo-float.png', timeout: 120_000 });
     expect(r.mode).toBe('water');
@@ -57,12 +62,14 @@ describe('the float on the water', () => {
     const [cr, cg, cb] = r.tip.on.slice(16, 19);
     expect(cr).toBeGreaterThan(cg + 40);
     expect(cr).toBeGreaterThan(cb + 80);
-    // the line changes the picture where it runs near the rod
-    let most = 0;
-    for (let i = 0; i < r.line.on.length; i += 4) {
-      most = Math.max(most, Math.abs(r.line.on[i] - r.line.off[i]) + Math.abs(r.line.on[i + 1] - r.line.off[i + 1]) + Math.abs(r.line.on[i + 2] - r.line.off[i + 2]));
+    // the line changes the picture where it runs near the rod, at full and at lowered resolution
+    for (const b of [r.line, r.low]) {
+      let most = 0;
+      for (let i = 0; i < b.on.length; i += 4) {
+        most = Math.max(most, Math.abs(b.on[i] - b.off[i]) + Math.abs(b.on[i + 1] - b.off[i + 1]) + Math.abs(b.on[i + 2] - b.off[i + 2]));
+      }
+      expect(most).toBeGreaterThan(60);
     }
-    expect(most).toBeGreaterThan(60);
     expect(game().errors).toEqual([]);
   });
 });

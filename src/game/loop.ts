@@ -2,7 +2,7 @@
 // the drawing of the attract view, the single view and the split screen.
 import { Vector3 } from 'three';
 import {
-  P, NP, camera, ctxs, cur, engineUse, leader, line, menuOwner, ownerOf,
+  P, NP, camera, ctxs, cur, engineUse, menuOwner, ownerOf,
   rebuildVehicleCtrl, saveCtx, two, useCtx,
 } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
@@ -21,6 +21,7 @@ import { monoNow, random } from '../core/platform';
 import { rnd } from '../core/util';
 import { avatars, mkAvatar } from '../core/avatar';
 import { fitHuds } from './hud-layout';
+import { lineView } from '../fishing/line';
 import { DECK } from '../world/pier';
 import { U } from '../world/material';
 import { sun, sunDir } from '../world/sky';
@@ -273,8 +274,7 @@ function hideFigures(): void {
 }
 
 function lineResolution(w: number, h: number): void {
-  if (line) line.material.resolution.set(w, h);
-  if (leader) leader.material.resolution.set(w, h);
+  lineView(w, h, renderer.getPixelRatio());
 }
 
 function drawCell(i: number, c: Cell, W: number, H: number): void {
