@@ -102,9 +102,11 @@ function sizeClass(hud: HTMLElement, f: Fit, cw: number, ch: number): void {
   f.cls = cls;
 }
 
-/** The gauge's width as laid out by the page classes: full, split screen or many players. */
-function gaugeWidth(win: number, cw: number, margin: number): number {
-  const w = !two ? 420 : NP >= 5 ? 150 : Math.min(280, 0.32 * win);
+/** The gauge's width as laid out by the page classes: full, split screen or many players; full in the second window. */
+function gaugeWidth(el: HTMLElement, cw: number, margin: number): number {
+  const doc = el.ownerDocument;
+  const win = doc.defaultView?.innerWidth ?? cw;
+  const w = !two || doc.body.classList.contains('dual') ? 420 : NP >= 5 ? 150 : Math.min(280, 0.32 * win);
   return Math.min(w, cw - 2 * margin);
 }
 
@@ -136,7 +138,7 @@ function topLimit(margin: number): number {
  * at the top left beside the money block.
  */
 function placeGauge(el: HTMLElement, f: Fit, cw: number, ch: number, margin: number): void {
-  const want = gaugeWidth(el.ownerDocument.defaultView?.innerWidth ?? cw, cw, margin);
+  const want = gaugeWidth(el, cw, margin);
   const least = Math.min(want, tiny ? GAUGE_MIN_TINY : GAUGE_MIN);
   const gh = el.offsetHeight;
   const lo = hint.w > 0 && hint.y + hint.h > ch - GAUGE_BOTTOM - gh ? hint.x + hint.w + gap : margin;
