@@ -40,6 +40,18 @@ describe('HUD', () => {
     expect(r.line).toBe('–');
   });
 
+  it('photo mode hides the frost at the view\'s edges with the weather tint', async () => {
+    const r = await game().page.evaluate(() => {
+      const shown = (id: string) => getComputedStyle(document.getElementById(id)!).display !== 'none';
+      const before = { frost: shown('campFrost'), tint: shown('wxTint') };
+      document.body.classList.add('foto');
+      const during = { frost: shown('campFrost'), tint: shown('wxTint') };
+      document.body.classList.remove('foto');
+      return { before, during };
+    });
+    expect(r).toEqual({ before: { frost: true, tint: true }, during: { frost: false, tint: false } });
+  });
+
   it('H switches the hints off', async () => {
     await game().page.keyboard.press('h');
     await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).step(0.05, 1));

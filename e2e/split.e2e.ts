@@ -68,4 +68,74 @@ describe('split screen', () => {
     expect(r.after.dual).toBe(false);
     expect(game().errors).toEqual([]);
   });
+
+  it('shows the fish player 1 holds up only in player 1\'s own view', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.setPlayers(2);
+      h.useCtx(1);
+      const cam2 = h.camera;
+      h.useCtx(0);
+      const cam1 = h.camera;
+      h.D.gear.kescher = true;
+      const f = h.spawnFish('koi')!;
+      f.kg = 2;
+      h.S.mode = 'water';
+      h.hookFish(f);
+      f.stamina = 0.1;
+      f.pos.set(h.P.x, -0.3, h.P.z + 2);
+      h.netAction();
+      h.step(1 / 30, 45);
+      // player 2 stands 1.5 m behind player 1, looking the same way: the held fish is right in front of both
+      const { x, z, yaw } = h.P;
+      h.useCtx(1);
+      h.P.x = x + 1.5 * Math.sin(yaw);
+      h.P.z = z + 1.5 * Math.cos(yaw);
+      h.P.yaw = yaw;
+      h.useCtx(0);
+      h.step(1 / 30, 1);
+      h.useCtx(0);
+      const seen = { p1: 0, p2: 0 };
+      f.group!.traverse((o) => {
+        o.onBeforeRender = (_r, _s, cam) => {
+          if (cam === cam1) seen.p1++;
+          if (cam === cam2) seen.p2++;
+        };
+      });
+      h.frame();
+      const after = f.group!.visible;
+      f.group!.traverse((o) => (o.onBeforeRender = () => {}));
+      h.releaseFish();
+      h.step(1 / 30, 1);
+      return { mode: h.S.mode, seen, after };
+    });
+    expect(r.seen.p1).toBeGreaterThan(0);
+    expect(r.seen.p2).toBe(0);
+    expect(r.after).toBe(true);
+    expect(game().errors).toEqual([]);
+  });
+
+  it('keeps player 2\'s hints clear of player 2\'s tackle panel in a window 960 pixels wide', async () => {
+    const page = game().page;
+    await page.setViewportSize({ width: 960, height: 540 });
+    try {
+      const r = await page.evaluate(() => {
+        const h = globalThis.__orlimbo as OrlimboHandle;
+        h.setPlayers(2);
+        h.step(0.05, 2);
+        const rect = (sel: string) => {
+          const b = document.querySelector(sel)!.getBoundingClientRect();
+          return { l: b.left, r: b.right, t: b.top, b: b.bottom, w: b.width };
+        };
+        return { hint: rect('#ui2 #hint'), info: rect('#ui2 #info'), cell: rect('#ui2 #hud') };
+      });
+      expect(r.hint.w).toBeGreaterThan(0);
+      expect(r.hint.l).toBeGreaterThanOrEqual(r.cell.l);
+      const meet = r.hint.l < r.info.r && r.hint.r > r.info.l && r.hint.t < r.info.b && r.hint.b > r.info.t;
+      expect(meet).toBe(false);
+      await page.screenshot({ path: '/tmp/orlimbo-split-960.png' });
+    } finally {
+      await page.setViewportSize({ width: 800, height: 400 });
+    }
+  });
 });

@@ -29,6 +29,27 @@ export const lineMat = new LineMaterial({ color: 0xe6ee9a, linewidth: 1.3, trans
 /** Template of every leader's material. */
 export const lineMat2 = new LineMaterial({ color: 0xcfd8c8, linewidth: 1.0, transparent: true, opacity: 0.6 });
 
+/** The thinnest a line is drawn, in pixels of the drawing surface: thinner, it breaks up into dots. */
+const MIN_SURFACE_PX = 1.2;
+
+/**
+ * Sizes the loaded player's line and leader for a view of w × h pixels drawn
+ * at pixel ratio pr: their widths as the templates give them, but never
+ * thinner on the drawing surface than MIN_SURFACE_PX, as when the frame
+ * lowers its resolution.
+ */
+export function lineView(w: number, h: number, pr: number): void {
+  const least = MIN_SURFACE_PX / Math.max(0.1, pr);
+  if (line) {
+    line.material.resolution.set(w, h);
+    line.material.linewidth = Math.max(lineMat.linewidth, least);
+  }
+  if (leader) {
+    leader.material.resolution.set(w, h);
+    leader.material.linewidth = Math.max(lineMat2.linewidth, least);
+  }
+}
+
 /** The reused point list of the main line, as x, y, z triples. */
 export const linePts: number[] = [];
 

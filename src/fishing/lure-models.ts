@@ -2,8 +2,9 @@
 // depend only on the part kind, so they are made once and shared by every
 // player's set; each player gets meshes of their own.
 import {
-  CapsuleGeometry, Color, CylinderGeometry, DoubleSide, Group, IcosahedronGeometry, LatheGeometry, Mesh,
-  MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, PlaneGeometry, SphereGeometry, Vector2,
+  BufferAttribute, BufferGeometry as Geometry, CapsuleGeometry, Color, CylinderGeometry, DoubleSide, Group,
+  IcosahedronGeometry, LatheGeometry, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, PlaneGeometry,
+  Points, PointsMaterial, SphereGeometry, Vector2,
   type BufferGeometry, type Material, type Object3D,
 } from 'three';
 import { rnd } from '../core/util';
@@ -102,8 +103,42 @@ const floatParts = once(() => {
     antenna: new CylinderGeometry(0.0013, 0.0013, 0.06, 6),
     // Brighter than white in linear units, so the tip glows orange.
     antennaMat: new MeshBasicMaterial({ color: new Color(2.2, 0.7, 0.1) }),
+    tip: tipMarker(),
   };
 });
+
+/** Antenna top, m above the float's origin. */
+const TIP_Y = 0.085;
+/** The tip marker's size on the screen, px. */
+const TIP_PX = 5;
+
+/**
+ * A dot of the antenna's glow at its top, a few pixels wide at any distance:
+ * the antenna itself is thinner than a pixel from ten metres out. Deeper
+ * than the water's surface it is hidden by the water like the float.
+ */
+function tipMarker(): { geo: Geometry; mat: PointsMaterial } {
+  const geo = new Geometry();
+  geo.setAttribute('position', new BufferAttribute(new Float32Array([0, TIP_Y, 0]), 3));
+  const map = paintTex(16, 16, (g, w, h) => {
+    const r = g.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, w / 2);
+    r.addColorStop(0, 'rgba(255,255,255,1)');
+    r.addColorStop(0.6, 'rgba(255,255,255,1)');
+    r.addColorStop(1, 'rgba(255,255,255,0)');
+    g.fillStyle = r;
+    g.fillRect(0, 0, w, h);
+  });
+  const mat = new PointsMaterial({
+    // a deeper orange than the antenna's glow, so the dot stands out against bright water as well
+    color: new Color(1.4, 0.3, 0.04),
+    size: TIP_PX,
+    sizeAttenuation: false,
+    map,
+    // a round dot, written into the depth like the float, so the water drawn after it keeps it
+    alphaTest: 0.5,
+  });
+  return { geo, mat };
+}
 
 const ledgerParts = once(() => ({
   lead: new SphereGeometry(0.008, 12, 8).scale(1, 1, 1.6),
@@ -172,6 +207,11 @@ export function floatModel(): Group {
   g.name = 'pose';
   g.add(mesh(p.body, p.mat));
   g.add(mesh(p.antenna, p.antennaMat, 0, 0.055, 0));
+  const tip = new Points(p.tip.geo, p.tip.mat);
+  // the water's mirror keeps the float itself, not the marker
+  tip.layers.set(1);
+  tip.frustumCulled = false;
+  g.add(tip);
   return g;
 }
 

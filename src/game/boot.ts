@@ -7,7 +7,7 @@ import { onResize } from './split';
 import { installHandle } from '../core/handle';
 import { msg, started } from '../core/state';
 import { every, later } from '../core/platform';
-import { wireStart } from './start';
+import { afterWelcome, wireStart } from './start';
 import { wireWorlds } from './worlds-ui';
 import { impFile } from './options';
 import { setupVR } from './vr-setup';
@@ -146,9 +146,10 @@ export async function bootGame(): Promise<void> {
   buildWinter();
   seasonTintPlants();
 
-  later(() => {
+  // a game started in the meantime shows its first line out before the season is named
+  later(() => afterWelcome(() => {
     msg('Jahreszeit: ' + SEASON_N[SEASON] + (SEASON === 'weihnachten' ? ' – schau auf den Marktplatz in der Stadt!' : ''), 3.5);
-  }, 2500);
+  }), 2500);
 
   try {
     setWaterColor(bootWaterColor());

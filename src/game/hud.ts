@@ -14,6 +14,7 @@ import { boats } from '../vehicles/boats';
 import { car } from '../vehicles/car';
 import { worldPrompt } from '../vehicles/interact';
 import { D } from '../gamedata/save';
+import { fitHuds } from './hud-layout';
 
 const kgText = (n: number): string => fmt(n) + ' kg';
 const mText = (n: number): string => fmt(n) + ' m';
@@ -186,6 +187,7 @@ export function refreshHuds(): void {
     fillHud();
   }
   useCtx(was);
+  fitHuds();
 }
 
 /** What the money line last showed, per HUD. */

@@ -2,7 +2,7 @@
 // the drawing of the attract view, the single view and the split screen.
 import { Vector3 } from 'three';
 import {
-  P, NP, camera, ctxs, cur, engineUse, leader, line, menuOwner, ownerOf,
+  P, NP, camera, ctxs, cur, engineUse, menuOwner, ownerOf,
   rebuildVehicleCtrl, saveCtx, two, useCtx,
 } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
@@ -16,10 +16,12 @@ import { VR, camWorld } from '../core/vr';
 import { adaptRes, applyGog, fxRender, photoShot, renderGog, renderUW } from './render';
 import { cullBoxes } from './cull';
 import { water } from '../world/water';
-import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, placeSun, type Cell } from './split';
+import { cellsFor, closeDual, dual, dualClosed, dualCopy, dualPrepare, placeSun, viewOf, viewsDone, type Cell } from './split';
 import { monoNow, random } from '../core/platform';
 import { rnd } from '../core/util';
 import { avatars, mkAvatar } from '../core/avatar';
+import { fitHuds } from './hud-layout';
+import { lineView } from '../fishing/line';
 import { DECK } from '../world/pier';
 import { U } from '../world/material';
 import { sun, sunDir } from '../world/sky';
@@ -205,6 +207,7 @@ export function update(dt: number): void {
   useCtx(0);
   updateWorld(dt);
   engineSound(engineUse !== null, engineUse ?? 0);
+  fitHuds();
 }
 
 /** The world step, once per frame after every player. */
@@ -271,8 +274,7 @@ function hideFigures(): void {
 }
 
 function lineResolution(w: number, h: number): void {
-  if (line) line.material.resolution.set(w, h);
-  if (leader) leader.material.resolution.set(w, h);
+  lineView(w, h, renderer.getPixelRatio());
 }
 
 function drawCell(i: number, c: Cell, W: number, H: number): void {
@@ -281,9 +283,7 @@ function drawCell(i: number, c: Cell, W: number, H: number): void {
   const vw = c.w - 2;
   const vh = c.h - 2;
   const vy = H - c.y - c.h + 1;
-  for (let k = 0; k < avatars.length; k++) {
-    avatars[k].visible = k < NP && k !== i && !ctxs[k].v?.carOn;
-  }
+  viewOf(i);
   renderer.setViewport(vx, vy, vw, vh);
   renderer.setScissor(vx, vy, vw, vh);
   camera.aspect = vw / vh;
@@ -315,7 +315,7 @@ function splitPass(W: number, H: number): void {
   renderer.setScissorTest(true);
   const cells = cellsFor(nMain, W, H);
   for (let k = 0; k < cells.length; k++) drawCell(k, cells[k], W, H);
-  hideFigures();
+  viewsDone();
   renderer.setScissorTest(false);
   renderer.setViewport(0, 0, W, H);
   useCtx(bookOpen ? menuOwner : 0);

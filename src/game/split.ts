@@ -1,7 +1,7 @@
 // Local players: creating, showing and hiding their contexts, the player
 // count, the split-screen cells and HUD placement, the second window, and
 // the sun glow that follows the current view.
-import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial, Vector3 } from 'three';
+import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial, Vector3, type Object3D } from 'three';
 import {
   NP, P, S, addCtx, camList, camera, ctxs, cur, freshCtx, line, leader, lureMeshes, net, rod, saveCtx, setBoatOn, setCarOn,
   setEyeY, setLureIdx, setLureMeshes, setNP, two, uiRoot, useCtx, lastNP,
@@ -25,6 +25,7 @@ import { cycleRig, setRig } from '../fishing/rigs';
 import { WX } from '../world/weather';
 import { mkSave, persist } from '../gamedata/save';
 import { padList } from './devices';
+import { fitHuds } from './hud-layout';
 
 export interface Cell {
   x: number;
@@ -253,6 +254,35 @@ export function layoutHud(): void {
   d.body.classList.toggle('many', two && NP >= 5);
   const div = d.getElementById('divider');
   if (div) div.style.display = NP === 2 && !dual ? 'block' : 'none';
+  fitHuds();
+}
+
+// ---------------------------------------------------------------- what each view shows
+
+/** The held-up catches hidden for the view being drawn, shown again after the split screen. */
+const heldHidden: Object3D[] = [];
+
+/**
+ * Readies the scene for player i's view: the other players' figures stand
+ * in it (not one in a car), and a fish held up on a catch card is seen only
+ * by the player who holds it, before whose eyes it hangs.
+ */
+export function viewOf(i: number): void {
+  for (let k = 0; k < avatars.length; k++) avatars[k].visible = k < NP && k !== i && !ctxs[k].v?.carOn;
+  for (let k = 0; k < ctxs.length; k++) {
+    const v = ctxs[k].v;
+    const g = v && v.S.mode === 'catch' ? v.S.fish?.group : null;
+    if (!g || g.parent !== v!.camera) continue;
+    g.visible = k === i;
+    if (k !== i && !heldHidden.includes(g)) heldHidden.push(g);
+  }
+}
+
+/** Ends the split screen's views: every figure hidden again, every held catch shown again. */
+export function viewsDone(): void {
+  hideFigures();
+  for (let k = 0; k < heldHidden.length; k++) heldHidden[k].visible = true;
+  heldHidden.length = 0;
 }
 
 // ---------------------------------------------------------------- the second window

@@ -3,7 +3,7 @@ import { P, setNP, NP, useCtx } from '../core/ctx';
 import { renderer } from '../core/gfx';
 import { msg, setStarted } from '../core/state';
 import { clamp } from '../core/util';
-import { later } from '../core/platform';
+import { later, monoNow } from '../core/platform';
 import { applyOpt } from './options';
 import { audioUnlock } from '../core/sound';
 import { ensurePlayers, layoutHud, showCtx, toggleDual } from './split';
@@ -46,6 +46,22 @@ const WELCOME_RIVER =
   'Du stehst an der Feistritz in der Steiermark und hast eine einfache Stock-Angel mit Strohschnur – wirf aus und fang kleine Fische! Links am Wehr stehen die meisten Fische. Für bessere Angeln sammelst du am Ufer Stöcke und Stroh (E) und baust sie unter U → Basteln.';
 const WELCOME_NEW = 'Du startest mit einer Kinder-Spielangel und 20 Brotflocken. Wirf am Steg aus und fang Friedfische! U = Laden';
 
+/** When the start's first line runs out, on the monotonic clock; 0 until a game starts. */
+let welcomeEnd = 0;
+
+/** The start's first line for the loaded player, for sec seconds. */
+function welcome(text: string, sec: number): void {
+  msg(text, sec);
+  welcomeEnd = Math.max(welcomeEnd, monoNow() + sec * 1000);
+}
+
+/** Runs fn once the start's first line has been shown out: at once before the start and after that line. */
+export function afterWelcome(fn: () => void): void {
+  const wait = welcomeEnd - monoNow();
+  if (wait > 0) later(() => afterWelcome(fn), wait + 300);
+  else fn();
+}
+
 /** Leaves the start screen for good and begins play for n local players (1 in VR). */
 export function startGame(vr = false, n = 1): void {
   later(() => {
@@ -75,7 +91,7 @@ export function startGame(vr = false, n = 1): void {
     P.x = 0.6;
     for (let k = 1; k < NP; k++) showCtx(k);
     layoutHud();
-    msg('Spieler 1 · Tastatur + Maus: Linke Maustaste werfen · U Laden · E Kescher/Herd', 8);
+    welcome('Spieler 1 · Tastatur + Maus: Linke Maustaste werfen · U Laden · E Kescher/Herd', 8);
     const pads = padList();
     for (let k = 1; k < NP; k++) {
       useCtx(k);
@@ -86,11 +102,11 @@ export function startGame(vr = false, n = 1): void {
     }
     useCtx(0);
   } else if (book.list.length > 0) {
-    msg(WELCOME_BACK, 9);
+    welcome(WELCOME_BACK, 9);
   } else if (D.gew === 'feistritz') {
-    msg(WELCOME_RIVER, 9);
+    welcome(WELCOME_RIVER, 9);
   } else {
-    msg(WELCOME_NEW, 9);
+    welcome(WELCOME_NEW, 9);
   }
   onResize();
 }

@@ -1,0 +1,75 @@
+// The float out on the water as the player sees it at the usual window size:
+// its tip a dot of its own colour at ten metres, and the line from the rod.
+import { describe, expect, it } from 'vitest';
+import { useGame } from './browser';
+import type { OrlimboHandle } from './handle';
+
+const game = useGame({ width: 1280, height: 720, players: 1, steps: 2 });
+
+describe('the float on the water', () => {
+  it('shows its tip as an orange dot at 10 to 12 m, and the line as a thin line from the rod', async () => {
+    const page = game().page;
+    const r = await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const dt = 1 / 60;
+      h.P.yaw = 0.7;
+      h.step(dt, 1);
+      h.mouse.l = true;
+      h.mouse.lPressed = true;
+      h.step(dt, 57);
+      h.mouse.l = false;
+      h.mouse.lReleased = true;
+      for (let i = 0; i < 600 && h.S.mode !== 'water'; i++) h.step(dt, 1);
+      h.step(dt, 30);
+      const float = h.lureMeshes[h.lureIdx];
+      const gl = h.renderer.getContext() as WebGL2RenderingContext;
+      const px = new Uint8Array(4 * 9);
+      /** The pixels of a 3 × 3 block around a world point, drawn with `shown` on and off. */
+      const block = (at: import('three').Vector3, shown: { visible: boolean }) => {
+        const q = at.clone().project(h.camera);
+        const x = Math.round(((q.x + 1) / 2) * gl.drawingBufferWidth);
+        const y = Math.round(((q.y + 1) / 2) * gl.drawingBufferHeight);
+        const read = () => {
+          h.frame();
+          gl.readPixels(x - 1, y - 1, 3, 3, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          return Array.from(px);
+        };
+        shown.visible = false;
+        const off = read();
+        shown.visible = true;
+        const on = read();
+        return { on, off, x, y };
+      };
+      const tipAt = float.localToWorld(h.S.lurePos.clone().set(0, 0.085, 0));
+      const marker = float.children.find((c) => (c as { isPoints?: boolean }).isPoints)!;
+      const tip = block(tipAt, marker);
+      // a point of the line a fifth of the way from the rod tip to the float
+      const near = h.rod.tip.clone().lerp(h.S.lurePos, 0.2);
+      const line = block(near, h.line);
+      // and so it stays where the frame lowers its resolution to keep up
+      const pr = h.renderer.getPixelRatio();
+      h.renderer.setPixelRatio(0.6);
+      const low = block(near, h.line);
+      h.renderer.setPixelRatio(pr);
+      const dist = Math.hypot(h.S.lurePos.x - h.camera.position.x, h.S.lurePos.z - h.camera.position.z);
+      return { mode: h.S.mode, dist, tip, line, low };
+    });
+    await page.screenshot({ path: '/tmp/orlimbo-float.png', timeout: 120_000 });
+    expect(r.mode).toBe('water');
+    expect(r.dist).toBeGreaterThan(9.5);
+    expect(r.dist).toBeLessThan(13);
+    // the centre of the dot: orange, not the water behind it
+    const [cr, cg, cb] = r.tip.on.slice(16, 19);
+    expect(cr).toBeGreaterThan(cg + 40);
+    expect(cr).toBeGreaterThan(cb + 80);
+    // the line changes the picture where it runs near the rod, at full and at lowered resolution
+    for (const b of [r.line, r.low]) {
+      let most = 0;
+      for (let i = 0; i < b.on.length; i += 4) {
+        most = Math.max(most, Math.abs(b.on[i] - b.off[i]) + Math.abs(b.on[i + 1] - b.off[i + 1]) + Math.abs(b.on[i + 2] - b.off[i + 2]));
+      }
+      expect(most).toBeGreaterThan(60);
+    }
+    expect(game().errors).toEqual([]);
+  });
+});
