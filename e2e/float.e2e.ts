@@ -21,7 +21,7 @@ describe('the float on the water', () => {
       h.mouse.lReleased = true;
       for (let i = 0; i < 600 && h.S.mode !== 'water'; i++) h.step(dt, 1);
       h.step(dt, 30);
-      const float = h.lureMeshes[h.lureIdx];
+      const float = h.lureMeshes![h.lureIdx];
       const gl = h.renderer.getContext() as WebGL2RenderingContext;
       const px = new Uint8Array(4 * 9);
       /** The pixels of a 3 × 3 block around a world point, drawn with `shown` on and off. */
@@ -45,11 +45,11 @@ describe('the float on the water', () => {
       const tip = block(tipAt, marker);
       // a point of the line a fifth of the way from the rod tip to the float
       const near = h.rod.tip.clone().lerp(h.S.lurePos, 0.2);
-      const line = block(near, h.line);
+      const line = block(near, h.line!);
       // and so it stays where the frame lowers its resolution to keep up
       const pr = h.renderer.getPixelRatio();
       h.renderer.setPixelRatio(0.6);
-      const low = block(near, h.line);
+      const low = block(near, h.line!);
       h.renderer.setPixelRatio(pr);
       const dist = Math.hypot(h.S.lurePos.x - h.camera.position.x, h.S.lurePos.z - h.camera.position.z);
       return { mode: h.S.mode, dist, tip, line, low };
