@@ -2,13 +2,32 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { serveGame, type GameServer } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
 import type { OrlimboHandle } from './handle';
 
 export const GAME_DIR = resolve(import.meta.dirname, '../dist/spiel');
+
+let scale: number | undefined;
+
+/**
+ * A timeout of `ms` on the reference machine, grown by the suite's one time
+ * scale (measured by `e2e/scale.ts` from the cost of a frame at the suite's start),
+ * so a slower or busier machine waits longer instead of failing.
+ */
+export function T(ms: number): number {
+  if (scale === undefined) {
+    try {
+      scale = inject('timeScale') ?? 1;
+    } catch {
+      // outside a test file (the suite's own set-up): the reference machine's waits
+      scale = 1;
+    }
+  }
+  return Math.round(ms * scale);
+}
 
 export interface Session {
   /** The browser; none for a session on a profile of its own (`siteData: false`). */
@@ -74,7 +93,7 @@ async function preparePage(page: Page, opts: OpenOptions, errors: string[]): Pro
 
 /** Waits until the boot's season line has been shown, so it can no longer replace a message a test reads. */
 export async function seasonSaid(page: Page): Promise<void> {
-  await page.waitForFunction(() => globalThis.__seasonSaid === true, null, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(() => globalThis.__seasonSaid === true, null, { timeout: T(60_000), polling: 100 });
 }
 
 /**
@@ -106,6 +125,8 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     context = await browser.newContext({ viewport });
     page = await context.newPage();
   }
+  // every wait of playwright's own (a screenshot, a click, a wait without a timeout of its own) on the suite's scale
+  context.setDefaultTimeout(T(30_000));
   const errors: string[] = [];
   await preparePage(page, opts, errors);
   await page.goto(server.url);
@@ -153,7 +174,7 @@ export async function reloadGame(page: Page): Promise<void> {
 
 /** Waits for the game's handle after a load the test caused, and stops the loop. */
 export async function waitForGame(page: Page, halt = true): Promise<void> {
-  await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: T(60_000), polling: 100 });
   if (halt) await haltLoop(page);
 }
 
@@ -167,7 +188,7 @@ async function waitForFish(page: Page): Promise<void> {
       return same;
     },
     null,
-    { timeout: 60_000, polling: 1000 },
+    { timeout: T(60_000), polling: 1000 },
   );
 }
 
