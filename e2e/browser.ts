@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { serveGame, type GameServer } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
 import type { OrlimboHandle } from './handle';
+import { distinct, installPixelKit, lit } from './pixels';
 
 export const GAME_DIR = resolve(import.meta.dirname, '../dist/spiel');
 
@@ -69,6 +70,7 @@ function profileWithoutSiteData(): string {
 /** Readies a page of the session for the game: errors collected, and the loop held unless asked for. */
 async function preparePage(page: Page, opts: OpenOptions, errors: string[]): Promise<void> {
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(installPixelKit);
   if (!opts.loop) {
     // Drop animation frames until the test takes over, so not even the loop's
     // first frame (seconds of software rendering) runs behind the test's back.
@@ -242,25 +244,13 @@ export function useGame(opts: GameOptions = {}): () => Session {
 }
 
 /** Draws one frame and samples the canvas in the same task, before the buffer is presented. */
-export function sampleCanvas(page: Page): Promise<{ w: number; h: number; lit: number; total: number; distinct: number }> {
-  return page.evaluate(() => {
+export async function sampleCanvas(page: Page): Promise<{ w: number; h: number; lit: number; total: number; distinct: number }> {
+  const r = await page.evaluate(() => {
     const h = globalThis.__orlimbo as OrlimboHandle;
     h.frame();
-    const gl = h.renderer.getContext() as WebGL2RenderingContext;
-    const w = gl.drawingBufferWidth;
-    const ht = gl.drawingBufferHeight;
-    const px = new Uint8Array(4);
-    const seen = new Set<number>();
-    let lit = 0;
-    let total = 0;
-    for (let y = 0; y < 16; y++) {
-      for (let x = 0; x < 16; x++) {
-        gl.readPixels(Math.floor(((x + 0.5) * w) / 16), Math.floor(((y + 0.5) * ht) / 16), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        total++;
-        if (px[0] + px[1] + px[2] > 24) lit++;
-        seen.add((px[0] << 16) | (px[1] << 8) | px[2]);
-      }
-    }
-    return { w, h: ht, lit, total, distinct: seen.size };
+    const gl = h.renderer.getContext();
+    return { w: gl.drawingBufferWidth, h: gl.drawingBufferHeight, grid: globalThis.__px.grid(16, 16) };
   });
+  const total = r.grid.nx * r.grid.ny;
+  return { w: r.w, h: r.h, lit: Math.round(lit(r.grid) * total), total, distinct: distinct(r.grid) };
 }
