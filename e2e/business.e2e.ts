@@ -6,7 +6,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { seasonSaid, useGame } from './browser';
+import { seasonSaid, T, useGame } from './browser';
 import { distinct, savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
@@ -85,7 +85,7 @@ describe('the fishing business', () => {
       return { programs, money: h.D.money };
     });
     await page.waitForFunction(() => /^Willkommen zurück! Dein Imperium/.test(document.getElementById('msg')?.textContent ?? ''), null, {
-      timeout: 20_000,
+      timeout: T(20_000),
     });
     const after = await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;

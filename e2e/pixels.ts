@@ -28,6 +28,8 @@ export interface PixelKit {
   look(eye: V3, at: V3): void;
   /** Draws one frame of the game (every pass) and counts its draw calls and triangles. */
   draw(): Drawn;
+  /** One pixel of the drawing buffer (x from the left, y from the bottom), r g b. */
+  pixel(x: number, y: number): V3;
   /** Reads the whole drawing buffer as it stands (call in the task that drew it), bottom row first; the array is reused by the next read. */
   rgba(): { w: number; h: number; data: Uint8Array };
   /** Reads the drawing buffer as it stands (call in the task that drew it): an nx × ny grid of samples. */
@@ -64,6 +66,12 @@ export function installPixelKit(): void {
       const out = { calls: info.render.calls, triangles: info.render.triangles };
       info.autoReset = true;
       return out;
+    },
+    pixel(x, y) {
+      const gl = handle().renderer.getContext();
+      const one = new Uint8Array(4);
+      gl.readPixels(Math.floor(x), Math.floor(y), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
+      return [one[0], one[1], one[2]];
     },
     rgba() {
       const gl = handle().renderer.getContext();

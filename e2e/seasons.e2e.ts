@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { seasonSaid, useGame, waitForGame } from './browser';
+import { seasonSaid, T, useGame, waitForGame } from './browser';
 import { changed, lit, savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
@@ -19,7 +19,7 @@ mkdirSync(SHOTS, { recursive: true });
 async function choose(season: string): Promise<void> {
   const { page } = game();
   await Promise.all([
-    page.waitForEvent('load', { timeout: 120_000 }),
+    page.waitForEvent('load', { timeout: T(120_000) }),
     page.evaluate((s) => (globalThis.__orlimbo as OrlimboHandle).act('opt:season:' + s), season),
   ]);
   await waitForGame(page);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTab, seasonSaid, useGame } from './browser';
+import { openTab, seasonSaid, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 // Page A plays; page B is a second tab of the same site, which opens the same world.
@@ -44,7 +44,7 @@ describe('two pages on one world', () => {
         ),
       null,
       // the storage event comes at once; a machine busy with other pages may still take a while to run it
-      { timeout: 120_000, polling: 100 },
+      { timeout: T(120_000), polling: 100 },
     );
     // A's player goes on; neither a save of A's own nor its 6-second autosave writes over B's record.
     await a.evaluate(() => {

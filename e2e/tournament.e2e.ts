@@ -44,16 +44,8 @@ function view(pos: [number, number, number], at: [number, number, number]) {
       h.P.x = pos[0];
       h.P.z = pos[2];
       h.P.yaw = Math.atan2(pos[0] - at[0], pos[2] - at[2]);
-      const cam = h.camera;
-      cam.position.set(...pos);
-      cam.lookAt(...at);
-      cam.updateMatrixWorld();
-      const r = h.renderer;
-      r.info.autoReset = false;
-      r.info.reset();
-      h.frame();
-      const calls = r.info.render.calls;
-      r.info.autoReset = true;
+      globalThis.__px.look(pos, at);
+      const { calls } = globalThis.__px.draw();
       for (const o of objs) o.onBeforeRender = o.onBeforeShadow = () => {};
       return { calls, mine };
     },
