@@ -5,8 +5,12 @@ import type { TestProject } from 'vitest/node';
 import { openGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-/** What a frame of the full scene at 640 × 360 costs on the machine the suite's waits were written on, idle. */
-export const REFERENCE_FRAME_MS = 400;
+/**
+ * What a frame of the full scene at 640 × 360 costs on the machine the suite's waits were written
+ * for, idle (15 cores, SwiftShader; several seconds under a full load). Set low rather than high: a
+ * low figure only makes a busy machine wait longer.
+ */
+export const REFERENCE_FRAME_MS = 1000;
 
 declare module 'vitest' {
   export interface ProvidedContext {

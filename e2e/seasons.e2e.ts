@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { seasonSaid, T, useGame, waitForGame } from './browser';
-import { changed, lit, savePng } from './pixels';
+import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 960, height: 540 });
@@ -45,7 +45,7 @@ interface View {
  * passes; `part` names what is hidden for the comparison.
  */
 async function lookAt(x: number, z: number, tx: number, ty: number, tz: number, part: 'fall' | 'xmas' | 'ice' | 'snow'): Promise<View & { png: string }> {
-  const r = await game().page.evaluate(
+  return game().page.evaluate(
     ({ x, z, tx, ty, tz, part }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const programsAtButton = h.renderer.info.programs!.length;
@@ -61,22 +61,25 @@ async function lookAt(x: number, z: number, tx: number, ty: number, tz: number, 
       h.step(0.05, 1);
       const obj =
         part === 'fall' ? h.FALL.pts : part === 'xmas' ? h.XMAS.grp : part === 'ice' ? h.SNOW.ice : h.SNOW.pts;
-      const gl = h.renderer.getContext();
-      // every pixel
-      const picture = () => globalThis.__px.grid(gl.drawingBufferWidth, gl.drawingBufferHeight);
       obj!.visible = false;
       h.frame();
-      const without = picture();
+      const without = globalThis.__px.rgba().data.slice();
       obj!.visible = true;
       const { calls, triangles } = globalThis.__px.draw();
-      const shown = picture();
+      const { data: shown } = globalThis.__px.rgba();
+      let changed = 0;
+      let lit = 0;
+      for (let i = 0; i < shown.length; i += 4) {
+        if (shown[i] + shown[i + 1] + shown[i + 2] > 24) lit++;
+        const d = Math.abs(shown[i] - without[i]) + Math.abs(shown[i + 1] - without[i + 1]) + Math.abs(shown[i + 2] - without[i + 2]);
+        if (d > 24) changed++;
+      }
+      const n = shown.length / 4;
       const png = globalThis.__px.snapshot();
-      return { season: h.SEASON, said, programsAtButton, programsAfter: h.renderer.info.programs!.length, calls, triangles, without, shown, png };
+      return { season: h.SEASON, said, programsAtButton, programsAfter: h.renderer.info.programs!.length, calls, triangles, changed: changed / n, lit: lit / n, png };
     },
     { x, z, tx, ty, tz, part },
   );
-  const { without, shown, ...rest } = r;
-  return { ...rest, changed: changed(shown, without, 24) / (shown.nx * shown.ny), lit: lit(shown) };
 }
 
 /** A view of the scene as a player sees it: not blank, saved, within the frame budget over all passes. */
