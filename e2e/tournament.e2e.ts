@@ -153,7 +153,17 @@ describe('the tournament', () => {
 
   it('abandoned in the tab: the fee is gone, the anglers leave, the tab shows the standings of that moment', async () => {
     const page = game().page;
-    await page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).toggleMenu('turnier'));
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      // the tournament the test before started, or the same one anew where that test stopped short of it
+      if (!h.TOUR.on) {
+        h.D.money = 1000;
+        h.TOUR.lvl = 1;
+        h.TOUR.n = 5;
+        h.tourStart();
+      }
+      h.toggleMenu('turnier');
+    });
     await click('[data-a="tour:abort"]');
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
