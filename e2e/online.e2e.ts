@@ -14,8 +14,8 @@ let server: RoomServer;
 let A: Session;
 let B: Session;
 
-const until = (p: Page, fn: string, timeout = T(30_000)): Promise<unknown> =>
-  p.waitForFunction(`(() => { const h = globalThis.__orlimbo; return ${fn}; })()`, null, { timeout, polling: 100 });
+const until = (p: Page, fn: string, timeout = 30_000): Promise<unknown> =>
+  p.waitForFunction(`(() => { const h = globalThis.__orlimbo; return ${fn}; })()`, null, { timeout: T(timeout), polling: 100 });
 
 async function start(p: Page, name: string): Promise<void> {
   await p.evaluate(
