@@ -4,7 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'app/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
-    // the asset generators paint whole texture sets; a loaded machine needs more than the default 5 s
-    testTimeout: 30_000,
+    // a guard against a test that hangs, not a measure of speed: a machine busy with other work
+    // may take many times the idle figure for the heavier tests (a few seconds there)
+    testTimeout: 120_000,
   },
 });

@@ -1,13 +1,20 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// One browser test file needs about two cores while it draws (the page's
+// renderer, the page's main thread and the test's own process between them);
+// availableParallelism() counts the cores this process may run on, so
+// `taskset -c 0-7` gives four files at once.
+const files = Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    testTimeout: 600_000,
-    hookTimeout: 600_000,
-    // each file opens its own browser; a few at once share the machine's cores
+    // boots the game once, times a frame, and gives every file the timeout scale (see e2e/browser.ts `T`)
+    globalSetup: ['e2e/scale.ts'],
+    setupFiles: ['e2e/setup.ts'],
     fileParallelism: true,
-    maxWorkers: 3,
+    maxWorkers: files,
   },
 });

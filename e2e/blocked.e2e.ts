@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useGame } from './browser';
+import { T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 // The browser's own setting keeps no site data: the page is refused its storage.
@@ -48,7 +48,7 @@ describe('storage blocked by the browser', () => {
     await game().page.waitForFunction(
       () => /^Der Browser sperrt den Speicher/.test(document.getElementById('msg')?.textContent ?? ''),
       null,
-      { timeout: 30_000 },
+      { timeout: T(30_000) },
     );
     expect(game().errors).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useGame } from './browser';
+import { changed, lit, savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 import type { Fish } from '../src/fishing/types';
 
@@ -40,27 +41,9 @@ describe('boats in the game', () => {
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       // From the water beside the pier, looking along the berths on its left.
-      h.camera.position.set(-9, 3.2, 3);
-      h.camera.lookAt(-2.4, 0.6, 14);
-      const info = h.renderer.info;
-      info.autoReset = false;
-      const gl = h.renderer.getContext();
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
+      globalThis.__px.look([-9, 3.2, 3], [-2.4, 0.6, 14]);
       // Draws one frame and reads a coarse grid of it in the same task.
-      const grab = (): { calls: number; grid: number[] } => {
-        info.reset();
-        h.frame();
-        const grid: number[] = [];
-        const one = new Uint8Array(4);
-        for (let y = 0; y < 18; y++) {
-          for (let x = 0; x < 32; x++) {
-            gl.readPixels(Math.floor(((x + 0.5) * w) / 32), Math.floor(((y + 0.5) * ht) / 18), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
-            grid.push(one[0] + one[1] + one[2]);
-          }
-        }
-        return { calls: info.render.calls, grid };
-      };
+      const grab = () => ({ calls: globalThis.__px.draw().calls, grid: globalThis.__px.grid(32, 18) });
       for (const b of h.boats) b.grp.visible = false;
       const hidden = grab();
       const per: Record<string, number> = {};
@@ -72,11 +55,12 @@ describe('boats in the game', () => {
       }
       for (const b of h.boats) b.grp.visible = true;
       const shown = grab();
-      const changed = shown.grid.filter((v, i) => Math.abs(v - hidden.grid[i]) > 30).length;
+      const png = globalThis.__px.snapshot();
       return {
-        changed,
+        png,
+        shown: shown.grid,
+        hidden: hidden.grid,
         per,
-        lit: shown.grid.filter((v) => v > 24).length / shown.grid.length,
         berths: h.boats.map((b) => ({
           moor: [b.moor.pos.x, b.moor.pos.z],
           slot: [h.boatSlot(b).x, h.boatSlot(b).z],
@@ -85,10 +69,10 @@ describe('boats in the game', () => {
         })),
       };
     });
-    await page.screenshot({ path: join(tmpdir(), 'orlimbo-boote-am-steg.png') });
-    expect(r.lit).toBeGreaterThan(0.5);
+    savePng(join(tmpdir(), 'orlimbo-boote-am-steg.png'), r.png);
+    expect(lit(r.shown)).toBeGreaterThan(0.5);
     // the boats fill a good part of this view
-    expect(r.changed).toBeGreaterThan(40);
+    expect(changed(r.shown, r.hidden, 30, 'brightness')).toBeGreaterThan(40);
     for (const b of r.berths) {
       expect(b.moor).toEqual(b.slot);
       // pressed against the pier a little outside the berth

@@ -2,13 +2,33 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { serveGame, type GameServer } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
 import type { OrlimboHandle } from './handle';
+import { distinct, installPixelKit, lit } from './pixels';
 
 export const GAME_DIR = resolve(import.meta.dirname, '../dist/spiel');
+
+let scale: number | undefined;
+
+/**
+ * A timeout of `ms` on the reference machine, grown by the suite's one time
+ * scale (measured by `e2e/scale.ts` from the cost of a frame at the suite's start),
+ * so a slower or busier machine waits longer instead of failing.
+ */
+export function T(ms: number): number {
+  if (scale === undefined) {
+    try {
+      scale = inject('timeScale') ?? 1;
+    } catch {
+      // outside a test file (the suite's own set-up): the reference machine's waits
+      scale = 1;
+    }
+  }
+  return Math.round(ms * scale);
+}
 
 export interface Session {
   /** The browser; none for a session on a profile of its own (`siteData: false`). */
@@ -50,6 +70,7 @@ function profileWithoutSiteData(): string {
 /** Readies a page of the session for the game: errors collected, and the loop held unless asked for. */
 async function preparePage(page: Page, opts: OpenOptions, errors: string[]): Promise<void> {
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(installPixelKit);
   if (!opts.loop) {
     // Drop animation frames until the test takes over, so not even the loop's
     // first frame (seconds of software rendering) runs behind the test's back.
@@ -74,7 +95,7 @@ async function preparePage(page: Page, opts: OpenOptions, errors: string[]): Pro
 
 /** Waits until the boot's season line has been shown, so it can no longer replace a message a test reads. */
 export async function seasonSaid(page: Page): Promise<void> {
-  await page.waitForFunction(() => globalThis.__seasonSaid === true, null, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(() => globalThis.__seasonSaid === true, null, { timeout: T(60_000), polling: 100 });
 }
 
 /**
@@ -106,6 +127,8 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     context = await browser.newContext({ viewport });
     page = await context.newPage();
   }
+  // every wait of playwright's own (a screenshot, a click, a wait without a timeout of its own) on the suite's scale
+  context.setDefaultTimeout(T(30_000));
   const errors: string[] = [];
   await preparePage(page, opts, errors);
   await page.goto(server.url);
@@ -153,7 +176,7 @@ export async function reloadGame(page: Page): Promise<void> {
 
 /** Waits for the game's handle after a load the test caused, and stops the loop. */
 export async function waitForGame(page: Page, halt = true): Promise<void> {
-  await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(() => !!globalThis.__orlimbo, null, { timeout: T(60_000), polling: 100 });
   if (halt) await haltLoop(page);
 }
 
@@ -167,7 +190,7 @@ async function waitForFish(page: Page): Promise<void> {
       return same;
     },
     null,
-    { timeout: 60_000, polling: 1000 },
+    { timeout: T(60_000), polling: 1000 },
   );
 }
 
@@ -221,25 +244,13 @@ export function useGame(opts: GameOptions = {}): () => Session {
 }
 
 /** Draws one frame and samples the canvas in the same task, before the buffer is presented. */
-export function sampleCanvas(page: Page): Promise<{ w: number; h: number; lit: number; total: number; distinct: number }> {
-  return page.evaluate(() => {
+export async function sampleCanvas(page: Page): Promise<{ w: number; h: number; lit: number; total: number; distinct: number }> {
+  const r = await page.evaluate(() => {
     const h = globalThis.__orlimbo as OrlimboHandle;
     h.frame();
-    const gl = h.renderer.getContext() as WebGL2RenderingContext;
-    const w = gl.drawingBufferWidth;
-    const ht = gl.drawingBufferHeight;
-    const px = new Uint8Array(4);
-    const seen = new Set<number>();
-    let lit = 0;
-    let total = 0;
-    for (let y = 0; y < 16; y++) {
-      for (let x = 0; x < 16; x++) {
-        gl.readPixels(Math.floor(((x + 0.5) * w) / 16), Math.floor(((y + 0.5) * ht) / 16), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        total++;
-        if (px[0] + px[1] + px[2] > 24) lit++;
-        seen.add((px[0] << 16) | (px[1] << 8) | px[2]);
-      }
-    }
-    return { w, h: ht, lit, total, distinct: seen.size };
+    const gl = h.renderer.getContext();
+    return { w: gl.drawingBufferWidth, h: gl.drawingBufferHeight, grid: globalThis.__px.grid(16, 16) };
   });
+  const total = r.grid.nx * r.grid.ny;
+  return { w: r.w, h: r.h, lit: Math.round(lit(r.grid) * total), total, distinct: distinct(r.grid) };
 }

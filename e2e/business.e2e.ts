@@ -3,11 +3,11 @@
 // business stands beside the hut, on the ground and on the water, drawn
 // with the programs the warm-up made and within the frame's budget; the tab
 // shows it and buys by its buttons. Pictures go to the system's temp folder.
-import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { seasonSaid, useGame } from './browser';
+import { seasonSaid, T, useGame } from './browser';
+import { distinct, savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 import type { InstancedMesh } from 'three';
 
@@ -34,34 +34,17 @@ async function view(name: string, pos: [number, number, number] | null, at: [num
         h.P.x = pos[0];
         h.P.z = pos[2];
         h.P.yaw = Math.atan2(pos[0] - at[0], pos[2] - at[2]);
-        const cam = h.camera;
-        cam.position.set(...pos);
-        cam.lookAt(at[0], at[1], at[2]);
-        cam.updateMatrixWorld();
+        globalThis.__px.look(pos, at);
       }
-      const ri = h.renderer.info;
-      ri.autoReset = false;
-      ri.reset();
-      h.frame();
-      const out = { calls: ri.render.calls, triangles: ri.render.triangles, programs: ri.programs!.length, url: '' };
-      ri.autoReset = true;
-      out.url = h.renderer.domElement.toDataURL('image/png');
-      const gl = h.renderer.getContext();
-      const one = new Uint8Array(4);
-      const seen = new Set<number>();
-      for (let y = 0; y < 8; y++) {
-        for (let x = 0; x < 8; x++) {
-          gl.readPixels(Math.floor(((x + 0.5) * gl.drawingBufferWidth) / 8), Math.floor(((y + 0.5) * gl.drawingBufferHeight) / 8), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
-          seen.add((one[0] << 16) | (one[1] << 8) | one[2]);
-        }
-      }
+      const drawn = globalThis.__px.draw();
+      const out = { ...drawn, programs: h.renderer.info.programs!.length, url: globalThis.__px.snapshot(), grid: globalThis.__px.grid(8, 8) };
       g.visible = true;
-      return { ...out, distinct: seen.size };
+      return out;
     },
     { pos, at, hide },
   );
-  if (name) writeFileSync(shot(name), Buffer.from(r.url.split(',')[1], 'base64'));
-  return r;
+  if (name) savePng(shot(name), r.url);
+  return { ...r, distinct: distinct(r.grid) };
 }
 
 describe('the fishing business', () => {
@@ -85,7 +68,7 @@ describe('the fishing business', () => {
       return { programs, money: h.D.money };
     });
     await page.waitForFunction(() => /^Willkommen zurück! Dein Imperium/.test(document.getElementById('msg')?.textContent ?? ''), null, {
-      timeout: 20_000,
+      timeout: T(20_000),
     });
     const after = await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;

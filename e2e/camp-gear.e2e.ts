@@ -5,7 +5,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { reloadGame, seasonSaid, useGame } from './browser';
+import { reloadGame, seasonSaid, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 640, height: 360, players: 1, steps: 2 });
@@ -20,7 +20,7 @@ async function shot(name: string): Promise<void> {
       }
     }, on);
   await hide(true);
-  await page.screenshot({ path: join(tmpdir(), 'orlimbo-campgear-' + name + '.png'), timeout: 120_000 });
+  await page.screenshot({ path: join(tmpdir(), 'orlimbo-campgear-' + name + '.png'), timeout: T(120_000) });
   await hide(false);
 }
 

@@ -5,7 +5,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seasonSaid, useGame } from './browser';
+import { seasonSaid, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 // a small window: software rendering of the full scene is slow
@@ -17,7 +17,7 @@ const game = useGame({
   // the camp's figures are those of a summer world, whatever the date of the run
   init: () => localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer' })),
 });
-const shot = (name: string) => game().page.screenshot({ path: join(tmpdir(), 'orlimbo-camp-' + name + '.png'), timeout: 120_000 });
+const shot = (name: string) => game().page.screenshot({ path: join(tmpdir(), 'orlimbo-camp-' + name + '.png'), timeout: T(120_000) });
 
 /** Mean brightness (0…255) of a screenshot's pixels within a frame of w pixels at the edges, and of its centre. */
 async function edgeAndCentre(png: Buffer, w: number): Promise<{ edge: number[]; centre: number[] }> {
@@ -51,11 +51,7 @@ function brightness(): Promise<number> {
   return game().page.evaluate(() => {
     const h = globalThis.__orlimbo as OrlimboHandle;
     h.frame();
-    const gl = h.renderer.getContext();
-    const w = gl.drawingBufferWidth;
-    const ht = gl.drawingBufferHeight;
-    const px = new Uint8Array(w * ht * 4);
-    gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const { w, h: ht, data: px } = globalThis.__px.rgba();
     let s = 0;
     for (let i = 0; i < px.length; i += 4) s += px[i] + px[i + 1] + px[i + 2];
     return s / (3 * w * ht);
@@ -127,7 +123,7 @@ describe('the camp in the browser', () => {
       h.campTick(0.05);
       return document.getElementById('campSchlaf')!.innerText;
     });
-    await page.waitForFunction(() => !document.pointerLockElement, null, { timeout: 5000 });
+    await page.waitForFunction(() => !document.pointerLockElement, null, { timeout: T(5000) });
     expect(await page.evaluate(() => document.getElementById('pause')!.style.display)).not.toBe('flex');
     expect(line).toContain('🎣 Deine Angel ist draußen – ohne Funk-Bissmelder verschläfst du Bisse');
     await shot('schlaf-angel');
@@ -177,7 +173,7 @@ describe('the camp in the browser', () => {
   it('the cold draws frost along the screen edges over the drawn view, and lets the pointer through', async () => {
     const page = game().page;
     // the frost is a page layer over the last drawn frame: no new frame is needed
-    const warm = await page.screenshot({ timeout: 120_000 });
+    const warm = await page.screenshot({ timeout: T(120_000) });
     const cold = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.campD().warm = 5;
@@ -189,7 +185,7 @@ describe('the camp in the browser', () => {
     expect(cold).toMatchObject({ z: '2', pe: 'none', pos: 'fixed' });
     expect(Number(cold.op)).toBeCloseTo((35 - 5) / 35, 1);
     expect(cold.hud).toMatch(/🥶 Wärme 5 %$/);
-    const frosty = await page.screenshot({ timeout: 120_000 });
+    const frosty = await page.screenshot({ timeout: T(120_000) });
     await shot('frost');
     const a = await edgeAndCentre(warm, 12);
     const b = await edgeAndCentre(frosty, 12);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useGame } from './browser';
+import { changed, lit, savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const shaderErrors: string[] = [];
@@ -44,49 +45,31 @@ describe('the car in the game', () => {
       const ez = c.pos.z - fx * -5.5 + fz * 4;
       h.P.x = ex;
       h.P.z = ez;
-      h.camera.position.set(ex, c.grp.position.y + 1.7, ez);
-      h.camera.lookAt(c.pos.x, c.grp.position.y + 0.7, c.pos.z);
-      h.camera.updateMatrixWorld();
-      const info = h.renderer.info;
-      info.autoReset = false;
-      const gl = h.renderer.getContext();
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
-      const grab = (): { calls: number; grid: number[] } => {
-        info.reset();
-        h.frame();
-        const grid: number[] = [];
-        const one = new Uint8Array(4);
-        for (let y = 0; y < 18; y++) {
-          for (let x = 0; x < 32; x++) {
-            gl.readPixels(Math.floor(((x + 0.5) * w) / 32), Math.floor(((y + 0.5) * ht) / 18), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
-            grid.push(one[0] + one[1] + one[2]);
-          }
-        }
-        return { calls: info.render.calls, grid };
-      };
+      globalThis.__px.look([ex, c.grp.position.y + 1.7, ez], [c.pos.x, c.grp.position.y + 0.7, c.pos.z]);
+      const grab = () => ({ calls: globalThis.__px.draw().calls, grid: globalThis.__px.grid(32, 18) });
       c.grp.visible = false;
       const hidden = grab();
       c.grp.visible = true;
       const shown = grab();
-      info.autoReset = true;
+      const png = globalThis.__px.snapshot();
       return {
         onRoad: h.onRoad(c.pos.x, c.pos.z),
         near: Math.hypot(c.pos.x - 4, c.pos.z + 16),
         calls: shown.calls - hidden.calls,
-        changed: shown.grid.filter((v, i) => Math.abs(v - hidden.grid[i]) > 30).length,
-        lit: shown.grid.filter((v) => v > 24).length / shown.grid.length,
+        png,
+        shown: shown.grid,
+        hidden: hidden.grid,
         money: h.D.money,
         owned: h.D.props.auto,
       };
     });
-    await page.screenshot({ path: join(tmpdir(), 'orlimbo-auto-strasse.png') });
+    savePng(join(tmpdir(), 'orlimbo-auto-strasse.png'), r.png);
     expect([r.money, r.owned]).toEqual([1000 - 420, true]);
     expect(r.onRoad).toBe(true);
     expect(r.near).toBeLessThan(15);
-    expect(r.lit).toBeGreaterThan(0.5);
+    expect(lit(r.shown)).toBeGreaterThan(0.5);
     // the car fills a good part of this view
-    expect(r.changed).toBeGreaterThan(15);
+    expect(changed(r.shown, r.hidden, 30, 'brightness')).toBeGreaterThan(15);
     // over the view, the mirror image and the shadow
     expect(r.calls).toBeLessThanOrEqual(24);
     expect(shaderErrors).toEqual([]);
@@ -128,11 +111,11 @@ describe('the car in the game', () => {
       return { got, run, seat, brake, rest, stopped: c.speed };
     });
     // the view from the driver's seat while it still stands there
-    await page.evaluate(() => {
-      const h = globalThis.__orlimbo as OrlimboHandle;
-      h.frame();
+    const seen = await page.evaluate(() => {
+      (globalThis.__orlimbo as OrlimboHandle).frame();
+      return globalThis.__px.snapshot();
     });
-    await page.screenshot({ path: join(tmpdir(), 'orlimbo-auto-fahrersitz.png') });
+    savePng(join(tmpdir(), 'orlimbo-auto-fahrersitz.png'), seen);
     const out = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.carAction();
@@ -161,7 +144,8 @@ describe('the car in the game', () => {
       h.WX.state = 'sonne';
       h.P.x = c.pos.x + Math.sin(c.yaw) * 2;
       h.P.z = c.pos.z + Math.cos(c.yaw) * 2;
-      h.carAction();
+      // in, whether the drive before left the player seated or not
+      if (!h.carOn) h.carAction();
       return h.carOn;
     });
     expect(r).toBe(true);

@@ -227,9 +227,10 @@ describe('the own character', () => {
         const g = h.CHAR.g!;
         const fx = -Math.sin(h.P.yaw);
         const fz = -Math.cos(h.P.yaw);
-        h.camera.position.set(g.position.x + fx * 1.1, g.position.y + h.CHAR.top - 0.1, g.position.z + fz * 1.1);
-        h.camera.lookAt(g.position.x, g.position.y + h.CHAR.top - 0.3, g.position.z);
-        h.camera.updateMatrixWorld();
+        globalThis.__px.look(
+          [g.position.x + fx * 1.1, g.position.y + h.CHAR.top - 0.1, g.position.z + fz * 1.1],
+          [g.position.x, g.position.y + h.CHAR.top - 0.3, g.position.z],
+        );
       });
       expect(await litShare(page)).toBeGreaterThan(0.5);
       await page.screenshot({ path: join(tmpdir(), file) });

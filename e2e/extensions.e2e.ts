@@ -2,7 +2,7 @@
 // its cards, a purchase that reloads the page and brings the bundle's items,
 // and the same world opened outside the shell afterwards.
 import { describe, expect, it } from 'vitest';
-import { seasonSaid, useGame, waitForGame } from './browser';
+import { seasonSaid, T, useGame, waitForGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
@@ -58,7 +58,7 @@ describe('the extensions tab', () => {
     await page.evaluate(() => (document.querySelector('#mBody button[data-a="prem:kauf:imperium"]') as HTMLElement).click());
     expect((await tabState()).msg).toBe('Zu wenig Spielgeld – du brauchst 250000,00 €');
 
-    const reloaded = page.waitForEvent('load', { timeout: 60_000 });
+    const reloaded = page.waitForEvent('load', { timeout: T(60_000) });
     await page.evaluate(() => (document.querySelector('#mBody button[data-a="prem:kauf:start"]') as HTMLElement).click());
     t = await tabState();
     expect(t.msg).toBe('✅ Starter-Paket freigeschaltet! Das Spiel lädt kurz neu …');

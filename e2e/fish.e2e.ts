@@ -47,11 +47,7 @@ describe('fish models', () => {
       ren.setRenderTarget(null);
       ren.setClearColor(0xff00ff, 1);
       ren.render(scene, cam);
-      const gl = ren.getContext() as WebGL2RenderingContext;
-      const W = gl.drawingBufferWidth;
-      const H = gl.drawingBufferHeight;
-      const px = new Uint8Array(W * H * 4);
-      gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      const { w: W, h: H, data: px } = globalThis.__px.rgba();
       // Quadrants: the camera looks along −x, so +z is on the left of the picture.
       const boxes = [0, 1, 2, 3].map((i) => {
         const x0 = i % 2 ? W / 2 : 0;

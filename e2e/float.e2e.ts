@@ -1,7 +1,7 @@
 // The float out on the water as the player sees it at the usual window size:
 // its tip a dot of its own colour at ten metres, and the line from the rod.
 import { describe, expect, it } from 'vitest';
-import { useGame } from './browser';
+import { T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 1280, height: 720, players: 1, steps: 2 });
@@ -22,8 +22,7 @@ describe('the float on the water', () => {
       for (let i = 0; i < 600 && h.S.mode !== 'water'; i++) h.step(dt, 1);
       h.step(dt, 30);
       const float = h.lureMeshes![h.lureIdx];
-      const gl = h.renderer.getContext() as WebGL2RenderingContext;
-      const px = new Uint8Array(4 * 9);
+      const gl = h.renderer.getContext();
       /** The pixels of a 3 × 3 block around a world point, drawn with `shown` on and off. */
       const block = (at: import('three').Vector3, shown: { visible: boolean }) => {
         const q = at.clone().project(h.camera);
@@ -31,8 +30,9 @@ describe('the float on the water', () => {
         const y = Math.round(((q.y + 1) / 2) * gl.drawingBufferHeight);
         const read = () => {
           h.frame();
-          gl.readPixels(x - 1, y - 1, 3, 3, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          return Array.from(px);
+          const px: number[] = [];
+          for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) px.push(...globalThis.__px.pixel(x + i, y + j), 255);
+          return px;
         };
         shown.visible = false;
         const off = read();
@@ -54,7 +54,7 @@ describe('the float on the water', () => {
       const dist = Math.hypot(h.S.lurePos.x - h.camera.position.x, h.S.lurePos.z - h.camera.position.z);
       return { mode: h.S.mode, dist, tip, line, low };
     });
-    await page.screenshot({ path: '/tmp/orlimbo-float.png', timeout: 120_000 });
+    await page.screenshot({ path: '/tmp/orlimbo-float.png', timeout: T(120_000) });
     expect(r.mode).toBe('water');
     expect(r.dist).toBeGreaterThan(9.5);
     expect(r.dist).toBeLessThan(13);

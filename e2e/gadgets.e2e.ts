@@ -4,11 +4,11 @@
 // the aurora's bands in the sky; and all of them at once, with the dog and
 // the drone's labels, drawn with the programs the boot made and within the
 // frame's budget. Pictures go to the system's temp folder.
-import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { seasonSaid, useGame, waitForGame } from './browser';
+import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
@@ -38,31 +38,24 @@ async function look(name: string, yaw: number, pitch: number) {
       h.P.yaw = yaw;
       h.P.pitch = pitch;
       h.step(0.05, 1);
-      const ri = h.renderer.info;
-      ri.autoReset = false;
-      ri.reset();
-      h.frame();
-      const figures = { calls: ri.render.calls, triangles: ri.render.triangles, programs: ri.programs!.length };
-      ri.autoReset = true;
+      const figures = { ...globalThis.__px.draw(), programs: h.renderer.info.programs!.length };
       const gl = h.renderer.getContext();
       const w = gl.drawingBufferWidth;
       const ht = gl.drawingBufferHeight;
-      const px = new Uint8Array(w * ht * 4);
-      gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      const url = h.renderer.domElement.toDataURL('image/png');
-      return { ...figures, w, h: ht, px: Array.from(px), url };
+      // every pixel
+      return { ...figures, w, h: ht, grid: globalThis.__px.grid(w, ht), url: globalThis.__px.snapshot() };
     },
     { yaw, pitch },
   );
-  writeFileSync(shot(name), Buffer.from(r.url.split(',')[1], 'base64'));
-  const px = Uint8Array.from(r.px);
+  savePng(shot(name), r.url);
+  const px = r.grid.px;
   /** Mean brightness (0 to 255) of a part of the picture, in fractions of width and height from the top left. */
   const mean = (x0: number, y0: number, x1: number, y1: number): number => {
     let sum = 0;
     let n = 0;
     for (let y = Math.floor(y0 * r.h); y < Math.floor(y1 * r.h); y += 2) {
       for (let x = Math.floor(x0 * r.w); x < Math.floor(x1 * r.w); x += 2) {
-        const o = ((r.h - 1 - y) * r.w + x) * 4;
+        const o = ((r.h - 1 - y) * r.w + x) * 3;
         sum += (px[o] + px[o + 1] + px[o + 2]) / 3;
         n++;
       }
@@ -74,7 +67,7 @@ async function look(name: string, yaw: number, pitch: number) {
     let n = 0;
     for (let y = Math.floor(y0 * r.h); y < Math.floor(y1 * r.h); y++) {
       for (let x = 0; x < r.w; x++) {
-        const o = ((r.h - 1 - y) * r.w + x) * 4;
+        const o = ((r.h - 1 - y) * r.w + x) * 3;
         if (test(px[o], px[o + 1], px[o + 2])) n++;
       }
     }
@@ -92,12 +85,7 @@ const bareFrame = () =>
     tops.push(h.scene.getObjectByName('nordlicht')!.parent!);
     const was = tops.map((o) => o.visible);
     for (const o of tops) o.visible = false;
-    const ri = h.renderer.info;
-    ri.autoReset = false;
-    ri.reset();
-    h.frame();
-    const out = { calls: ri.render.calls, triangles: ri.render.triangles };
-    ri.autoReset = true;
+    const out = globalThis.__px.draw();
     tops.forEach((o, i) => (o.visible = was[i]));
     return out;
   });

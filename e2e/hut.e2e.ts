@@ -1,11 +1,11 @@
 // The hut as a player meets it: the for-sale sign on the plot, the hut bought
 // in the shop and upgraded level by level, each level drawn and kept as a
 // picture (in .scratch/shots/), and a walk through the door into the hut.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
+import { changed as changedCount, distinct, lit, savePng, type Grid } from './pixels';
 
 const game = useGame({ width: 640, height: 360, players: 1 });
 const SHOTS = resolve(import.meta.dirname, '../.scratch/shots');
@@ -16,11 +16,7 @@ interface View {
 }
 
 interface Shot {
-  lit: number;
-  total: number;
-  distinct: number;
-  /** Grid samples of the frame, to compare two frames. */
-  px: number[];
+  grid: Grid;
   calls: number;
 }
 
@@ -34,60 +30,28 @@ async function shot(name: string | null, view: View, hidden: 'hut' | 'sign' | nu
       const h = globalThis.__orlimbo as OrlimboHandle;
       const obj = hidden === 'hut' ? h.HUT.grp : hidden === 'sign' ? h.HUT.sign : null;
       if (obj) obj.visible = false;
-      const cam = h.camera;
-      cam.position.set(...view.pos);
-      cam.lookAt(view.at[0], view.at[1], view.at[2]);
-      cam.updateMatrixWorld();
+      globalThis.__px.look(view.pos, view.at);
       // the sun's shadow box follows the view
       h.P.x = view.pos[0];
       h.P.z = view.pos[2];
       h.P.yaw = Math.atan2(view.pos[0] - view.at[0], view.pos[2] - view.at[2]);
-      const r = h.renderer;
-      r.info.autoReset = false;
-      r.info.reset();
-      h.frame();
-      const calls = r.info.render.calls;
-      r.info.autoReset = true;
-      const gl = r.getContext();
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
-      const one = new Uint8Array(4);
-      const px: number[] = [];
-      const seen = new Set<number>();
-      let lit = 0;
-      for (let y = 0; y < 16; y++) {
-        for (let x = 0; x < 24; x++) {
-          gl.readPixels(Math.floor(((x + 0.5) * w) / 24), Math.floor(((y + 0.5) * ht) / 16), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
-          px.push(one[0], one[1], one[2]);
-          if (one[0] + one[1] + one[2] > 24) lit++;
-          seen.add((one[0] << 16) | (one[1] << 8) | one[2]);
-        }
-      }
-      const url = r.domElement.toDataURL('image/png');
+      const { calls } = globalThis.__px.draw();
+      const out = { url: globalThis.__px.snapshot(), calls, grid: globalThis.__px.grid(24, 16) };
       if (obj) obj.visible = true;
-      return { url, calls, px, lit, total: 24 * 16, distinct: seen.size };
+      return out;
     },
     { view, hidden },
   );
-  if (name) {
-    mkdirSync(SHOTS, { recursive: true });
-    writeFileSync(resolve(SHOTS, name + '.png'), Buffer.from(r.url.split(',')[1], 'base64'));
-  }
-  return { lit: r.lit, total: r.total, distinct: r.distinct, px: r.px, calls: r.calls };
+  if (name) savePng(resolve(SHOTS, name + '.png'), r.url);
+  return { grid: r.grid, calls: r.calls };
 }
 
 /** How many of the grid samples differ clearly between two frames. */
-function changed(a: Shot, b: Shot): number {
-  let n = 0;
-  for (let i = 0; i < a.px.length; i += 3) {
-    if (Math.abs(a.px[i] - b.px[i]) + Math.abs(a.px[i + 1] - b.px[i + 1]) + Math.abs(a.px[i + 2] - b.px[i + 2]) > 30) n++;
-  }
-  return n;
-}
+const changed = (a: Shot, b: Shot): number => changedCount(a.grid, b.grid, 30);
 
 function notBlank(s: Shot): void {
-  expect(s.lit).toBeGreaterThan(s.total * 0.9);
-  expect(s.distinct).toBeGreaterThan(40);
+  expect(lit(s.grid)).toBeGreaterThan(0.9);
+  expect(distinct(s.grid)).toBeGreaterThan(40);
 }
 
 /** The hut seen from the shore in front of its right-hand corner, and the plot from farther out. */

@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { reloadGame, useGame } from './browser';
+import { changed, lit } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ fish: true, players: 1, steps: 2 });
@@ -47,38 +48,21 @@ function standBy(st: Station, dx: number, dz: number) {
 }
 
 /** Draws the player's view and counts the grid samples that change when the fried fish is hidden. */
-function fishInView(): Promise<{ changed: number; lit: number; total: number }> {
-  return game().page.evaluate(() => {
+async function fishInView(): Promise<{ changed: number; lit: number; total: number }> {
+  const r = await game().page.evaluate(() => {
     const h = globalThis.__orlimbo as OrlimboHandle;
-    const grab = (): Uint8Array => {
+    const grab = () => {
       h.frame();
-      const gl = h.renderer.getContext();
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
-      const one = new Uint8Array(4);
-      const out = new Uint8Array(64 * 36 * 3);
-      for (let y = 0; y < 36; y++) {
-        for (let x = 0; x < 64; x++) {
-          gl.readPixels(Math.floor(((x + 0.5) * w) / 64), Math.floor(((y + 0.5) * ht) / 36), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
-          out.set(one.subarray(0, 3), (y * 64 + x) * 3);
-        }
-      }
-      return out;
+      return globalThis.__px.grid(64, 36);
     };
     const g = h.kitchen.mesh!.grp;
     g.visible = false;
     const without = grab();
     g.visible = true;
-    const seen = grab();
-    let changed = 0;
-    let lit = 0;
-    for (let i = 0; i < seen.length; i += 3) {
-      const d = Math.abs(seen[i] - without[i]) + Math.abs(seen[i + 1] - without[i + 1]) + Math.abs(seen[i + 2] - without[i + 2]);
-      if (d > 30) changed++;
-      if (seen[i] + seen[i + 1] + seen[i + 2] > 24) lit++;
-    }
-    return { changed, lit, total: 64 * 36 };
+    return { without, seen: grab() };
   });
+  const total = 64 * 36;
+  return { changed: changed(r.seen, r.without, 30), lit: Math.round(lit(r.seen) * total), total };
 }
 
 /** Fried fish in the scene, known by the colour of their fins. */

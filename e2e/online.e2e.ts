@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
-import { openGame, type Session } from './browser';
+import { openGame, type Session, T } from './browser';
 import type { OrlimboHandle } from './handle';
 import { startRoomServer, type RoomServer } from '../tools/room-server';
 
@@ -15,7 +15,7 @@ let A: Session;
 let B: Session;
 
 const until = (p: Page, fn: string, timeout = 30_000): Promise<unknown> =>
-  p.waitForFunction(`(() => { const h = globalThis.__orlimbo; return ${fn}; })()`, null, { timeout, polling: 100 });
+  p.waitForFunction(`(() => { const h = globalThis.__orlimbo; return ${fn}; })()`, null, { timeout: T(timeout), polling: 100 });
 
 async function start(p: Page, name: string): Promise<void> {
   await p.evaluate(
@@ -123,7 +123,7 @@ describe('two players in one room', () => {
     expect(seen.hud).toMatch(/Bob/);
     await A.page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).frame());
     // software rendering compiles the new figures' programs on this first frame: seconds
-    await A.page.screenshot({ path: '/tmp/wt45-online-angler.png', timeout: 240_000 });
+    await A.page.screenshot({ path: '/tmp/wt45-online-angler.png', timeout: T(240_000) });
     // Bob sees Anna too
     expect(await B.page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).MP.remote.size)).toBe(1);
   });
@@ -164,7 +164,7 @@ describe('two players in one room', () => {
       h.frame();
     });
     expect(await A.page.evaluate(() => document.getElementById('mpHud')?.textContent)).toMatch(/1\. Anna 3,5 kg \(1\)2\. Bob 0,0 kg \(0\)$/);
-    await A.page.screenshot({ path: '/tmp/wt45-online-hud.png', timeout: 240_000 });
+    await A.page.screenshot({ path: '/tmp/wt45-online-hud.png', timeout: T(240_000) });
     const ours = "globalThis.__ends.find((e) => e.rank.some((x) => x.n === 'Anna' && x.c > 0))";
     await until(A.page, ours, 40_000);
     const r = await A.page.evaluate((ours) => {
@@ -301,7 +301,7 @@ describe('a hostile server', () => {
       };
     });
     const full = await p.evaluate(calls);
-    await p.screenshot({ path: '/tmp/wt45-online-hostile.png', timeout: 240_000 });
+    await p.screenshot({ path: '/tmp/wt45-online-hostile.png', timeout: T(240_000) });
     await p.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.toggleMenu('online', 0);

@@ -1,7 +1,7 @@
 // What stands over the view: the HUD behind the open menu keeps up with the
 // menu's purchases, and the catch card never covers the tackle panel's text.
 import { describe, expect, it } from 'vitest';
-import { useGame } from './browser';
+import { T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 1280, height: 720, players: 2, steps: 2 });
@@ -160,7 +160,7 @@ describe('the HUD panels', () => {
         // pictures to look at: the smallest and the largest window, and two players on a window 960 wide
         if ((n === 1 && w !== 960 && w !== 1920) || (n === 2 && w === 960)) {
           await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).frame());
-          await game().page.screenshot({ path: `/tmp/orlimbo-hud-${n}-${w}.png`, timeout: 120_000 });
+          await game().page.screenshot({ path: `/tmp/orlimbo-hud-${n}-${w}.png`, timeout: T(120_000) });
         }
       }
     } finally {

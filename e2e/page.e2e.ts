@@ -13,11 +13,7 @@ describe('game page', () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.frame();
       const gl = h.renderer.getContext() as WebGL2RenderingContext;
-      const at = (fy: number) => {
-        const p = new Uint8Array(4);
-        gl.readPixels(Math.floor(gl.drawingBufferWidth / 2), Math.floor(gl.drawingBufferHeight * fy), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, p);
-        return [p[0], p[1], p[2]];
-      };
+      const at = (fy: number) => globalThis.__px.pixel(gl.drawingBufferWidth / 2, gl.drawingBufferHeight * fy);
       return [at(0.95), at(0.1)];
     });
     expect(top[2]).toBeGreaterThan(top[0]);

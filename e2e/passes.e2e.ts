@@ -110,8 +110,7 @@ describe('the passes of a frame', () => {
         // a step of no time places the camera and lets the players' pass choose what to show; nothing moves
         h.step(0, 1);
         h.frame();
-        const view = new Uint8Array(W * H * 4);
-        gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, view);
+        const view = globalThis.__px.rgba().data.slice();
         return {
           view: { px: view, w: W, h: H },
           mirror: picture(water.reflector.getRenderTarget()),

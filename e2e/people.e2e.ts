@@ -1,9 +1,9 @@
 // Living people in the real renderer: rigged figures of the person models
 // posed in every mode and a primitive figure, standing at the pier's end,
 // seen from the pier, and what they cost in programs and draw calls.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
+import { changedCells, lit as litShare, savePng, type Grid } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 800, height: 450, freeze: true });
@@ -11,8 +11,8 @@ const SHOTS = '/tmp/orlimbo-people';
 
 interface Shot {
   png: string;
-  /** A 40 × 24 grid of pixels, top row first. */
-  px: number[][];
+  /** A 40 × 24 grid of pixels. */
+  grid: Grid;
   calls: number;
   programs: number;
 }
@@ -74,53 +74,27 @@ function look(eye: [number, number, number], at: [number, number, number], shown
       const people = (globalThis as unknown as { __people: { g: { visible: boolean }; qb?: unknown }[] }).__people;
       for (const p of people) p.g.visible = shown === 'rigged' ? !!p.qb : shown;
       const r = h.renderer;
-      const cam = h.camera;
       h.P.x = eye[0];
       h.P.z = eye[2];
-      cam.position.set(eye[0], eye[1], eye[2]);
-      cam.lookAt(at[0], at[1], at[2]);
-      cam.updateMatrixWorld();
+      globalThis.__px.look(eye, at);
       r.info.autoReset = false;
       r.info.reset();
-      r.render(h.scene, cam);
+      r.render(h.scene, h.camera);
       const calls = r.info.render.calls;
-      const gl = r.getContext();
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
-      const buf = new Uint8Array(w * ht * 4);
-      gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      const px: number[][] = [];
-      for (let y = 23; y >= 0; y--) {
-        for (let x = 0; x < 40; x++) {
-          const i = (Math.floor(((y + 0.5) * ht) / 24) * w + Math.floor(((x + 0.5) * w) / 40)) * 4;
-          px.push([buf[i], buf[i + 1], buf[i + 2]]);
-        }
-      }
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = ht;
-      const img = new ImageData(w, ht);
-      for (let y = 0; y < ht; y++) img.data.set(buf.subarray((ht - 1 - y) * w * 4, (ht - y) * w * 4), y * w * 4);
-      c.getContext('2d')!.putImageData(img, 0, 0);
+      const shot = { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(40, 24), calls, programs: (r.info.programs ?? []).length };
       for (const p of people) p.g.visible = true;
-      return { png: c.toDataURL('image/png'), px, calls, programs: (r.info.programs ?? []).length };
+      return shot;
     },
     { eye, at, shown },
   );
 }
 
-function save(name: string, s: Shot): void {
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(`${SHOTS}/${name}.png`, Buffer.from(s.png.split(',')[1], 'base64'));
-}
+const save = (name: string, s: Shot): void => savePng(`${SHOTS}/${name}.png`, s.png);
 
-const lit = (s: Shot): number => s.px.filter(([r, g, b]) => r + g + b > 30).length / s.px.length;
-/** Grid cells that differ between two shots, as [column, row]. */
+const lit = (s: Shot): number => litShare(s.grid, 30);
+/** Grid cells that differ between two shots, as [column, row], rows counted from the top. */
 const changed = (a: Shot, b: Shot): [number, number][] =>
-  a.px.flatMap((p, i) => {
-    const q = b.px[i];
-    return Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 40 ? [[i % 40, Math.floor(i / 40)] as [number, number]] : [];
-  });
+  changedCells(a.grid, b.grid, 40).map((i) => [i % a.grid.nx, a.grid.ny - 1 - Math.floor(i / a.grid.nx)]);
 
 const MODES = ['walk', 'sit', 'talk', 'shop', 'stand'];
 

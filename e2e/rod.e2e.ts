@@ -31,32 +31,28 @@ describe('the rod in hand', () => {
       const gl = h.renderer.getContext() as WebGL2RenderingContext;
       const w = gl.drawingBufferWidth;
       const ht = gl.drawingBufferHeight;
-      const px = new Uint8Array(4);
       const blank: [number, number][] = [];
       for (const seg of rod.segs.slice(8)) {
         const q = seg.getWorldPosition(S.lurePos.clone()).project(h.camera);
         if (Math.abs(q.x) < 1 && Math.abs(q.y) < 1 && q.z < 1) blank.push([((q.x + 1) / 2) * w, ((q.y + 1) / 2) * ht]);
       }
       const read = () => {
+        const { data } = globalThis.__px.rgba();
         const out: number[] = [];
         for (const [x, y] of blank) {
           for (let dy = -2; dy <= 2; dy++) {
             for (let dx = -2; dx <= 2; dx++) {
-              gl.readPixels(Math.round(x + dx), Math.round(y + dy), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-              out.push((px[0] << 16) | (px[1] << 8) | px[2]);
+              const o = (Math.round(y + dy) * w + Math.round(x + dx)) * 4;
+              out.push((data[o] << 16) | (data[o + 1] << 8) | data[o + 2]);
             }
           }
         }
         return out;
       };
       const lit = () => {
+        const { px } = globalThis.__px.grid(8, 8);
         const seen = new Set<number>();
-        for (let y = 0; y < 8; y++) {
-          for (let x = 0; x < 8; x++) {
-            gl.readPixels(Math.floor(((x + 0.5) * w) / 8), Math.floor(((y + 0.5) * ht) / 8), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-            seen.add((px[0] << 16) | (px[1] << 8) | px[2]);
-          }
-        }
+        for (let i = 0; i < px.length; i += 3) seen.add((px[i] << 16) | (px[i + 1] << 8) | px[i + 2]);
         return seen.size;
       };
       // the line as drawn: its largest distance from the chord tip–lure

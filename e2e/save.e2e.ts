@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reloadGame, useGame } from './browser';
+import { reloadGame, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame();
@@ -50,7 +50,7 @@ describe('world storage in the page', () => {
     await game().page.waitForFunction(
       () => /beschädigt.*Papierkorb/.test(document.getElementById('msg')?.textContent ?? ''),
       null,
-      { timeout: 30_000 },
+      { timeout: T(30_000) },
     );
     expect(game().errors).toEqual([]);
   });
@@ -79,7 +79,7 @@ describe('world storage in the page', () => {
     // no rent from a property that was never bought
     expect(r).toEqual({ before: 777.5, after: 777.5, immo: {}, huette: false });
     await page.waitForFunction(() => /^Spielstand repariert: Hütte, Immobilien/.test(document.getElementById('msg')?.textContent ?? ''), null, {
-      timeout: 30_000,
+      timeout: T(30_000),
     });
     expect(game().errors).toEqual([]);
   });

@@ -7,19 +7,19 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { seasonSaid, useGame, waitForGame } from './browser';
+import { seasonSaid, T, useGame, waitForGame } from './browser';
+import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 960, height: 540 });
 const SHOTS = join(tmpdir(), 'orlimbo-seasons');
 mkdirSync(SHOTS, { recursive: true });
-const shot = (name: string) => game().page.screenshot({ path: join(SHOTS, name + '.png') });
 
 /** Chooses the season in the options as a player does; the page reloads into it. */
 async function choose(season: string): Promise<void> {
   const { page } = game();
   await Promise.all([
-    page.waitForEvent('load', { timeout: 120_000 }),
+    page.waitForEvent('load', { timeout: T(120_000) }),
     page.evaluate((s) => (globalThis.__orlimbo as OrlimboHandle).act('opt:season:' + s), season),
   ]);
   await waitForGame(page);
@@ -44,7 +44,7 @@ interface View {
  * (tx, ty, tz), lets a second pass, draws, and measures one frame over all
  * passes; `part` names what is hidden for the comparison.
  */
-function lookAt(x: number, z: number, tx: number, ty: number, tz: number, part: 'fall' | 'xmas' | 'ice' | 'snow'): Promise<View> {
+async function lookAt(x: number, z: number, tx: number, ty: number, tz: number, part: 'fall' | 'xmas' | 'ice' | 'snow'): Promise<View & { png: string }> {
   return game().page.evaluate(
     ({ x, z, tx, ty, tz, part }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
@@ -61,25 +61,12 @@ function lookAt(x: number, z: number, tx: number, ty: number, tz: number, part: 
       h.step(0.05, 1);
       const obj =
         part === 'fall' ? h.FALL.pts : part === 'xmas' ? h.XMAS.grp : part === 'ice' ? h.SNOW.ice : h.SNOW.pts;
-      const gl = h.renderer.getContext();
-      const W = gl.drawingBufferWidth;
-      const H = gl.drawingBufferHeight;
-      const picture = (): Uint8Array => {
-        h.frame();
-        const px = new Uint8Array(W * H * 4);
-        gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        return px;
-      };
       obj!.visible = false;
-      const without = picture();
+      h.frame();
+      const without = globalThis.__px.rgba().data.slice();
       obj!.visible = true;
-      const info = h.renderer.info;
-      info.autoReset = false;
-      info.reset();
-      const shown = picture();
-      const calls = info.render.calls;
-      const triangles = info.render.triangles;
-      info.autoReset = true;
+      const { calls, triangles } = globalThis.__px.draw();
+      const { data: shown } = globalThis.__px.rgba();
       let changed = 0;
       let lit = 0;
       for (let i = 0; i < shown.length; i += 4) {
@@ -87,9 +74,9 @@ function lookAt(x: number, z: number, tx: number, ty: number, tz: number, part: 
         const d = Math.abs(shown[i] - without[i]) + Math.abs(shown[i + 1] - without[i + 1]) + Math.abs(shown[i + 2] - without[i + 2]);
         if (d > 24) changed++;
       }
-      changed /= W * H;
-      lit /= W * H;
-      return { season: h.SEASON, said, programsAtButton, programsAfter: h.renderer.info.programs!.length, calls, triangles, changed, lit };
+      const n = shown.length / 4;
+      const png = globalThis.__px.snapshot();
+      return { season: h.SEASON, said, programsAtButton, programsAfter: h.renderer.info.programs!.length, calls, triangles, changed: changed / n, lit: lit / n, png };
     },
     { x, z, tx, ty, tz, part },
   );
@@ -97,9 +84,9 @@ function lookAt(x: number, z: number, tx: number, ty: number, tz: number, part: 
 
 /** A view of the scene as a player sees it: not blank, saved, within the frame budget over all passes. */
 async function view(name: string, ...at: Parameters<typeof lookAt>): Promise<View> {
-  const v = await lookAt(...at);
+  const { png, ...v } = await lookAt(...at);
   expect(v.lit, name).toBeGreaterThan(0.9);
-  await shot(name);
+  savePng(join(SHOTS, name + '.png'), png);
   console.log(name, JSON.stringify(v));
   expect(v.calls, name).toBeLessThanOrEqual(300);
   expect(v.triangles, name).toBeLessThanOrEqual(1_500_000);

@@ -2,11 +2,12 @@
 // grass and the forest behind. Two frames only: with and without the plants.
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
+import { changed, distinct, lit, type Grid } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 400, height: 225, freeze: true });
 interface View {
-  px: number[][];
+  grid: Grid;
   calls: number;
   triangles: number;
 }
@@ -28,18 +29,7 @@ function shoreView(hidePlants: boolean): Promise<View> {
     r.info.autoReset = false;
     r.info.reset();
     r.render(h.scene, cam);
-    const gl = r.getContext();
-    const w = gl.drawingBufferWidth;
-    const ht = gl.drawingBufferHeight;
-    const px: number[][] = [];
-    const one = new Uint8Array(4);
-    for (let y = 0; y < 16; y++) {
-      for (let x = 0; x < 24; x++) {
-        gl.readPixels(Math.floor(((x + 0.5) * w) / 24), Math.floor(((y + 0.5) * ht) / 16), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
-        px.push([one[0], one[1], one[2]]);
-      }
-    }
-    return { px, calls: r.info.render.calls, triangles: r.info.render.triangles };
+    return { grid: globalThis.__px.grid(24, 16), calls: r.info.render.calls, triangles: r.info.render.triangles };
   }, hidePlants);
 }
 
@@ -97,15 +87,13 @@ describe('home shore', () => {
 
   it('shows vegetation in the view from the pier end', async () => {
     const full = await shoreView(false);
-    const lit = full.px.filter(([r, g, b]) => r + g + b > 24).length;
-    expect(lit).toBeGreaterThan(full.px.length * 0.9);
-    expect(new Set(full.px.map((p) => p.join())).size).toBeGreaterThan(40);
+    expect(lit(full.grid)).toBeGreaterThan(0.9);
+    expect(distinct(full.grid)).toBeGreaterThan(40);
     const bare = await shoreView(true);
     // whole frame: shadow map, mirror image and view; the bare one without any instanced plant or tree
     console.log(`shore view: ${full.calls} draw calls, ${full.triangles} triangles; bare: ${bare.calls}, ${bare.triangles}`);
-    const changed = full.px.filter((p, i) => Math.abs(p[0] - bare.px[i][0]) + Math.abs(p[1] - bare.px[i][1]) + Math.abs(p[2] - bare.px[i][2]) > 30);
     // the plants and trees cover a good part of the view toward the shore
-    expect(changed.length).toBeGreaterThan(full.px.length * 0.05);
+    expect(changed(full.grid, bare.grid, 30)).toBeGreaterThan(24 * 16 * 0.05);
     expect(game().errors).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seasonSaid, useGame, waitForGame } from './browser';
+import { lit } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
@@ -26,21 +27,13 @@ const game = useGame({
 const NEON_PINK = 0x2affea;
 
 /** Draws a frame and tells how much of a coarse grid is lit (a blank canvas fails). */
-const litShare = (page: Page) =>
-  page.evaluate(() => {
-    const h = globalThis.__orlimbo as OrlimboHandle;
-    h.frame();
-    const gl = h.renderer.getContext();
-    const one = new Uint8Array(4);
-    let lit = 0;
-    for (let y = 0; y < 12; y++) {
-      for (let x = 0; x < 16; x++) {
-        gl.readPixels(Math.floor(((x + 0.5) * gl.drawingBufferWidth) / 16), Math.floor(((y + 0.5) * gl.drawingBufferHeight) / 12), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, one);
-        if (one[0] + one[1] + one[2] > 24) lit++;
-      }
-    }
-    return lit / 192;
-  });
+const litShare = async (page: Page) =>
+  lit(
+    await page.evaluate(() => {
+      (globalThis.__orlimbo as OrlimboHandle).frame();
+      return globalThis.__px.grid(16, 12);
+    }),
+  );
 
 describe('skins', () => {
   it('without the Skin-Pack the tab is a preview and a choice is refused', async () => {
@@ -155,18 +148,14 @@ describe('skins', () => {
       const c = h.car!;
       const fx = Math.cos(c.yaw);
       const fz = -Math.sin(c.yaw);
-      h.camera.position.set(c.pos.x + fz * -5.5 + fx * 4, c.grp.position.y + 1.7, c.pos.z - fx * -5.5 + fz * 4);
-      h.camera.lookAt(c.pos.x, c.grp.position.y + 0.7, c.pos.z);
-      h.camera.updateMatrixWorld();
+      globalThis.__px.look([c.pos.x + fz * -5.5 + fx * 4, c.grp.position.y + 1.7, c.pos.z - fx * -5.5 + fz * 4], [c.pos.x, c.grp.position.y + 0.7, c.pos.z]);
     });
     expect(await litShare(page)).toBeGreaterThan(0.5);
     await page.screenshot({ path: join(tmpdir(), 'orlimbo-skin-auto.png') });
     await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const b = h.boats[0];
-      h.camera.position.set(b.pos.x - 4, 2.6, b.pos.z - 3);
-      h.camera.lookAt(b.pos.x, 0.4, b.pos.z);
-      h.camera.updateMatrixWorld();
+      globalThis.__px.look([b.pos.x - 4, 2.6, b.pos.z - 3], [b.pos.x, 0.4, b.pos.z]);
     });
     expect(await litShare(page)).toBeGreaterThan(0.5);
     await page.screenshot({ path: join(tmpdir(), 'orlimbo-skin-boot.png') });
@@ -174,9 +163,7 @@ describe('skins', () => {
     await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const p = h.rod.segs[2].getWorldPosition(h.camera.position.clone());
-      h.camera.position.set(p.x + 0.12, p.y + 0.05, p.z + 0.12);
-      h.camera.lookAt(p);
-      h.camera.updateMatrixWorld();
+      globalThis.__px.look([p.x + 0.12, p.y + 0.05, p.z + 0.12], [p.x, p.y, p.z]);
       h.frame();
     });
     await page.screenshot({ path: join(tmpdir(), 'orlimbo-skin-rute-nah.png') });

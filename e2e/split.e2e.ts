@@ -12,10 +12,9 @@ describe('split screen', () => {
       const gl = h.renderer.getContext() as WebGL2RenderingContext;
       const W = gl.drawingBufferWidth;
       const H = gl.drawingBufferHeight;
-      const px = new Uint8Array(4);
       const at = (x: number, y: number) => {
-        gl.readPixels(Math.floor(x), Math.floor(y), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        return px[0] + px[1] + px[2];
+        const [r, g, b] = globalThis.__px.pixel(x, y);
+        return r + g + b;
       };
       return { np: h.NP(), two: h.two, left: at(W * 0.25, H * 0.8), right: at(W * 0.75, H * 0.8), seam: at(W / 2, H * 0.8), hud2: !!document.getElementById('ui2') };
     });

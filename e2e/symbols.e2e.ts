@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { reloadGame, useGame } from './browser';
+import { reloadGame, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 import { FONT_CSS, FONT_SOURCES, gameTexts, licenceFile, symbolStrings, textSymbols } from '../tools/assets/fonts';
 
@@ -41,7 +41,7 @@ const game = useGame({
 
 /** Waits until the page's own faces have loaded and the page shows. */
 async function fontsIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.classList.contains('schriften'), null, { timeout: 30_000, polling: 100 });
+  await page.waitForFunction(() => document.documentElement.classList.contains('schriften'), null, { timeout: T(30_000), polling: 100 });
 }
 
 /** Pictographs and enclosed letters: what a plain Latin font never holds. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTab, seasonSaid, useGame } from './browser';
+import { openTab, seasonSaid, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 // Page A plays; page B is a second tab of the same site, which opens the same world.
@@ -26,6 +26,9 @@ describe('two pages on one world', () => {
       const el = document.getElementById('msg')!;
       new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
     });
+    // A writes no more until B has taken the world over: A's 6-second autosave, run while B boots
+    // on a busy machine, would otherwise leave B holding a stale copy that B rightly refuses to write
+    await a.evaluate(() => (globalThis.__nosave = true));
     const b = await openTab(game());
     // B took over what A had saved, and plays on.
     expect(await b.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).D.money)).toBe(5000);
@@ -35,6 +38,7 @@ describe('two pages on one world', () => {
       h.D.money = 5200;
       h.persist();
     });
+    await a.evaluate(() => (globalThis.__nosave = false));
 
     // A is told before it would save again, without any step of its own.
     await a.waitForFunction(
@@ -44,7 +48,7 @@ describe('two pages on one world', () => {
         ),
       null,
       // the storage event comes at once; a machine busy with other pages may still take a while to run it
-      { timeout: 120_000, polling: 100 },
+      { timeout: T(120_000), polling: 100 },
     );
     // A's player goes on; neither a save of A's own nor its 6-second autosave writes over B's record.
     await a.evaluate(() => {

@@ -44,16 +44,8 @@ function view(pos: [number, number, number], at: [number, number, number]) {
       h.P.x = pos[0];
       h.P.z = pos[2];
       h.P.yaw = Math.atan2(pos[0] - at[0], pos[2] - at[2]);
-      const cam = h.camera;
-      cam.position.set(...pos);
-      cam.lookAt(...at);
-      cam.updateMatrixWorld();
-      const r = h.renderer;
-      r.info.autoReset = false;
-      r.info.reset();
-      h.frame();
-      const calls = r.info.render.calls;
-      r.info.autoReset = true;
+      globalThis.__px.look(pos, at);
+      const { calls } = globalThis.__px.draw();
       for (const o of objs) o.onBeforeRender = o.onBeforeShadow = () => {};
       return { calls, mine };
     },
@@ -161,7 +153,17 @@ describe('the tournament', () => {
 
   it('abandoned in the tab: the fee is gone, the anglers leave, the tab shows the standings of that moment', async () => {
     const page = game().page;
-    await page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).toggleMenu('turnier'));
+    await page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      // the tournament the test before started, or the same one anew where that test stopped short of it
+      if (!h.TOUR.on) {
+        h.D.money = 1000;
+        h.TOUR.lvl = 1;
+        h.TOUR.n = 5;
+        h.tourStart();
+      }
+      h.toggleMenu('turnier');
+    });
     await click('[data-a="tour:abort"]');
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;

@@ -2,9 +2,9 @@
 // square, people stand, sit and walk on the ground, the stalls answer the
 // interaction key for two local players, and the real pond stands without
 // town or road, with its map houses and the credit line.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { reloadGame, seasonSaid, useGame, waitForGame } from './browser';
+import { lit, savePng, type V3 } from './pixels';
 import type { Mesh } from 'three';
 import type { OrlimboHandle } from './handle';
 import type { CrowdPerson as CrowdMember } from '../src/world/town-base';
@@ -29,15 +29,13 @@ const game = useGame({
 const SHOTS = '/tmp/orlimbo-town-life';
 
 /** Renders the scene from `eye` toward `at` and returns the picture and a lit share of a coarse pixel grid. */
-function look(eye: [number, number, number], at: [number, number, number]): Promise<{ png: string; lit: number; calls: number; people: number }> {
-  return game().page.evaluate(
+async function look(eye: V3, at: V3): Promise<{ png: string; lit: number; calls: number; people: number }> {
+  const r = await game().page.evaluate(
     ({ eye, at }) => {
       const h = globalThis.__orlimbo as H;
       const r = h.renderer;
       const cam = h.camera;
-      cam.position.set(eye[0], eye[1], eye[2]);
-      cam.lookAt(at[0], at[1], at[2]);
-      cam.updateMatrixWorld();
+      globalThis.__px.look(eye, at);
       r.setScissorTest(false);
       r.setViewport(0, 0, r.domElement.width / r.getPixelRatio(), r.domElement.height / r.getPixelRatio());
       r.info.autoReset = false;
@@ -50,32 +48,15 @@ function look(eye: [number, number, number], at: [number, number, number]): Prom
       // the people's own share of the frame: drawn without them, then with them
       const bare = draw(false);
       const calls = draw(true);
-      const gl = r.getContext();
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
-      const buf = new Uint8Array(w * ht * 4);
-      gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      let lit = 0;
-      for (let k = 0; k < 400; k++) {
-        const i = (Math.floor(((Math.floor(k / 20) + 0.5) * ht) / 20) * w + Math.floor((((k % 20) + 0.5) * w) / 20)) * 4;
-        if (buf[i] + buf[i + 1] + buf[i + 2] > 30) lit++;
-      }
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = ht;
-      const img = new ImageData(w, ht);
-      for (let y = 0; y < ht; y++) img.data.set(buf.subarray((ht - 1 - y) * w * 4, (ht - y) * w * 4), y * w * 4);
-      c.getContext('2d')!.putImageData(img, 0, 0);
-      return { png: c.toDataURL('image/png'), lit: lit / 400, calls, people: calls - bare };
+      return { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(20, 20), calls, people: calls - bare };
     },
     { eye, at },
   );
+  const { grid, ...rest } = r;
+  return { ...rest, lit: lit(grid, 30) };
 }
 
-function save(name: string, png: string): void {
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(`${SHOTS}/${name}.png`, Buffer.from(png.split(',')[1], 'base64'));
-}
+const save = (name: string, png: string): void => savePng(`${SHOTS}/${name}.png`, png);
 
 describe('the town square', () => {
   it('stays still and hidden while player 1 is far; the first near frame shows everyone and hands out the roles', async () => {

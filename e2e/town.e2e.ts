@@ -2,10 +2,10 @@
 // café and lamps, the houses with their shop signs, the church and the town
 // hall, all standing on the ground; and what a frame across the square costs
 // over all passes.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
+import { changed as changedCount, lit as litShare, savePng, type Grid, type V3 } from './pixels';
 
 // a summer world whatever the date, so that no Christmas decoration stands on the square
 const game = useGame({
@@ -18,58 +18,32 @@ const SHOTS = '/tmp/orlimbo-town';
 
 interface Shot {
   png: string;
-  px: number[][];
+  grid: Grid;
 }
 
 /** One picture from a camera at `eye` looking at `at` (town-centre coordinates), with a 32 × 18 grid of its pixels. */
-function look(eye: [number, number, number], at: [number, number, number], town = true): Promise<Shot> {
+function look(eye: V3, at: V3, town = true): Promise<Shot> {
   return game().page.evaluate(
     ({ eye, at, town }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const { x: cx, z: cz, h: gy } = h.TOWN;
-      const r = h.renderer;
-      const cam = h.camera;
       if (h.TW.grp) h.TW.grp.visible = town;
       h.P.x = cx + eye[0];
       h.P.z = cz + eye[2];
       h.step(0, 1);
-      cam.position.set(cx + eye[0], gy + eye[1], cz + eye[2]);
-      cam.lookAt(cx + at[0], gy + at[1], cz + at[2]);
-      cam.updateMatrixWorld();
-      r.render(h.scene, cam);
-      const gl = r.getContext();
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
-      const buf = new Uint8Array(w * ht * 4);
-      gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      const px: number[][] = [];
-      for (let y = 0; y < 18; y++) {
-        for (let x = 0; x < 32; x++) {
-          const i = (Math.floor(((y + 0.5) * ht) / 18) * w + Math.floor(((x + 0.5) * w) / 32)) * 4;
-          px.push([buf[i], buf[i + 1], buf[i + 2]]);
-        }
-      }
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = ht;
-      const img = new ImageData(w, ht);
-      for (let y = 0; y < ht; y++) img.data.set(buf.subarray((ht - 1 - y) * w * 4, (ht - y) * w * 4), y * w * 4);
-      c.getContext('2d')!.putImageData(img, 0, 0);
+      globalThis.__px.look([cx + eye[0], gy + eye[1], cz + eye[2]], [cx + at[0], gy + at[1], cz + at[2]]);
+      h.renderer.render(h.scene, h.camera);
+      const shot = { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(32, 18) };
       if (h.TW.grp) h.TW.grp.visible = true;
-      return { png: c.toDataURL('image/png'), px };
+      return shot;
     },
     { eye, at, town },
   );
 }
 
-function save(name: string, s: Shot): void {
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(`${SHOTS}/${name}.png`, Buffer.from(s.png.split(',')[1], 'base64'));
-}
-
-const lit = (s: Shot): number => s.px.filter(([r, g, b]) => r + g + b > 30).length / s.px.length;
-const changed = (a: Shot, b: Shot): number =>
-  a.px.filter((p, i) => Math.abs(p[0] - b.px[i][0]) + Math.abs(p[1] - b.px[i][1]) + Math.abs(p[2] - b.px[i][2]) > 40).length / a.px.length;
+const save = (name: string, s: Shot): void => savePng(`${SHOTS}/${name}.png`, s.png);
+const lit = (s: Shot): number => litShare(s.grid, 30);
+const changed = (a: Shot, b: Shot): number => changedCount(a.grid, b.grid, 40) / (a.grid.nx * a.grid.ny);
 
 describe('the town', () => {
   it('stands with its houses, church, stalls, café and town hall, merged into a few dozen meshes', async () => {

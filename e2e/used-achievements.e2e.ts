@@ -5,7 +5,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { reloadGame, seasonSaid, useGame } from './browser';
+import { reloadGame, seasonSaid, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 1280, height: 720, fish: true, players: 1, steps: 2 });
@@ -40,7 +40,7 @@ describe('the used-goods market', () => {
   it('shows the window’s offers, buys and sells by its buttons, and keeps the bought items over a reload', async () => {
     const page = game().page;
     // a window about to end would change the offers under the test
-    await page.waitForFunction(() => (globalThis.__orlimbo as H).usedOffers().left > 30, null, { timeout: 40_000 });
+    await page.waitForFunction(() => (globalThis.__orlimbo as H).usedOffers().left > 30, null, { timeout: T(40_000) });
     await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
       // enough for any offer: a used top rod costs millions, and a button beyond the purse is disabled

@@ -1,17 +1,17 @@
 // The low-poly set in the world: the mountain village seen from its edge, a
 // house and an animal close up, the schools in the lake, and what a frame of
 // the village view costs.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
+import { changed as changedCount, distinct, lit as litShare, savePng, type Grid, type V3 } from './pixels';
 
 const game = useGame({ width: 640, height: 360, freeze: true });
 const SHOTS = '/tmp/orlimbo-village';
 
 interface Shot {
   png: string;
-  px: number[][];
+  grid: Grid;
   calls: number;
   triangles: number;
 }
@@ -20,58 +20,33 @@ interface Shot {
  * A full frame from a camera at `eye` looking at `at`, with the village group
  * shown or not; a 32 × 18 grid of pixels and the picture, read in the same task.
  */
-function look(eye: [number, number, number], at: [number, number, number], village = true): Promise<Shot> {
+function look(eye: V3, at: V3, village = true): Promise<Shot> {
   return game().page.evaluate(
     ({ eye, at, village }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const r = h.renderer;
-      const cam = h.camera;
       if (h.VIL.grp) h.VIL.grp.visible = village;
       // a step of no time lets the animals and schools take their places for this camera
       h.P.x = eye[0];
       h.P.z = eye[2];
       h.step(0, 1);
-      cam.position.set(eye[0], eye[1], eye[2]);
-      cam.lookAt(at[0], at[1], at[2]);
-      cam.updateMatrixWorld();
+      globalThis.__px.look(eye, at);
       r.info.autoReset = false;
       r.info.reset();
-      r.render(h.scene, cam);
+      r.render(h.scene, h.camera);
       const calls = r.info.render.calls;
       const triangles = r.info.render.triangles;
-      const gl = r.getContext();
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
-      const buf = new Uint8Array(w * ht * 4);
-      gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      const px: number[][] = [];
-      for (let y = 0; y < 18; y++) {
-        for (let x = 0; x < 32; x++) {
-          const i = (Math.floor(((y + 0.5) * ht) / 18) * w + Math.floor(((x + 0.5) * w) / 32)) * 4;
-          px.push([buf[i], buf[i + 1], buf[i + 2]]);
-        }
-      }
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = ht;
-      const img = new ImageData(w, ht);
-      for (let y = 0; y < ht; y++) img.data.set(buf.subarray((ht - 1 - y) * w * 4, (ht - y) * w * 4), y * w * 4);
-      c.getContext('2d')!.putImageData(img, 0, 0);
+      const shot = { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(32, 18), calls, triangles };
       if (h.VIL.grp) h.VIL.grp.visible = true;
-      return { png: c.toDataURL('image/png'), px, calls, triangles };
+      return shot;
     },
     { eye, at, village },
   );
 }
 
-function save(name: string, s: Shot): void {
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(`${SHOTS}/${name}.png`, Buffer.from(s.png.split(',')[1], 'base64'));
-}
-
-const lit = (s: Shot): number => s.px.filter(([r, g, b]) => r + g + b > 30).length / s.px.length;
-const changed = (a: Shot, b: Shot): number =>
-  a.px.filter((p, i) => Math.abs(p[0] - b.px[i][0]) + Math.abs(p[1] - b.px[i][1]) + Math.abs(p[2] - b.px[i][2]) > 40).length / a.px.length;
+const save = (name: string, s: Shot): void => savePng(`${SHOTS}/${name}.png`, s.png);
+const lit = (s: Shot): number => litShare(s.grid, 30);
+const changed = (a: Shot, b: Shot): number => changedCount(a.grid, b.grid, 40) / (a.grid.nx * a.grid.ny);
 
 describe('the low-poly set in the world', () => {
   it('loads the set with the people, builds the village with one block per placed model, the animals and the schools', async () => {
@@ -128,7 +103,7 @@ describe('the low-poly set in the world', () => {
     const bare = await look(eye, at, false);
     save('village-bare', bare);
     expect(lit(full)).toBeGreaterThan(0.95);
-    expect(new Set(full.px.map((p) => p.join())).size).toBeGreaterThan(60);
+    expect(distinct(full.grid)).toBeGreaterThan(60);
     // the houses cover a good part of the view and differ from the ground and sky behind them
     expect(changed(full, bare)).toBeGreaterThan(0.06);
     console.log(`village view: ${full.calls} draw calls, ${full.triangles} triangles (one view pass)`);

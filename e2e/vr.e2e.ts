@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useGame } from './browser';
+import { T, useGame } from './browser';
 import { installFakeXR } from './fake-xr';
 import type { OrlimboHandle } from './handle';
 
@@ -14,7 +14,7 @@ const game = useGame({
 describe('VR with a headset and two tracked controllers', () => {
   it('offers VR when the headset interface has it: the button in front of the start screen, and the note', async () => {
     const { page } = game();
-    await page.waitForFunction(() => document.getElementById('VRButton')?.textContent === 'ENTER VR', null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.getElementById('VRButton')?.textContent === 'ENTER VR', null, { timeout: T(30_000) });
     const r = await page.evaluate(() => {
       const b = document.getElementById('VRButton')!;
       const box = b.getBoundingClientRect();
@@ -46,7 +46,7 @@ describe('VR with a headset and two tracked controllers', () => {
   it('entering VR on the start screen starts one player without mouse capture, standing on the deck', async () => {
     const { page } = game();
     await page.click('#VRButton');
-    await page.waitForFunction(() => (globalThis.__orlimbo as OrlimboHandle).VR.on, null, { timeout: 30_000 });
+    await page.waitForFunction(() => (globalThis.__orlimbo as OrlimboHandle).VR.on, null, { timeout: T(30_000) });
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       return {
@@ -83,7 +83,7 @@ describe('VR with a headset and two tracked controllers', () => {
         return loaded(h.VR.right) && loaded(h.VR.left);
       },
       null,
-      { timeout: 30_000, polling: 100 },
+      { timeout: T(30_000), polling: 100 },
     );
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
@@ -168,18 +168,16 @@ describe('VR with a headset and two tracked controllers', () => {
         kinds.push(camera === h.camera ? 'player' : camera.type);
         return render.call(this, scene, camera);
       };
-      const half = (from: number): { lit: number; distinct: number } => {
-        const gl = h.renderer.getContext();
-        const w = gl.drawingBufferWidth / 2;
-        const ht = gl.drawingBufferHeight;
-        const px = new Uint8Array(4);
+      // a 10 × 10 grid over each eye's half of the buffer
+      const half = (g: { px: number[] }, right: boolean): { lit: number; distinct: number } => {
         const seen = new Set<number>();
         let lit = 0;
         for (let y = 0; y < 10; y++) {
           for (let k = 0; k < 10; k++) {
-            gl.readPixels(Math.floor(from + ((k + 0.5) * w) / 10), Math.floor(((y + 0.5) * ht) / 10), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-            if (px[0] + px[1] + px[2] > 24) lit++;
-            seen.add((px[0] << 16) | (px[1] << 8) | px[2]);
+            const i = (y * 20 + k + (right ? 10 : 0)) * 3;
+            const [r, gr, b] = [g.px[i], g.px[i + 1], g.px[i + 2]];
+            if (r + gr + b > 24) lit++;
+            seen.add((r << 16) | (gr << 8) | b);
           }
         }
         return { lit, distinct: seen.size };
@@ -187,8 +185,8 @@ describe('VR with a headset and two tracked controllers', () => {
       let eyes = { left: { lit: 0, distinct: 0 }, right: { lit: 0, distinct: 0 } };
       h.renderer.xr.setAnimationLoop(() => {
         h.frame();
-        const w = h.renderer.getContext().drawingBufferWidth / 2;
-        eyes = { left: half(0), right: half(w) };
+        const g = globalThis.__px.grid(20, 10);
+        eyes = { left: half(g, false), right: half(g, true) };
       });
       x.tick(1);
       h.renderer.render = render;
@@ -264,7 +262,7 @@ describe('VR with a headset and two tracked controllers', () => {
   it('leaving VR gives the camera back to the scene and the desktop view goes on', async () => {
     const { page } = game();
     await page.evaluate(() => globalThis.__xr!.end());
-    await page.waitForFunction(() => !(globalThis.__orlimbo as OrlimboHandle).VR.on, null, { timeout: 10_000 });
+    await page.waitForFunction(() => !(globalThis.__orlimbo as OrlimboHandle).VR.on, null, { timeout: T(10_000) });
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.step(1 / 60, 2);

@@ -3,10 +3,10 @@
 // repeats on a lattice of its own; the picture is sampled along straight lines
 // on the water that run along a lattice edge, and a line whose luminance comes
 // back one period later (more than a little shorter or longer) shows the tile.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
+import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 import { WAVE_MIX } from '../src/world/water';
 import { WX_ST, type WxId } from '../src/world/weather';
@@ -139,7 +139,6 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
         return { rep: at.r - around / 6, n: at.n };
       };
       const out: Record<string, Shot> = {};
-      const px = new Uint8Array(W * H * 4);
       try {
         for (const [name, [x, y, z, yaw, pitch]] of Object.entries(views)) {
           for (const ph of phases) {
@@ -155,7 +154,7 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
             cfg.x = ph;
             cfg.y = (ph + cfg.z) % (2 * cfg.z);
             h.frame();
-            gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, px);
+            const px = globalThis.__px.rgba().data;
             let lit = 0;
             for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] > 24) lit++;
             const tiles: Record<string, { max: number; mean: number; lines: number }> = {};
@@ -180,13 +179,7 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
               tiles[tile] = { max, mean: weight ? sum / weight : 0, lines };
             }
             const key = `${name}@${ph}`;
-            const c = document.createElement('canvas');
-            c.width = W;
-            c.height = H;
-            const img = new ImageData(W, H);
-            for (let yy = 0; yy < H; yy++) img.data.set(px.subarray((H - 1 - yy) * W * 4, (H - yy) * W * 4), yy * W * 4);
-            c.getContext('2d')!.putImageData(img, 0, 0);
-            out[key] = { tiles, lit: lit / (W * H), png: c.toDataURL('image/png') };
+            out[key] = { tiles, lit: lit / (W * H), png: globalThis.__px.snapshot() };
           }
         }
       } finally {
@@ -202,10 +195,7 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
 function keep(shots: Record<string, Shot>, tag: string): void {
   const dir = process.env.SHOTS_DIR;
   if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  for (const [k, s] of Object.entries(shots)) {
-    writeFileSync(join(dir, `${tag}-${k.replace('@', '-')}.png`), Buffer.from(s.png.split(',')[1], 'base64'));
-  }
+  for (const [k, s] of Object.entries(shots)) savePng(join(dir, `${tag}-${k.replace('@', '-')}.png`), s.png);
 }
 
 /** Above this mean repeat of the lines a row of tiles shows; the maps and reading of before gave 0.28 to 0.36 from the pier and the shore. */

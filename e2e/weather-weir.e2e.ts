@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Mesh, PlaneGeometry } from 'three';
-import { useGame } from './browser';
+import { T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 // a small window: software rendering of the full scene is slow
@@ -12,12 +12,8 @@ beforeAll(async () => {
     globalThis.__grab = (keep: boolean) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.frame();
-      const gl = h.renderer.getContext() as WebGL2RenderingContext;
-      const w = gl.drawingBufferWidth;
-      const ht = gl.drawingBufferHeight;
-      const px = new Uint8Array(w * ht * 4);
-      gl.readPixels(0, 0, w, ht, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      if (keep) globalThis.__kept = px;
+      const { w, h: ht, data: px } = globalThis.__px.rgba();
+      if (keep) globalThis.__kept = px.slice();
       const a = globalThis.__kept!;
       let diff = 0;
       let lit = 0;
@@ -43,7 +39,7 @@ describe('weir and weather in the browser', () => {
       return built;
     });
     expect(before).toBe(false);
-    await game().page.waitForFunction(() => !!(globalThis.__orlimbo as OrlimboHandle).WEHR.grp, null, { timeout: 90_000 });
+    await game().page.waitForFunction(() => !!(globalThis.__orlimbo as OrlimboHandle).WEHR.grp, null, { timeout: T(90_000) });
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const g = h.WEHR.grp!;
@@ -71,9 +67,7 @@ describe('weir and weather in the browser', () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const grab = globalThis.__grab!;
       const aim = () => {
-        h.camera.position.set(h.WEHR.x, 3.5, h.WEHR.z + 16);
-        h.camera.lookAt(h.WEHR.x, 2, h.WEHR.z);
-        h.camera.updateMatrixWorld();
+        globalThis.__px.look([h.WEHR.x, 3.5, h.WEHR.z + 16], [h.WEHR.x, 2, h.WEHR.z]);
       };
       h.D.gew = 'see';
       h.updateWehr();

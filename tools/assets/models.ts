@@ -561,14 +561,15 @@ export function modelGLTF(id: string): string {
 }
 
 /** Job: one model with its pictures. */
-export function renderModel(id: string): Record<string, Uint8Array | string> {
+/** The model's files; `tex` is the size its pictures are painted at (the tests paint small). */
+export function renderModel(id: string, tex = MODEL_TEX): Record<string, Uint8Array | string> {
   const d = MODELS.find((m) => m.id === id);
   if (!d) throw new Error(`unknown model ${id}`);
   const files: Record<string, Uint8Array | string> = { [base(id)]: writeGLTF(d.build()) };
   for (const t of d.textures) {
-    const s = t.paint(MODEL_TEX);
-    files[picDir(id) + t.file] = jpg(rgba(s), MODEL_TEX, MODEL_TEX, 88);
-    if (t.normal) files[picDir(id) + t.normal] = jpg(normalOf(s, t.bump ?? 1), MODEL_TEX, MODEL_TEX, 92);
+    const s = t.paint(tex);
+    files[picDir(id) + t.file] = jpg(rgba(s), tex, tex, 88);
+    if (t.normal) files[picDir(id) + t.normal] = jpg(normalOf(s, t.bump ?? 1), tex, tex, 92);
   }
   return files;
 }

@@ -28,11 +28,11 @@ describe('asset pack', () => {
     expect(want.filter((p) => !produced.has(p))).toEqual([]);
   });
 
-  // four paintings of full pictures: seconds of work, more while other test files share the processor
+  // the same painters at an eighth of the size: the bytes depend on nothing but the recipe
   it('paints the same bytes on every run', () => {
-    expect(renderTexture('metal_grate_rusty')).toEqual(renderTexture('metal_grate_rusty'));
-    expect(renderModel('lifebuoy')).toEqual(renderModel('lifebuoy'));
-  }, 30_000);
+    expect(renderTexture('metal_grate_rusty', 8)).toEqual(renderTexture('metal_grate_rusty', 8));
+    expect(renderModel('lifebuoy', 64)).toEqual(renderModel('lifebuoy', 64));
+  });
 
   it('paints seamless tiles', () => {
     // the jump across the wrap seam is no larger than between neighbouring columns inside

@@ -767,15 +767,16 @@ function half(h: Float32Array, n: number): Float32Array {
 }
 
 /** Paints one texture entry and encodes its files (run in a worker). */
-export function renderTexture(id: string): Record<string, Uint8Array> {
+/** The texture's files; `scale` shrinks every picture of it by that factor (the tests paint small). */
+export function renderTexture(id: string, scale = 1): Record<string, Uint8Array> {
   const t = TEXTURES.find((e) => e.id === id);
   if (!t) throw new Error(`unknown texture ${id}`);
   const [colPath, ...rest] = textureOutputs(t);
-  const n = t.col === '2k' ? SIZE_2K : SIZE_1K;
+  const n = (t.col === '2k' ? SIZE_2K : SIZE_1K) / scale;
   const s = t.recipe(n);
   const files: Record<string, Uint8Array> = { [colPath]: jpg(rgba(s), n, n, 88) };
   for (const p of rest) {
-    const m = p.endsWith('_2k.jpg') ? SIZE_2K : SIZE_1K;
+    const m = (p.endsWith('_2k.jpg') ? SIZE_2K : SIZE_1K) / scale;
     files[p] = jpg(normalRGBA(m === n ? s.h : half(s.h, n), m, t.bump ?? 1), m, m, 92);
   }
   return files;
