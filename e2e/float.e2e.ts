@@ -43,8 +43,19 @@ describe('the float on the water', () => {
       const tipAt = float.localToWorld(h.S.lurePos.clone().set(0, 0.085, 0));
       const marker = float.children.find((c) => (c as { isPoints?: boolean }).isPoints)!;
       const tip = block(tipAt, marker);
-      // a point of the line a fifth of the way from the rod tip to the float
-      const near = h.rod.tip.clone().lerp(h.S.lurePos, 0.2);
+      // the drawn line's point a fifth of the way from the rod tip to the float (it hangs by its slack, below the straight way)
+      const way = h.rod.tip.clone().lerp(h.S.lurePos, 0.2);
+      const starts = h.line!.geometry.attributes.instanceStart;
+      const near = way.clone();
+      let best = Infinity;
+      for (let k = 0; k < h.line!.geometry.instanceCount && k < starts.count; k++) {
+        const d = Math.hypot(starts.getX(k) - way.x, starts.getZ(k) - way.z);
+        if (d < best) {
+          best = d;
+          near.set(starts.getX(k), starts.getY(k), starts.getZ(k));
+        }
+      }
+      near.applyMatrix4(h.line!.matrixWorld);
       const line = block(near, h.line!);
       // and so it stays where the frame lowers its resolution to keep up
       const pr = h.renderer.getPixelRatio();
