@@ -2,7 +2,7 @@
 // chain of the single view, water and goggles per view, the goggle overlay,
 // the underwater picture-in-picture, resizing and the photo.
 import {
-  HalfFloatType, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry, Scene,
+  DirectionalLight, HalfFloatType, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry, Scene,
   Vector2, Vector3, Vector4, WebGLRenderTarget, Color, type Object3D,
 } from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
@@ -184,9 +184,14 @@ export function prepareChain(W: number, H: number): void {
   }
 }
 
-/** Creates the goggle floor ahead of play, hidden, so that its program is made with the others. */
+/**
+ * Creates the goggle floor and the simplified water of three and more
+ * players ahead of play, hidden, so that their programs are made with the others.
+ */
 export function prepareViews(): Mesh {
   if (gogFloor) return gogFloor;
+  liteWaterVis(true);
+  liteWaterVis(false);
   const f = new Mesh(plane(), new MeshBasicMaterial({ color: 0x0b4254 }));
   f.visible = false;
   scene.add(f);
@@ -258,8 +263,23 @@ export function liteWaterVis(v: boolean): void {
   liteWater.visible = v;
 }
 
+/**
+ * Only the viewing player's catch light lights a view. Every player's camera
+ * carries one, and the programs are made for the number of lights in the
+ * scene, so a player joining the split screen must not add one to every view.
+ */
+function viewLight(): void {
+  for (let k = 0; k < camList.length; k++) {
+    const ch = camList[k].children;
+    for (let j = 0; j < ch.length; j++) {
+      if ((ch[j] as DirectionalLight).isDirectionalLight) ch[j].visible = camList[k] === camera;
+    }
+  }
+}
+
 /** Shows the mirrored water, the simplified water or the goggle floor for the current player. */
 export function applyGog(): void {
+  viewLight();
   const on = gogOn();
   const floor = prepareViews();
   // no water surface built: nothing to show or hide
