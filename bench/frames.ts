@@ -123,11 +123,23 @@ export async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal
 
 export const round = (v: number) => Math.round(v * 1000) / 1000;
 
-/** Program and texture counts of the renderer. */
-export function gpuCounts(page: Page): Promise<{ programs: number; textures: number }> {
+/**
+ * Program and texture counts of the renderer, and the programs it made since
+ * the last count (a rebuilt model may let some go while it makes others, so
+ * the list's length alone could hide one), by the name of their material.
+ */
+export function gpuCounts(page: Page): Promise<{ programs: number; textures: number; made: string[] }> {
   return page.evaluate(() => {
-    const info = (globalThis as any).__orlimbo.renderer.info;
-    return { programs: info.programs?.length ?? 0, textures: info.memory.textures };
+    const g = globalThis as any;
+    const info = g.__orlimbo.renderer.info;
+    const seen: WeakSet<object> = (g.__benchSeen ??= new WeakSet());
+    const made: string[] = [];
+    for (const p of info.programs ?? []) {
+      if (seen.has(p)) continue;
+      seen.add(p);
+      made.push(p.name);
+    }
+    return { programs: info.programs?.length ?? 0, textures: info.memory.textures, made };
   });
 }
 

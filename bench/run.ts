@@ -178,17 +178,18 @@ async function main(): Promise<void> {
     if (process.env.BENCH_ONLY === 'views') {
       // quick look while working on the views: BENCH_VIEWS=split2,split4 picks some
       const only = process.env.BENCH_VIEWS?.split(',');
+      const changes = process.env.BENCH_CHANGES === '0' ? null : await measureChanges(page);
       const views = await measureViews(page, only);
-      const changes = only ? null : await measureChanges(page);
       console.log(JSON.stringify({ views, changes, programs: { atStartButton: atStart.programs, inFirstFrame: afterFirst.programs - atFull.programs } }));
       return;
     }
     const heap = await heapMB(page);
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
-    const views = await measureViews(page);
+    // the changes first: a purchase is counted where the player makes it, not in the view that needs it
     const changes = await measureChanges(page);
     process.stderr.write('changes measured\n');
+    const views = await measureViews(page);
     const cast = await castOnce(page);
     await oneFrame(page);
     const afterCast = await gpuCounts(page);

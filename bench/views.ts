@@ -15,8 +15,9 @@ export interface ViewFigures {
   drawCalls: number;
   triangles: number;
   passes: Record<string, Pass>;
-  /** Made while the view was set up and drawn. */
+  /** Made while the view was set up and drawn, and their materials' names. */
   programs: number;
+  made: string[];
   textures: number;
 }
 
@@ -202,19 +203,48 @@ const VIEWS: [string, Setup, unknown?][] = [
     }],
 ];
 
+/**
+ * With BENCH_TOP set: the objects that cost the most draw calls in one frame
+ * of the view, by the name of the object or its nearest named parent.
+ */
+function topDraws(page: Page): Promise<[string, number][]> {
+  return page.evaluate(() => {
+    const h = (globalThis as any).__orlimbo;
+    const r = h.renderer;
+    const by = new Map<string, number>();
+    const direct = r.renderBufferDirect;
+    r.renderBufferDirect = function (this: unknown, cam: any, sc: any, geo: any, mat: any, obj: any, grp: any) {
+      let o = obj;
+      while (o && !o.name && o.parent) o = o.parent;
+      const key = (cam.userData?.pass ?? (cam.isOrthographicCamera ? 'shadow/post' : cam === h.camera ? 'main' : 'other')) +
+        ':' + (o?.name || obj.type) + ':' + mat.type;
+      by.set(key, (by.get(key) ?? 0) + 1);
+      return direct.call(this, cam, sc, geo, mat, obj, grp);
+    };
+    try {
+      h.frame();
+    } finally {
+      r.renderBufferDirect = direct;
+    }
+    return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  });
+}
+
 async function oneView(page: Page, setup: Setup, arg: unknown): Promise<ViewFigures | null> {
   await page.evaluate(back);
   const before = await gpuCounts(page);
   const ok = await page.evaluate(setup, arg);
   if (!ok) return null;
   const f: Frames = await measureFrames(page, '__orlimbo', VIEW_FRAMES);
+  if (process.env.BENCH_TOP) process.stderr.write(JSON.stringify(await topDraws(page)) + '\n');
   const after = await gpuCounts(page);
   return {
     frameMs: { mean: f.mean, worst: f.worst },
     drawCalls: f.calls,
     triangles: f.triangles,
     passes: f.passes,
-    programs: after.programs - before.programs,
+    programs: after.made.length,
+    made: after.made,
     textures: after.textures - before.textures,
   };
 }
@@ -340,8 +370,8 @@ export const CHANGES: [string, Change][] = [
  * on a page whose views are measured already, so a program a view needs is
  * not counted for a change; `back` between changes.
  */
-export async function measureChanges(page: Page): Promise<Record<string, { programs: number; textures: number } | null>> {
-  const out: Record<string, { programs: number; textures: number } | null> = {};
+export async function measureChanges(page: Page): Promise<Record<string, { programs: number; made: string[]; textures: number } | null>> {
+  const out: Record<string, { programs: number; made: string[]; textures: number } | null> = {};
   for (const [name, change] of CHANGES) {
     if (FROM_START.has(name)) await page.evaluate(back);
     const before = await gpuCounts(page);
@@ -356,7 +386,7 @@ export async function measureChanges(page: Page): Promise<Record<string, { progr
       h.frame();
     });
     const after = await gpuCounts(page);
-    out[name] = { programs: after.programs - before.programs, textures: after.textures - before.textures };
+    out[name] = { programs: after.made.length, made: after.made, textures: after.textures - before.textures };
   }
   await page.evaluate(back);
   return out;

@@ -9,9 +9,10 @@ import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
-import { NP, P, S, camList, camera, save, uiRoot } from '../core/ctx';
+import { NP, P, S, camList, camera, save, two, uiRoot } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
-import { setMask, underwaterMask, viewMask } from '../core/layers';
+import { LAYER, passCull, setMask, shadowMask, underwaterMask, viewMask } from '../core/layers';
+import { sun } from '../world/sky';
 import { pMat } from '../core/fx';
 import { OPT } from '../core/opt';
 import { msg, started } from '../core/state';
@@ -277,17 +278,58 @@ function viewLight(): void {
   }
 }
 
+// ---------------------------------------------------------------- detail of a split view
+
+/**
+ * A split view is a half or a quarter of the window: through its water it
+ * shows the fish within SPLIT_FISH m of its camera or of its player's lure,
+ * and under the simplified water of three and more players none (it lets a
+ * tenth of the bed through); their shadows on the bed go with them.
+ */
+const SPLIT_FISH = 25; // m
+const LURE_FISH = 15; // m, the underwater camera's reach
+const hidden: Fish[] = [];
+
+function fishBack(): void {
+  for (let k = 0; k < hidden.length; k++) {
+    const g = hidden[k].group;
+    if (g) g.visible = true;
+  }
+  hidden.length = 0;
+}
+
+function farFishOff(): void {
+  const r2 = SPLIT_FISH * SPLIT_FISH;
+  const l2 = LURE_FISH * LURE_FISH;
+  for (let k = 0; k < fishes.length; k++) {
+    const f = fishes[k];
+    const g = f.group;
+    if (!g || !g.visible || f === S.fish) continue;
+    if (f.pos.distanceToSquared(camWorld) < r2 || f.pos.distanceToSquared(S.lurePos) < l2) continue;
+    g.visible = false;
+    hidden.push(f);
+  }
+}
+
+const UNDER_BIT = 1 << LAYER.UNDER;
+
 /** Shows the mirrored water, the simplified water or the goggle floor for the current player. */
 export function applyGog(): void {
   viewLight();
+  fishBack();
   const on = gogOn();
   const floor = prepareViews();
   // no water surface built: nothing to show or hide
   const mirrored = !!water && !on && NP < 3;
   if (water) water.visible = mirrored;
-  liteWaterVis(!on && NP >= 3);
+  const lite = !on && NP >= 3;
+  liteWaterVis(lite);
+  const split = two && NP >= 2 && passCull() && !VR.on;
+  if (split && !on) farFishOff();
+  const under = !(split && lite);
+  if (sun) setMask(sun.shadow.camera, under ? shadowMask() : shadowMask() & ~UNDER_BIT);
   // under the mirrored surface nothing shows but through its refraction
-  setMask(camera, viewMask(mirrored));
+  setMask(camera, under ? viewMask(mirrored) : viewMask(mirrored) & ~UNDER_BIT);
   setMask(uwCam, underwaterMask());
   if (VR.on) uncullBoxes();
   else cullBoxes(camera, mirrored);
