@@ -137,7 +137,7 @@ export function gpuCounts(page: Page): Promise<{ programs: number; textures: num
     for (const p of info.programs ?? []) {
       if (seen.has(p)) continue;
       seen.add(p);
-      made.push(p.name);
+      made.push(p.name || String(p.cacheKey).slice(0, 120));
     }
     return { programs: info.programs?.length ?? 0, textures: info.memory.textures, made };
   });

@@ -4,6 +4,8 @@
 // play (rod, rig, skin, boat, car, quality, a second player, the view from
 // behind), each with the programs and textures it made. Winter and the real
 // pond are pages of their own, booted into that season or landscape.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { gpuCounts, measureFrames, type Frames, type Pass } from './frames';
 
@@ -230,13 +232,25 @@ function topDraws(page: Page): Promise<[string, number][]> {
   });
 }
 
-async function oneView(page: Page, setup: Setup, arg: unknown): Promise<ViewFigures | null> {
+/** With BENCH_SHOTS=dir: the view's picture as a PNG there. */
+async function shot(page: Page, file: string): Promise<void> {
+  const url = await page.evaluate(() => {
+    const h = (globalThis as any).__orlimbo;
+    h.frame();
+    return h.renderer.domElement.toDataURL('image/png') as string;
+  });
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'));
+}
+
+async function oneView(page: Page, name: string, setup: Setup, arg: unknown): Promise<ViewFigures | null> {
   await page.evaluate(back);
   const before = await gpuCounts(page);
   const ok = await page.evaluate(setup, arg);
   if (!ok) return null;
   const f: Frames = await measureFrames(page, '__orlimbo', VIEW_FRAMES);
   if (process.env.BENCH_TOP) process.stderr.write(JSON.stringify(await topDraws(page)) + '\n');
+  if (process.env.BENCH_SHOTS) await shot(page, join(process.env.BENCH_SHOTS, name + '.png'));
   const after = await gpuCounts(page);
   return {
     frameMs: { mean: f.mean, worst: f.worst },
@@ -250,11 +264,11 @@ async function oneView(page: Page, setup: Setup, arg: unknown): Promise<ViewFigu
 }
 
 /** Measures the named views on the started game page; the player ends on the pier, alone. */
-export async function measureViews(page: Page, only?: string[]): Promise<Record<string, ViewFigures | null>> {
+export async function measureViews(page: Page, only?: string[], prefix = ''): Promise<Record<string, ViewFigures | null>> {
   const out: Record<string, ViewFigures | null> = {};
   for (const [name, setup, arg] of VIEWS) {
     if (only && !only.includes(name)) continue;
-    out[name] = await oneView(page, setup, arg);
+    out[name] = await oneView(page, prefix + name, setup, arg);
     process.stderr.write(`\nview ${name} measured\n`);
   }
   await page.evaluate(back);
@@ -429,7 +443,7 @@ export async function measurePage(
     }
     const programsAtStartButton = (await gpuCounts(page)).programs;
     await startFrozen(page);
-    return { programsAtStartButton, views: await measureViews(page, only) };
+    return { programsAtStartButton, views: await measureViews(page, only, (pond ? 'pond-' : '') + season + '-') };
   } finally {
     await ctx.close();
   }

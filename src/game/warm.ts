@@ -113,6 +113,16 @@ function warmShadow(rt: WebGLRenderTarget): void {
   }
 }
 
+/**
+ * Keeps every program made so far for the whole page. The renderer lets a
+ * program go when the last material using it is disposed, and a model built
+ * anew in play (another rod, a player's tackle, a bought car) would then make
+ * it again: one more user, never released, keeps each.
+ */
+function pinPrograms(): void {
+  for (const p of renderer.info.programs ?? []) (p as unknown as { usedTimes: number }).usedTimes++;
+}
+
 /** Makes every program and uploads every texture the first frames of play need; resolves when all are ready. */
 export async function warmUp(W: number, H: number): Promise<void> {
   prepareViews();
@@ -141,6 +151,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
     warmShadow(rt);
     for (const t of texturesOf(scene)) renderer.initTexture(t);
     await Promise.all([onWindow, inPictures]);
+    pinPrograms();
   } catch (e) {
     // whatever is not ready is made by the frame that first needs it
     console.error('Vorbereitung der Grafik:', e);
