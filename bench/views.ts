@@ -279,7 +279,7 @@ export async function measureViews(page: Page, only?: string[], prefix = ''): Pr
 type Change = () => boolean;
 
 /** Changes made from the start place, alone and on foot; the others follow the one before. */
-export const FROM_START = new Set(['boatBoarded', 'player2Joins', 'thirdPerson', 'pierEnd']);
+export const FROM_START = new Set(['boatBoarded', 'carDrivenWithLights', 'player2Joins', 'thirdPerson', 'pierEnd']);
 
 /**
  * The changes a player makes after the start, each drawn once from where it
