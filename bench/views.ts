@@ -62,7 +62,7 @@ const pose = (a: { x: number; z: number; yaw: number; pitch: number }): boolean 
   return true;
 };
 
-/** The views of a day in summer on the home lake, in the order the bench takes them. */
+/** The views of a day in summer on the home lake, in the order the bench takes them; the night last, as its gadgets stay up a while. */
 const VIEWS: [string, Setup, unknown?][] = [
   ['pierLake', pose, { x: 0, z: 5.4, yaw: Math.PI, pitch: -0.12 }],
   ['pierFootInland', pose, { x: 0, z: 2, yaw: 0, pitch: -0.05 }],
@@ -140,29 +140,6 @@ const VIEWS: [string, Setup, unknown?][] = [
       h.step(0.05, 4);
       return true;
     }],
-  ['nightGadgets',
-    () => {
-      const h = (globalThis as any).__orlimbo;
-      h.D.erw = { nacht: true, hund: true, drohne: true, laternen: true, feuerwerk: true, nordlicht: true };
-      Object.assign(h.P, { x: 0, z: 5.4, yaw: Math.PI, pitch: 0.05 });
-      h.step(1 / 60, 1);
-      h.nightSet(true);
-      if (!h.NIGHT.on) return false;
-      for (const use of [h.lanternUse, h.droneUse, h.fireworkUse]) {
-        try {
-          use();
-        } catch {
-          // a gadget this world cannot use stays off
-        }
-      }
-      try {
-        h.auroraSet(true);
-      } catch {
-        // no aurora here
-      }
-      h.step(1 / 60, 30);
-      return true;
-    }],
   ['split2',
     () => {
       const h = (globalThis as any).__orlimbo;
@@ -201,6 +178,29 @@ const VIEWS: [string, Setup, unknown?][] = [
       // from the pier's foot toward the row of anglers
       Object.assign(h.P, { x: 0, z: 2, yaw: Math.atan2(-x, -(z - 2)), pitch: -0.08 });
       h.step(1 / 60, 4);
+      return true;
+    }],
+  ['nightGadgets',
+    () => {
+      const h = (globalThis as any).__orlimbo;
+      h.D.erw = { nacht: true, hund: true, drohne: true, laternen: true, feuerwerk: true, nordlicht: true };
+      Object.assign(h.P, { x: 0, z: 5.4, yaw: Math.PI, pitch: 0.05 });
+      h.step(1 / 60, 1);
+      h.nightSet(true);
+      if (!h.NIGHT.on) return false;
+      for (const use of [h.lanternUse, h.droneUse, h.fireworkUse]) {
+        try {
+          use();
+        } catch {
+          // a gadget this world cannot use stays off
+        }
+      }
+      try {
+        h.auroraSet(true);
+      } catch {
+        // no aurora here
+      }
+      h.step(1 / 60, 30);
       return true;
     }],
 ];
