@@ -186,13 +186,13 @@ async function main(): Promise<void> {
     const heap = await heapMB(page);
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
+    const cast = await castOnce(page);
+    await oneFrame(page);
+    const afterCast = await gpuCounts(page);
     // the changes first: a purchase is counted where the player makes it, not in the view that needs it
     const changes = await measureChanges(page);
     process.stderr.write('changes measured\n');
     const views = await measureViews(page);
-    const cast = await castOnce(page);
-    await oneFrame(page);
-    const afterCast = await gpuCounts(page);
 
     const stepCost = (players: number) =>
       page.evaluate(

@@ -313,20 +313,8 @@ function farFishOff(): void {
 
 const UNDER_BIT = 1 << LAYER.UNDER;
 
-/**
- * The sun's shadow is drawn once per view: the water's two pictures and the
- * underwater camera are drawn inside the view's frame with the shadow as it
- * is, where the renderer would draw it again for each of them.
- */
-function shadowOncePerView(): void {
-  const sm = renderer.shadowMap;
-  sm.autoUpdate = false;
-  sm.needsUpdate = true;
-}
-
 /** Shows the mirrored water, the simplified water or the goggle floor for the current player. */
 export function applyGog(): void {
-  shadowOncePerView();
   viewLight();
   fishBack();
   const on = gogOn();
