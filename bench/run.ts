@@ -3,133 +3,15 @@
 // beside the same figure for a minimal three.js scene measured in the same run.
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { FRAMES, gpuCounts, measureFrames, oneFrame, round } from './frames';
+import { measureChanges, measurePage, measureViews, type ViewFigures } from './views';
 import { serveGame } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
 import { heapAfterBoot, stepFigures } from './step';
 
 const W = 1280;
 const H = 720;
-const FRAMES = Number(process.env.BENCH_FRAMES) || 120;
 const STEPS = 600;
-
-type Pass = { calls: number; triangles: number };
-type Frames = { mean: number; worst: number; calls: number; triangles: number; passes: Record<string, Pass> };
-
-/**
- * Installed in the page once per handle: splits the renderer's counts of one
- * frame by pass. Every render call and the shadow map's pass push their name,
- * so what a nested pass (the water's pictures inside the main view) draws is
- * counted for that pass alone. Cameras name their pass in `userData.pass`;
- * the others count as the main view, a full-screen step as `post`.
- */
-function installPasses(handle: string): void {
-  const g = globalThis as any;
-  const h = g[handle];
-  const r = h.renderer;
-  if (r.__passes) return;
-  const info = r.info;
-  const stack: string[] = [];
-  const out: Record<string, { calls: number; triangles: number }> = {};
-  let lastC = 0;
-  let lastT = 0;
-  const flush = () => {
-    const top = stack[stack.length - 1];
-    if (top) {
-      const e = (out[top] ??= { calls: 0, triangles: 0 });
-      e.calls += info.render.calls - lastC;
-      e.triangles += info.render.triangles - lastT;
-    }
-    lastC = info.render.calls;
-    lastT = info.render.triangles;
-  };
-  const enter = (name: string) => {
-    flush();
-    stack.push(name);
-  };
-  const leave = () => {
-    flush();
-    stack.pop();
-  };
-  const nameOf = (cam: any): string => {
-    if (cam.userData?.pass) return cam.userData.pass;
-    if (cam.userData?.refractor) return 'refraction';
-    if (cam.isOrthographicCamera) return 'post';
-    if (h.camera && cam !== h.camera && (h.camList ?? []).indexOf(cam) < 0) return 'mirror';
-    return 'main';
-  };
-  const render = r.render.bind(r);
-  r.render = (scene: any, cam: any) => {
-    enter(nameOf(cam));
-    try {
-      render(scene, cam);
-    } finally {
-      leave();
-    }
-  };
-  const sm = r.shadowMap;
-  const shadow = sm.render.bind(sm);
-  sm.render = (...a: any[]) => {
-    enter('shadow');
-    try {
-      shadow(...a);
-    } finally {
-      leave();
-    }
-  };
-  r.__passes = {
-    reset() {
-      for (const k in out) delete out[k];
-      lastC = info.render.calls;
-      lastT = info.render.triangles;
-    },
-    read: () => JSON.parse(JSON.stringify(out)),
-  };
-}
-
-/** Renders FRAMES frames a few per evaluation; each frame is timed up to a one-pixel read-back. */
-async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal', count = FRAMES): Promise<Frames> {
-  await page.evaluate(installPasses, handle);
-  const times: number[] = [];
-  let calls = 0;
-  let triangles = 0;
-  let passes: Record<string, Pass> = {};
-  for (let done = 0; done < count; done += 2) {
-    const r = await page.evaluate(
-      ({ handle, n }) => {
-        const h = (globalThis as any)[handle];
-        const info = h.renderer.info;
-        const pp = h.renderer.__passes;
-        info.autoReset = false;
-        const gl = h.renderer.getContext();
-        const px = new Uint8Array(4);
-        const out: number[] = [];
-        let c = 0;
-        let t = 0;
-        for (let i = 0; i < n; i++) {
-          info.reset();
-          pp.reset();
-          const t0 = performance.now();
-          h.frame();
-          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          out.push(performance.now() - t0);
-          c = info.render.calls;
-          t = info.render.triangles;
-        }
-        return { out, c, t, passes: pp.read() };
-      },
-      { handle, n: Math.min(2, count - done) },
-    );
-    times.push(...r.out);
-    calls = r.c;
-    triangles = r.t;
-    passes = r.passes;
-    process.stderr.write(`frames ${done + r.out.length}/${count}\r`);
-  }
-  const mean = times.reduce((a, b) => a + b, 0) / times.length;
-  return { mean: round(mean), worst: round(Math.max(...times)), calls, triangles, passes };
-}
-
-const round = (v: number) => Math.round(v * 1000) / 1000;
 
 async function heapMB(page: Page): Promise<number | null> {
   return page.evaluate(() => {
@@ -199,26 +81,6 @@ async function fishCost(page: Page): Promise<Record<string, number>> {
   }, firstStepMs);
 }
 
-/** Program and texture counts of the renderer. */
-function gpuCounts(page: Page): Promise<{ programs: number; textures: number }> {
-  return page.evaluate(() => {
-    const info = (globalThis as any).__orlimbo.renderer.info;
-    return { programs: info.programs?.length ?? 0, textures: info.memory.textures };
-  });
-}
-
-/** One frame of the game, timed up to a one-pixel read-back. */
-function oneFrame(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const h = (globalThis as any).__orlimbo;
-    const gl = h.renderer.getContext();
-    const t0 = performance.now();
-    h.frame();
-    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
-    return Math.round(performance.now() - t0);
-  });
-}
-
 /** The player casts the mounted rig from the pier and the lure settles in the water. */
 function castOnce(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -235,39 +97,14 @@ function castOnce(page: Page): Promise<string> {
   });
 }
 
-/**
- * A frame of a place away from the pier, the player going back to the pier
- * afterwards: the mountain village from the meadow south of it, looking at
- * its houses round the well, or the market square from the side the road
- * comes from, looking across the fountain. Nothing where it was not built.
- */
-async function placeView(page: Page, place: 'village' | 'town'): Promise<Frames | null> {
-  const keep = await page.evaluate((place) => {
-    const h = (globalThis as any).__orlimbo;
-    const at = place === 'village'
-      ? h.VIL?.grp && { x: h.VIL.x + 8, z: h.VIL.z + 48, yaw: Math.atan2(8, 48) }
-      : h.TW?.grp && { x: h.TOWN.x - 13, z: h.TOWN.z + 3, yaw: Math.atan2(-23, 5) };
-    if (!at) return null;
-    const P = h.P;
-    const was = { x: P.x, z: P.z, yaw: P.yaw, pitch: P.pitch };
-    Object.assign(P, at, { pitch: -0.05 });
-    h.step(1 / 60, 2);
-    return was;
-  }, place);
-  if (!keep) return null;
-  const f = await measureFrames(page, '__orlimbo', Math.min(FRAMES, 30));
-  await page.evaluate((was) => {
-    const h = (globalThis as any).__orlimbo;
-    Object.assign(h.P, was);
-    h.step(1 / 60, 2);
-  }, keep);
-  return f;
-}
-
 // Before the page's own scripts: long tasks are recorded from the first one,
 // and the names the bundler gives to functions inside evaluated code resolve.
 const PAGE_INIT = `
 globalThis.__name = (f) => f;
+globalThis.__orlimboErw = true;
+if (!sessionStorage.getItem('benchSeason')) {
+  localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer', q: 'hoch' }));
+}
 globalThis.__benchTasks = [];
 try {
   new PerformanceObserver((l) => {
@@ -275,6 +112,11 @@ try {
   }).observe({ type: 'longtask', buffered: true });
 } catch {}
 `;
+
+/** A view's frame figures under the keys the bench has always printed for a place. */
+function place(v: ViewFigures | null | undefined) {
+  return v && { frameMs: v.frameMs, drawCalls: v.drawCalls, triangles: v.triangles, passes: v.passes };
+}
 
 async function main(): Promise<void> {
   const exe = findChromium();
@@ -293,7 +135,8 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: W, height: H } });
     await page.addInitScript({ content: PAGE_INIT });
     const t0 = Date.now();
-    await page.goto(game.url);
+    // inside the shell, with the extensions: the gadgets and skins are there to switch on
+    await page.goto(game.url + '?app=1');
     await page.waitForFunction(() => !!(globalThis as any).__orlimbo, null, { timeout: 180_000, polling: 100 });
     const bootMs = Date.now() - t0;
     process.stderr.write(`booted in ${bootMs} ms\n`);
@@ -333,17 +176,25 @@ async function main(): Promise<void> {
     const firstFrameMs = await oneFrame(page);
     const afterFirst = await gpuCounts(page);
     await page.evaluate(() => (globalThis as any).__orlimbo.step(1 / 60, 630));
+    if (process.env.BENCH_ONLY === 'views') {
+      // quick look while working on the views: BENCH_VIEWS=split2,split4 picks some
+      const only = process.env.BENCH_VIEWS?.split(',');
+      const changes = process.env.BENCH_CHANGES === '0' ? null : await measureChanges(page);
+      const views = await measureViews(page, only);
+      console.log(JSON.stringify({ views, changes, programs: { atStartButton: atStart.programs, inFirstFrame: afterFirst.programs - atFull.programs } }));
+      return;
+    }
     const heap = await heapMB(page);
     const heapSplit = await heapAfterBoot(page);
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
-    const villageFrames = await placeView(page, 'village');
-    process.stderr.write('\nvillage measured\n');
-    const townFrames = await placeView(page, 'town');
-    process.stderr.write('\ntown measured\n');
     const cast = await castOnce(page);
     await oneFrame(page);
     const afterCast = await gpuCounts(page);
+    // the changes first: a purchase is counted where the player makes it, not in the view that needs it
+    const changes = await measureChanges(page);
+    process.stderr.write('changes measured\n');
+    const views = await measureViews(page);
 
     const stepCost = (players: number) =>
       page.evaluate(
@@ -364,6 +215,13 @@ async function main(): Promise<void> {
     const fish = await fishCost(page);
     process.stderr.write('fish measured\n');
 
+    const url = game.url + '?app=1';
+    const size = { width: W, height: H };
+    const winter = await measurePage(browser, url, size, PAGE_INIT, 'winter', ['pierLake', 'pierFootInland', 'village', 'townSquare']);
+    process.stderr.write('winter measured\n');
+    const pond = await measurePage(browser, url, size, PAGE_INIT, 'sommer', ['pierLake', 'pierFootInland'], true);
+    process.stderr.write('pond measured\n');
+
     const mpage = await browser.newPage({ viewport: { width: W, height: H } });
     await mpage.addInitScript({ content: PAGE_INIT });
     const m0 = Date.now();
@@ -383,18 +241,12 @@ async function main(): Promise<void> {
         drawCalls: gameFrames.calls,
         triangles: gameFrames.triangles,
         passes: gameFrames.passes,
-        village: villageFrames && {
-          frameMs: { mean: villageFrames.mean, worst: villageFrames.worst },
-          drawCalls: villageFrames.calls,
-          triangles: villageFrames.triangles,
-          passes: villageFrames.passes,
-        },
-        town: townFrames && {
-          frameMs: { mean: townFrames.mean, worst: townFrames.worst },
-          drawCalls: townFrames.calls,
-          triangles: townFrames.triangles,
-          passes: townFrames.passes,
-        },
+        village: place(views.village),
+        town: place(views.townSquare),
+        views,
+        changes,
+        winter,
+        pond,
         programs: {
           atStartButton: atStart.programs,
           inFirstFrame: afterFirst.programs - atFull.programs,

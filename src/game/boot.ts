@@ -49,7 +49,7 @@ import { applyRod } from '../fishing/tackle';
 import { cycleRig, setRig } from '../fishing/rigs';
 import { makeBoat } from '../vehicles/boats';
 import { buildHut, buildHutSign } from '../vehicles/hut';
-import { buildCar } from '../vehicles/car';
+import { buildCar, setupCarLights } from '../vehicles/car';
 import { gadgetsBuild } from '../character/gadgets';
 import { buildDeko } from '../vehicles/property';
 import { campBauen } from '../vehicles/camp';
@@ -174,6 +174,8 @@ export async function bootGame(): Promise<void> {
 
   if (!mapOn) roadMesh();
   if (D.props?.auto === true) buildCar();
+  // the headlight beams stand dark in the scene from now on, car or no car
+  setupCarLights();
   // the gadgets hidden, their lights dark: their programs are made with the rest
   gadgetsBuild();
 

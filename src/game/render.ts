@@ -2,16 +2,17 @@
 // chain of the single view, water and goggles per view, the goggle overlay,
 // the underwater picture-in-picture, resizing and the photo.
 import {
-  HalfFloatType, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry, Scene,
+  DirectionalLight, HalfFloatType, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry, Scene,
   Vector2, Vector3, Vector4, WebGLRenderTarget, Color, type Object3D,
 } from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
-import { NP, P, S, camList, camera, save, uiRoot } from '../core/ctx';
+import { NP, P, S, camList, camera, save, two, uiRoot } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
-import { setMask, underwaterMask, viewMask } from '../core/layers';
+import { LAYER, passCull, setMask, shadowMask, underwaterMask, viewMask } from '../core/layers';
+import { sun } from '../world/sky';
 import { pMat } from '../core/fx';
 import { OPT } from '../core/opt';
 import { msg, started } from '../core/state';
@@ -185,9 +186,14 @@ export function prepareChain(W: number, H: number): void {
   }
 }
 
-/** Creates the goggle floor ahead of play, hidden, so that its program is made with the others. */
+/**
+ * Creates the goggle floor and the simplified water of three and more
+ * players ahead of play, hidden, so that their programs are made with the others.
+ */
 export function prepareViews(): Mesh {
   if (gogFloor) return gogFloor;
+  liteWaterVis(true);
+  liteWaterVis(false);
   const f = new Mesh(plane(), new MeshBasicMaterial({ color: 0x0b4254 }));
   f.visible = false;
   scene.add(f);
@@ -259,16 +265,72 @@ export function liteWaterVis(v: boolean): void {
   liteWater.visible = v;
 }
 
+/**
+ * Only the viewing player's catch light lights a view. Every player's camera
+ * carries one, and the programs are made for the number of lights in the
+ * scene, so a player joining the split screen must not add one to every view.
+ */
+function viewLight(): void {
+  for (let k = 0; k < camList.length; k++) {
+    const ch = camList[k].children;
+    for (let j = 0; j < ch.length; j++) {
+      if ((ch[j] as DirectionalLight).isDirectionalLight) ch[j].visible = camList[k] === camera;
+    }
+  }
+}
+
+// ---------------------------------------------------------------- detail of a split view
+
+/**
+ * A split view is a half or a quarter of the window: through its water it
+ * shows the fish within SPLIT_FISH m of its camera or of its player's lure,
+ * and under the simplified water of three and more players none (it lets a
+ * tenth of the bed through); their shadows on the bed go with them.
+ */
+const SPLIT_FISH = 25; // m
+const LURE_FISH = 15; // m, the underwater camera's reach
+const hidden: Fish[] = [];
+
+function fishBack(): void {
+  for (let k = 0; k < hidden.length; k++) {
+    const g = hidden[k].group;
+    if (g) g.visible = true;
+  }
+  hidden.length = 0;
+}
+
+function farFishOff(): void {
+  const r2 = SPLIT_FISH * SPLIT_FISH;
+  const l2 = LURE_FISH * LURE_FISH;
+  for (let k = 0; k < fishes.length; k++) {
+    const f = fishes[k];
+    const g = f.group;
+    if (!g || !g.visible || f === S.fish) continue;
+    if (f.pos.distanceToSquared(camWorld) < r2 || f.pos.distanceToSquared(S.lurePos) < l2) continue;
+    g.visible = false;
+    hidden.push(f);
+  }
+}
+
+const UNDER_BIT = 1 << LAYER.UNDER;
+
 /** Shows the mirrored water, the simplified water or the goggle floor for the current player. */
 export function applyGog(): void {
+  viewLight();
+  fishBack();
   const on = gogOn();
   const floor = prepareViews();
   // no water surface built: nothing to show or hide
   const mirrored = !!water && !on && NP < 3;
   if (water) water.visible = mirrored;
-  liteWaterVis(!on && NP >= 3);
+  const lite = !on && NP >= 3;
+  liteWaterVis(lite);
+  const split = two && NP >= 2 && passCull() && !VR.on;
+  if (split && !on) farFishOff();
+  const under = !(split && lite);
+  if (sun) setMask(sun.shadow.camera, under ? shadowMask() : shadowMask() & ~UNDER_BIT);
   // under the mirrored surface nothing shows but through its refraction
-  setMask(camera, viewMask(mirrored));
+  setMask(camera, under ? viewMask(mirrored) : viewMask(mirrored) & ~UNDER_BIT);
   setMask(uwCam, underwaterMask());
   if (VR.on) uncullBoxes();
   else cullBoxes(camera, mirrored);

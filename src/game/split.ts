@@ -54,6 +54,8 @@ export function startX(k: number): number {
 /** A new player camera with its catch light, in the scene and in `camList`. */
 export function mkCam(): PlayerCamera {
   const c = mkCamera();
+  // dark to every view but its own, so the light count of the programs made meanwhile stays one player's
+  c.catchLight.visible = false;
   scene.add(c.camera);
   camList.push(c.camera);
   return c;

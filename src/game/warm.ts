@@ -4,7 +4,7 @@
 // water's pictures), the programs of the fish to come, of the post chain and
 // of the sun's shadow, and every texture on the graphics card.
 import {
-  OrthographicCamera, PerspectiveCamera, Vector3, WebGLRenderTarget, type Material, type Object3D, type Texture,
+  Group, OrthographicCamera, PerspectiveCamera, Vector3, WebGLRenderTarget, type Material, type Object3D, type Texture,
 } from 'three';
 import { camera } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
@@ -15,6 +15,32 @@ import { updateSunGlow } from './split';
 import { collectBoxed } from './cull';
 import { impWarmKit } from '../economy/business-scenery';
 import { gadgetsWarm } from '../character/gadgets';
+import { BOATS } from '../gamedata/gear';
+import { buildBoatModel } from '../vehicles/boat-model';
+import { buildCarModel } from '../vehicles/car-model';
+import { CAR_PAINTS } from '../vehicles/car';
+
+/**
+ * A car and one boat of every kind, out of sight, for the programs of what a
+ * player may buy in play. They are kept after the warm-up, out of the scene:
+ * a program lives as long as a material that uses it, and some of their
+ * geometry is shared with the boats that are built.
+ */
+function vehicleKit(): Group {
+  const grp = new Group();
+  grp.name = 'fahrzeuge-warm';
+  try {
+    grp.add(buildCarModel(CAR_PAINTS[0][1], false).grp);
+    for (const id of Object.keys(BOATS)) {
+      const e = BOATS[id];
+      grp.add(buildBoatModel({ ...e, cls: e.cls === 'ruder' ? 'ruder' : 'motor' }).grp);
+    }
+  } catch (e) {
+    console.warn('Fahrzeuge vorbereiten:', e);
+  }
+  grp.position.set(0, -400, 0);
+  return grp;
+}
 
 /** Every texture a material of the tree draws with, its uniforms' included. */
 export function texturesOf(root: Object3D): Set<Texture> {
@@ -87,6 +113,16 @@ function warmShadow(rt: WebGLRenderTarget): void {
   }
 }
 
+/**
+ * Keeps every program made so far for the whole page. The renderer lets a
+ * program go when the last material using it is disposed, and a model built
+ * anew in play (another rod, a player's tackle, a bought car) would then make
+ * it again: one more user, never released, keeps each.
+ */
+function pinPrograms(): void {
+  for (const p of renderer.info.programs ?? []) (p as unknown as { usedTimes: number }).usedTimes++;
+}
+
 /** Makes every program and uploads every texture the first frames of play need; resolves when all are ready. */
 export async function warmUp(W: number, H: number): Promise<void> {
   prepareViews();
@@ -101,6 +137,8 @@ export async function warmUp(W: number, H: number): Promise<void> {
   const imp = impWarmKit();
   scene.add(imp);
   gadgetsWarm(true);
+  const vehicles = vehicleKit();
+  scene.add(vehicles);
   const rt = new WebGLRenderTarget(4, 4);
   try {
     scene.updateMatrixWorld(true);
@@ -113,6 +151,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
     warmShadow(rt);
     for (const t of texturesOf(scene)) renderer.initTexture(t);
     await Promise.all([onWindow, inPictures]);
+    pinPrograms();
   } catch (e) {
     // whatever is not ready is made by the frame that first needs it
     console.error('Vorbereitung der Grafik:', e);
@@ -120,6 +159,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
     renderer.setRenderTarget(null);
     for (const g of kinds) g.removeFromParent();
     imp.removeFromParent();
+    vehicles.removeFromParent();
     gadgetsWarm(false);
     rt.dispose();
   }

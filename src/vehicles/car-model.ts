@@ -27,6 +27,27 @@ export type CarSurface = 'paint' | 'glass' | 'black' | 'trim' | 'chrome' | 'seat
 /** Adds a part in the car's frame: its geometry moved to (x, y, z) on a surface. */
 export type CarAdd = (geo: BufferGeometry, surf: CarSurface, x: number, y: number, z: number) => void;
 
+let beams: SpotLight[] | null = null;
+
+/**
+ * The two headlight beams, one pair for the whole game, dark until switched
+ * on. Every lit program is made for the number of lights in the scene, so
+ * the pair stands in the scene from the boot on, car or no car (`parkBeams`),
+ * and a car bought in play makes no program anew.
+ */
+export function headlights(): SpotLight[] {
+  beams ??= [0, 1].map(() => new SpotLight(0xfff2d8, 0, 42, 0.5, 0.55, 1.4));
+  return beams;
+}
+
+/** Puts the beams, dark, into root (the scene) while no car carries them. */
+export function parkBeams(root: Object3D): void {
+  for (const l of headlights()) {
+    l.intensity = 0;
+    root.add(l, l.target);
+  }
+}
+
 /** Runs with the car's group and its part builder after the standard car is built: the car type's own parts. */
 export const carExtras = new HookList<[grp: Group, add: CarAdd]>();
 
@@ -187,7 +208,7 @@ function part(parent: Object3D, geo: BufferGeometry, mat: Material, cast: boolea
 }
 
 /** Builds the car's model in the given paint colour, its frame as the car stands at the origin heading +x. */
-export function buildCarModel(paintHex: number): CarModel {
+export function buildCarModel(paintHex: number, beams = true): CarModel {
   const mats = materials(paintHex);
   const grp = new Group();
   grp.name = 'auto';
@@ -309,13 +330,12 @@ export function buildCarModel(paintHex: number): CarModel {
   poseWheels(wheels, wheelMesh);
 
   // 13. the beams, converging a little ahead of the car
-  const spots: SpotLight[] = [];
-  both((s) => {
-    const l = new SpotLight(0xfff2d8, 0, 42, 0.5, 0.55, 1.4);
+  const spots = beams ? headlights() : [];
+  spots.forEach((l, i) => {
+    const s = i === 0 ? 1 : -1;
     l.position.set(2.25, 0.8, s * 0.55);
     l.target.position.set(12, 0.2, s * 0.385);
     grp.add(l, l.target);
-    spots.push(l);
   });
 
   return {

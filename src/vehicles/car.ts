@@ -17,7 +17,7 @@ import { townBlocks } from '../world/town';
 import { WX } from '../world/weather';
 import { boatAction } from './boats';
 import { hutBlocks } from './hut';
-import { CAR_DIM, TAIL_RGB, buildCarModel } from './car-model';
+import { CAR_DIM, TAIL_RGB, buildCarModel, parkBeams } from './car-model';
 import { easeBeams, groundOf, poseCar, stepCar, type CarWorld } from './car-physics';
 import { car, setCar, type Car } from './car-record';
 import { engineSound } from './engine';
@@ -106,6 +106,12 @@ export function dropCar(): void {
   scene.remove(car.grp);
   car.dispose();
   setCar(null);
+  parkBeams(scene);
+}
+
+/** Puts the headlight beams into the scene at the boot, before any program is made; a car takes them over. */
+export function setupCarLights(): void {
+  if (!car) parkBeams(scene);
 }
 
 /** Builds the car once it is owned, parks it on the road and puts it on the ground; nothing while one exists. */
@@ -140,14 +146,6 @@ export function buildCar(): void {
   carSkin.run();
   scene.add(c.grp);
   placeCar(0);
-  if (started && renderer) {
-    // Bought in play: the beams are new lights for every lit program: make them now, not in the next frame.
-    try {
-      renderer.compile(scene, camera);
-    } catch {
-      // made on the next frame instead
-    }
-  }
 }
 
 /** The paint choice of the menu: the regular paint i (wrapped), ending any car skin, saved at once. */
