@@ -5,16 +5,20 @@
 
 // ---------------------------------------------------------------- random
 
-let source: () => number = Math.random;
+let source: (() => number) | null = null;
 
-/** Uniform number in [0, 1) from the game's one unseeded source. */
+/**
+ * Uniform number in [0, 1) from the game's one unseeded source. The
+ * platform's own is called by name, so the compiler inlines it and the hot
+ * loops that draw get their number without a box.
+ */
 export function random(): number {
-  return source();
+  return source === null ? Math.random() : source();
 }
 
 /** Replaces the random source (tests); without an argument the platform's own comes back. */
 export function setRandom(fn?: () => number): void {
-  source = fn ?? Math.random;
+  source = fn && fn !== Math.random ? fn : null;
 }
 
 // ---------------------------------------------------------------- time
