@@ -47,6 +47,17 @@ const cellX = new Float64Array(CELL_SLOTS).fill(NaN);
 const cellY = new Float64Array(CELL_SLOTS).fill(NaN);
 const cellH = new Float64Array(4 * CELL_SLOTS);
 
+/** Works out a cell's corner hashes into its slot; apart from the noise, so the noise stays small enough to inline. */
+function fillCell(slot: number, xi: number, yi: number): void {
+  const q = 4 * slot;
+  cellX[slot] = xi;
+  cellY[slot] = yi;
+  cellH[q] = h2(xi, yi);
+  cellH[q + 1] = h2(xi + 1, yi);
+  cellH[q + 2] = h2(xi, yi + 1);
+  cellH[q + 3] = h2(xi + 1, yi + 1);
+}
+
 /** Smooth value noise in [0, 1). */
 export function vnoise(x: number, y: number): number {
   const xi = Math.floor(x);
@@ -57,14 +68,7 @@ export function vnoise(x: number, y: number): number {
   const v = yf * yf * (3 - 2 * yf);
   const slot = (Math.imul(xi | 0, 73856093) ^ Math.imul(yi | 0, 19349663)) & (CELL_SLOTS - 1);
   const q = 4 * slot;
-  if (cellX[slot] !== xi || cellY[slot] !== yi) {
-    cellX[slot] = xi;
-    cellY[slot] = yi;
-    cellH[q] = h2(xi, yi);
-    cellH[q + 1] = h2(xi + 1, yi);
-    cellH[q + 2] = h2(xi, yi + 1);
-    cellH[q + 3] = h2(xi + 1, yi + 1);
-  }
+  if (cellX[slot] !== xi || cellY[slot] !== yi) fillCell(slot, xi, yi);
   const a = cellH[q];
   const b = cellH[q + 1];
   const c = cellH[q + 2];
