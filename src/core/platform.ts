@@ -5,46 +5,16 @@
 
 // ---------------------------------------------------------------- random
 
-let source: (() => number) | null = null;
-
-/**
- * The platform's own draws: a small counter generator (sfc32) seeded once
- * from the browser's source. Its numbers come from integer arithmetic that
- * the compiler keeps in registers, where each call of Math.random leaves a
- * number box for the collector, and the fish draw several a step.
- */
-const sfc = new Int32Array(4);
-let seeded = false;
-
-function sfcNext(): number {
-  const a = sfc[0];
-  const b = sfc[1];
-  const c = sfc[2];
-  const d = (sfc[3] + 1) | 0;
-  const t = (((a + b) | 0) + d) | 0;
-  sfc[0] = b ^ (b >>> 9);
-  sfc[1] = (c + (c << 3)) | 0;
-  sfc[2] = (((c << 21) | (c >>> 11)) + t) | 0;
-  sfc[3] = d;
-  return (t >>> 0) / 4294967296;
-}
-
-function seed(): void {
-  for (let k = 0; k < 4; k++) sfc[k] = Math.floor(Math.random() * 4294967296) | 0;
-  seeded = true;
-  for (let k = 0; k < 12; k++) sfcNext();
-}
+let source: () => number = Math.random;
 
 /** Uniform number in [0, 1) from the game's one unseeded source. */
 export function random(): number {
-  if (source !== null) return source();
-  if (!seeded) seed();
-  return sfcNext();
+  return source();
 }
 
 /** Replaces the random source (tests); without an argument the platform's own comes back. */
 export function setRandom(fn?: () => number): void {
-  source = fn ?? null;
+  source = fn ?? Math.random;
 }
 
 // ---------------------------------------------------------------- time
