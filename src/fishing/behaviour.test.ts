@@ -9,7 +9,7 @@ import { SP, lengthCm } from '../gamedata/species';
 import { baitQ } from '../gamedata/tackle-catalogs';
 import { groundH } from '../world/terrain';
 import { wxBite } from '../world/weather';
-import { appeal, updateFish } from './behaviour';
+import { appeal, stepMayWait, updateFish } from './behaviour';
 import { baitPos, lureBaitPos } from './lure-physics';
 import { LURES } from './lures';
 import { fishes, mkFight } from './population';
@@ -244,5 +244,29 @@ describe('following and biting', () => {
     f.t = 10.5;
     updateFish(f, DT);
     expect(fishes.includes(f)).toBe(false);
+  });
+});
+
+describe('which steps may wait', () => {
+  it.each([
+    ['a roamer beyond what its senses reach of the bait', 'roam', 'water', 3 * SP.rotauge.sense + 10.5, true],
+    ['a roamer within it', 'roam', 'water', 3 * SP.rotauge.sense + 9.5, false],
+    ['a roamer while no bait is in the water', 'roam', 'idle', 0, true],
+    ['a follower', 'follow', 'water', 500, false],
+    ['a fleeing fish', 'flee', 'water', 500, false],
+  ] as const)('%s: %s', (_, state, mode, away, may) => {
+    S.mode = mode;
+    S.lurePos.copy(LURE);
+    const f = mkFish('rotauge', 0.3, LURE.clone().add(new Vector3(away, 0, 0)));
+    f.state = state;
+    expect(stepMayWait(f)).toBe(may);
+  });
+  it('never the fish on the player\'s line', () => {
+    S.mode = 'water';
+    S.lurePos.copy(LURE);
+    const f = mkFish('rotauge', 0.3, LURE.clone().add(new Vector3(500, 0, 0)));
+    S.fish = f;
+    expect(stepMayWait(f)).toBe(false);
+    S.fish = null;
   });
 });

@@ -279,6 +279,21 @@ function baitNow(): Vector3 {
   return baitAt;
 }
 
+/** Beyond the reach of a fish's senses (3 × sense, m) this margin (m) more. */
+const REACH_MARGIN = 10;
+
+/**
+ * Whether a fish's step may wait for a later pass and then take the time it
+ * missed: it roams and the loaded player's bait lies beyond what its senses
+ * reach, so nothing in its step hangs on the exact frame.
+ */
+export function stepMayWait(f: Fish): boolean {
+  if (f.state !== 'roam' || f === S.fish) return false;
+  if (S.mode !== 'water') return true;
+  const r = 3 * (spOf(f.sp)?.sense ?? 0) + REACH_MARGIN;
+  return f.pos.distanceToSquared(S.lurePos) > r * r;
+}
+
 /** One step of a fish that the loaded player owns. */
 export function updateFish(f: Fish, dt: number): void {
   f.t = (f.t ?? 0) + dt;

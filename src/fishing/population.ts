@@ -163,6 +163,7 @@ export function spawnFish(sp: string): Fish | null {
     yaw, pitch: 0, roll: 0,
     fight: mkFight(),
     _o: 0,
+    lag: 0,
   };
   fishes.push(f);
   ver++;

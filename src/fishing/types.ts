@@ -24,6 +24,8 @@ export interface Fish {
   _hid?: boolean;
   /** Update phase of a far fish, 0 to 3. */
   k?: number;
+  /** Seconds of passes a far fish has waited; its next step takes them. */
+  lag?: number;
   /** Swim animation holders of the model. */
   swim?: { t: { value: number }; a: { value: number } };
   /** Where it swims to. */

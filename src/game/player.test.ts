@@ -132,6 +132,47 @@ describe('fish in view', () => {
 });
 
 describe('the fish each pass moves', () => {
+  it('a hidden roaming fish far from its owner waits for every 4th pass and then takes the time it missed, for each player', () => {
+    saveCtx(0);
+    // four players: a count of passes that a step count of 4 divides
+    while (ctxs.length < 4) addCtx(freshCtx({ save: { energy: 100, rod: 'spielangel', rig: 'pose', bait: 'brot', baits: { brot: 20 } } }));
+    const at = [0, 40, -40, 20];
+    const mk = (o: number, dz: number): Fish => {
+      const f = spawnFish('rotauge')!;
+      f.pos.set(at[o], -1.5, 10 + dz);
+      f.cool = 1e9;
+      f._o = o;
+      return f;
+    };
+    // per player: one fish 10 m off, one 70 m off
+    const list = [0, 1, 2, 3].flatMap((o) => [mk(o, 0), mk(o, 60)]);
+    const moves = list.map(() => 0);
+    try {
+      for (const f of fishes) if (!list.includes(f)) f._o = -1;
+      for (let step = 0; step < 9; step++) {
+        const t0 = list.map((f) => f.t ?? 0);
+        for (let i = 0; i < 4; i++) {
+          useCtx(i);
+          P.x = at[i];
+          P.z = 0;
+          playerUpdate(DT, i);
+        }
+        list.forEach((f, k) => (moves[k] += (f.t ?? 0) !== t0[k] ? 1 : 0));
+      }
+      for (let k = 0; k < list.length; k += 2) {
+        expect(moves[k]).toBe(9);
+        expect(moves[k + 1]).toBeGreaterThanOrEqual(2);
+        expect(moves[k + 1]).toBeLessThanOrEqual(3);
+      }
+      // no time is lost or made: what a fish has not yet taken waits for its next step
+      for (const f of list) expect((f.t ?? 0) + (f.lag ?? 0)).toBeCloseTo(9 * DT, 12);
+    } finally {
+      useCtx(0);
+      ctxs.length = 1;
+      for (const f of list) removeFish(f);
+    }
+  });
+
   it('moves every fish once a step, in its owner\'s pass, as fish come and go and players leave', () => {
     saveCtx(0);
     while (ctxs.length < 3) addCtx(freshCtx({ save: { energy: 100, rod: 'spielangel', rig: 'pose', bait: 'brot', baits: { brot: 20 } } }));

@@ -36,7 +36,7 @@ import { updateSonar } from '../fishing/sonar';
 import { updateRod } from '../fishing/rod-model';
 import { updateLure } from '../fishing/lure-physics';
 import { updateLine } from '../fishing/line';
-import { animFish, updateFish, updateJump } from '../fishing/behaviour';
+import { animFish, stepMayWait, updateFish, updateJump } from '../fishing/behaviour';
 import { bumpFishTick, fishTick, fishVersion, fishes } from '../fishing/population';
 import { fishDetail, fishFins } from '../fishing/fish-model';
 import { passCull } from '../core/layers';
@@ -97,8 +97,13 @@ const DETAIL_SQ = 64;
  */
 const FINS_SQ = 400;
 const FINS_GOG_SQ = 2500;
-/** Beyond this squared distance (m²) from the player a roaming fish moves every 4th pass, by 4 steps. */
+/**
+ * A roaming fish moves every 4th pass, by the time of the passes it missed,
+ * beyond this squared distance (m²) from the player; beyond the nearer one
+ * too where no camera shows it and the bait is out of its reach.
+ */
 const FAR_SQ = 90 * 90;
+const HIDDEN_FAR_SQ = 30 * 30;
 
 /**
  * The fish of each player's pass, indexed by the owners the step gave them
@@ -112,6 +117,7 @@ const ownedN: number[] = [];
 let ownVer = -1;
 let ownLen = -1;
 let lastPass = Infinity;
+let stepNo = 0;
 
 function indexOwners(): void {
   for (let k = 0; k < owned.length; k++) ownedN[k] = 0;
@@ -151,6 +157,8 @@ function ownFish(dt: number, i: number): void {
   if (tick % 8 === 0) recomputeCut();
   const gog = gogglesOn();
   const lim = Math.min(fcut, gog ? 8100 : 1600);
+  // counted per step, not per pass, so the waiting fish keep their rate with any number of players
+  if (i <= lastPass) stepNo++;
   // a snapshot: a fish that leaves the water in this pass still finishes its step
   const n = ownedBy(i);
   for (let k = 0; k < n; k++) {
@@ -170,10 +178,17 @@ function ownFish(dt: number, i: number): void {
     let step = dt;
     const px = f.pos.x - P.x;
     const pz = f.pos.z - P.z;
-    if (!own && st === 'roam' && px * px + pz * pz > FAR_SQ) {
+    const p2 = px * px + pz * pz;
+    if (p2 > HIDDEN_FAR_SQ && stepMayWait(f) && (p2 > FAR_SQ || !vis)) {
       if (typeof f.k !== 'number') f.k = Math.floor(random() * 4);
-      if ((tick + (f.k as number)) % 4 !== 0) continue;
-      step = 4 * dt;
+      if ((stepNo + (f.k as number)) % 4 !== 0) {
+        f.lag = (f.lag ?? 0) + dt;
+        continue;
+      }
+    }
+    if (f.lag) {
+      step += f.lag;
+      f.lag = 0;
     }
     if (st === 'jump') updateJump(f, step);
     else if (!(own && (S.mode === 'catch' || S.mode === 'netting'))) updateFish(f, step);

@@ -137,6 +137,21 @@ export function seasonApply(): void {
   FALL.pos = c.pos;
 }
 
+let phases = new Float64Array(0);
+
+/** sin i, cos i, sin 0.7i, cos 0.7i of each particle i, made once for the cloud's size. */
+function fallPhases(n: number): Float64Array {
+  if (phases.length === 4 * n) return phases;
+  phases = new Float64Array(4 * n);
+  for (let i = 0; i < n; i++) {
+    phases[4 * i] = Math.sin(i);
+    phases[4 * i + 1] = Math.cos(i);
+    phases[4 * i + 2] = Math.sin(0.7 * i);
+    phases[4 * i + 3] = Math.cos(0.7 * i);
+  }
+  return phases;
+}
+
 /** Moves the season's particles and keeps their cloud around the loaded player. */
 export function seasonUpdate(dt: number): void {
   const { pts, pos } = FALL;
@@ -145,11 +160,19 @@ export function seasonUpdate(dt: number): void {
   const snow = FALL.kind === 'schnee';
   const v = snow ? 1.3 : 0.7;
   const w = snow ? 0.4 : 1.2;
-  for (let i = 0; i < FALL.n; i++) {
+  const n = FALL.n;
+  const ph = fallPhases(n);
+  // sin(1.3t + i) and cos(t + 0.7i) by the angle sums: four sines a step instead of two per point
+  const s1 = Math.sin(1.3 * t) * dt * w;
+  const c1 = Math.cos(1.3 * t) * dt * w;
+  const s2 = Math.sin(t) * dt * 0.5;
+  const c2 = Math.cos(t) * dt * 0.5;
+  for (let i = 0; i < n; i++) {
     const k = i * 3;
+    const q = 4 * i;
     pos[k + 1] -= dt * (v + (i % 5) * 0.2);
-    pos[k] += Math.sin(1.3 * t + i) * dt * w;
-    pos[k + 2] += Math.cos(t + 0.7 * i) * dt * 0.5;
+    pos[k] += s1 * ph[q + 1] + c1 * ph[q];
+    pos[k + 2] += c2 * ph[q + 3] - s2 * ph[q + 2];
     if (pos[k + 1] < 0) pos[k + 1] += 18;
   }
   followPlayer(pts);

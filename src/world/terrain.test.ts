@@ -47,6 +47,26 @@ describe('noise', () => {
     expect(fHi).toBeLessThan(15 / 16);
   });
 
+  it('value noise is the same with its table of corners as worked out afresh, whatever the table held', () => {
+    // the formula itself, without the table
+    const fresh = (x: number, y: number): number => {
+      const xi = Math.floor(x);
+      const yi = Math.floor(y);
+      const u = (x - xi) * (x - xi) * (3 - 2 * (x - xi));
+      const v = (y - yi) * (y - yi) * (3 - 2 * (y - yi));
+      const lo = h2(xi, yi) + (h2(xi + 1, yi) - h2(xi, yi)) * u;
+      const hi = h2(xi, yi + 1) + (h2(xi + 1, yi + 1) - h2(xi, yi + 1)) * u;
+      return lo + (hi - lo) * v;
+    };
+    // far cells, negative ones, cells whose whole-number parts wrap in 32 bits, and each point twice
+    const pts: [number, number][] = [[0.25, 0.75], [-0.5, -1e-9], [-3.2, 7.9], [2 ** 32 + 0.5, 3.5], [0.5, 2 ** 32 + 3.5]];
+    for (let k = 0; k < 4000; k++) pts.push([(k * 7.31) % 900 - 450, (k * 3.77) % 1100 - 450]);
+    for (const round of [0, 1]) {
+      for (const [x, y] of pts) expect(vnoise(x, y), `${x}, ${y} (round ${round})`).toBe(fresh(x, y));
+    }
+    expect(Number.isNaN(vnoise(NaN, 1))).toBe(true);
+  });
+
   it('value noise meets the hashes at the lattice corners', () => {
     expect(vnoise(3, -7)).toBe(h2(3, -7));
     expect(vnoise(3.5, -7)).toBeCloseTo((h2(3, -7) + h2(4, -7)) / 2, 12);

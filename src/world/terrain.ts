@@ -1,7 +1,7 @@
 // The shape of the world: the signed shore distance and the ground height at
 // any point, for every landscape. Everything that stands on the ground, swims
-// or keeps out of the water asks these two, so they are pure, uncached and
-// allocation-free.
+// or keeps out of the water asks these two, so they are pure and
+// allocation-free; the only memory is a table of exact noise corner values.
 import type { Karte } from './karte';
 
 import type { Landscape } from '../gamedata/waters';
@@ -36,6 +36,28 @@ export function h2(x: number, y: number): number {
   return s - Math.floor(s);
 }
 
+/**
+ * The corner hashes of the lattice cells asked last, one slot per cell hash:
+ * the fish, the people and the lure ask about the same few cells step after
+ * step, and four table reads cost less than four sines. A slot holds the
+ * exact hashes of its cell, so the noise is the same with or without it.
+ */
+const CELL_SLOTS = 8192;
+const cellX = new Float64Array(CELL_SLOTS).fill(NaN);
+const cellY = new Float64Array(CELL_SLOTS).fill(NaN);
+const cellH = new Float64Array(4 * CELL_SLOTS);
+
+/** Works out a cell's corner hashes into its slot; apart from the noise, so the noise stays small enough to inline. */
+function fillCell(slot: number, xi: number, yi: number): void {
+  const q = 4 * slot;
+  cellX[slot] = xi;
+  cellY[slot] = yi;
+  cellH[q] = h2(xi, yi);
+  cellH[q + 1] = h2(xi + 1, yi);
+  cellH[q + 2] = h2(xi, yi + 1);
+  cellH[q + 3] = h2(xi + 1, yi + 1);
+}
+
 /** Smooth value noise in [0, 1). */
 export function vnoise(x: number, y: number): number {
   const xi = Math.floor(x);
@@ -44,10 +66,13 @@ export function vnoise(x: number, y: number): number {
   const yf = y - yi;
   const u = xf * xf * (3 - 2 * xf);
   const v = yf * yf * (3 - 2 * yf);
-  const a = h2(xi, yi);
-  const b = h2(xi + 1, yi);
-  const c = h2(xi, yi + 1);
-  const d = h2(xi + 1, yi + 1);
+  const slot = (Math.imul(xi | 0, 73856093) ^ Math.imul(yi | 0, 19349663)) & (CELL_SLOTS - 1);
+  const q = 4 * slot;
+  if (cellX[slot] !== xi || cellY[slot] !== yi) fillCell(slot, xi, yi);
+  const a = cellH[q];
+  const b = cellH[q + 1];
+  const c = cellH[q + 2];
+  const d = cellH[q + 3];
   const lo = a + (b - a) * u;
   const hi = c + (d - c) * u;
   return lo + (hi - lo) * v;
