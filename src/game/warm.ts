@@ -4,8 +4,7 @@
 // water's pictures), the programs of the fish to come, of the post chain and
 // of the sun's shadow, and every texture on the graphics card.
 import {
-  DataTexture, Group, Mesh, MeshPhysicalMaterial, OrthographicCamera, PerspectiveCamera, SRGBColorSpace, Vector3,
-  WebGLRenderTarget, type Material, type Object3D, type Texture,
+  Group, OrthographicCamera, PerspectiveCamera, Vector3, WebGLRenderTarget, type Material, type Object3D, type Texture,
 } from 'three';
 import { camera } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
@@ -36,55 +35,11 @@ function vehicleKit(): Group {
       const e = BOATS[id];
       grp.add(buildBoatModel({ ...e, cls: e.cls === 'ruder' ? 'ruder' : 'motor' }).grp);
     }
-    finishVariants(grp);
   } catch (e) {
     console.warn('Fahrzeuge vorbereiten:', e);
   }
   grp.position.set(0, -400, 0);
   return grp;
-}
-
-let pattern: DataTexture | null = null;
-
-/** A texel standing in for a skin's pattern: a map of any picture makes the same programs. */
-function patternStandIn(): DataTexture {
-  if (pattern) return pattern;
-  pattern = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
-  pattern.colorSpace = SRGBColorSpace;
-  pattern.needsUpdate = true;
-  return pattern;
-}
-
-/**
- * A paint or a skin gives a car's or a boat's coat a pattern or none, a
- * clear coat or none, a pearly shimmer or none, and each mix is a program of
- * its own: every coat of the kit gets a copy in each mix beside it.
- */
-function finishVariants(root: Object3D): void {
-  const coats: Mesh[] = [];
-  root.traverse((o) => {
-    const m = o as Mesh;
-    const mat = m.material as MeshPhysicalMaterial;
-    // the painted small parts share one material of fixed surfaces, never skinned
-    if (m.isMesh && !Array.isArray(mat) && mat?.isMeshPhysicalMaterial && !mat.vertexColors && !mat.transparent) coats.push(m);
-  });
-  for (const m of coats) {
-    const base = m.material as MeshPhysicalMaterial;
-    for (let k = 0; k < 8; k++) {
-      const v = base.clone();
-      v.map = k & 1 ? patternStandIn() : null;
-      v.clearcoat = k & 2 ? 1 : 0;
-      v.iridescence = k & 4 ? 0.5 : 0;
-      const c = new Mesh(m.geometry, v);
-      c.castShadow = m.castShadow;
-      c.receiveShadow = m.receiveShadow;
-      c.layers.mask = m.layers.mask;
-      c.position.copy(m.position);
-      c.quaternion.copy(m.quaternion);
-      c.scale.copy(m.scale);
-      m.parent?.add(c);
-    }
-  }
 }
 
 /** Every texture a material of the tree draws with, its uniforms' included. */
