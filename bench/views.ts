@@ -210,16 +210,24 @@ const VIEWS: [string, Setup, unknown?][] = [
  * of the view, by the name of the object or its nearest named parent.
  */
 function topDraws(page: Page): Promise<[string, number][]> {
-  return page.evaluate(() => {
+  return page.evaluate((where) => {
     const h = (globalThis as any).__orlimbo;
+    const at = new h.camera.position.constructor();
     const r = h.renderer;
     const by = new Map<string, number>();
     const direct = r.renderBufferDirect;
     r.renderBufferDirect = function (this: unknown, cam: any, sc: any, geo: any, mat: any, obj: any, grp: any) {
       let o = obj;
       while (o && !o.name && o.parent) o = o.parent;
+      // BENCH_TOP=where: an object of no name by where it stands, to 10 m
+      let name = o?.name || obj.type;
+      if (!o?.name && where) {
+        if (!geo.boundingSphere) geo.computeBoundingSphere();
+        at.copy(geo.boundingSphere.center).applyMatrix4(obj.matrixWorld);
+        name += '@' + Math.round(at.x / 10) * 10 + ',' + Math.round(at.z / 10) * 10 + 'r' + Math.round(geo.boundingSphere.radius);
+      }
       const key = (cam.userData?.pass ?? (cam.isOrthographicCamera ? 'shadow/post' : cam === h.camera ? 'main' : 'other')) +
-        ':' + (o?.name || obj.type) + ':' + mat.type;
+        ':' + name + ':' + mat.type;
       by.set(key, (by.get(key) ?? 0) + 1);
       return direct.call(this, cam, sc, geo, mat, obj, grp);
     };
@@ -229,7 +237,7 @@ function topDraws(page: Page): Promise<[string, number][]> {
       r.renderBufferDirect = direct;
     }
     return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  });
+  }, process.env.BENCH_TOP === 'where');
 }
 
 /** With BENCH_SHOTS=dir: the view's picture as a PNG there. */

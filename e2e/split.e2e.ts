@@ -32,7 +32,9 @@ describe('split screen', () => {
       const render = h.renderer.render;
       h.renderer.render = function (scene, cam) {
         const i = h.camList.indexOf(cam as (typeof h.camList)[number]);
-        if (i >= 0 && !seen[i]) seen[i] = h.avatars.flatMap((a, k) => (a.visible ? [k] : []));
+        // a view's own figure stands in its shadow alone, on a layer its camera does not draw
+        const drawn = (a: (typeof h.avatars)[number]) => a.visible && a.children.some((c) => c.layers.test(cam.layers));
+        if (i >= 0 && !seen[i]) seen[i] = h.avatars.flatMap((a, k) => (drawn(a) ? [k] : []));
         render.call(this, scene, cam);
       };
       try {

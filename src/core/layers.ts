@@ -30,6 +30,8 @@ export const LAYER = {
   IN_VIEW: 9,
   IN_MIRROR: 10,
   IN_SHADOW: 11,
+  /** Drawn by the sun's shadow alone: a split view's own player's figure. */
+  SHADOW_ONLY: 12,
 } as const;
 
 const bit = (l: number): number => 1 << l;
@@ -48,7 +50,8 @@ export function underwaterMask(): number {
 
 /** The sun's shadow: everything that may cast, above and under the water. */
 export function shadowMask(): number {
-  return bit(LAYER.BASE) | bit(LAYER.NO_MIRROR) | bit(LAYER.DRY) | bit(LAYER.UNDER) | bit(LAYER.IN_SHADOW);
+  return bit(LAYER.BASE) | bit(LAYER.NO_MIRROR) | bit(LAYER.DRY) | bit(LAYER.UNDER) | bit(LAYER.IN_SHADOW) |
+    bit(LAYER.SHADOW_ONLY);
 }
 
 /** The water's mirror image. */

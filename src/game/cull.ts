@@ -4,7 +4,7 @@
 // view, the mirror image and the shadow even where none of them can see a
 // tree of it. Before each view these meshes are put on the layers of just
 // the passes whose view their box reaches.
-import { Box3, Frustum, Matrix4, type Camera, type Object3D } from 'three';
+import { Box3, Frustum, Matrix4, Vector3, type Camera, type Object3D } from 'three';
 import { scene } from '../core/gfx';
 import { LAYER, passCull } from '../core/layers';
 import { sun } from '../world/sky';
@@ -15,6 +15,8 @@ interface Boxed {
   /** The box mirrored in the water plane. */
   mirror: Box3;
   cast: boolean;
+  /** How far off (m, along the mirrored way) the water still mirrors it; Infinity: everywhere. */
+  reach: number;
 }
 
 const boxed: Boxed[] = [];
@@ -25,13 +27,20 @@ export function collectBoxed(root: Object3D = scene): number {
   root.updateWorldMatrix(true, true);
   root.traverse((o) => {
     if (!o.userData.boxCull || boxed.some((b) => b.o === o)) return;
-    const m = o as Object3D & { computeBoundingBox?(): void; boundingBox?: Box3 | null; castShadow: boolean };
-    m.computeBoundingBox?.();
-    if (!m.boundingBox) return;
-    const box = m.boundingBox.clone().applyMatrix4(o.matrixWorld);
+    const m = o as Object3D & {
+      computeBoundingBox?(): void; boundingBox?: Box3 | null; castShadow: boolean;
+      geometry?: { boundingBox: Box3 | null; computeBoundingBox(): void };
+    };
+    // an instanced mesh's box holds all its copies; a plain mesh's is its geometry's
+    if (m.computeBoundingBox) m.computeBoundingBox();
+    else if (m.geometry && !m.geometry.boundingBox) m.geometry.computeBoundingBox();
+    const own = m.computeBoundingBox ? m.boundingBox : m.geometry?.boundingBox;
+    if (!own || own.isEmpty()) return;
+    const box = own.clone().applyMatrix4(o.matrixWorld);
     const mirror = new Box3().set(box.min.clone().setY(-box.max.y), box.max.clone().setY(-box.min.y));
     o.layers.mask = ALL;
-    boxed.push({ o, box, mirror, cast: m.castShadow });
+    const reach = Number(o.userData.mirrorReach) > 0 ? Number(o.userData.mirrorReach) : Infinity;
+    boxed.push({ o, box, mirror, cast: m.castShadow, reach });
   });
   return boxed.length;
 }
@@ -39,20 +48,23 @@ export function collectBoxed(root: Object3D = scene): number {
 const view = new Frustum();
 const shade = new Frustum();
 const pv = new Matrix4();
+const eye = new Vector3();
 
 /**
  * Puts each collected mesh on the layers of the passes that can see it from
  * camera `cam`: the view itself, the mirror image while `mirrored` (the
  * mirror's camera is the view's reflected in the water plane, so a box is in
- * the mirror when its reflection is in the view), and the sun's shadow.
+ * the mirror when its reflection is in the view and within the mesh's mirror
+ * reach of the camera, times `reachScale`), and the sun's shadow.
  */
-export function cullBoxes(cam: Camera, mirrored: boolean): void {
+export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void {
   if (!boxed.length) return;
   if (!passCull()) {
     for (const b of boxed) b.o.layers.mask = ALL;
     return;
   }
   cam.updateMatrixWorld();
+  eye.setFromMatrixPosition(cam.matrixWorld);
   view.setFromProjectionMatrix(pv.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
   let shadow = false;
   if (sun?.castShadow) {
@@ -64,7 +76,7 @@ export function cullBoxes(cam: Camera, mirrored: boolean): void {
   for (const b of boxed) {
     let m = 0;
     if (view.intersectsBox(b.box)) m |= 1 << LAYER.IN_VIEW;
-    if (mirrored && view.intersectsBox(b.mirror)) m |= 1 << LAYER.IN_MIRROR;
+    if (mirrored && view.intersectsBox(b.mirror) && b.mirror.distanceToPoint(eye) <= b.reach * reachScale) m |= 1 << LAYER.IN_MIRROR;
     if (b.cast && shadow && shade.intersectsBox(b.box)) m |= 1 << LAYER.IN_SHADOW;
     b.o.layers.mask = m;
   }

@@ -21,7 +21,7 @@ import { setPassCull } from '../core/layers';
 import { texturesOf } from './warm';
 import { CHAR, charCfg } from '../character/character';
 import { charGeoBox } from '../character/char-look';
-import { TPV } from '../character/thirdperson';
+import { TPV, tpToggle } from '../character/thirdperson';
 import * as gadgets from '../character/gadgets';
 import { avatars } from '../core/avatar';
 
@@ -47,7 +47,7 @@ export function exposeGame() {
       perf, adaptRes, photoMode, renderUW, OPT, applyOpt, expAll, impFile, optHTML,
       NP: () => ctx.NP,
       fishCut, setPassCull, texturesOf, SFX, tone, useAudioContext,
-      CHAR, TPV, charCfg, charGeoBox,
+      CHAR, TPV, tpToggle, charCfg, charGeoBox,
       NIGHT: g.NIGHT, DOG: g.DOG, DRONE: g.DRONE, LAT: g.LAT, lanternBite: g.lanternBite, FW: g.FW, fwRocket: g.fwRocket, boom: g.boom,
       AURORA: g.AURORA,
     },

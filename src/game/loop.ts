@@ -277,7 +277,7 @@ function lineResolution(w: number, h: number): void {
   lineView(w, h, renderer.getPixelRatio());
 }
 
-function drawCell(i: number, c: Cell, W: number, H: number): void {
+function drawCell(i: number, c: Cell, W: number, H: number, first: boolean): void {
   useCtx(i);
   const vx = c.x + 1;
   const vw = c.w - 2;
@@ -289,7 +289,8 @@ function drawCell(i: number, c: Cell, W: number, H: number): void {
   camera.aspect = vw / vh;
   camera.updateProjectionMatrix();
   camera.getWorldPosition(camWorld);
-  placeSun();
+  // views standing together share one shadow map
+  placeSun(!first);
   lineResolution(vw, vh);
   applyGog();
   renderer.render(scene, camera);
@@ -306,7 +307,7 @@ function splitPass(W: number, H: number): void {
     renderer.clear();
     renderer.setScissorTest(true);
     const cells = cellsFor(NP - nMain, W, H);
-    for (let k = 0; k < cells.length; k++) drawCell(nMain + k, cells[k], W, H);
+    for (let k = 0; k < cells.length; k++) drawCell(nMain + k, cells[k], W, H, k === 0);
     dualCopy(cells, W, H);
     renderer.setScissorTest(false);
     renderer.setClearColor(0x000000, 1);
@@ -314,7 +315,7 @@ function splitPass(W: number, H: number): void {
   renderer.clear();
   renderer.setScissorTest(true);
   const cells = cellsFor(nMain, W, H);
-  for (let k = 0; k < cells.length; k++) drawCell(k, cells[k], W, H);
+  for (let k = 0; k < cells.length; k++) drawCell(k, cells[k], W, H, k === 0);
   viewsDone();
   renderer.setScissorTest(false);
   renderer.setViewport(0, 0, W, H);

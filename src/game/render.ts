@@ -313,6 +313,8 @@ function farFishOff(): void {
 }
 
 const UNDER_BIT = 1 << LAYER.UNDER;
+/** A split view's mirror reach against a full view's. */
+const SPLIT_MIRROR = 0.5;
 
 /** Shows the mirrored water, the simplified water or the goggle floor for the current player. */
 export function applyGog(): void {
@@ -333,7 +335,8 @@ export function applyGog(): void {
   setMask(camera, under ? viewMask(mirrored) : viewMask(mirrored) & ~UNDER_BIT);
   setMask(uwCam, underwaterMask());
   if (VR.on) uncullBoxes();
-  else cullBoxes(camera, mirrored);
+  // a split view is small: its mirror holds only what stands near
+  else cullBoxes(camera, mirrored, split ? SPLIT_MIRROR : 1);
   floor.visible = on;
   if (on) floor.position.y = DEEP.cap < -100 ? -260 : -9.8;
 }

@@ -1,7 +1,7 @@
 // Local players: creating, showing and hiding their contexts, the player
 // count, the split-screen cells and HUD placement, the second window, and
 // the sun glow that follows the current view.
-import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial, Vector3, type Object3D } from 'three';
+import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial, Vector3, type Mesh, type Object3D } from 'three';
 import {
   NP, P, S, addCtx, camList, camera, ctxs, cur, freshCtx, line, leader, lureMeshes, net, rod, saveCtx, setBoatOn, setCarOn,
   setEyeY, setLureIdx, setLureMeshes, setNP, two, uiRoot, useCtx, lastNP,
@@ -9,6 +9,7 @@ import {
 import { mkCamera, type PlayerCamera } from '../core/camera';
 import { DECK, mkP } from '../core/records';
 import { renderer, scene } from '../core/gfx';
+import { LAYER } from '../core/layers';
 import { msg } from '../core/state';
 import { clamp } from '../core/util';
 import { camWorld } from '../core/vr';
@@ -270,7 +271,12 @@ const heldHidden: Object3D[] = [];
  * by the player who holds it, before whose eyes it hangs.
  */
 export function viewOf(i: number): void {
-  for (let k = 0; k < avatars.length; k++) avatars[k].visible = k < NP && k !== i && !ctxs[k].v?.carOn;
+  for (let k = 0; k < avatars.length; k++) {
+    avatars[k].visible = k < NP && !ctxs[k].v?.carOn;
+    // the view's own figure casts its shadow, so that views standing together can share one shadow map
+    shadowOnly = k === i;
+    avatars[k].traverse(ownLayers);
+  }
   for (let k = 0; k < ctxs.length; k++) {
     const v = ctxs[k].v;
     const g = v && v.S.mode === 'catch' ? v.S.fish?.group : null;
@@ -280,9 +286,23 @@ export function viewOf(i: number): void {
   }
 }
 
+let shadowOnly = false;
+const SHADOW_ONLY = 1 << LAYER.SHADOW_ONLY;
+
+/** A figure's mesh on the shadow's layer alone while `shadowOnly`, else back on its own layers. */
+function ownLayers(o: Object3D): void {
+  if (!(o as Mesh).isMesh) return;
+  const d = o.userData;
+  if (d.ownMask === undefined) d.ownMask = o.layers.mask;
+  const m = shadowOnly ? SHADOW_ONLY : (d.ownMask as number);
+  if (o.layers.mask !== m) o.layers.mask = m;
+}
+
 /** Ends the split screen's views: every figure hidden again, every held catch shown again. */
 export function viewsDone(): void {
   hideFigures();
+  shadowOnly = false;
+  for (let k = 0; k < avatars.length; k++) avatars[k].traverse(ownLayers);
   for (let k = 0; k < heldHidden.length; k++) heldHidden[k].visible = true;
   heldHidden.length = 0;
 }
@@ -542,13 +562,28 @@ export function onResize(): void {
 }
 
 const sunAim = new Vector3();
+const aim = new Vector3();
+const sunEye = new Vector3();
+/** m: a split view whose shadow box would stand this near the previous view's keeps that view's shadow map. */
+const SHARE_SHADOW = 2;
 
-/** Puts the sun light's shadow box around the current view. */
-export function placeSun(): void {
+/**
+ * Puts the sun light's shadow box around the current view. With `share` (a
+ * split view after the first of its frame) a box within SHARE_SHADOW of the
+ * one the shadow map was just drawn for stays where it is, and the map is
+ * used again instead of drawn anew.
+ */
+export function placeSun(share = false): void {
   updateSunGlow();
   if (!sun) return;
+  aim.set(camWorld.x - 5 * Math.sin(P.yaw), camWorld.y - 1, camWorld.z - 5 * Math.cos(P.yaw));
+  const near = SHARE_SHADOW * SHARE_SHADOW;
+  const keep = share && aim.distanceToSquared(sunAim) < near && camWorld.distanceToSquared(sunEye) < near;
+  if (renderer) renderer.shadowMap.autoUpdate = !keep;
+  if (keep) return;
+  sunAim.copy(aim);
+  sunEye.copy(camWorld);
   sun.position.copy(camWorld).addScaledVector(sunDir, 60);
-  sunAim.set(camWorld.x - 5 * Math.sin(P.yaw), camWorld.y - 1, camWorld.z - 5 * Math.cos(P.yaw));
   sun.target.position.copy(sunAim);
   sun.target.updateMatrixWorld();
 }

@@ -205,6 +205,22 @@ export function dryLayer(root: Object3D = scene): number {
   return n;
 }
 
+/**
+ * Lets the water mirror what stands still above it below root only within
+ * `reach` m of the camera (game/cull tests each such mesh's box per view);
+ * farther off its image is a sliver at the horizon.
+ */
+export function mirrorReach(root: Object3D | null | undefined, reach: number): number {
+  let n = 0;
+  root?.traverse((o) => {
+    if (!(o as Mesh).isMesh || o.layers.mask !== 1 << LAYER.DRY) return;
+    o.userData.boxCull = true;
+    o.userData.mirrorReach = reach;
+    n++;
+  });
+  return n;
+}
+
 /** Moves what the water must not mirror to the second render layer. */
 export function noReflect(root: Object3D = scene): void {
   root.traverse((o) => {
