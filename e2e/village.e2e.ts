@@ -152,7 +152,14 @@ describe('the low-poly set in the world', () => {
     const near = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const a = h.WILD.find((w) => w.name === 'Stag') ?? h.WILD[0];
-      return { ax: a.pos.x, az: a.pos.z, ay: h.groundH(a.pos.x, a.pos.z), vx: h.VIL.x, vz: h.VIL.z, vy: h.groundH(h.VIL.x, h.VIL.z) };
+      // four places to look from, one at each diagonal, each at eye height over its own ground
+      const sides = [
+        [3.2, 3.2],
+        [-3.2, 3.2],
+        [3.2, -3.2],
+        [-3.2, -3.2],
+      ].map(([dx, dz]): V3 => [a.pos.x + dx, h.groundH(a.pos.x + dx, a.pos.z + dz) + 1.4, a.pos.z + dz]);
+      return { ax: a.pos.x, az: a.pos.z, ay: h.groundH(a.pos.x, a.pos.z), vx: h.VIL.x, vz: h.VIL.z, vy: h.groundH(h.VIL.x, h.VIL.z), sides };
     });
     // the first house stands at angle 0.3 on the inner ring, its door toward the well
     const hx = near.vx + Math.cos(0.3) * 18;
@@ -160,7 +167,9 @@ describe('the low-poly set in the world', () => {
     const house = await look([near.vx + 2, near.vy + 1.7, near.vz + 4], [hx, near.vy + 3, hz]);
     save('house', house);
     expect(lit(house)).toBeGreaterThan(0.95);
-    const animal = await look([near.ax + 3.2, near.ay + 1.4, near.az + 3.2], [near.ax, near.ay + 0.7, near.az]);
+    // the animal roams: where a tree's foliage stands right beside it, look from another side
+    let animal = await look(near.sides[0], [near.ax, near.ay + 0.7, near.az]);
+    for (let k = 1; k < near.sides.length && lit(animal) <= 0.95; k++) animal = await look(near.sides[k], [near.ax, near.ay + 0.7, near.az]);
     save('animal', animal);
     expect(lit(animal)).toBeGreaterThan(0.95);
   });
