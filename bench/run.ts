@@ -186,6 +186,17 @@ async function main(): Promise<void> {
     }
     const heap = await heapMB(page);
     const heapSplit = await heapAfterBoot(page);
+    if (process.env.BENCH_ONLY === 'step') {
+      // quick look while working on the update step: the heap after boot, then the step after a cast
+      const cast = await castOnce(page);
+      const step = await stepFigures(page, STEPS);
+      const mpage = await browser.newPage({ viewport: { width: W, height: H } });
+      await mpage.addInitScript({ content: PAGE_INIT });
+      await mpage.goto(ref.url);
+      await mpage.waitForFunction(() => !!(globalThis as any).__minimal, null, { timeout: 60_000 });
+      console.log(JSON.stringify({ cast, heapMB: heap, heapAfterBoot: heapSplit, step, minimal: { heapMB: await heapMB(mpage) } }));
+      return;
+    }
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
     const cast = await castOnce(page);

@@ -69,6 +69,9 @@ async function garbage(cdp: CDPSession, page: Page, players: number, n: number) 
   } as any);
   await page.evaluate((n) => (globalThis as any).__orlimbo.step(1 / 60, n), n);
   const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as any;
+  // BENCH_HEAP_PROFILE=prefix keeps the sampled profile (prefix-<players>.heapprofile) for a closer look
+  const keep = process.env.BENCH_HEAP_PROFILE;
+  if (keep) writeFileSync(`${keep}-${players}.heapprofile`, JSON.stringify(profile));
   const { total, sites } = bySite(profile.head, 8);
   return {
     kbPerStep: kb(total / n),

@@ -6,7 +6,10 @@
 // meet and never reaching down into the panels.
 //
 // Positions are read from offsets (no rectangles made) and written only when
-// they change, so a HUD whose sizes stand still costs a few reads a frame.
+// they change. A HUD is laid out again only when something in it or the
+// page's classes changed (a mutation observer tells), its cell changed size,
+// the fonts changed, or every REFIT_EVERY-th step for whatever else moved it,
+// so a HUD that stands still costs two reads a step.
 import { NP, ctxs, two } from '../core/ctx';
 
 /** Gap between two panels, px (half of it in the small cells). */
@@ -55,6 +58,53 @@ interface Fit {
   msgY: number;
   msgMax: number;
   sonarY: number;
+}
+
+/** Steps after which a HUD is laid out again though nothing it watches changed. */
+const REFIT_EVERY = 30;
+
+/** Whether the HUD must be laid out again: anything in it changed since its last layout. */
+const stale: boolean[] = [];
+let sinceFull = 0;
+let watch: MutationObserver | null = null;
+const watched = new WeakSet<Node>();
+
+/** Marks every HUD for a new layout. */
+function allStale(): void {
+  for (let k = 0; k < stale.length; k++) stale[k] = true;
+}
+
+/** Watches a HUD's subtree (and, once, the page's classes and fonts) for changes. */
+function watchHud(hud: HTMLElement): void {
+  if (typeof MutationObserver === 'undefined') return;
+  if (!watch) {
+    watch = new MutationObserver(() => allStale());
+    const doc = hud.ownerDocument;
+    watch.observe(doc.body, { attributes: true, attributeFilter: ['class'] });
+    watched.add(doc.body);
+    doc.fonts?.addEventListener?.('loadingdone', allStale);
+  }
+  if (watched.has(hud)) return;
+  watched.add(hud);
+  watch.observe(hud, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+/** Takes the changes noted since the last look: a change inside a HUD marks that one, any other all. */
+function takeChanges(): void {
+  if (!watch) return;
+  const recs = watch.takeRecords();
+  for (let r = 0; r < recs.length; r++) {
+    const t = recs[r].target;
+    let hit = false;
+    for (let k = 0; k < fits.length; k++) {
+      const hud = fits[k]?.hud;
+      if (hud && hud.contains(t)) {
+        stale[k] = hit = true;
+        break;
+      }
+    }
+    if (!hit) allStale();
+  }
 }
 
 const fits: Fit[] = [];
@@ -241,6 +291,7 @@ function fitOne(k: number, hud: HTMLElement): void {
   const f = fitOf(k);
   if (f.hud !== hud) {
     f.hud = hud;
+    watchHud(hud);
     for (const id of Object.keys(f.els) as (keyof Fit['els'])[]) f.els[id] = hud.querySelector<HTMLElement>('#' + id);
     f.cw = -1;
   }
@@ -248,7 +299,10 @@ function fitOne(k: number, hud: HTMLElement): void {
     f.cw = cw;
     f.ch = ch;
     f.gx = f.gw = f.gy = f.hintRoom = f.hintBottom = f.msgY = f.msgMax = f.sonarY = NaN;
+    stale[k] = true;
   }
+  if (!stale[k]) return;
+  stale[k] = false;
   sizeClass(hud, f, cw, ch);
   tiny = f.cls !== '' && f.cls !== 'slim';
   gap = tiny ? GAP / 2 : GAP;
@@ -264,10 +318,16 @@ function fitOne(k: number, hud: HTMLElement): void {
   if (e.msg) placeMsg(e.msg, f, ch);
 }
 
-/** Lays out the HUD of every player in the game. */
-export function fitHuds(): void {
+/** Lays out the HUD of every player in the game where it may have changed; `all` lays out every one. */
+export function fitHuds(all = false): void {
   if (typeof document === 'undefined') return;
   const n = two ? NP : 1;
+  while (stale.length < n) stale.push(true);
+  takeChanges();
+  if (all || ++sinceFull >= REFIT_EVERY) {
+    sinceFull = 0;
+    allStale();
+  }
   for (let k = 0; k < n && k < ctxs.length; k++) {
     const f = fitOf(k);
     let hud = f.hud;
@@ -277,4 +337,6 @@ export function fitHuds(): void {
     }
     if (hud && hud.style.display !== 'none') fitOne(k, hud);
   }
+  // the layout's own writes are no change to lay out again for
+  watch?.takeRecords();
 }

@@ -187,7 +187,7 @@ export function refreshHuds(): void {
     fillHud();
   }
   useCtx(was);
-  fitHuds();
+  fitHuds(true);
 }
 
 /** What the money line last showed, per HUD. */

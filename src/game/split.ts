@@ -257,7 +257,7 @@ export function layoutHud(): void {
   d.body.classList.toggle('many', two && NP >= 5);
   const div = d.getElementById('divider');
   if (div) div.style.display = NP === 2 && !dual ? 'block' : 'none';
-  fitHuds();
+  fitHuds(true);
 }
 
 // ---------------------------------------------------------------- what each view shows

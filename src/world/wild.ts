@@ -1,6 +1,7 @@
 // The wild animals that graze, wander and flee from the player, and the
 // small schools of fish that circle in the lake. Both are skeleton-aware
-// copies of the low-poly set's rigged models with a mixer each; an animal
+// copies of the low-poly set's rigged models, the animals with a mixer each,
+// the fish each looping its swim clip without one; an animal
 // farther than 170 m from the loaded player is hidden and costs nothing.
 import {
   AnimationMixer, BufferAttribute, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type AnimationAction, type AnimationClip,
@@ -17,6 +18,7 @@ import { rnd } from '../core/util';
 import { QA, Q_ANIM, Q_FISH, qBox } from './lowpoly';
 import { patch } from './material';
 import { animClock, animDue, animEvery, type AnimClock } from './anim-rate';
+import { loopClip } from './clip-loop';
 import { LANDSCAPE, groundH } from './terrain';
 
 /** The part of an animation mixer the animals and fish use (tests pass a stand-in). */
@@ -212,11 +214,7 @@ export function qSchools(): void {
         if ((m as Mesh).isMesh) m.frustumCulled = false;
       });
       scene.add(o);
-      let mx: AnimationMixer | null = null;
-      if (model.animations.length) {
-        mx = new AnimationMixer(o);
-        mx.clipAction(model.animations[0]).play();
-      }
+      const mx = model.animations.length ? loopClip(o, model.animations[0]) : null;
       list.push({ o, mx, clock: animClock(i), off: new Vector3(rnd(-1.2, 1.2), rnd(-0.3, 0.3), rnd(-1.2, 1.2)), ph: rnd(0, 6) });
     }
     SCHOOLS.push({ c, list, a: rnd(0, 6), r: rnd(4, 9), sp: rnd(0.15, 0.3), meshes: mergeSchool(list) });
