@@ -218,7 +218,11 @@ export function ownerOf(f: Fish): number {
   for (let k = 0; k < ctxs.length; k++) {
     const s = ctxs[k].v?.S;
     if (!s || s.mode !== 'water') continue;
-    const d = s.lurePos.distanceToSquared(f.pos);
+    // worked out here, not by a call that would give the number boxed: this runs for every fish every step
+    const dx = s.lurePos.x - f.pos.x;
+    const dy = s.lurePos.y - f.pos.y;
+    const dz = s.lurePos.z - f.pos.z;
+    const d = dx * dx + dy * dy + dz * dz;
     if (d < best) {
       best = d;
       owner = k;

@@ -88,14 +88,35 @@ export function rigStep(dir: number): void {
   chooseLure(RIGS.indexOf(mountedRig()) + Math.sign(dir));
 }
 
-/** The label of the mounted rig with its bait or lure and stock. */
+/** The label a player's record last gave, and what it was made from. */
+interface LabelMade {
+  id: string;
+  bait: unknown;
+  vid: unknown;
+  stock: number;
+  text: string;
+}
+const labels = new WeakMap<object, LabelMade>();
+
+/** The label of the mounted rig with its bait or lure and stock; made again only when one of them changed. */
 export function rigLabel(): string {
   const id = mountedRig();
-  if (id === 'pose' || id === 'grund') return RIGNAME[id] + ' · ' + baitName() + ' (' + baitStock() + ')';
-  const vid = own(save.lureVar ?? {}, id);
-  const v = own(LUREVAR, vid);
-  const name = v && v.base === id ? v.name : (own(LURESHOP, id)?.name ?? RIGNAME[id]);
-  return name + ' (' + lureStock(id) + ')';
+  const still = id === 'pose' || id === 'grund';
+  const bait = still ? save.bait : undefined;
+  const lv = save.lureVar;
+  const vid = still || !lv ? undefined : own(lv, id);
+  const stock = still ? baitStock() : lureStock(id);
+  const was = labels.get(save);
+  if (was && was.id === id && was.bait === bait && was.vid === vid && was.stock === stock) return was.text;
+  let text: string;
+  if (still) text = RIGNAME[id] + ' · ' + baitName() + ' (' + stock + ')';
+  else {
+    const v = own(LUREVAR, vid);
+    const name = v && v.base === id ? v.name : (own(LURESHOP, id)?.name ?? RIGNAME[id]);
+    text = name + ' (' + stock + ')';
+  }
+  labels.set(save, { id, bait, vid, stock, text });
+  return text;
 }
 
 /** The preference key of what hangs on the hook: the bait's base, or the lure rig. */

@@ -319,7 +319,6 @@ export function buildRod(): void {
 
 // ------------------------------------------------------------------ pose and bend
 
-const UP = new Vector3(0, 1, 0);
 const ax = new Vector3();
 const bx = new Vector3();
 const bz = new Vector3();
@@ -327,9 +326,6 @@ const basis = new Matrix4();
 const target = new Vector3();
 const dl = new Vector3();
 
-/** Shortest signed turn from a to b. */
-const turnTo = (a: number, b: number): number => Math.atan2(Math.sin(b - a), Math.cos(b - a));
-const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
 
 const eye = new Vector3();
 const heldEye = new Vector3();
@@ -345,9 +341,15 @@ export function holdRodAt(p: Vector3): void {
   eyeHeld = true;
 }
 
+// The rod's pose and bend are worked out every step for every player: the
+// numbers go straight into fields and typed arrays, not through calls that
+// take or give a number, which a call not inlined would box on the heap.
+const quat = new Float64Array(4);
+
 /** The rod in front of the eye: right of and ahead of the camera, raised by its pitch and turned by the side pressure. */
 export function desktopRodPose(dt: number): void {
-  rod.yaw += turnTo(rod.yaw, P.yaw) * ease(10, dt);
+  const turn = P.yaw - rod.yaw;
+  rod.yaw += Math.atan2(Math.sin(turn), Math.cos(turn)) * (1 - Math.exp(-10 * dt));
   const sy = Math.sin(rod.yaw);
   const cy = Math.cos(rod.yaw);
   // the eye's place in the world: in VR the camera stands inside the rig
@@ -355,12 +357,24 @@ export function desktopRodPose(dt: number): void {
   else camera.getWorldPosition(eye);
   eyeHeld = false;
   // ahead (−sin yaw, 0, −cos yaw), right (cos yaw, 0, −sin yaw)
-  rod.root.position.set(eye.x + 0.3 * cy - 0.3 * sy, eye.y - 0.55, eye.z - 0.3 * sy - 0.3 * cy);
+  const at = rod.root.position;
+  at.x = eye.x + 0.3 * cy - 0.3 * sy;
+  at.y = eye.y - 0.55;
+  at.z = eye.z - 0.3 * sy - 0.3 * cy;
   const yw = rod.yaw - rod.side;
   const pt = rod.pitch + 0.35 * rodKick;
-  ax.set(-Math.sin(yw) * Math.cos(pt), Math.sin(pt), -Math.cos(yw) * Math.cos(pt)).normalize();
-  bz.copy(UP).addScaledVector(ax, -ax.y);
-  if (bz.lengthSq() < 1e-12) bz.set(Math.sin(yw), 0, Math.cos(yw));
+  ax.x = -Math.sin(yw) * Math.cos(pt);
+  ax.y = Math.sin(pt);
+  ax.z = -Math.cos(yw) * Math.cos(pt);
+  ax.normalize();
+  bz.x = -ax.y * ax.x;
+  bz.y = 1 - ax.y * ax.y;
+  bz.z = -ax.y * ax.z;
+  if (bz.lengthSq() < 1e-12) {
+    bz.x = Math.sin(yw);
+    bz.y = 0;
+    bz.z = Math.cos(yw);
+  }
   bz.normalize();
   if (pt > Math.PI / 2) bz.negate();
   bx.crossVectors(ax, bz);
@@ -371,18 +385,19 @@ const chain: Object3D[] = [];
 
 /** Updates the world matrices from the root down to the tip marker only, and reads the tip point. */
 function straightTip(root: Object3D, tip: Object3D): void {
-  chain.length = 0;
+  // the chain keeps its room: filled by index, never emptied (an emptied list gives its room back)
+  let n = 0;
   let o: Object3D | null = tip;
   while (o && o !== root) {
-    chain.push(o);
+    chain[n++] = o;
     o = o.parent;
   }
   if (!o) root.updateMatrixWorld(true);
   else {
     root.updateWorldMatrix(true, false);
-    for (let k = chain.length - 1; k >= 0; k--) chain[k].updateWorldMatrix(false, false);
+    for (let k = n - 1; k >= 0; k--) chain[k].updateWorldMatrix(false, false);
   }
-  chain.length = 0;
+  for (let k = 0; k < n; k++) chain[k] = root;
   rod.tip.setFromMatrixPosition(tip.matrixWorld);
 }
 
@@ -411,9 +426,18 @@ export function bendRod(dt: number): void {
   rod.axis.set(dl.z, 0, -dl.x);
   if (rod.axis.lengthSq() < 1e-12) rod.axis.set(1, 0, 0);
   else rod.axis.normalize();
-  const want = bendWanted(S.mode, S.tension, LINE_MAX, S.power, S.swingT, ang);
-  rod.bend += (want - rod.bend) * ease(14, dt);
-  for (let i = 0; i < segs.length; i++) segs[i].quaternion.setFromAxisAngle(rod.axis, rod.bend * BEND_SHARE[i]);
+  rod.bend += (bendWanted(S.mode, S.tension, LINE_MAX, S.power, S.swingT, ang) - rod.bend) * (1 - Math.exp(-14 * dt));
+  const a = rod.axis;
+  for (let i = 0; i < segs.length; i++) {
+    // the turn by bend × share about the axis, as setFromAxisAngle gives it
+    const h = 0.5 * rod.bend * BEND_SHARE[i];
+    const sh = Math.sin(h);
+    quat[0] = a.x * sh;
+    quat[1] = a.y * sh;
+    quat[2] = a.z * sh;
+    quat[3] = Math.cos(h);
+    segs[i].quaternion.fromArray(quat as unknown as number[]);
+  }
   root.updateMatrixWorld(true);
   rod.tipObj.getWorldPosition(rod.tip);
 }

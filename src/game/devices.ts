@@ -55,18 +55,28 @@ export function deadZone(a: number): number {
 
 const REFUSED = ['wheel', 'racing', 'g29', 'g920', 'g923', 'pedal', 'headset', 'receiver'];
 
-/** The usable controllers: at least 4 axes, not a wheel or headset; standard layout first, then by slot. */
-export function acceptPads(all: ArrayLike<Gamepad | null> | null | undefined): Gamepad[] {
-  const out: Gamepad[] = [];
-  if (!all) return out;
-  for (let i = 0; i < all.length; i++) {
+const standardFirst = (a: Gamepad, b: Gamepad): number =>
+  (a.mapping === 'standard' ? 0 : 1) - (b.mapping === 'standard' ? 0 : 1) || a.index - b.index;
+const refusedId = (id: string): boolean => {
+  for (let k = 0; k < REFUSED.length; k++) if (id.includes(REFUSED[k])) return true;
+  return false;
+};
+
+/**
+ * The usable controllers: at least 4 axes, not a wheel or headset; standard
+ * layout first, then by slot. Written into `out` (a list of its own by
+ * default), so a reading every frame makes no new list.
+ */
+export function acceptPads(all: ArrayLike<Gamepad | null> | null | undefined, out: Gamepad[] = []): Gamepad[] {
+  let n = 0;
+  for (let i = 0; all && i < all.length; i++) {
     const g = all[i];
     if (!g || g.connected === false || !g.axes || g.axes.length < 4) continue;
-    const id = String(g.id ?? '').toLowerCase();
-    if (REFUSED.some((w) => id.includes(w))) continue;
-    out.push(g);
+    if (refusedId(String(g.id ?? '').toLowerCase())) continue;
+    out[n++] = g;
   }
-  out.sort((a, b) => (a.mapping === 'standard' ? 0 : 1) - (b.mapping === 'standard' ? 0 : 1) || a.index - b.index);
+  if (out.length !== n) out.length = n;
+  if (n > 1) out.sort(standardFirst);
   return out;
 }
 
@@ -89,7 +99,9 @@ export const padPrev: boolean[] = new Array<boolean>(NBTN).fill(false);
 /** Previous button states of the further controllers, by slot. */
 export const padPrevX = new Map<number, boolean[]>();
 /** The accepted controllers of this frame in player order. */
-let padListNow: Gamepad[] = [];
+const padListNow: Gamepad[] = [];
+/** The accepted controllers of the first controller's reading. */
+const firstList: Gamepad[] = [];
 /** Readings of the second and later accepted controllers. */
 export const padExtras: PadState[] = [];
 /** The first controller's reading this frame, or null. */
@@ -114,7 +126,7 @@ function fill(r: PadState, g: Gamepad, prev: boolean[]): void {
 
 /** Reads the first controller; in a one-player game any activity makes the player a controller player. */
 export function readPad(): PadState | null {
-  const list = acceptPads(getPads());
+  const list = acceptPads(getPads(), firstList);
   const g = list[0] ?? null;
   pad = g;
   if (!g) {
@@ -133,16 +145,18 @@ export function readPad(): PadState | null {
 
 /** Rebuilds the list of accepted controllers and the readings of the further ones. */
 export function readPadExtras(): void {
-  padListNow = acceptPads(getPads());
-  padExtras.length = 0;
-  for (let j = 1; j < padListNow.length; j++) {
+  acceptPads(getPads(), padListNow);
+  const n = Math.max(0, padListNow.length - 1);
+  for (let j = 1; j <= n; j++) {
     const g = padListNow[j];
     let prev = padPrevX.get(g.index);
     if (!prev) padPrevX.set(g.index, (prev = new Array<boolean>(NBTN).fill(false)));
     const r = (extraPool[j - 1] ??= new PadState());
     fill(r, g, prev);
-    padExtras.push(r);
+    padExtras[j - 1] = r;
   }
+  // the list is cut, never emptied and filled again, so it keeps its room
+  if (padExtras.length !== n) padExtras.length = n;
 }
 
 export function setPadNow(p: PadState | null): void {

@@ -17,6 +17,8 @@ import { D } from '../gamedata/save';
 import { fitHuds } from './hud-layout';
 
 const kgText = (n: number): string => fmt(n) + ' kg';
+/** Tenths of a kilogram, the resolution the HUD shows them in. */
+const tenthsKgText = (k: number): string => kgText(k / 10);
 const mText = (n: number): string => fmt(n) + ' m';
 const wholeMText = (n: number): string => n + ' m';
 const powerText = (n: number): string => 'Wurfkraft ' + n + ' %';
@@ -225,13 +227,31 @@ function moneyLine(): void {
   }
 }
 
+/** What the rig line last showed, per HUD: the label and the float's depth (NaN without the float). */
+const lureShown = new WeakMap<HTMLElement, { label: string; depth: number }>();
+
+function lureLine(): void {
+  const el = hudEl('iLure');
+  if (!el) return;
+  const label = rigLabel();
+  const depth = save.rig === 'pose' ? poseDepth : NaN;
+  const was = lureShown.get(el);
+  if (was && was.label === label && Object.is(was.depth, depth)) return;
+  if (!was) lureShown.set(el, { label, depth });
+  else {
+    was.label = label;
+    was.depth = depth;
+  }
+  text('iLure', label + (depth === depth ? ' · ' + fmt(depth) + ' m' : ''));
+}
+
 function fillHud(): void {
-  text('iLure', rigLabel() + (save.rig === 'pose' ? ' · ' + fmt(poseDepth) + ' m' : ''));
+  lureLine();
   text('iRod', curRod().name);
   textOf('iLineMax', LINE_MAX, carryText);
   moneyLine();
 
-  textOf('iDrag', S.drag, kgText);
+  textOf('iDrag', Math.round(S.drag * 10), tenthsKgText);
   if (S.mode === 'idle' || S.mode === 'charge' || S.mode === 'catch') text('iLine', '–');
   else textOf('iLine', Math.round(S.lineOut), wholeMText);
   show('rowDepth', S.help, 'table-row');
@@ -247,7 +267,7 @@ function fillHud(): void {
       left('tdrag', 1);
       if (stam) visibility(stam, 'hidden');
     } else {
-      textOf('tval', S.tension, kgText);
+      textOf('tval', Math.round(S.tension * 10), tenthsKgText);
       width('tfill', LINE_MAX > 0 ? S.tension / LINE_MAX : 0);
       left('tdrag', LINE_MAX > 0 ? S.drag / LINE_MAX : 0);
       const on = S.mode === 'fight' && S.help;

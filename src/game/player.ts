@@ -43,8 +43,18 @@ import { passCull } from '../core/layers';
 import type { Fish } from '../fishing/types';
 import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState } from './devices';
 
-/** Exponential easing factor for a rate over one step. */
-const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
+// The pass runs for every player every step: its numbers are kept in fields
+// and typed arrays, since a number given back by a call that is not inlined
+// is boxed on the heap.
+
+/** Exponential easing factors 1 − e^(−rate·dt) by rate (1/s) for the rates the pass uses, worked out once per step length. */
+const easeK = new Float64Array(13);
+let easeDt = NaN;
+function easeFor(dt: number): void {
+  if (dt === easeDt) return;
+  easeDt = dt;
+  for (let r = 0; r < easeK.length; r++) easeK[r] = 1 - Math.exp(-r * dt);
+}
 
 /** Squared distance below which fish may be drawn; refreshed every 8th pass. */
 let fcut = 1e9;
@@ -58,15 +68,21 @@ const toNet = new Vector3();
 const ownList: (Fish | null)[] = [];
 let dist: Float64Array = new Float64Array(256);
 
-/** Squared distance to the nearest camera of a playing player; cameras of players who left stay in the list unused. */
-function nearestCamSq(p: Vector3): number {
+/** What nearestCamSq found. */
+const near = new Float64Array(1);
+/** Squared distance to the nearest camera of a playing player, into near[0]; cameras of players who left stay in the list unused. */
+function nearestCamSq(p: Vector3): void {
   let best = Infinity;
   const n = Math.min(camList.length, Math.max(1, NP));
   for (let c = 0; c < n; c++) {
-    const d = camList[c].position.distanceToSquared(p);
+    const q = camList[c].position;
+    const dx = q.x - p.x;
+    const dy = q.y - p.y;
+    const dz = q.z - p.z;
+    const d = dx * dx + dy * dy + dz * dz;
     if (d < best) best = d;
   }
-  return best;
+  near[0] = best;
 }
 
 function gogglesOn(): boolean {
@@ -81,7 +97,10 @@ function recomputeCut(): void {
     return;
   }
   if (dist.length < n) dist = new Float64Array(Math.max(n, dist.length * 2));
-  for (let k = 0; k < n; k++) dist[k] = nearestCamSq(fishes[k].pos);
+  for (let k = 0; k < n; k++) {
+    nearestCamSq(fishes[k].pos);
+    dist[k] = near[0];
+  }
   const view = dist.subarray(0, n);
   view.sort();
   const N = Math.round(fishN() * (S.gog ? 2.3 : 1));
@@ -165,7 +184,8 @@ function ownFish(dt: number, i: number): void {
     const f = ownList[k]!;
     const own = f === S.fish;
     const st = f.state;
-    const d2 = nearestCamSq(f.pos);
+    nearestCamSq(f.pos);
+    const d2 = near[0];
     const vis =
       own || st === 'hooked' || st === 'jump' || st === 'bite' || st === 'follow' ||
       (d2 <= lim && (gog || f.pos.y > -4.5 || d2 < 100));
@@ -200,6 +220,7 @@ let crankStep = 0;
 
 /** One player's frame, with that player's context loaded. */
 export function playerUpdate(dt: number, i: number): void {
+  easeFor(dt);
   // 1. input sources
   const kb = !two || i === 0;
   let pad: PadState | null;
@@ -294,9 +315,9 @@ export function playerUpdate(dt: number, i: number): void {
   }
   if (!VR.on) {
     if (S.mode === 'fight') {
-      rod.side += (0.7 * clamp(side, -1, 1) - rod.side) * ease(5, dt);
+      rod.side += (0.7 * clamp(side, -1, 1) - rod.side) * easeK[5];
     } else {
-      rod.side += (0 - rod.side) * ease(5, dt);
+      rod.side += (0 - rod.side) * easeK[5];
       if (carOn) {
         carIn.f = clamp(walk, -1, 1);
         carIn.t = clamp(side, -1, 1);
@@ -321,7 +342,7 @@ export function playerUpdate(dt: number, i: number): void {
 
   // 11. camera
   if (!VR.on) {
-    setEyeY(eyeY + (standY(P.x, P.z) - eyeY) * ease(9, dt));
+    setEyeY(eyeY + (standY(P.x, P.z) - eyeY) * easeK[9]);
     if (boatOn) boatCamera();
     else if (carOn) carCamera();
     else camera.position.set(P.x, eyeY + 1.62 + 0.004 * Math.sin(0.8 * U.time.value), P.z);
@@ -364,12 +385,12 @@ export function playerUpdate(dt: number, i: number): void {
   rod.root.visible = S.mode !== 'catch' && !carOn;
   if (rod.bail) {
     const open = S.mode === 'charge' || S.mode === 'swing' || S.mode === 'flight' || S.mode === 'vrcast';
-    rod.bail.rotation.x += ((open ? -1.9 : 0) - rod.bail.rotation.x) * ease(12, dt);
+    rod.bail.rotation.x += ((open ? -1.9 : 0) - rod.bail.rotation.x) * easeK[12];
   }
 
   // 17.-19.
   updateSonar(dt);
-  catchLight.intensity += ((S.mode === 'catch' ? 1.6 : 0) - catchLight.intensity) * ease(6, dt);
+  catchLight.intensity += ((S.mode === 'catch' ? 1.6 : 0) - catchLight.intensity) * easeK[6];
   updateRod(dt);
   updateLure(dt, !!S.reeling, S.reelSpeed ?? 1);
 
@@ -396,7 +417,7 @@ function castMachine(dt: number, hold: boolean, pressed: boolean, released: bool
   S.reeling = false;
   switch (S.mode) {
     case 'idle':
-      rod.pitch += (0.38 - rod.pitch) * ease(4, dt);
+      rod.pitch += (0.38 - rod.pitch) * easeK[4];
       if (pressed && canCast()) {
         S.mode = 'charge';
         S.power = 0;
@@ -405,7 +426,7 @@ function castMachine(dt: number, hold: boolean, pressed: boolean, released: bool
       break;
     case 'charge':
       S.power = Math.min(1, S.power + dt / 1.15);
-      rod.pitch += (0.6 + 1.25 * S.power - rod.pitch) * ease(8, dt);
+      rod.pitch += (0.6 + 1.25 * S.power - rod.pitch) * easeK[8];
       if (!hold || released) {
         if (S.power < 0.12) S.power = 0.35;
         S.mode = 'swing';
@@ -423,15 +444,15 @@ function castMachine(dt: number, hold: boolean, pressed: boolean, released: bool
       break;
     }
     case 'flight':
-      rod.pitch += (0.35 - rod.pitch) * ease(3, dt);
+      rod.pitch += (0.35 - rod.pitch) * easeK[3];
       break;
     case 'water':
-      rod.pitch += (0.42 - rod.pitch) * ease(3, dt);
+      rod.pitch += (0.42 - rod.pitch) * easeK[3];
       S.reeling = hold && !pressed;
       S.reelSpeed = reelSpeed;
       break;
     case 'fight':
-      rod.pitch += (0.85 + Math.min(0.3, 0.03 * S.tension) - rod.pitch) * ease(3, dt);
+      rod.pitch += (0.85 + Math.min(0.3, 0.03 * S.tension) - rod.pitch) * easeK[3];
       S.reeling = hold;
       S.reelSpeed = 0.9 * reelSpeed;
       break;
@@ -472,7 +493,7 @@ function netting(dt: number): void {
     if (S.crane) craneVis(fish);
     toNet.copy(netPos);
     toNet.y += 0.1;
-    fish.pos.lerp(toNet, ease(6, dt));
+    fish.pos.lerp(toNet, easeK[6]);
     (fish.vel as Vector3 | undefined)?.set(0, 0, 0);
   }
   if (S.catchT >= 1.3) {

@@ -4,8 +4,10 @@
 // water's pictures), the programs of the fish to come, of the post chain and
 // of the sun's shadow, and every texture on the graphics card.
 import {
-  Group, OrthographicCamera, PerspectiveCamera, Vector3, WebGLRenderTarget, type Material, type Object3D, type Texture,
+  Group, OrthographicCamera, PerspectiveCamera, Vector3, WebGLRenderTarget, type Material, type Mesh, type Object3D,
+  type Texture,
 } from 'three';
+import { terrain } from '../world/terrain-mesh';
 import { camera } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
 import { sun, sunDir } from '../world/sky';
@@ -114,6 +116,44 @@ function warmShadow(rt: WebGLRenderTarget): void {
 }
 
 /**
+ * Sends the terrain tiles that no view has drawn yet to the graphics card:
+ * a tile lets go of its index data once it is there, instead of keeping it
+ * on the heap until a view first turns to it. The tiles are drawn once with
+ * nothing to draw (an empty draw range), uncut by a view that looks at
+ * nothing, so nothing else is drawn and no shadow is made.
+ */
+function uploadTerrain(rt: WebGLRenderTarget): void {
+  const tiles: Mesh[] = [];
+  let layers = camera.layers.mask;
+  for (const o of terrain.children) {
+    const m = o as Mesh;
+    if (!m.isMesh) continue;
+    tiles.push(m);
+    layers |= m.layers.mask;
+    m.frustumCulled = false;
+    m.geometry.setDrawRange(0, 0);
+  }
+  const eye = new PerspectiveCamera(10, 1, 1, 2);
+  eye.layers.mask = layers;
+  eye.position.set(0, 20000, 0);
+  eye.lookAt(new Vector3(0, 30000, 0));
+  eye.updateMatrixWorld();
+  const auto = renderer.shadowMap.autoUpdate;
+  renderer.shadowMap.autoUpdate = false;
+  try {
+    renderer.setRenderTarget(rt);
+    renderer.render(scene, eye);
+  } finally {
+    renderer.shadowMap.autoUpdate = auto;
+    renderer.setRenderTarget(null);
+    for (const m of tiles) {
+      m.frustumCulled = true;
+      m.geometry.setDrawRange(0, Infinity);
+    }
+  }
+}
+
+/**
  * Keeps every program made so far for the whole page. The renderer lets a
  * program go when the last material using it is disposed, and a model built
  * anew in play (another rod, a player's tackle, a bought car) would then make
@@ -151,6 +191,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
     warmShadow(rt);
     for (const t of texturesOf(scene)) renderer.initTexture(t);
     await Promise.all([onWindow, inPictures]);
+    uploadTerrain(rt);
     pinPrograms();
   } catch (e) {
     // whatever is not ready is made by the frame that first needs it

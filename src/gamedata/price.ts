@@ -20,12 +20,14 @@ export interface PricedFish {
 /** 0 without the hut, 1 with it, 2 to 5 for the highest house level owned. */
 export function hutLevel(): number {
   const p: unknown = D.props;
-  // owned only as `true`: a damaged value owns nothing
-  const has = (k: string): boolean => isRecord(p) && Object.hasOwn(p, k) && p[k] === true;
-  if (!has('huette')) return 0;
-  for (const n of [5, 4, 3, 2]) if (has('haus' + n)) return n;
+  if (!isRecord(p) || !owns(p, 'huette')) return 0;
+  for (let k = 0; k < HOUSES.length; k++) if (owns(p, HOUSES[k])) return 5 - k;
   return 1;
 }
+/** The houses above the hut, the largest first (asked every step: no names made). */
+const HOUSES = ['haus5', 'haus4', 'haus3', 'haus2'];
+/** Owned only as `true`: a damaged value owns nothing. */
+const owns = (p: Record<string, unknown>, k: string): boolean => Object.hasOwn(p, k) && p[k] === true;
 
 /** The catch value of a fish in euros, rounded to cents. */
 export function payFor(f: PricedFish, isRec: boolean): number {

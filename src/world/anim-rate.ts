@@ -49,20 +49,28 @@ export interface AnimClock {
   owed: number;
   /** Steps counted; each clock starts at its own, so many animations spread over the steps. */
   n: number;
+  /** The seconds to advance by at the last turn that advanced. */
+  due: number;
 }
 
 /** A clock whose turns fall on steps of their own (the index spreads neighbours apart). */
-export const animClock = (index: number): AnimClock => ({ owed: 0, n: index });
+export const animClock = (index: number): AnimClock => ({ owed: 0, n: index, due: 0 });
 
 /**
- * Adds dt to the clock and returns the seconds to advance by now (0 when
- * this step is skipped): all that is owed, on every `every`-th step.
+ * Adds dt to the clock and tells whether the animation advances this step:
+ * on every `every`-th step, by all that is owed, left in `c.due` (no number
+ * given back, which the caller would box on the heap every step).
  */
-export function animDue(c: AnimClock, dt: number, every: number): number {
+export function animTurn(c: AnimClock, dt: number, every: number): boolean {
   c.owed += dt;
   c.n = (c.n + 1) % 840;
-  if (every > 1 && c.n % every !== 0) return 0;
-  const t = c.owed;
+  if (every > 1 && c.n % every !== 0) return false;
+  c.due = c.owed;
   c.owed = 0;
-  return t;
+  return true;
+}
+
+/** Adds dt to the clock and returns the seconds to advance by now (0 when this step is skipped). */
+export function animDue(c: AnimClock, dt: number, every: number): number {
+  return animTurn(c, dt, every) ? c.due : 0;
 }

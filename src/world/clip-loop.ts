@@ -7,10 +7,12 @@ import {
   AnimationMixer, InterpolateLinear, PropertyBinding, Quaternion, type AnimationClip, type KeyframeTrack,
   type Object3D, type Vector3,
 } from 'three';
+import type { AnimClock } from './anim-rate';
 
-/** What advances an animation by some seconds (the mixer, or a loop of its own). */
+/** What advances an animation by some seconds (the mixer, or a loop of its own), or by what its clock has due. */
 export interface ClipPlayer {
   update(dt: number): unknown;
+  advance(c: AnimClock): void;
 }
 
 interface Channel {
@@ -32,36 +34,75 @@ class ClipLoop implements ClipPlayer {
     private readonly duration: number,
   ) {}
 
+  advance(c: AnimClock): void {
+    this.update(c.due);
+  }
+
   update(dt: number): void {
     const d = this.duration;
     let t = this.time + dt;
     if (t >= d || t < 0) t -= d * Math.floor(t / d);
     this.time = t;
-    for (let c = 0; c < this.chans.length; c++) sample(this.chans[c], t);
+    for (let c = 0; c < this.chans.length; c++) sample(this.chans[c], this);
   }
 }
 
-function sample(ch: Channel, t: number): void {
+// Every step for every fish of the schools: no call here takes or gives a
+// number, which a call not inlined would box on the heap.
+function sample(ch: Channel, loop: ClipLoop): void {
+  const t = loop.time;
   const times = ch.times;
   const n = times.length;
-  const stride = ch.quat ? 4 : 3;
   let i = ch.at;
   if (i >= n || times[i] > t) i = 0;
   while (i + 1 < n && times[i + 1] <= t) i++;
   ch.at = i;
   const v = ch.values;
+  const stride = ch.quat ? 4 : 3;
   const a = i * stride;
+  const b = a + stride;
   if (i + 1 >= n || t <= times[i]) {
     for (let k = 0; k < stride; k++) buf[k] = v[a + k];
-  } else {
+  } else if (!ch.quat) {
     const u = (t - times[i]) / (times[i + 1] - times[i]);
-    if (ch.quat) {
-      Quaternion.slerpFlat(buf as unknown as number[], 0, v as number[], a, v as number[], a + 4, u);
-    } else {
-      for (let k = 0; k < 3; k++) buf[k] = v[a + k] + (v[a + 3 + k] - v[a + k]) * u;
+    for (let k = 0; k < 3; k++) buf[k] = v[a + k] + (v[b + k] - v[a + k]) * u;
+  } else {
+    // the quaternion mixer's blend (Quaternion.slerpFlat), worked out in place
+    let u = (t - times[i]) / (times[i + 1] - times[i]);
+    let s = 1 - u;
+    const x0 = v[a], y0 = v[a + 1], z0 = v[a + 2], w0 = v[a + 3];
+    let x1 = v[b], y1 = v[b + 1], z1 = v[b + 2], w1 = v[b + 3];
+    let cos = x0 * x1 + y0 * y1 + z0 * z1 + w0 * w1;
+    if (cos < 0) {
+      x1 = -x1;
+      y1 = -y1;
+      z1 = -z1;
+      w1 = -w1;
+      cos = -cos;
     }
+    if (cos < 0.9995) {
+      const theta = Math.acos(cos);
+      const sin = Math.sin(theta);
+      s = Math.sin(s * theta) / sin;
+      u = Math.sin(u * theta) / sin;
+    }
+    let x = x0 * s + x1 * u;
+    let y = y0 * s + y1 * u;
+    let z = z0 * s + z1 * u;
+    let w = w0 * s + w1 * u;
+    if (cos >= 0.9995) {
+      const l = 1 / Math.sqrt(x * x + y * y + z * z + w * w);
+      x *= l;
+      y *= l;
+      z *= l;
+      w *= l;
+    }
+    buf[0] = x;
+    buf[1] = y;
+    buf[2] = z;
+    buf[3] = w;
   }
-  ch.out.fromArray(buf);
+  ch.out.fromArray(buf as unknown as number[]);
 }
 
 /** The track's channel on the copy, or null where it is not one this loop plays. */
@@ -93,5 +134,5 @@ export function loopClip(root: Object3D, clip: AnimationClip): ClipPlayer {
   if (own) return new ClipLoop(chans, clip.duration);
   const mx = new AnimationMixer(root);
   mx.clipAction(clip).play();
-  return mx;
+  return { update: (dt) => mx.update(dt), advance: (c) => void mx.update(c.due) };
 }

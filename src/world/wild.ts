@@ -17,8 +17,8 @@ import { monoNow, random } from '../core/platform';
 import { rnd } from '../core/util';
 import { QA, Q_ANIM, Q_FISH, qBox } from './lowpoly';
 import { patch } from './material';
-import { animClock, animDue, animEvery, type AnimClock } from './anim-rate';
-import { loopClip } from './clip-loop';
+import { animClock, animDue, animEvery, animTurn, type AnimClock } from './anim-rate';
+import { loopClip, type ClipPlayer } from './clip-loop';
 import { LANDSCAPE, groundH } from './terrain';
 
 /** The part of an animation mixer the animals and fish use (tests pass a stand-in). */
@@ -48,7 +48,7 @@ export interface WildAnimal {
 
 export interface SchoolFish {
   o: Object3D;
-  mx: QMixer | null;
+  mx: ClipPlayer | null;
   clock: AnimClock;
   off: Vector3;
   ph: number;
@@ -324,10 +324,7 @@ export function qSchoolsUpdate(dt: number): void {
     const every = shown ? animEvery(px, -1.4, pz, SCHOOL_R, SCHOOL_NEAR) : 0;
     for (let i = 0; i < sc.list.length; i++) {
       const f = sc.list[i];
-      if (f.mx && shown) {
-        const due = animDue(f.clock, dt, every);
-        if (due > 0) f.mx.update(due);
-      }
+      if (f.mx && shown && animTurn(f.clock, dt, every)) f.mx.advance(f.clock);
       f.o.position.set(px + f.off.x, Math.max(gh + 0.4, -1.4 + f.off.y + 0.1 * Math.sin(tau + f.ph)), pz + f.off.z);
       f.o.rotation.y = yaw;
       f.o.visible = shown;
