@@ -212,6 +212,9 @@ async function snapshotSplit(page: Page) {
   } finally {
     await cdp.detach();
   }
+  // BENCH_HEAP_SNAPSHOT=file keeps the snapshot for a closer look (retainers, in the browser's tools)
+  const keep = process.env.BENCH_HEAP_SNAPSHOT;
+  if (keep) writeFileSync(keep, chunks.join(''));
   const snap = JSON.parse(chunks.join(''));
   const fields: string[] = snap.snapshot.meta.node_fields;
   const types: string[] = snap.snapshot.meta.node_types[0];

@@ -438,8 +438,13 @@ export function bendRod(dt: number): void {
     quat[3] = Math.cos(h);
     segs[i].quaternion.fromArray(quat as unknown as number[]);
   }
-  root.updateMatrixWorld(true);
-  rod.tipObj.getWorldPosition(rod.tip);
+  // only the frames the step reads afterwards: the blank down to its guides and tip, and the spool
+  // (the line runs through them); the draw brings the rest of the rod up to date
+  for (let i = 0; i < segs.length; i++) segs[i].updateWorldMatrix(false, false);
+  for (let k = 0; k < rod.guides.length; k++) rod.guides[k].updateWorldMatrix(false, false);
+  rod.tipObj.updateWorldMatrix(false, false);
+  rod.spool?.updateWorldMatrix(true, false);
+  rod.tip.setFromMatrixPosition(rod.tipObj.matrixWorld);
 }
 
 /** Places and bends the loaded player's rod and refreshes its tip point. */

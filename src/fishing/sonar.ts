@@ -89,8 +89,14 @@ export function updateSonar(dt: number): void {
   const cv = $('sonar') as HTMLCanvasElement | null;
   if (cv && typeof cv.getContext === 'function') drawColumn(cv, depth, scale);
   const txt = $('sonarTxt');
-  if (txt) txt.textContent = sonarText(depth, hasFlag(save.gear as Record<string, unknown> | undefined, 'fischfinder'), probe);
+  if (!txt) return;
+  const t = sonarText(depth, hasFlag(save.gear as Record<string, unknown> | undefined, 'fischfinder'), probe);
+  // an unchanged readout is not written again: a write makes the HUD be laid out anew
+  if (txtShown.get(txt) === t) return;
+  txtShown.set(txt, t);
+  txt.textContent = t;
 }
+const txtShown = new WeakMap<HTMLElement, string>();
 
 /** The readout: depth, and with the fish finder the fish within 15 m of the probe. */
 export function sonarText(depth: number, finder: boolean, at: Vector3): string {

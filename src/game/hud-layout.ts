@@ -65,7 +65,7 @@ const REFIT_EVERY = 30;
 
 /** Whether the HUD must be laid out again: anything in it changed since its last layout. */
 const stale: boolean[] = [];
-let sinceFull = 0;
+let tick = 0;
 let watch: MutationObserver | null = null;
 const watched = new WeakSet<Node>();
 
@@ -324,10 +324,10 @@ export function fitHuds(all = false): void {
   const n = two ? NP : 1;
   while (stale.length < n) stale.push(true);
   takeChanges();
-  if (all || ++sinceFull >= REFIT_EVERY) {
-    sinceFull = 0;
-    allStale();
-  }
+  if (all) allStale();
+  // each HUD on a step of its own, so that many players' HUDs are not all laid out in one step
+  tick = (tick + 1) % REFIT_EVERY;
+  for (let k = 0; k < n; k++) if ((tick + 7 * k) % REFIT_EVERY === 0) stale[k] = true;
   for (let k = 0; k < n && k < ctxs.length; k++) {
     const f = fitOf(k);
     let hud = f.hud;
