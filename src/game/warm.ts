@@ -138,13 +138,17 @@ function uploadTerrain(rt: WebGLRenderTarget): void {
   eye.position.set(0, 20000, 0);
   eye.lookAt(new Vector3(0, 30000, 0));
   eye.updateMatrixWorld();
+  // no shadow drawn, and the one asked for stays asked for
   const auto = renderer.shadowMap.autoUpdate;
+  const asked = renderer.shadowMap.needsUpdate;
   renderer.shadowMap.autoUpdate = false;
+  renderer.shadowMap.needsUpdate = false;
   try {
     renderer.setRenderTarget(rt);
     renderer.render(scene, eye);
   } finally {
     renderer.shadowMap.autoUpdate = auto;
+    renderer.shadowMap.needsUpdate = asked;
     renderer.setRenderTarget(null);
     for (const m of tiles) {
       m.frustumCulled = true;
