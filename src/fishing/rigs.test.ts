@@ -107,6 +107,26 @@ describe('mounting a rig', () => {
     expect(baitKey()).toBe('wurm');
     expect(rigLabel()).toBe('Grundmontage · ' + BAITS[gen].name + ' (3)');
   });
+
+  it('the label follows the stock, the bait, the variant and the rig from one step to the next', () => {
+    const gen = Object.keys(BAITS).find((id) => BAITS[id].base === 'wurm')!;
+    const other = Object.keys(BAITS).find((id) => id !== gen && BAITS[id].name !== BAITS[gen].name)!;
+    save.bait = gen;
+    save.baits = { [gen]: 3, [other]: 7 };
+    setRig('grund', true);
+    expect(rigLabel()).toBe('Grundmontage · ' + BAITS[gen].name + ' (3)');
+    (save.baits as Record<string, number>)[gen] = 2;
+    expect(rigLabel()).toBe('Grundmontage · ' + BAITS[gen].name + ' (2)');
+    save.bait = other;
+    expect(rigLabel()).toBe('Grundmontage · ' + BAITS[other].name + ' (7)');
+    save.lures = { spinner: 1 };
+    save.lureVar = {};
+    setRig('spinner', true);
+    const plain = rigLabel();
+    expect(plain).toMatch(/ \(1\)$/);
+    save.lureVar = { spinner: 'spinner_1_1' };
+    expect(rigLabel()).toBe('Blinker Gold (1)');
+  });
 });
 
 describe('the checks before a cast', () => {

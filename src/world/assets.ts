@@ -72,11 +72,20 @@ export function loadTex(url: string, srgb = true): Promise<Texture | null> {
   });
 }
 
+/**
+ * The loaded model without its parser: nothing reads it after the load, and
+ * it keeps the file's whole binary body and every buffer it cut from it.
+ */
+export function withoutParser(g: GLTF): GLTF {
+  (g as { parser: unknown }).parser = null;
+  return g;
+}
+
 /** Loads one glTF model, counted by the given manager (the progress display's by default); null when it fails. */
 export function loadGLTF(url: string, by: LoadingManager = manager): Promise<GLTF | null> {
   return new Promise((done) => {
     try {
-      new GLTFLoader(by).load(url, (g) => done(g), undefined, () => done(null));
+      new GLTFLoader(by).load(url, (g) => done(withoutParser(g)), undefined, () => done(null));
     } catch {
       done(null);
     }

@@ -4,6 +4,7 @@
 import { Box3, LoadingManager, Mesh, type Group, type Material, type MeshStandardMaterial, type Object3D } from 'three';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { scene } from '../core/gfx';
+import { withoutParser } from './assets';
 import { later } from '../core/platform';
 import { instanced, mtx } from './helpers';
 import { impLoad } from './impostors';
@@ -55,7 +56,7 @@ qManager.onError = () => {};
 function qFetch(url: string): Promise<GLTF | null> {
   return new Promise((done) => {
     try {
-      new GLTFLoader(qManager).load(url, (g) => done(g), undefined, () => done(null));
+      new GLTFLoader(qManager).load(url, (g) => done(withoutParser(g)), undefined, () => done(null));
     } catch {
       done(null);
     }

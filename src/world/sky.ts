@@ -58,6 +58,12 @@ export function buildSky(): void {
   if (bg) {
     bg.mapping = EquirectangularReflectionMapping;
     scene.background = bg;
+    // the panorama has given the sun's direction and the light from around: nothing draws it, let it go
+    // (its float data is 8 MB on the heap)
+    if (hdr && scene.environment) {
+      hdr.dispose();
+      delete A.hdr;
+    }
   } else if (hdr) {
     scene.background = hdr;
   } else {
