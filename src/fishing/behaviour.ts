@@ -18,7 +18,7 @@ import { U } from '../world/material';
 import { deepM, groundH } from '../world/terrain';
 import { wxBite } from '../world/weather';
 import { fightFish } from './fight';
-import { fishUnder } from './fish-model';
+import { layFishUnder } from './fish-model';
 import { feedBoost, nearestFeed } from './groundbait';
 import { steer } from './fish-steer';
 import { lureBaitPos } from './lure-physics';
@@ -32,7 +32,6 @@ import type { Fish, FishState } from './types';
 export { updateJump } from './fight';
 
 const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
 
 const rigId = (): string => (LURES[lureIdx] ?? LURES[0]).id;
 const stillRig = (id: string): boolean => id === 'pose' || id === 'grund';
@@ -337,28 +336,34 @@ export function animFish(f: Fish, dt: number): void {
   const jump = f.state === 'jump';
   const hooked = f.state === 'hooked' || jump;
   const v = f.vel;
-  const sp = jump ? 5 : v ? v.length() : 0;
+  // worked out here rather than by the vector's own methods: a number handed back by a call is a fresh heap object
+  const vx = v ? v.x : 0;
+  const vy = v ? v.y : 0;
+  const vz = v ? v.z : 0;
+  const sp = jump ? 5 : Math.sqrt(vx * vx + vy * vy + vz * vz);
   if (!jump) {
     let yaw = fin(f.yaw, 0);
     if (v && sp > 0.03) {
-      let d = Math.atan2(v.x, v.z) - yaw;
+      let d = Math.atan2(vx, vz) - yaw;
       d = Math.atan2(Math.sin(d), Math.cos(d));
-      yaw += d * ease(4, dt);
+      yaw += d * (1 - Math.exp(-4 * dt));
       f.yaw = yaw;
     }
     const pitch = fin(f.pitch, 0);
-    const want = clamp((-(v?.y ?? 0) / Math.max(0.3, sp)) * 0.5, -0.6, 0.6);
-    f.pitch = pitch + (want - pitch) * ease(3, dt);
+    const want = Math.max(-0.6, Math.min(0.6, (-vy / Math.max(0.3, sp)) * 0.5));
+    f.pitch = pitch + (want - pitch) * (1 - Math.exp(-3 * dt));
     const tired = f.state === 'hooked' && f.stamina < 0.25 ? (0.25 - f.stamina) * 5 : 0;
     const roll = fin(f.roll, 0);
-    f.roll = roll + (tired * 1.1 * (0.8 + 0.2 * Math.sin(2 * U.time.value)) - roll) * ease(2, dt);
+    f.roll = roll + (tired * 1.1 * (0.8 + 0.2 * Math.sin(2 * U.time.value)) - roll) * (1 - Math.exp(-2 * dt));
   }
   const g = f.group;
   if (g) {
     g.position.copy(f.pos);
-    fishUnder(g, f.pos.y, f.cm / 100);
-    g.rotation.order = 'YXZ';
-    g.rotation.set(fin(f.pitch, 0), fin(f.yaw, 0), fin(f.roll, 0));
+    layFishUnder(g, f.pos.y + 0.5 * (f.cm / 100) < 0);
+    const r = g.rotation;
+    // the order's setter works the turn out anew: only when it changes
+    if (r.order !== 'YXZ') r.order = 'YXZ';
+    r.set(fin(f.pitch, 0), fin(f.yaw, 0), fin(f.roll, 0));
   }
   const w = f.swim;
   if (w) {
@@ -367,4 +372,3 @@ export function animFish(f: Fish, dt: number): void {
     w.a.value += (amp - w.a.value) * Math.min(1, 3 * dt);
   }
 }
-

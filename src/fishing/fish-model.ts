@@ -370,7 +370,11 @@ export function fishFins(grp: Group, on: boolean): void {
  * water plane), else back on the base layer that every camera draws.
  */
 export function fishUnder(grp: Group, y: number, lengthM: number): void {
-  const under = y + 0.5 * lengthM < 0;
+  layFishUnder(grp, y + 0.5 * lengthM < 0);
+}
+
+/** Puts a fish model on the under-water layer or back on the base layer, as `under` says. */
+export function layFishUnder(grp: Group, under: boolean): void {
   if (grp.userData.under === under) return;
   grp.userData.under = under;
   const mask = 1 << (under ? LAYER.UNDER : LAYER.BASE);
