@@ -20,7 +20,7 @@ import { wxBite } from '../world/weather';
 import { fightFish } from './fight';
 import { layFishUnder } from './fish-model';
 import { feedBoost, nearestFeed } from './groundbait';
-import { steer } from './fish-steer';
+import { STEER, steer } from './fish-steer';
 import { lureBaitPos } from './lure-physics';
 import { LURES } from './lures';
 import { fishTick, randomHome, retireFish, waterBounds } from './population';
@@ -109,10 +109,10 @@ function roam(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 
   const t = f.t ?? 0;
   if (f.pos.distanceTo(f.target) < 1 || random() < 0.05 * dt) newTarget(f, sp);
   const wave = 0.6 + 0.4 * Math.sin(fin(f.phase, 0) + 0.3 * t);
-  steer(f, f.target, sp.vmax * 0.18 * wave, dt, 1.2);
+  STEER[0] = sp.vmax * 0.18 * wave;
+  steer(f, f.target, dt, 1.2);
 
-  const key = inWater ? baitKey() : '';
-  const like = inWater ? taste(sp, key) : 0;
+  const like = inWater ? taste(sp, baitKey()) : 0;
   if ((sp.fried || sp.near) && random() < 1.4 * dt) {
     const ball = nearestFeed(f.pos, 32);
     if (ball) {
@@ -144,10 +144,10 @@ function follow(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector
   }
   const id = rigId();
   const still = stillRig(id);
-  let d: number;
   if (still) {
     behind.copy(bait);
-    d = steer(f, behind, sp.vmax * 0.25, dt, 3);
+    STEER[0] = sp.vmax * 0.25;
+    steer(f, behind, dt, 3);
   } else {
     // Behind the lure, against its travel; a lure lying still counts as coming toward the rod.
     tmp.set(S.lureVel.x, 0, S.lureVel.z);
@@ -155,8 +155,10 @@ function follow(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector
     const n = tmp.length();
     behind.copy(S.lurePos);
     if (n > 1e-6) behind.addScaledVector(tmp, -(0.25 + f.cm / 200) / n);
-    d = steer(f, behind, Math.max(1.15 * S.speedW, 0.35 * sp.vmax), dt, 3);
+    STEER[0] = Math.max(1.15 * S.speedW, 0.35 * sp.vmax);
+    steer(f, behind, dt, 3);
   }
+  const d = STEER[1];
   const t = f.t ?? 0;
   if (t > fin(f.followFor, 0) && d < 0.5 + f.cm / 200) {
     // A fish that needs a stronger rod may inspect the bait, but never takes it.
@@ -200,7 +202,8 @@ function bite(f: Fish, dt: number, bait: Vector3 | null): void {
   tmp.set(bait.x - Math.sin(yaw) * k, bait.y, bait.z - Math.cos(yaw) * k);
   if (S.nibble > 0) {
     S.nibble -= dt;
-    steer(f, tmp, 0.3, dt, 4);
+    STEER[0] = 0.3;
+    steer(f, tmp, dt, 4);
     if (random() < 3 * dt) {
       rumble(0.15, 0.25, 60);
       if (id === 'pose') {

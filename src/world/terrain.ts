@@ -69,14 +69,16 @@ function fillCell(slot: number, xi: number, yi: number): void {
 const Q = new Float64Array(7);
 
 /**
- * Value noise summed over `octaves` octaves at the point in Q[3], Q[4] into
- * Q[5]: the first with weight `a`, each further one at 2.07 times the
- * frequency and half the weight.
+ * Value noise at the point in Q[3], Q[4] into Q[5]: one octave of weight 1
+ * (the plain noise), or `octaves` octaves from weight 1/2 on, each further
+ * one at 2.07 times the frequency and half the weight.
  */
-function noiseQ(octaves: number, a: number): void {
+function noiseQ(octaves: number): void {
   let x = Q[3];
   let y = Q[4];
   let s = 0;
+  // the weight starts from a constant: a number argument changed in the loop is made anew on every turn
+  let a = octaves === 1 ? 1 : 0.5;
   for (let o = 0; o < octaves; o++) {
     const xi = Math.floor(x);
     const yi = Math.floor(y);
@@ -105,7 +107,7 @@ function noiseQ(octaves: number, a: number): void {
 export function vnoise(x: number, y: number): number {
   Q[3] = x;
   Q[4] = y;
-  noiseQ(1, 1);
+  noiseQ(1);
   return Q[5];
 }
 
@@ -113,7 +115,7 @@ export function vnoise(x: number, y: number): number {
 export function fbm(x: number, y: number): number {
   Q[3] = x;
   Q[4] = y;
-  noiseQ(4, 0.5);
+  noiseQ(4);
   return Q[5];
 }
 
@@ -123,7 +125,7 @@ function shoreQ0(): number {
   const z = Q[1];
   Q[3] = 0.035 * x;
   Q[4] = 0.035 * z;
-  noiseQ(4, 0.5);
+  noiseQ(4);
   return z + 10.5 - 3.5 * Math.sin(0.05 * x + 1.3) - 0.0006 * x * x + 5 * (Q[5] - 0.5);
 }
 
@@ -195,7 +197,7 @@ function groundQ0(): void {
   const t = Q[2];
   Q[3] = 0.09 * x + 7;
   Q[4] = 0.09 * z;
-  noiseQ(4, 0.5);
+  noiseQ(4);
   const n = Q[5];
   if (t > 0) {
     const bed = -(2.9 * (1 - Math.exp(-t / 7)) + DEEP.k * Math.max(0, t - 12)) + 0.5 * (n - 0.5) * Math.min(1, t / 4);
@@ -210,7 +212,7 @@ function groundQ0(): void {
     if (L > 12) {
       Q[3] = 0.02 * x + 3;
       Q[4] = 0.02 * z;
-      noiseQ(4, 0.5);
+      noiseQ(4);
       h += (Q[5] - 0.5) * Math.min(18, 0.4 * (L - 12));
     }
     Q[6] = Math.min(75, h);
