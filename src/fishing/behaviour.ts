@@ -33,6 +33,13 @@ export { updateJump } from './fight';
 
 const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
+/**
+ * Whether something that happens `rate` times a second happens in this step.
+ * The draw stays inside: every roaming fish asks every step, and a number
+ * handed back by a call that is not inlined is a fresh heap object.
+ */
+const chance = (rate: number, dt: number): boolean => random() < rate * dt;
+
 const rigId = (): string => (LURES[lureIdx] ?? LURES[0]).id;
 const stillRig = (id: string): boolean => id === 'pose' || id === 'grund';
 
@@ -107,13 +114,13 @@ function roam(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 
   if (!f.target) f.target = f.pos.clone();
   if (!f.home) f.home = f.pos.clone();
   const t = f.t ?? 0;
-  if (f.pos.distanceTo(f.target) < 1 || random() < 0.05 * dt) newTarget(f, sp);
+  if (f.pos.distanceTo(f.target) < 1 || chance(0.05, dt)) newTarget(f, sp);
   const wave = 0.6 + 0.4 * Math.sin(fin(f.phase, 0) + 0.3 * t);
   STEER[0] = sp.vmax * 0.18 * wave;
   steer(f, f.target, dt, 1.2);
 
   const like = inWater ? taste(sp, baitKey()) : 0;
-  if ((sp.fried || sp.near) && random() < 1.4 * dt) {
+  if ((sp.fried || sp.near) && chance(1.4, dt)) {
     const ball = nearestFeed(f.pos, 32);
     if (ball) {
       const x = ball.pos.x + rnd(-2, 2);
@@ -124,7 +131,7 @@ function roam(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 
     }
   }
   if (!bait || S.fish || (f.cool ?? 0) > 0) return;
-  if (like > 0.03 && random() < 3 * dt && f.pos.distanceTo(bait) < 110) {
+  if (like > 0.03 && chance(3, dt) && f.pos.distanceTo(bait) < 110) {
     f.target.set(bait.x + rnd(-3, 3), -clamp(-bait.y, sp.depth[0], sp.depth[1]), bait.z + rnd(-3, 3));
   }
   if (f.pos.distanceTo(bait) < 3 * sp.sense && Math.abs(f.pos.y - bait.y) < 7) {
