@@ -110,7 +110,7 @@ function newTarget(f: Fish, sp: Species): void {
   t.y = -clamp(rnd(sp.depth[0], sp.depth[1] * deepM()), 0.3, gd - 0.3);
 }
 
-function roam(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 | null): void {
+function roam(f: Fish, sp: Species, dt: number, bait: Vector3 | null): void {
   if (!f.target) f.target = f.pos.clone();
   if (!f.home) f.home = f.pos.clone();
   const t = f.t ?? 0;
@@ -118,21 +118,28 @@ function roam(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 
   const wave = 0.6 + 0.4 * Math.sin(fin(f.phase, 0) + 0.3 * t);
   STEER[0] = sp.vmax * 0.18 * wave;
   steer(f, f.target, dt, 1.2);
-
-  const like = inWater ? taste(sp, baitKey()) : 0;
-  if ((sp.fried || sp.near) && chance(1.4, dt)) {
-    const ball = nearestFeed(f.pos, 32);
-    if (ball) {
-      const x = ball.pos.x + rnd(-2, 2);
-      const z = ball.pos.z + rnd(-2, 2);
-      f.target.set(x, Math.max(groundH(x, z) + 0.4, -sp.depth[1]), z);
-    } else if (bait && stillRig(rigId()) && like > 0.2 && f.pos.distanceTo(S.lurePos) < 30 && random() < 0.9) {
-      f.target.set(bait.x + rnd(-2.5, 2.5), bait.y, bait.z + rnd(-2.5, 2.5));
-    }
-  }
+  // the rarer turns apart, so this part of every fish's step stays small enough for the engine to inline
+  if ((sp.fried || sp.near) && chance(1.4, dt)) toFeed(f, sp, bait);
   if (!bait || S.fish || (f.cool ?? 0) > 0) return;
-  if (like > 0.03 && chance(3, dt) && f.pos.distanceTo(bait) < 110) {
-    f.target.set(bait.x + rnd(-3, 3), -clamp(-bait.y, sp.depth[0], sp.depth[1]), bait.z + rnd(-3, 3));
+  eyeBait(f, sp, dt, bait);
+}
+
+/** A roaming fry or shore fish turns to the nearest ground-bait, or else now and then to a still bait it likes. */
+function toFeed(f: Fish, sp: Species, bait: Vector3 | null): void {
+  const ball = nearestFeed(f.pos, 32);
+  if (ball) {
+    const x = ball.pos.x + rnd(-2, 2);
+    const z = ball.pos.z + rnd(-2, 2);
+    f.target!.set(x, Math.max(groundH(x, z) + 0.4, -sp.depth[1]), z);
+  } else if (bait && stillRig(rigId()) && taste(sp, baitKey()) > 0.2 && f.pos.distanceTo(S.lurePos) < 30 && random() < 0.9) {
+    f.target!.set(bait.x + rnd(-2.5, 2.5), bait.y, bait.z + rnd(-2.5, 2.5));
+  }
+}
+
+/** A roaming fish free to take interest swims toward a bait it likes, and close by starts to follow it. */
+function eyeBait(f: Fish, sp: Species, dt: number, bait: Vector3): void {
+  if (taste(sp, baitKey()) > 0.03 && chance(3, dt) && f.pos.distanceTo(bait) < 110) {
+    f.target!.set(bait.x + rnd(-3, 3), -clamp(-bait.y, sp.depth[0], sp.depth[1]), bait.z + rnd(-3, 3));
   }
   if (f.pos.distanceTo(bait) < 3 * sp.sense && Math.abs(f.pos.y - bait.y) < 7) {
     const rate = Math.max(appeal(f), 0.25) * (asleep.some() ? 1.2 : 70);
@@ -314,7 +321,7 @@ export function updateFish(f: Fish, dt: number): void {
   const bait = inWater ? baitNow() : null;
   switch (f.state) {
     case 'roam':
-      roam(f, sp, dt, inWater, bait);
+      roam(f, sp, dt, bait);
       break;
     case 'follow':
       follow(f, sp, dt, inWater, bait);
