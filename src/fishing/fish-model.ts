@@ -252,7 +252,12 @@ function uploadOnly(g: BufferGeometry): void {
  * written there would be boxed anew; the fish write theirs every step.
  */
 class SwimValue {
-  constructor(public value: number) {}
+  // declared only: a class field would first be defined as undefined, and a field
+  // that once held something else than a number boxes every number written to it
+  declare value: number;
+  constructor(value: number) {
+    this.value = value;
+  }
 }
 
 export interface FishModel {
