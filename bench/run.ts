@@ -186,6 +186,13 @@ async function main(): Promise<void> {
     }
     const heap = await heapMB(page);
     const heapSplit = await heapAfterBoot(page);
+    if (process.env.BENCH_ONLY === 'step') {
+      // quick look while working on the update step: the heap after boot, a cast, the step's figures
+      const cast = await castOnce(page);
+      const step = await stepFigures(page, STEPS);
+      console.log(JSON.stringify({ heapMB: heap, heapAfterBoot: heapSplit, cast, step }));
+      return;
+    }
     const gameFrames = await measureFrames(page, '__orlimbo');
     process.stderr.write('\nframes measured\n');
     const cast = await castOnce(page);
