@@ -262,8 +262,9 @@ describe('a room server on the internet', () => {
       hosts.push(h);
     }
     hosts[0].send({ t: 'list' });
-    await hosts[0].next('rooms', (m) => (m.rooms as unknown[]).length === 31);
-    expect(hosts[0].raw.at(-1)!.length).toBeGreaterThan(5000);
+    const list = await hosts[0].next('rooms', (m) => (m.rooms as unknown[]).length === 31);
+    // the list as it came over the wire (the lobby may have sent something else since)
+    expect(hosts[0].raw[hosts[0].got.indexOf(list)].length).toBeGreaterThan(5000);
     const mem0 = process.memoryUsage();
     const lazy = await peer(s, 'Faul', '10.3.1.1');
     stopReading(lazy);

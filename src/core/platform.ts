@@ -5,16 +5,37 @@
 
 // ---------------------------------------------------------------- random
 
-let source: () => number = Math.random;
+let source: (() => number) | null = null;
+
+/**
+ * The platform's own source, xorshift128 seeded from Math.random: asked for
+ * by the fish and the crowds every step, and unlike Math.random (whose every
+ * number is a fresh heap object) it hands back a plain double.
+ */
+const xs = new Uint32Array(4);
+for (let i = 0; i < 4; i++) xs[i] = Math.floor(Math.random() * 4294967296);
+if (!(xs[0] | xs[1] | xs[2] | xs[3])) xs[0] = 1;
+
+/** The next 32 random bits of the platform's own source. */
+function next32(): number {
+  const t = xs[0] ^ (xs[0] << 11);
+  xs[0] = xs[1];
+  xs[1] = xs[2];
+  xs[2] = xs[3];
+  xs[3] = xs[3] ^ (xs[3] >>> 19) ^ (t ^ (t >>> 8));
+  return xs[3];
+}
 
 /** Uniform number in [0, 1) from the game's one unseeded source. */
 export function random(): number {
-  return source();
+  if (source) return source();
+  // 53 bits, as Math.random gives
+  return ((next32() >>> 5) * 67108864 + (next32() >>> 6)) / 9007199254740992;
 }
 
 /** Replaces the random source (tests); without an argument the platform's own comes back. */
 export function setRandom(fn?: () => number): void {
-  source = fn ?? Math.random;
+  source = fn ?? null;
 }
 
 // ---------------------------------------------------------------- time

@@ -18,9 +18,9 @@ import { U } from '../world/material';
 import { deepM, groundH } from '../world/terrain';
 import { wxBite } from '../world/weather';
 import { fightFish } from './fight';
-import { fishUnder } from './fish-model';
+import { layFishUnder } from './fish-model';
 import { feedBoost, nearestFeed } from './groundbait';
-import { steer } from './fish-steer';
+import { STEER, steer } from './fish-steer';
 import { lureBaitPos } from './lure-physics';
 import { LURES } from './lures';
 import { fishTick, randomHome, retireFish, waterBounds } from './population';
@@ -32,7 +32,13 @@ import type { Fish, FishState } from './types';
 export { updateJump } from './fight';
 
 const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
+
+/**
+ * Whether something that happens `rate` times a second happens in this step.
+ * The draw stays inside: every roaming fish asks every step, and a number
+ * handed back by a call that is not inlined is a fresh heap object.
+ */
+const chance = (rate: number, dt: number): boolean => random() < rate * dt;
 
 const rigId = (): string => (LURES[lureIdx] ?? LURES[0]).id;
 const stillRig = (id: string): boolean => id === 'pose' || id === 'grund';
@@ -104,29 +110,36 @@ function newTarget(f: Fish, sp: Species): void {
   t.y = -clamp(rnd(sp.depth[0], sp.depth[1] * deepM()), 0.3, gd - 0.3);
 }
 
-function roam(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector3 | null): void {
+function roam(f: Fish, sp: Species, dt: number, bait: Vector3 | null): void {
   if (!f.target) f.target = f.pos.clone();
   if (!f.home) f.home = f.pos.clone();
   const t = f.t ?? 0;
-  if (f.pos.distanceTo(f.target) < 1 || random() < 0.05 * dt) newTarget(f, sp);
+  if (f.pos.distanceTo(f.target) < 1 || chance(0.05, dt)) newTarget(f, sp);
   const wave = 0.6 + 0.4 * Math.sin(fin(f.phase, 0) + 0.3 * t);
-  steer(f, f.target, sp.vmax * 0.18 * wave, dt, 1.2);
-
-  const key = inWater ? baitKey() : '';
-  const like = inWater ? taste(sp, key) : 0;
-  if ((sp.fried || sp.near) && random() < 1.4 * dt) {
-    const ball = nearestFeed(f.pos, 32);
-    if (ball) {
-      const x = ball.pos.x + rnd(-2, 2);
-      const z = ball.pos.z + rnd(-2, 2);
-      f.target.set(x, Math.max(groundH(x, z) + 0.4, -sp.depth[1]), z);
-    } else if (bait && stillRig(rigId()) && like > 0.2 && f.pos.distanceTo(S.lurePos) < 30 && random() < 0.9) {
-      f.target.set(bait.x + rnd(-2.5, 2.5), bait.y, bait.z + rnd(-2.5, 2.5));
-    }
-  }
+  STEER[0] = sp.vmax * 0.18 * wave;
+  steer(f, f.target, dt, 1.2);
+  // the rarer turns apart, so this part of every fish's step stays small enough for the engine to inline
+  if ((sp.fried || sp.near) && chance(1.4, dt)) toFeed(f, sp, bait);
   if (!bait || S.fish || (f.cool ?? 0) > 0) return;
-  if (like > 0.03 && random() < 3 * dt && f.pos.distanceTo(bait) < 110) {
-    f.target.set(bait.x + rnd(-3, 3), -clamp(-bait.y, sp.depth[0], sp.depth[1]), bait.z + rnd(-3, 3));
+  eyeBait(f, sp, dt, bait);
+}
+
+/** A roaming fry or shore fish turns to the nearest ground-bait, or else now and then to a still bait it likes. */
+function toFeed(f: Fish, sp: Species, bait: Vector3 | null): void {
+  const ball = nearestFeed(f.pos, 32);
+  if (ball) {
+    const x = ball.pos.x + rnd(-2, 2);
+    const z = ball.pos.z + rnd(-2, 2);
+    f.target!.set(x, Math.max(groundH(x, z) + 0.4, -sp.depth[1]), z);
+  } else if (bait && stillRig(rigId()) && taste(sp, baitKey()) > 0.2 && f.pos.distanceTo(S.lurePos) < 30 && random() < 0.9) {
+    f.target!.set(bait.x + rnd(-2.5, 2.5), bait.y, bait.z + rnd(-2.5, 2.5));
+  }
+}
+
+/** A roaming fish free to take interest swims toward a bait it likes, and close by starts to follow it. */
+function eyeBait(f: Fish, sp: Species, dt: number, bait: Vector3): void {
+  if (taste(sp, baitKey()) > 0.03 && chance(3, dt) && f.pos.distanceTo(bait) < 110) {
+    f.target!.set(bait.x + rnd(-3, 3), -clamp(-bait.y, sp.depth[0], sp.depth[1]), bait.z + rnd(-3, 3));
   }
   if (f.pos.distanceTo(bait) < 3 * sp.sense && Math.abs(f.pos.y - bait.y) < 7) {
     const rate = Math.max(appeal(f), 0.25) * (asleep.some() ? 1.2 : 70);
@@ -145,10 +158,10 @@ function follow(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector
   }
   const id = rigId();
   const still = stillRig(id);
-  let d: number;
   if (still) {
     behind.copy(bait);
-    d = steer(f, behind, sp.vmax * 0.25, dt, 3);
+    STEER[0] = sp.vmax * 0.25;
+    steer(f, behind, dt, 3);
   } else {
     // Behind the lure, against its travel; a lure lying still counts as coming toward the rod.
     tmp.set(S.lureVel.x, 0, S.lureVel.z);
@@ -156,8 +169,10 @@ function follow(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector
     const n = tmp.length();
     behind.copy(S.lurePos);
     if (n > 1e-6) behind.addScaledVector(tmp, -(0.25 + f.cm / 200) / n);
-    d = steer(f, behind, Math.max(1.15 * S.speedW, 0.35 * sp.vmax), dt, 3);
+    STEER[0] = Math.max(1.15 * S.speedW, 0.35 * sp.vmax);
+    steer(f, behind, dt, 3);
   }
+  const d = STEER[1];
   const t = f.t ?? 0;
   if (t > fin(f.followFor, 0) && d < 0.5 + f.cm / 200) {
     // A fish that needs a stronger rod may inspect the bait, but never takes it.
@@ -201,7 +216,8 @@ function bite(f: Fish, dt: number, bait: Vector3 | null): void {
   tmp.set(bait.x - Math.sin(yaw) * k, bait.y, bait.z - Math.cos(yaw) * k);
   if (S.nibble > 0) {
     S.nibble -= dt;
-    steer(f, tmp, 0.3, dt, 4);
+    STEER[0] = 0.3;
+    steer(f, tmp, dt, 4);
     if (random() < 3 * dt) {
       rumble(0.15, 0.25, 60);
       if (id === 'pose') {
@@ -305,7 +321,7 @@ export function updateFish(f: Fish, dt: number): void {
   const bait = inWater ? baitNow() : null;
   switch (f.state) {
     case 'roam':
-      roam(f, sp, dt, inWater, bait);
+      roam(f, sp, dt, bait);
       break;
     case 'follow':
       follow(f, sp, dt, inWater, bait);
@@ -337,28 +353,34 @@ export function animFish(f: Fish, dt: number): void {
   const jump = f.state === 'jump';
   const hooked = f.state === 'hooked' || jump;
   const v = f.vel;
-  const sp = jump ? 5 : v ? v.length() : 0;
+  // worked out here rather than by the vector's own methods: a number handed back by a call is a fresh heap object
+  const vx = v ? v.x : 0;
+  const vy = v ? v.y : 0;
+  const vz = v ? v.z : 0;
+  const sp = jump ? 5 : Math.sqrt(vx * vx + vy * vy + vz * vz);
   if (!jump) {
     let yaw = fin(f.yaw, 0);
     if (v && sp > 0.03) {
-      let d = Math.atan2(v.x, v.z) - yaw;
+      let d = Math.atan2(vx, vz) - yaw;
       d = Math.atan2(Math.sin(d), Math.cos(d));
-      yaw += d * ease(4, dt);
+      yaw += d * (1 - Math.exp(-4 * dt));
       f.yaw = yaw;
     }
     const pitch = fin(f.pitch, 0);
-    const want = clamp((-(v?.y ?? 0) / Math.max(0.3, sp)) * 0.5, -0.6, 0.6);
-    f.pitch = pitch + (want - pitch) * ease(3, dt);
+    const want = Math.max(-0.6, Math.min(0.6, (-vy / Math.max(0.3, sp)) * 0.5));
+    f.pitch = pitch + (want - pitch) * (1 - Math.exp(-3 * dt));
     const tired = f.state === 'hooked' && f.stamina < 0.25 ? (0.25 - f.stamina) * 5 : 0;
     const roll = fin(f.roll, 0);
-    f.roll = roll + (tired * 1.1 * (0.8 + 0.2 * Math.sin(2 * U.time.value)) - roll) * ease(2, dt);
+    f.roll = roll + (tired * 1.1 * (0.8 + 0.2 * Math.sin(2 * U.time.value)) - roll) * (1 - Math.exp(-2 * dt));
   }
   const g = f.group;
   if (g) {
     g.position.copy(f.pos);
-    fishUnder(g, f.pos.y, f.cm / 100);
-    g.rotation.order = 'YXZ';
-    g.rotation.set(fin(f.pitch, 0), fin(f.yaw, 0), fin(f.roll, 0));
+    layFishUnder(g, f.pos.y + 0.5 * (f.cm / 100) < 0);
+    const r = g.rotation;
+    // the order's setter works the turn out anew: only when it changes
+    if (r.order !== 'YXZ') r.order = 'YXZ';
+    r.set(fin(f.pitch, 0), fin(f.yaw, 0), fin(f.roll, 0));
   }
   const w = f.swim;
   if (w) {
@@ -367,4 +389,3 @@ export function animFish(f: Fish, dt: number): void {
     w.a.value += (amp - w.a.value) * Math.min(1, 3 * dt);
   }
 }
-

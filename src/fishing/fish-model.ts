@@ -9,6 +9,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { LAYER } from '../core/layers';
+import { dropAfterUpload } from '../core/upload';
 import { patch, type SwimHolders } from '../world/material';
 import { bumpCache, bumpTex, bumpTexLater, finTex, skinCache, skinTex, skinTexLater, standIns } from './fish-skin';
 import { LOOK, lookOf, samp, type Fin, type FinOutline, type Look } from './looks';
@@ -226,8 +227,21 @@ export function fishBody(key: string): FishGeo {
   const L = lookOf(key);
   const pf = profileOf(L);
   const rec: FishGeo = { body: bodyGeom(pf), fins: finSet(L, pf), ...pf };
+  uploadOnly(rec.body);
+  uploadOnly(rec.fins);
   geoCache.set(key, rec);
   return rec;
+}
+
+/**
+ * A shared fish shape is built once, drawn by every fish of its species and
+ * never read again on the CPU: its bounds are taken now, and its data is let
+ * go once the graphics card holds it.
+ */
+function uploadOnly(g: BufferGeometry): void {
+  g.computeBoundingSphere();
+  g.computeBoundingBox();
+  dropAfterUpload(g);
 }
 
 // ---------------------------------------------------------------- assembly
@@ -238,7 +252,12 @@ export function fishBody(key: string): FishGeo {
  * written there would be boxed anew; the fish write theirs every step.
  */
 class SwimValue {
-  constructor(public value: number) {}
+  // declared only: a class field would first be defined as undefined, and a field
+  // that once held something else than a number boxes every number written to it
+  declare value: number;
+  constructor(value: number) {
+    this.value = value;
+  }
 }
 
 export interface FishModel {
@@ -267,6 +286,7 @@ function smallGeo(k: string, make: () => BufferGeometry): BufferGeometry {
   let g = smallGeos.get(k);
   if (!g) {
     g = make();
+    uploadOnly(g);
     smallGeos.set(k, g);
   }
   return g;
@@ -370,7 +390,11 @@ export function fishFins(grp: Group, on: boolean): void {
  * water plane), else back on the base layer that every camera draws.
  */
 export function fishUnder(grp: Group, y: number, lengthM: number): void {
-  const under = y + 0.5 * lengthM < 0;
+  layFishUnder(grp, y + 0.5 * lengthM < 0);
+}
+
+/** Puts a fish model on the under-water layer or back on the base layer, as `under` says. */
+export function layFishUnder(grp: Group, under: boolean): void {
   if (grp.userData.under === under) return;
   grp.userData.under = under;
   const mask = 1 << (under ? LAYER.UNDER : LAYER.BASE);

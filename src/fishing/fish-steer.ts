@@ -11,17 +11,26 @@ import type { Fish } from './types';
 const want = new Vector3();
 
 /**
- * Eases the fish's velocity toward the direction of target at speed, by
- * 1 − e^(−turn·dt); returns the distance. Nothing changes within 0.1 mm.
+ * The numbers `steer` trades with its caller: 0, the speed it aims for (m/s),
+ * set before the call; 1, the distance to the target it found. Every fish
+ * steers every step, and a number passed to or handed back by a call the
+ * engine does not inline is a fresh heap object; these slots are not.
  */
-export function steer(f: Fish, target: Vector3, speed: number, dt: number, turn = 2.5): number {
+export const STEER = new Float64Array(2);
+
+/**
+ * Eases the fish's velocity toward the direction of target at the speed in
+ * STEER[0], by 1 − e^(−turn·dt); the distance goes to STEER[1]. Nothing
+ * changes within 0.1 mm.
+ */
+export function steer(f: Fish, target: Vector3, dt: number, turn: number): void {
   want.subVectors(target, f.pos);
-  const d = want.length();
-  if (d < 0.0001) return d;
+  const d = Math.sqrt(want.x * want.x + want.y * want.y + want.z * want.z);
+  STEER[1] = d;
+  if (d < 0.0001) return;
   if (!f.vel) f.vel = new Vector3();
-  want.multiplyScalar(speed / d);
+  want.multiplyScalar(STEER[0] / d);
   f.vel.lerp(want, 1 - Math.exp(-turn * dt));
-  return d;
 }
 
 /** Shared point filled by `fishMouth`. */

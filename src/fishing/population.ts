@@ -161,8 +161,13 @@ export function spawnFish(sp: string): Fish | null {
     stamina: 1,
     phase: rnd(0, 10),
     yaw, pitch: 0, roll: 0,
+    followFor: 0,
     fight: mkFight(),
     _o: 0,
+    // every field a fish ever gets is there from the start: the fish keep one shape, and
+    // their numbers are changed in place instead of being made anew at every step
+    _hid: false,
+    k: undefined,
     lag: 0,
   };
   fishes.push(f);

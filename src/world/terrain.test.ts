@@ -115,6 +115,22 @@ describe('shore of the procedural landscapes', () => {
 });
 
 describe('ground height', () => {
+  // Heights, shore distances and noise at points of every kind (lake bed, shore, town rim, land,
+  // the mountain island, high mountain land), to the last bit: the world stands where saves and maps put it.
+  it.each([
+    ['see', 3.7, 41.2, -4.799037924414264, 48.382823328134826, 0.4497458129392351],
+    ['see', -25.3, 5.1, -2.6827495853541956, 15.071429258807049, 0.48141847606287713],
+    ['see', 130.4, -40.8, 1.15, -44.278042997245116, 0.4972857431190726],
+    ['see', 160.2, -52, 1.7172617848077936, -57.44178742682674, 0.43392025733694545],
+    ['alpen', 12.5, 120.3, -8.580488366965414, 126.93040458382707, 0.6215084915916602],
+    ['alpen', 95.1, 30.6, -3.3622222627198775, 23.348259691766394, 0.5601340291247705],
+    ['alpen', 36, 80, 0.9582182199484749, -9.805887450304573, 0.5251032129675374],
+    ['winter', -140.7, -60.2, 44.1001622814192, -103.13085725649253, 0.47472564394421346],
+  ] as const)('%s at (%s, %s) keeps its exact figures', (l, x, z, h, t, n) => {
+    setLandscape(l as Landscape);
+    expect([groundH(x, z), shoreT(x, z), fbm(x, z)]).toEqual([h, t, n]);
+  });
+
   it.each<Landscape>(['see', 'alpen', 'winter'])('the town plaza in %s is flat at 1.15 and blends out over 18 m', (l) => {
     setLandscape(l);
     expect(groundH(TOWN.x, TOWN.z)).toBe(1.15);
