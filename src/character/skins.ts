@@ -4,8 +4,8 @@
 // player; it shows only while the Skin-Pack is owned. The model builders call
 // the appliers while they build; a choice in the menu re-applies at once.
 import {
-  Color, RepeatWrapping, WebGLRenderTarget, type CanvasTexture, type Material, type MeshPhysicalMaterial,
-  type MeshStandardMaterial, type Object3D, type Texture,
+  Color, RepeatWrapping, Texture, WebGLRenderTarget, type CanvasTexture, type Material, type MeshPhysicalMaterial,
+  type MeshStandardMaterial, type Object3D,
 } from 'three';
 import { camera, line, rod, save } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
@@ -20,7 +20,6 @@ import { persist, whole, type FieldRepair } from '../gamedata/save';
 import { canvasTex } from '../world/helpers';
 import { buildRod } from '../fishing/rod-model';
 import { applyRod } from '../fishing/tackle';
-import { boats } from '../vehicles/boats';
 import { CAR_PAINTS, paintIndex } from '../vehicles/car';
 import { car } from '../vehicles/car-record';
 
@@ -169,6 +168,37 @@ export function skinFinish(m: Material, f: string, accent: number): void {
   m.emissive.setHex(glow > 0 ? accent : 0);
   m.emissiveIntensity = glow;
   m.needsUpdate = true;
+}
+
+/** The program states a finish can give a material: clearcoat and iridescence on or off. */
+const FINISH_STATES: readonly (readonly [number, number])[] = [
+  ...new Map([...Object.values(FINISH), OTHER_FINISH].map((f) => [`${f[2] > 0}${f[3] > 0}`, [f[2], f[3]] as const])).values(),
+];
+
+/**
+ * Copies of a surface a skin changes, one in every state of its program a
+ * skin can put it in (with a pattern or without, in every kind of finish),
+ * for the warm-up to make their programs. They share the original's shader
+ * extension; their pattern is an empty texture that is never uploaded.
+ */
+export function skinVariants(m: Material): Material[] {
+  if (!isPbr(m)) return [];
+  const pattern = new Texture();
+  const out: Material[] = [];
+  for (const map of [null, pattern]) {
+    for (const [coat, irid] of isPhys(m) ? FINISH_STATES : [[0, 0] as const]) {
+      const v = m.clone() as Pbr;
+      v.onBeforeCompile = m.onBeforeCompile;
+      v.customProgramCacheKey = m.customProgramCacheKey;
+      v.map = map;
+      if (isPhys(v)) {
+        v.clearcoat = coat;
+        v.iridescence = irid;
+      }
+      out.push(v);
+    }
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------- patterns
@@ -401,10 +431,6 @@ export function applyRodSkin(blank: Material, tip: Material, wrap: Material, gol
     wrap.emissive.setHex(s.c2);
     wrap.emissiveIntensity = 0.5;
   }
-  // the parts are made after this step: their programs once the build is done,
-  // before the next frame (a choice in the menu makes them at once)
-  const root = rod.root;
-  queueMicrotask(() => skinCompile(root));
 }
 
 /** The loaded player's line in the line skin's accent colour; without one it keeps the rod look's colour. */
@@ -441,10 +467,6 @@ export function applyCarSkin(): void {
     m.color.setHex(col);
     skinFinish(m, carFinish(name), col);
   }
-  // a car being built enters the scene, with its lights, right after this step
-  const g = car.grp;
-  if (g.parent) skinCompile(g);
-  else queueMicrotask(() => skinCompile(g));
 }
 
 // ---------------------------------------------------------------- boats
@@ -465,18 +487,6 @@ interface BoatLook {
 /** Every hull and trim pair skinned once, with the hull's own surface to bring back. */
 export const SKIN_BOATS: BoatLook[] = [];
 
-let boatsQueued = false;
-
-/** A boat being built is skinned before its parts exist: its programs once the build is done, before the next frame. */
-function compileBoatsSoon(): void {
-  if (boatsQueued || !started) return;
-  boatsQueued = true;
-  queueMicrotask(() => {
-    boatsQueued = false;
-    for (const b of boats) skinCompile(b.grp);
-  });
-}
-
 /** A boat's hull and trim in the boat skin, or back to their own look. */
 export function applyBoatSkin(hull: MeshPhysicalMaterial, trim: MeshStandardMaterial): void {
   let b = SKIN_BOATS.find((x) => x.hull === hull);
@@ -493,7 +503,6 @@ export function applyBoatSkin(hull: MeshPhysicalMaterial, trim: MeshStandardMate
   if (s) {
     paintWith(hull, s, 0.8, 0.8);
     trim.color.setHex(s.c2);
-    compileBoatsSoon();
   } else {
     setMap(hull, b.map);
     hull.color.copy(b.color);
@@ -521,12 +530,10 @@ export function skinReapply(cat: SkinCat): void {
       console.warn('rod model', e);
     }
     applyRod();
-    skinCompile(rod.root);
   } else if (cat === 'car') {
     applyCarSkin();
   } else if (cat === 'boat') {
     for (const b of SKIN_BOATS) applyBoatSkin(b.hull, b.trim);
-    for (const b of boats) skinCompile(b.grp);
   } else {
     applyRod();
   }
