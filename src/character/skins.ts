@@ -203,7 +203,7 @@ export function skinVariants(m: Material): Material[] {
 
 // ---------------------------------------------------------------- patterns
 
-/** Skin id to its base pattern; drawn on first use, kept until the page reloads. */
+/** Skin id to its base pattern, drawn on first use and kept on the page's side until it reloads; a surface's picture takes a copy. */
 export const PAT_CACHE = new Map<number, CanvasTexture>();
 /** The copies handed out, so that a replaced one can be let go. */
 const COPIES = new WeakSet<Texture>();
@@ -365,12 +365,50 @@ export function skinPatternBase(s: Skin): CanvasTexture | null {
   return t;
 }
 
-/** A copy of the skin's pattern repeating rx times across and ry times along; it shares the image. */
-export function skinPattern(s: Skin, rx: number, ry: number): Texture | null {
+type Painted = Exclude<SkinCat, 'line'>;
+
+/** Per surface one picture on the graphics card, into which the chosen skin's pattern is drawn. */
+const PICTURES: Partial<Record<Painted, { tex: CanvasTexture; skin: number }>> = {};
+
+function picture(cat: Painted): { tex: CanvasTexture; skin: number } | null {
+  const have = PICTURES[cat];
+  if (have) return have;
+  if (typeof document === 'undefined') return null;
+  try {
+    const tex = canvasTex(256, 256, () => {});
+    tex.wrapS = tex.wrapT = RepeatWrapping;
+    return (PICTURES[cat] = { tex, skin: -1 });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The pictures the patterns of rods, cars and boats are drawn into, for the
+ * warm-up to send before play: a skin chosen later redraws one and sends it
+ * again instead of a texture of its own.
+ */
+export function skinPictures(): Texture[] {
+  return (['rod', 'car', 'boat'] as const).map(picture).flatMap((p) => (p ? [p.tex] : []));
+}
+
+/**
+ * A copy of the skin's pattern on the surface's picture, repeating rx times
+ * across and ry times along; it shares the picture, so one upload serves
+ * every copy.
+ */
+export function skinPattern(s: Skin, cat: Painted, rx: number, ry: number): Texture | null {
   const base = skinPatternBase(s);
-  if (!base) return null;
-  // a clone shares the drawn image: one upload serves every copy
-  const t = base.clone();
+  const pic = picture(cat);
+  if (!base || !pic) return null;
+  if (pic.skin !== s.id) {
+    const g = (pic.tex.image as HTMLCanvasElement).getContext('2d');
+    if (!g) return null;
+    g.drawImage(base.image as HTMLCanvasElement, 0, 0);
+    pic.skin = s.id;
+    pic.tex.needsUpdate = true;
+  }
+  const t = pic.tex.clone();
   t.repeat.set(rx, ry);
   COPIES.add(t);
   return t;
@@ -385,8 +423,8 @@ function setMap(m: MeshStandardMaterial, map: Texture | null): void {
 }
 
 /** The skin's pattern on a material in white, or where no pattern can be drawn its base colour. */
-function paintWith(m: MeshStandardMaterial, s: Skin, rx: number, ry: number): void {
-  const map = skinPattern(s, rx, ry);
+function paintWith(m: MeshStandardMaterial, s: Skin, cat: Painted, rx: number, ry: number): void {
+  const map = skinPattern(s, cat, rx, ry);
   setMap(m, map);
   m.color.setHex(map ? 0xffffff : s.c1);
   skinFinish(m, s.f, s.c2);
@@ -410,7 +448,6 @@ export function skinCompile(o: Object3D | null | undefined): void {
     renderer.compile(o, camera, scene);
     renderer.setRenderTarget(pictures);
     renderer.compile(o, camera, scene);
-    for (const t of PAT_CACHE.values()) renderer.initTexture(t);
   } catch {
     // made by the frame that first draws it instead
   } finally {
@@ -424,7 +461,7 @@ export function skinCompile(o: Object3D | null | undefined): void {
 export function applyRodSkin(blank: Material, tip: Material, wrap: Material, gold: Material): void {
   const s = skinOf('rod');
   if (!s) return;
-  if (isPbr(blank)) paintWith(blank, s, 1, 8);
+  if (isPbr(blank)) paintWith(blank, s, 'rod', 1, 8);
   for (const m of [wrap, gold]) if (isPbr(m)) m.color.setHex(s.c2);
   if (tip !== blank && isPbr(tip)) tip.color.setHex(s.c2);
   if ((s.f === 'neon' || s.f === 'galaxy') && isPbr(wrap)) {
@@ -460,7 +497,7 @@ export function applyCarSkin(): void {
   const m = car.paint;
   const s = skinOf('car');
   if (s) {
-    paintWith(m, s, 0.45, 0.45);
+    paintWith(m, s, 'car', 0.45, 0.45);
   } else {
     const [name, col] = CAR_PAINTS[paintIndex()];
     setMap(m, null);
@@ -501,7 +538,7 @@ export function applyBoatSkin(hull: MeshPhysicalMaterial, trim: MeshStandardMate
   }
   const s = skinOf('boat');
   if (s) {
-    paintWith(hull, s, 0.8, 0.8);
+    paintWith(hull, s, 'boat', 0.8, 0.8);
     trim.color.setHex(s.c2);
   } else {
     setMap(hull, b.map);

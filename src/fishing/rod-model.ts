@@ -7,7 +7,7 @@ import {
   type SkinnedMesh, type Texture,
 } from 'three';
 import { LAYER, onLayers } from '../core/layers';
-import { mergeRod } from './rod-merge';
+import { mergeRod, releaseSkeleton } from './rod-merge';
 import type { RodModel } from './types';
 import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
 import { scene } from '../core/gfx';
@@ -273,7 +273,7 @@ function disposeModel(root: Object3D): void {
     if (mat.map && !isKept(mat.map)) mat.map.dispose();
     mat.dispose();
   });
-  for (const sk of skeletons) sk.dispose();
+  for (const sk of skeletons) releaseSkeleton(sk);
   root.clear();
 }
 

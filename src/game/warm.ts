@@ -21,7 +21,7 @@ import { buildBoatModel } from '../vehicles/boat-model';
 import { buildCarModel } from '../vehicles/car-model';
 import { CAR_PAINTS } from '../vehicles/car';
 import { disposeRodKit, rodLookKit } from '../fishing/rod-model';
-import { skinVariants } from '../character/skins';
+import { skinPictures, skinVariants } from '../character/skins';
 import { dropTourKit, tourWarmKit } from '../economy/tour-scene';
 
 /**
@@ -207,7 +207,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
     renderer.setRenderTarget(null);
     prepareChain(W, H);
     warmShadow(rt);
-    for (const t of texturesOf(scene)) renderer.initTexture(t);
+    for (const t of [...texturesOf(scene), ...skinPictures()]) renderer.initTexture(t);
     await Promise.all([onWindow, inPictures]);
     pinPrograms();
   } catch (e) {
