@@ -1,9 +1,9 @@
-// Every program a player can come to need is made before the start button:
-// one page goes through the changes of play (another rod and rig, a boat
-// bought and boarded, the car bought and driven with its lights on, skins,
-// the quality, players joining the split screen, the view from behind, the
-// pier's end), each drawn once, and none of them makes a program but the
-// few still listed below.
+// Every program a player can come to need is made before the start button,
+// and every texture sent: one page goes through the changes of play (another
+// rod and rig, a boat bought and boarded, the car bought and driven with its
+// lights on, skins, the quality, players joining the split screen, the view
+// from behind, the pier's end), each drawn once, and none of them makes a
+// program or a texture.
 import { describe, expect, it } from 'vitest';
 import { useGame, waitForGame } from './browser';
 import { CHANGES, FROM_START, back } from '../bench/views';
@@ -27,18 +27,55 @@ const game = useGame({
   steps: 2,
 });
 
-/** Changes that still make programs after the start. */
-const STILL_MADE = new Set(['rod', 'carBought', 'carDrivenWithLights', 'skin']);
+/**
+ * Runs in the page: counts the textures made on the graphics card from now
+ * on. The fish's skins are painted and sent between frames as the fish come,
+ * through the renderer's own upload; those are not counted.
+ */
+function countTextures(): void {
+  const g = globalThis as unknown as { __texMade: number };
+  const r = (globalThis.__orlimbo as OrlimboHandle).renderer;
+  const gl = r.getContext();
+  g.__texMade = 0;
+  let sending = 0;
+  const init = r.initTexture.bind(r);
+  r.initTexture = (t) => {
+    sending++;
+    try {
+      init(t);
+    } finally {
+      sending--;
+    }
+  };
+  const make = gl.createTexture.bind(gl);
+  gl.createTexture = () => {
+    if (!sending) g.__texMade++;
+    return make();
+  };
+}
 
-describe('programs after the start button', () => {
-  it('no change of play makes a program', async () => {
+interface Made {
+  programs: number;
+  textures: number;
+}
+
+/** Changes that still make textures of their own. */
+const TEXTURES_MADE = new Set<string>([]);
+
+describe('programs and textures after the start button', () => {
+  it('no change of play makes a program or a texture', async () => {
     const { page } = game();
-    const made: Record<string, number | null> = {};
+    // the first frame of play is the bench's to count, not the first change's
+    await page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).frame());
+    await page.evaluate(countTextures);
+    const made: Record<string, Made | null> = {};
     for (const [name, change] of CHANGES) {
       if (FROM_START.has(name)) await page.evaluate(back);
-      const before = await page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).renderer.info.programs!.length);
-      const ok = await page.evaluate(change);
-      if (!ok) {
+      const before = await page.evaluate(() => ({
+        programs: (globalThis.__orlimbo as OrlimboHandle).renderer.info.programs!.length,
+        textures: (globalThis as unknown as { __texMade: number }).__texMade,
+      }));
+      if (!(await page.evaluate(change))) {
         made[name] = null;
         continue;
       }
@@ -46,14 +83,17 @@ describe('programs after the start button', () => {
         const h = globalThis.__orlimbo as OrlimboHandle;
         h.step(1 / 60, 4);
         h.frame();
-        return h.renderer.info.programs!.length - before;
+        return {
+          programs: h.renderer.info.programs!.length - before.programs,
+          textures: (globalThis as unknown as { __texMade: number }).__texMade - before.textures,
+        };
       }, before);
     }
     console.log(JSON.stringify(made));
-    // A bought car in its paint's finish, its first drive and a skin's finish still make a few
-    // programs of their own, and a rebuilt rod one; the bench counts them beside the rest.
-    const held = CHANGES.map(([n]) => n).filter((n) => !STILL_MADE.has(n));
-    expect(Object.fromEntries(held.map((n) => [n, made[n]]))).toEqual(Object.fromEntries(held.map((n) => [n, 0])));
+    const want = Object.fromEntries(
+      CHANGES.map(([n]) => [n, { programs: 0, textures: TEXTURES_MADE.has(n) ? made[n]?.textures : 0 }]),
+    );
+    expect(made).toEqual(want);
     expect(game().errors).toEqual([]);
   });
 });

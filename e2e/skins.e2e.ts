@@ -1,6 +1,6 @@
 // The skins tab inside the shell with the extensions on: a preview that
 // refuses without the Skin-Pack; with it one skin on rod, line, car and boat
-// in its repeats, every program made when the skin is applied, a rebuilt rod
+// in its repeats, on programs made before play, a rebuilt rod
 // that keeps it, and what a player sees of the skinned rod, car and boat.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,7 +62,7 @@ describe('skins', () => {
     expect(r.stored).toBeNull();
   });
 
-  it('with it one skin dresses rod, line, car and boat in its repeats, its programs made at once', async () => {
+  it('with it one skin dresses rod, line, car and boat in its repeats, on programs made before play', async () => {
     const { page } = game();
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
@@ -85,6 +85,7 @@ describe('skins', () => {
         return out;
       };
       const programs = () => h.renderer.info.programs?.length ?? 0;
+      const start = programs();
       for (const cat of ['rod', 'car', 'boat', 'line']) h.act('skin:' + cat + ':25');
       const made = programs();
       h.frame();
@@ -101,6 +102,7 @@ describe('skins', () => {
         boat: hull.map((m) => [m.map!.repeat.y, m.emissiveIntensity]),
         sources: sources.size,
         line: h.line!.material.color.getHex(),
+        start,
         made,
         drawn,
       };
@@ -110,27 +112,28 @@ describe('skins', () => {
       const again = maps(h.rod.root).filter((m) => m.map!.repeat.y === 8).length;
       return { ...out, again, before: programs() };
     });
-    // the rebuilt rod's programs are made before the next frame, for the window and the pictures
-    const unready = await page.evaluate(() => {
+    // the rebuilt rod draws with programs made before play, for the window and the pictures
+    const rebuilt = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      const props = (h.renderer as unknown as { properties: { get(m: object): { programs?: Map<string, unknown> } } }).properties;
       const mats = new Set<object>();
       h.rod.root.traverse((o) => {
         if ((o as { isSkinnedMesh?: boolean }).isSkinnedMesh && o.visible) mats.add((o as unknown as { material: object }).material);
       });
-      return { n: mats.size, unready: [...mats].filter((m) => (props.get(m).programs?.size ?? 0) < 2).length };
+      h.frame();
+      return { n: mats.size, made: (h.renderer.info.programs?.length ?? 0) };
     });
     expect(r.stored).toEqual({ rod: 25, car: 25, boat: 25, line: 25 });
     expect(r.rod).toEqual([[0xffffff, 0.55]]);
     expect(r.car).toEqual([0.45, 0.45, 0.55]);
     expect(r.boat).toEqual([[0.8, 0.55]]);
-    // one motif on all three
-    expect(r.sources).toBe(1);
+    // the motif drawn into each surface's own picture, sent before play
+    expect(r.sources).toBe(3);
     expect(r.line).toBe(NEON_PINK);
+    expect(r.made).toBe(r.start);
     expect(r.drawn).toBe(r.made);
     expect(r.again).toBe(1);
-    expect(unready.n).toBeGreaterThan(3);
-    expect(unready.unready).toBe(0);
+    expect(rebuilt.n).toBeGreaterThan(3);
+    expect(rebuilt.made).toBe(r.before);
     expect(game().errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MeshPhysicalMaterial, MeshStandardMaterial, type Material, type Mesh } from 'three';
+import { MeshPhysicalMaterial, MeshStandardMaterial, Texture, type Material, type Mesh } from 'three';
 import { S, ctxs, cur, line, rod, save, setSave, useCtx } from '../core/ctx';
 import { menuLine, mmsg } from '../core/menu-ui';
 import { setErw } from '../gamedata/premium';
@@ -16,8 +16,9 @@ import { buildTackle, ensureP } from '../game/split';
 import { equipRod } from '../game/dispatch';
 import {
   CAR_FIN, SKIN_BOATS, SKIN_CATS, SKIN_LIST, SKIN_NO_CAR, SKIN_REFUSED, SKIN_THEMES, carFinish, skinAct, skinFinish,
-  skinHTML, skinOf,
+  skinHTML, skinOf, skinVariants,
 } from './skins';
+import { patch } from '../world/material';
 
 const own = (on: boolean): void => {
   D.erw = on ? { skins: true } : {};
@@ -236,5 +237,32 @@ describe('the boats', () => {
     makeBoat('ruder');
     expect(SKIN_BOATS).toHaveLength(n + 1);
     expect(SKIN_BOATS[n].trim.color.getHex()).toBe(SKIN_LIST[33].c2);
+  });
+});
+
+describe('the looks made before play', () => {
+  /** What of a surface decides its program: a pattern, and on a physical one clearcoat and iridescence. */
+  const programState = (m: Material): string => {
+    const p = m as MeshPhysicalMaterial;
+    return [!!p.map, p.isMeshPhysicalMaterial && p.clearcoat > 0, p.isMeshPhysicalMaterial && p.iridescence > 0].join();
+  };
+
+  it.each([
+    ['a car paint', () => new MeshPhysicalMaterial({ clearcoat: 1 })],
+    ['a wooden blank', () => new MeshStandardMaterial()],
+  ])('cover every finish, with and without a pattern, on %s', (_, make) => {
+    const base = patch(make());
+    const looks = skinVariants(base);
+    expect(looks.every((v) => v.customProgramCacheKey() === base.customProgramCacheKey())).toBe(true);
+    expect(looks.every((v) => v.onBeforeCompile === base.onBeforeCompile)).toBe(true);
+    const states = new Set(looks.map(programState));
+    for (const f of [...new Set(Object.values(CAR_FIN)), 'matt', 'neon', 'galaxy', 'unbekannt']) {
+      for (const map of [null, new Texture()]) {
+        const m = make();
+        m.map = map;
+        skinFinish(m, f, 0xff0000);
+        expect(states.has(programState(m)), f + (map ? ' with a pattern' : '')).toBe(true);
+      }
+    }
   });
 });

@@ -4,8 +4,8 @@
 // player; it shows only while the Skin-Pack is owned. The model builders call
 // the appliers while they build; a choice in the menu re-applies at once.
 import {
-  Color, RepeatWrapping, WebGLRenderTarget, type CanvasTexture, type Material, type MeshPhysicalMaterial,
-  type MeshStandardMaterial, type Object3D, type Texture,
+  Color, RepeatWrapping, Texture, WebGLRenderTarget, type CanvasTexture, type Material, type MeshPhysicalMaterial,
+  type MeshStandardMaterial, type Object3D,
 } from 'three';
 import { camera, line, rod, save } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
@@ -20,7 +20,6 @@ import { persist, whole, type FieldRepair } from '../gamedata/save';
 import { canvasTex } from '../world/helpers';
 import { buildRod } from '../fishing/rod-model';
 import { applyRod } from '../fishing/tackle';
-import { boats } from '../vehicles/boats';
 import { CAR_PAINTS, paintIndex } from '../vehicles/car';
 import { car } from '../vehicles/car-record';
 
@@ -171,9 +170,40 @@ export function skinFinish(m: Material, f: string, accent: number): void {
   m.needsUpdate = true;
 }
 
+/** The program states a finish can give a material: clearcoat and iridescence on or off. */
+const FINISH_STATES: readonly (readonly [number, number])[] = [
+  ...new Map([...Object.values(FINISH), OTHER_FINISH].map((f) => [`${f[2] > 0}${f[3] > 0}`, [f[2], f[3]] as const])).values(),
+];
+
+/**
+ * Copies of a surface a skin changes, one in every state of its program a
+ * skin can put it in (with a pattern or without, in every kind of finish),
+ * for the warm-up to make their programs. They share the original's shader
+ * extension; their pattern is an empty texture that is never uploaded.
+ */
+export function skinVariants(m: Material): Material[] {
+  if (!isPbr(m)) return [];
+  const pattern = new Texture();
+  const out: Material[] = [];
+  for (const map of [null, pattern]) {
+    for (const [coat, irid] of isPhys(m) ? FINISH_STATES : [[0, 0] as const]) {
+      const v = m.clone() as Pbr;
+      v.onBeforeCompile = m.onBeforeCompile;
+      v.customProgramCacheKey = m.customProgramCacheKey;
+      v.map = map;
+      if (isPhys(v)) {
+        v.clearcoat = coat;
+        v.iridescence = irid;
+      }
+      out.push(v);
+    }
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------- patterns
 
-/** Skin id to its base pattern; drawn on first use, kept until the page reloads. */
+/** Skin id to its base pattern, drawn on first use and kept on the page's side until it reloads; a surface's picture takes a copy. */
 export const PAT_CACHE = new Map<number, CanvasTexture>();
 /** The copies handed out, so that a replaced one can be let go. */
 const COPIES = new WeakSet<Texture>();
@@ -335,12 +365,50 @@ export function skinPatternBase(s: Skin): CanvasTexture | null {
   return t;
 }
 
-/** A copy of the skin's pattern repeating rx times across and ry times along; it shares the image. */
-export function skinPattern(s: Skin, rx: number, ry: number): Texture | null {
+type Painted = Exclude<SkinCat, 'line'>;
+
+/** Per surface one picture on the graphics card, into which the chosen skin's pattern is drawn. */
+const PICTURES: Partial<Record<Painted, { tex: CanvasTexture; skin: number }>> = {};
+
+function picture(cat: Painted): { tex: CanvasTexture; skin: number } | null {
+  const have = PICTURES[cat];
+  if (have) return have;
+  if (typeof document === 'undefined') return null;
+  try {
+    const tex = canvasTex(256, 256, () => {});
+    tex.wrapS = tex.wrapT = RepeatWrapping;
+    return (PICTURES[cat] = { tex, skin: -1 });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The pictures the patterns of rods, cars and boats are drawn into, for the
+ * warm-up to send before play: a skin chosen later redraws one and sends it
+ * again instead of a texture of its own.
+ */
+export function skinPictures(): Texture[] {
+  return (['rod', 'car', 'boat'] as const).map(picture).flatMap((p) => (p ? [p.tex] : []));
+}
+
+/**
+ * A copy of the skin's pattern on the surface's picture, repeating rx times
+ * across and ry times along; it shares the picture, so one upload serves
+ * every copy.
+ */
+export function skinPattern(s: Skin, cat: Painted, rx: number, ry: number): Texture | null {
   const base = skinPatternBase(s);
-  if (!base) return null;
-  // a clone shares the drawn image: one upload serves every copy
-  const t = base.clone();
+  const pic = picture(cat);
+  if (!base || !pic) return null;
+  if (pic.skin !== s.id) {
+    const g = (pic.tex.image as HTMLCanvasElement).getContext('2d');
+    if (!g) return null;
+    g.drawImage(base.image as HTMLCanvasElement, 0, 0);
+    pic.skin = s.id;
+    pic.tex.needsUpdate = true;
+  }
+  const t = pic.tex.clone();
   t.repeat.set(rx, ry);
   COPIES.add(t);
   return t;
@@ -355,8 +423,8 @@ function setMap(m: MeshStandardMaterial, map: Texture | null): void {
 }
 
 /** The skin's pattern on a material in white, or where no pattern can be drawn its base colour. */
-function paintWith(m: MeshStandardMaterial, s: Skin, rx: number, ry: number): void {
-  const map = skinPattern(s, rx, ry);
+function paintWith(m: MeshStandardMaterial, s: Skin, cat: Painted, rx: number, ry: number): void {
+  const map = skinPattern(s, cat, rx, ry);
   setMap(m, map);
   m.color.setHex(map ? 0xffffff : s.c1);
   skinFinish(m, s.f, s.c2);
@@ -380,7 +448,6 @@ export function skinCompile(o: Object3D | null | undefined): void {
     renderer.compile(o, camera, scene);
     renderer.setRenderTarget(pictures);
     renderer.compile(o, camera, scene);
-    for (const t of PAT_CACHE.values()) renderer.initTexture(t);
   } catch {
     // made by the frame that first draws it instead
   } finally {
@@ -394,17 +461,13 @@ export function skinCompile(o: Object3D | null | undefined): void {
 export function applyRodSkin(blank: Material, tip: Material, wrap: Material, gold: Material): void {
   const s = skinOf('rod');
   if (!s) return;
-  if (isPbr(blank)) paintWith(blank, s, 1, 8);
+  if (isPbr(blank)) paintWith(blank, s, 'rod', 1, 8);
   for (const m of [wrap, gold]) if (isPbr(m)) m.color.setHex(s.c2);
   if (tip !== blank && isPbr(tip)) tip.color.setHex(s.c2);
   if ((s.f === 'neon' || s.f === 'galaxy') && isPbr(wrap)) {
     wrap.emissive.setHex(s.c2);
     wrap.emissiveIntensity = 0.5;
   }
-  // the parts are made after this step: their programs once the build is done,
-  // before the next frame (a choice in the menu makes them at once)
-  const root = rod.root;
-  queueMicrotask(() => skinCompile(root));
 }
 
 /** The loaded player's line in the line skin's accent colour; without one it keeps the rod look's colour. */
@@ -434,17 +497,13 @@ export function applyCarSkin(): void {
   const m = car.paint;
   const s = skinOf('car');
   if (s) {
-    paintWith(m, s, 0.45, 0.45);
+    paintWith(m, s, 'car', 0.45, 0.45);
   } else {
     const [name, col] = CAR_PAINTS[paintIndex()];
     setMap(m, null);
     m.color.setHex(col);
     skinFinish(m, carFinish(name), col);
   }
-  // a car being built enters the scene, with its lights, right after this step
-  const g = car.grp;
-  if (g.parent) skinCompile(g);
-  else queueMicrotask(() => skinCompile(g));
 }
 
 // ---------------------------------------------------------------- boats
@@ -465,18 +524,6 @@ interface BoatLook {
 /** Every hull and trim pair skinned once, with the hull's own surface to bring back. */
 export const SKIN_BOATS: BoatLook[] = [];
 
-let boatsQueued = false;
-
-/** A boat being built is skinned before its parts exist: its programs once the build is done, before the next frame. */
-function compileBoatsSoon(): void {
-  if (boatsQueued || !started) return;
-  boatsQueued = true;
-  queueMicrotask(() => {
-    boatsQueued = false;
-    for (const b of boats) skinCompile(b.grp);
-  });
-}
-
 /** A boat's hull and trim in the boat skin, or back to their own look. */
 export function applyBoatSkin(hull: MeshPhysicalMaterial, trim: MeshStandardMaterial): void {
   let b = SKIN_BOATS.find((x) => x.hull === hull);
@@ -491,9 +538,8 @@ export function applyBoatSkin(hull: MeshPhysicalMaterial, trim: MeshStandardMate
   }
   const s = skinOf('boat');
   if (s) {
-    paintWith(hull, s, 0.8, 0.8);
+    paintWith(hull, s, 'boat', 0.8, 0.8);
     trim.color.setHex(s.c2);
-    compileBoatsSoon();
   } else {
     setMap(hull, b.map);
     hull.color.copy(b.color);
@@ -521,12 +567,10 @@ export function skinReapply(cat: SkinCat): void {
       console.warn('rod model', e);
     }
     applyRod();
-    skinCompile(rod.root);
   } else if (cat === 'car') {
     applyCarSkin();
   } else if (cat === 'boat') {
     for (const b of SKIN_BOATS) applyBoatSkin(b.hull, b.trim);
-    for (const b of boats) skinCompile(b.grp);
   } else {
     applyRod();
   }

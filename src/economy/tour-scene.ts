@@ -6,12 +6,11 @@
 // out of its mirror image.
 import {
   BufferAttribute, BufferGeometry, Color, Group, InstancedMesh, LineBasicMaterial, LineSegments, Mesh, MeshBasicMaterial,
-  MeshStandardMaterial, Object3D, SphereGeometry, Sprite, SpriteMaterial, type Material,
+  MeshStandardMaterial, Object3D, SphereGeometry, Sprite, SpriteMaterial, type CanvasTexture, type Material, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { mkAvatar } from '../core/avatar';
-import { scene, renderer } from '../core/gfx';
-import { camera } from '../core/ctx';
+import { scene } from '../core/gfx';
 import { rnd } from '../core/util';
 import { groundH, shoreT } from '../world/terrain';
 import { onPier } from '../world/pier';
@@ -140,19 +139,46 @@ function oneMesh(g: Group): void {
   g.add(m);
 }
 
+const LABEL_W = 256; // px, one sign
+const LABEL_H = 64; // px
+let signs: CanvasTexture | null = null;
+let nextSign = 0;
+
+/**
+ * One canvas holding every angler's name sign, a row each, made with the
+ * game's other textures: a tournament draws its names into it and sends the
+ * changed picture again instead of a texture per sign.
+ */
+function signAtlas(): CanvasTexture | null {
+  signs ??= paintTex(LABEL_W, LABEL_H * MAX_BOTS, (g, w, h) => g.clearRect(0, 0, w, h));
+  return signs;
+}
+
 /** The name sign above a figure: white bold type on a dark band, facing the viewer, drawn over everything. */
 function nameLabel(name: string): Sprite | null {
-  const tex = paintTex(256, 64, (g, w) => {
-    g.clearRect(0, 0, w, 64);
-    g.fillStyle = 'rgba(0, 0, 0, 0.55)';
-    g.fillRect(0, 8, w, 48);
-    g.fillStyle = '#ffffff';
-    g.font = 'bold 30px sans-serif';
-    g.textAlign = 'center';
-    g.fillText(name, 128, 44);
-  });
-  if (!tex) return null;
-  const s = new Sprite(new SpriteMaterial({ map: tex, depthTest: false, depthWrite: false, transparent: true }));
+  const atlas = signAtlas();
+  const g = atlas?.image.getContext?.('2d') as CanvasRenderingContext2D | null | undefined;
+  if (!atlas || !g) return null;
+  const row = nextSign;
+  nextSign = (nextSign + 1) % MAX_BOTS;
+  const y = row * LABEL_H;
+  g.clearRect(0, y, LABEL_W, LABEL_H);
+  g.fillStyle = 'rgba(0, 0, 0, 0.55)';
+  g.fillRect(0, y + 8, LABEL_W, 48);
+  g.fillStyle = '#ffffff';
+  g.font = 'bold 30px sans-serif';
+  g.textAlign = 'center';
+  g.fillText(name, LABEL_W / 2, y + 44);
+  // a copy shares the canvas: the picture is sent once for all signs
+  const tex = atlas.clone();
+  tex.repeat.set(1, 1 / MAX_BOTS);
+  tex.offset.set(0, 1 - (row + 1) / MAX_BOTS);
+  atlas.needsUpdate = true;
+  return signSprite(tex);
+}
+
+function signSprite(map: Texture): Sprite {
+  const s = new Sprite(new SpriteMaterial({ map, depthTest: false, depthWrite: false, transparent: true }));
   s.scale.set(1.4, 0.35, 1);
   s.position.y = LABEL_Y;
   s.renderOrder = 20;
@@ -251,15 +277,27 @@ export function removeBots(bots: readonly TourBot[]): void {
   }
 }
 
-/** Compiles the anglers' programs at once: the start happens in the menu, before they come into view. */
-export function warmBots(bots: readonly TourBot[]): void {
-  const b = bots[0];
-  if (!renderer || !b) return;
-  try {
-    // every angler shares these programs with the first one
-    const fl = field();
-    for (const o of [b.grp, fl.floats, fl.lines]) void renderer.compileAsync(o, camera, scene).catch(() => {});
-  } catch {
-    // the first frame that shows them compiles them
+/**
+ * An angler as the tournament places them, with its sign, float and line, for
+ * the warm-up: their programs and the signs' canvas are made before play.
+ */
+export function tourWarmKit(): Group {
+  const grp = mkAvatar(0x808080);
+  oneMesh(grp);
+  grp.visible = true;
+  const atlas = signAtlas();
+  if (atlas) grp.add(signSprite(atlas));
+  const fl = field();
+  grp.add(fl.floats, fl.lines);
+  return grp;
+}
+
+/** Lets go of the warm-up's angler; the floats and line stay for the tournament. */
+export function dropTourKit(grp: Group): void {
+  grp.removeFromParent();
+  for (const o of [...grp.children]) {
+    if (o === floats || o === lines) grp.remove(o);
+    else if (o instanceof Mesh) o.geometry.dispose();
+    else if (o instanceof Sprite) o.material.dispose();
   }
 }

@@ -20,7 +20,7 @@ import {
   KI_LEVELS, KI_NAMES, ME, TOUR, TOUR_SECONDS, botKgMul, botMaxKg, poolOf, prizeOf, standings, tally, tourStats,
   validChoice, type TourBot,
 } from './tour-data';
-import { placeBot, poseBots, removeBots, tourBotSpot, warmBots } from './tour-scene';
+import { placeBot, poseBots, removeBots, tourBotSpot } from './tour-scene';
 import { tourHud } from './tour-ui';
 import { earn, spend } from '../core/purse';
 
@@ -88,7 +88,6 @@ export function tourStart(): void {
     TOUR.bots.push(b);
   }
   poseBots(TOUR.bots, U.time.value);
-  warmBots(TOUR.bots);
   tourHud();
   msg('Turnier gestartet! 5 Minuten gegen ' + TOUR.n + ' Computer-Angler (' + L.n + ') – wer fängt die meisten Kilo?', 6);
 }

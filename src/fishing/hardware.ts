@@ -1,6 +1,6 @@
 // Materials and small shapes shared by every tackle model: the chrome of
 // hooks, guides and reels, the brass of the spinner, and the hook itself.
-import { MeshStandardMaterial, TorusGeometry, type CanvasTexture } from 'three';
+import { MeshStandardMaterial, TorusGeometry, type CanvasTexture, type Texture } from 'three';
 import { canvasTex } from '../world/helpers';
 
 /** The one chrome of hooks, blades, guides, reels and fittings. */
@@ -40,6 +40,24 @@ export function paintTex(
     return null;
   }
 }
+
+const keptByKey = new Map<string, CanvasTexture | null>();
+const kept = new WeakSet<Texture>();
+
+/**
+ * A painted texture made once per key and kept for the page: a model built
+ * again (another rod) draws with the picture already on the graphics card.
+ */
+export function keptTex(key: string, make: () => CanvasTexture | null): CanvasTexture | null {
+  if (keptByKey.has(key)) return keptByKey.get(key) ?? null;
+  const t = make();
+  keptByKey.set(key, t);
+  if (t) kept.add(t);
+  return t;
+}
+
+/** Whether a texture is one of the kept ones, which no model disposes. */
+export const isKept = (t: Texture): boolean => kept.has(t);
 
 /** Calls f once and hands out its result ever after. */
 export function once<T>(f: () => T): () => T {

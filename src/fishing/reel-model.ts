@@ -4,10 +4,9 @@ import {
   BoxGeometry, CylinderGeometry, Group, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, Object3D,
   SphereGeometry, TorusGeometry, type BufferGeometry, type Material,
 } from 'three';
-import { rod, save } from '../core/ctx';
+import { rod } from '../core/ctx';
 import { own } from '../gamedata/catalog';
-import { rodOf } from '../gamedata/rods';
-import { metal, paintTex } from './hardware';
+import { keptTex, metal, paintTex } from './hardware';
 import { LINECOL } from './line';
 import type { RodLookDef } from './rod-looks';
 
@@ -28,10 +27,10 @@ function marker(parent: Object3D, x: number, y: number, z: number): Object3D {
 /** A disc facing ±x: a short cylinder turned onto the x axis. */
 const discX = (r: number, thick: number): BufferGeometry => new CylinderGeometry(r, r, thick, 20).rotateZ(Math.PI / 2);
 
-function woundLine(): MeshStandardMaterial {
-  const col = own(LINECOL, rodOf(save.rod).look) ?? LINECOL.spin;
+function woundLine(key: string): MeshStandardMaterial {
+  const col = own(LINECOL, key) ?? LINECOL.spin;
   const hex = '#' + col.toString(16).padStart(6, '0');
-  const map = paintTex(64, 64, (g, w, h) => {
+  const map = keptTex('schnur:' + hex, () => paintTex(64, 64, (g, w, h) => {
     g.fillStyle = hex;
     g.fillRect(0, 0, w, h);
     g.strokeStyle = 'rgba(0,0,0,0.2)';
@@ -42,7 +41,7 @@ function woundLine(): MeshStandardMaterial {
       g.lineTo(w, y + 1.5);
       g.stroke();
     }
-  });
+  }));
   return new MeshStandardMaterial(map ? { map, roughness: 0.5 } : { color: col, roughness: 0.5 });
 }
 
@@ -70,7 +69,7 @@ function reelKapsel(reel: Group, red: Material): void {
   rod.crank = crank;
 }
 
-function reelSpin(reel: Group, big: boolean, gun: Material, gold: Material): void {
+function reelSpin(reel: Group, big: boolean, gun: Material, gold: Material, key: string): void {
   const dark = new MeshPhysicalMaterial({
     color: big ? 0x1b2a1e : 0x202327, metalness: 0.6, roughness: 0.3, clearcoat: 1,
   });
@@ -83,7 +82,7 @@ function reelSpin(reel: Group, big: boolean, gun: Material, gold: Material): voi
   put(reel, new CylinderGeometry(0.027, 0.024, 0.026, 24, 1, true), dark, 0, 0.018, Z);
   put(reel, new CylinderGeometry(0.024, 0.024, 0.003, 24), dark, 0, 0.006, Z);
   for (const sx of [-1, 1]) put(reel, new BoxGeometry(0.004, 0.028, 0.008), dark, sx * 0.028, 0.026, Z);
-  rod.spool = put(reel, new CylinderGeometry(0.0225, 0.0225, 0.024, 24), woundLine(), 0, 0.045, Z);
+  rod.spool = put(reel, new CylinderGeometry(0.0225, 0.0225, 0.024, 24), woundLine(key), 0, 0.045, Z);
   put(reel, new CylinderGeometry(0.0255, 0.026, 0.008, 24), gold, 0, 0.031, Z);
   put(reel, new TorusGeometry(0.0235, 0.0016, 6, 32).rotateX(Math.PI / 2), metal, 0, 0.0575, Z);
   const knob = put(reel, new CylinderGeometry(0.0105, 0.012, 0.016, 20), dark, 0, 0.066, Z);
@@ -112,13 +111,13 @@ function reelSpin(reel: Group, big: boolean, gun: Material, gold: Material): voi
   put(reel, discX(0.006, 0.006), gold, -0.021, -0.012, Z);
 }
 
-/** Builds the reel of a rod look into the loaded player's rod root and sets its spool, crank, bail and knob. */
-export function buildReel(look: RodLookDef, gun: Material, gold: Material, red: Material): void {
+/** Builds the reel of the rod look `key` into the loaded player's rod root and sets its spool, crank, bail and knob. */
+export function buildReel(key: string, look: RodLookDef, gun: Material, gold: Material, red: Material): void {
   const reel = new Group();
   reel.position.set(0, 0, -0.012);
   reel.scale.setScalar(look.reelScale);
   rod.root.add(reel);
   if (look.reel === 'none') reelNone(reel);
   else if (look.reel === 'kapsel') reelKapsel(reel, red);
-  else reelSpin(reel, look.reel === 'big', gun, gold);
+  else reelSpin(reel, look.reel === 'big', gun, gold, key);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxGeometry, Group, Mesh, MeshStandardMaterial, Vector3, type SkinnedMesh } from 'three';
-import { mergeRod } from './rod-merge';
+import { mergeRod, releaseSkeleton } from './rod-merge';
 
 /** World position of vertex i of a skinned mesh, as the renderer would draw it (the skinned mesh applies its bones). */
 function drawn(s: SkinnedMesh, i: number): Vector3 {
@@ -67,5 +67,23 @@ describe('the rod as skinned meshes', () => {
     expect([wood.boundingSphere!.radius, wood.boundingSphere!.center.length()]).toEqual([3, 0]);
     expect([wood.castShadow, gold.castShadow]).toEqual([true, false]);
     expect(wood.skeleton).toBe(gold.skeleton);
+  });
+
+  it('builds a rod again on the bone texture of the one let go', () => {
+    const a = model();
+    const first = mergeRod(a.root, new Set([a.knob]), 2)[0].skeleton;
+    first.computeBoneTexture();
+    const tex = first.boneTexture!;
+    releaseSkeleton(first);
+    expect(first.boneTexture).toBeNull();
+    const b = model();
+    const again = mergeRod(b.root, new Set([b.knob]), 2)[0].skeleton;
+    expect(again.boneTexture).toBe(tex);
+    expect(again.boneMatrices).toBe(tex.image.data);
+    // the texture is the renderer's to fill: the new bones land in it
+    b.root.position.set(7, 0, 0);
+    b.root.updateMatrixWorld(true);
+    again.update();
+    expect(again.boneMatrices![12]).toBeCloseTo(7 - 5);
   });
 });

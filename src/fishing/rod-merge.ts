@@ -4,8 +4,8 @@
 // frames become the bones and each part follows its own frame alone: the rod
 // bends, cranks and swings as before, in a handful of draws instead of dozens.
 import {
-  BufferAttribute, Matrix4, type Bone, Skeleton, SkinnedMesh, Sphere, Vector3, type BufferGeometry, type Material, type Mesh,
-  type Object3D,
+  BufferAttribute, Matrix4, type Bone, Skeleton, SkinnedMesh, Sphere, Vector3, type BufferGeometry, type DataTexture,
+  type Material, type Mesh, type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
@@ -29,6 +29,31 @@ function partGeo(m: Mesh, toRoot: Matrix4, bone: number): BufferGeometry {
   g.setAttribute('skinIndex', new BufferAttribute(idx, 4));
   g.setAttribute('skinWeight', new BufferAttribute(wt, 4));
   return g;
+}
+
+/** Bone textures of rods let go, by their side (texels), for the next rod of that size. */
+const spareBones = new Map<number, DataTexture[]>();
+
+/** The side of a skeleton's bone texture, as three's skeleton sizes it. */
+const boneSide = (bones: number): number => Math.max(4, Math.ceil(Math.sqrt(bones * 4) / 4) * 4);
+
+/** Lets go of a rod's skeleton, keeping its bone texture (already on the graphics card) for a rod built later. */
+export function releaseSkeleton(sk: Skeleton): void {
+  const t = sk.boneTexture;
+  if (!t) return;
+  sk.boneTexture = null;
+  const side = t.image.width;
+  let list = spareBones.get(side);
+  if (!list) spareBones.set(side, (list = []));
+  list.push(t);
+}
+
+/** Gives a new skeleton a spare bone texture of its size, so building a rod again sends no new texture. */
+function takeSpareBones(sk: Skeleton): void {
+  const t = spareBones.get(boneSide(sk.bones.length))?.pop();
+  if (!t) return;
+  sk.boneMatrices = t.image.data as Float32Array;
+  sk.boneTexture = t;
 }
 
 /**
@@ -78,6 +103,7 @@ export function mergeRod(root: Object3D, moving: Set<Object3D>, reach: number): 
   }
   // a skeleton reads no more of a bone than its world matrix, so the frames serve as they are
   const skeleton = new Skeleton(bones as Bone[]);
+  takeSpareBones(skeleton);
   const bounds = new Sphere(new Vector3(), reach);
   const out: SkinnedMesh[] = [];
   for (const { geo, mat, cast } of merged) {

@@ -7,7 +7,7 @@ import {
   type SkinnedMesh, type Texture,
 } from 'three';
 import { LAYER, onLayers } from '../core/layers';
-import { mergeRod } from './rod-merge';
+import { mergeRod, releaseSkeleton } from './rod-merge';
 import type { RodModel } from './types';
 import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
 import { scene } from '../core/gfx';
@@ -16,7 +16,7 @@ import { VR, vrRodPose } from '../core/vr';
 import { own } from '../gamedata/catalog';
 import { rodOf } from '../gamedata/rods';
 import { patch } from '../world/material';
-import { metal, paintTex } from './hardware';
+import { isKept, keptTex, metal, paintTex } from './hardware';
 import { labelTex } from './label';
 import { buildReel } from './reel-model';
 import {
@@ -42,7 +42,7 @@ export function setRodSkin(f: RodSkinHook | null): void {
 // ------------------------------------------------------------------ materials
 
 function corkTex(): Texture | null {
-  return paintTex(128, 256, (g, w, h) => {
+  return keptTex('kork', () => paintTex(128, 256, (g, w, h) => {
     g.fillStyle = '#b58a55';
     g.fillRect(0, 0, w, h);
     for (let k = 0; k < 1600; k++) {
@@ -53,11 +53,11 @@ function corkTex(): Texture | null {
     }
     g.fillStyle = 'rgba(60,35,15,0.25)';
     for (let y = 0; y < h; y += 18) g.fillRect(0, y, w, 1);
-  });
+  }));
 }
 
 function shrinkTex(): Texture | null {
-  return paintTex(64, 256, (g, w, h) => {
+  return keptTex('schrumpf', () => paintTex(64, 256, (g, w, h) => {
     g.fillStyle = '#1c1f1a';
     g.fillRect(0, 0, w, h);
     g.strokeStyle = 'rgba(255,255,255,0.09)';
@@ -70,7 +70,7 @@ function shrinkTex(): Texture | null {
       g.lineTo(c - h, h);
       g.stroke();
     }
-  });
+  }));
 }
 
 function blankMat(look: RodLookDef): Material {
@@ -229,7 +229,8 @@ function blank(root: Object3D, key: string, look: RodLookDef, dims: ReturnType<t
   }
   const seg0 = rod.segs[0];
   const lr = 1.03 * rho(look, 0);
-  const map = labelTex(look.label, dims.toy ? '#ffffff' : '#d8c890');
+  const ink = dims.toy ? '#ffffff' : '#d8c890';
+  const map = keptTex('etikett:' + look.label + ink, () => labelTex(look.label, ink));
   const lab = new MeshBasicMaterial({ transparent: true, depthWrite: false, opacity: map ? 1 : 0 });
   if (map) lab.map = map;
   put(seg0, new CylinderGeometry(lr, lr, 0.2, 16, 1, true), lab, 0, 0.12, 0);
@@ -269,10 +270,10 @@ function disposeModel(root: Object3D): void {
     mesh.geometry.dispose();
     const mat = mesh.material as MeshStandardMaterial;
     if (mat === metal) return;
-    mat.map?.dispose();
+    if (mat.map && !isKept(mat.map)) mat.map.dispose();
     mat.dispose();
   });
-  for (const sk of skeletons) sk.dispose();
+  for (const sk of skeletons) releaseSkeleton(sk);
   root.clear();
 }
 
@@ -280,8 +281,16 @@ function disposeModel(root: Object3D): void {
 export function buildRod(): void {
   const r = rodOf(save.rod);
   const key = own(ROD_LOOKS, r.look) ? (r.look as string) : FALLBACK_LOOK;
-  const look = lookOf(key);
   setRodLen(Number.isFinite(r.len) && r.len > 0.5 ? r.len : 2.5);
+  buildLook(key);
+  const root = rod.root;
+  if (!root.parent) scene.add(root);
+  tipMarker()?.getWorldPosition(rod.tip);
+}
+
+/** Builds the model of a look into the loaded player's rod record and root, at the rod's length; returns the blank's material. */
+function buildLook(key: string): Material {
+  const look = lookOf(key);
   const root = rod.root;
   disposeModel(root);
   rod.segs.length = 0;
@@ -297,7 +306,7 @@ export function buildRod(): void {
   const dims = rodDims(look, ROD_LEN);
   handle(root, look, dims, m);
   blank(root, key, look, dims, m);
-  buildReel(look, m.gun, m.gold, m.toyRed);
+  buildReel(key, look, m.gun, m.gold, m.toyRed);
 
   const seen = new Set<Material>();
   root.traverse((o) => {
@@ -313,8 +322,31 @@ export function buildRod(): void {
   for (const o of [rod.spool, rod.knob]) if (o && (o as Mesh).isMesh) moving.add(o);
   // the rod stands above the water: the refraction has nothing to show of it
   for (const m of mergeRod(root, moving, ROD_LEN + 0.5)) onLayers(m, LAYER.DRY);
-  if (!root.parent) scene.add(root);
-  tipMarker()?.getWorldPosition(rod.tip);
+  return m.blank;
+}
+
+/**
+ * Every look's model built once, out of the hand, for the warm-up: each rod a
+ * player may take up later draws with the programs of its own surfaces. The
+ * loaded player's rod is built again afterwards. Returns the models' group and
+ * each look's blank, the surface a rod skin changes.
+ */
+export function rodLookKit(): { grp: Group; blanks: Material[] } {
+  const grp = new Group();
+  grp.name = 'ruten-warm';
+  const blanks: Material[] = [];
+  for (const key of Object.keys(ROD_LOOKS)) {
+    blanks.push(buildLook(key));
+    // the parts keep the rod's root as their first bone: a kit is compiled, never posed
+    grp.add(...rod.root.children);
+  }
+  buildRod();
+  return { grp, blanks };
+}
+
+/** Lets go of what `rodLookKit` built. */
+export function disposeRodKit(grp: Group): void {
+  disposeModel(grp);
 }
 
 // ------------------------------------------------------------------ pose and bend

@@ -4,8 +4,8 @@
 // water's pictures), the programs of the fish to come, of the post chain and
 // of the sun's shadow, and every texture on the graphics card.
 import {
-  Group, OrthographicCamera, PerspectiveCamera, Vector3, WebGLRenderTarget, type Material, type Mesh, type Object3D,
-  type Texture,
+  Group, Mesh, OrthographicCamera, PerspectiveCamera, SkinnedMesh, Vector3, WebGLRenderTarget, type Material,
+  type Object3D, type Texture,
 } from 'three';
 import { terrain } from '../world/terrain-mesh';
 import { camera } from '../core/ctx';
@@ -21,6 +21,9 @@ import { BOATS } from '../gamedata/gear';
 import { buildBoatModel } from '../vehicles/boat-model';
 import { buildCarModel } from '../vehicles/car-model';
 import { CAR_PAINTS } from '../vehicles/car';
+import { disposeRodKit, rodLookKit } from '../fishing/rod-model';
+import { skinPictures, skinVariants } from '../character/skins';
+import { dropTourKit, tourWarmKit } from '../economy/tour-scene';
 
 /**
  * A car and one boat of every kind, out of sight, for the programs of what a
@@ -32,16 +35,65 @@ function vehicleKit(): Group {
   const grp = new Group();
   grp.name = 'fahrzeuge-warm';
   try {
-    grp.add(buildCarModel(CAR_PAINTS[0][1], false).grp);
+    const car = buildCarModel(CAR_PAINTS[0][1], false);
+    grp.add(car.grp);
+    const skinned = new Set<Material>([car.paint]);
     for (const id of Object.keys(BOATS)) {
       const e = BOATS[id];
-      grp.add(buildBoatModel({ ...e, cls: e.cls === 'ruder' ? 'ruder' : 'motor' }).grp);
+      const boat = buildBoatModel({ ...e, cls: e.cls === 'ruder' ? 'ruder' : 'motor' });
+      grp.add(boat.grp);
+      skinned.add(boat.hull);
     }
+    addSkinLooks(grp, skinned);
   } catch (e) {
     console.warn('Fahrzeuge vorbereiten:', e);
   }
   grp.position.set(0, -400, 0);
   return grp;
+}
+
+/**
+ * Beside every mesh of the tree drawn with one of `surfaces`, the same mesh
+ * in each look a skin can give that surface (a paint's finish, a pattern),
+ * so that a skin or paint chosen in play finds its programs made.
+ */
+function addSkinLooks(root: Object3D, surfaces: Set<Material>): void {
+  const found: Mesh[] = [];
+  root.traverse((o) => {
+    const m = o as Mesh;
+    if (m.isMesh && !Array.isArray(m.material) && surfaces.has(m.material)) found.push(m);
+  });
+  for (const m of found) {
+    for (const look of skinVariants(m.material as Material)) {
+      let copy: Mesh;
+      if ((m as SkinnedMesh).isSkinnedMesh) {
+        const s = new SkinnedMesh(m.geometry, look);
+        s.bind((m as SkinnedMesh).skeleton, (m as SkinnedMesh).bindMatrix);
+        copy = s;
+      } else {
+        copy = new Mesh(m.geometry, look);
+      }
+      copy.layers.mask = m.layers.mask;
+      copy.castShadow = m.castShadow;
+      copy.receiveShadow = m.receiveShadow;
+      copy.matrix.copy(m.matrix);
+      copy.matrixAutoUpdate = false;
+      m.parent?.add(copy);
+    }
+  }
+}
+
+/** Every rod look, with its blank in every skin's look, out of sight. */
+function rodKit(): Group | null {
+  try {
+    const { grp, blanks } = rodLookKit();
+    addSkinLooks(grp, new Set(blanks));
+    grp.position.set(0, -400, 0);
+    return grp;
+  } catch (e) {
+    console.warn('Ruten vorbereiten:', e);
+    return null;
+  }
 }
 
 /** Every texture a material of the tree draws with, its uniforms' included. */
@@ -183,6 +235,11 @@ export async function warmUp(W: number, H: number): Promise<void> {
   gadgetsWarm(true);
   const vehicles = vehicleKit();
   scene.add(vehicles);
+  const rods = rodKit();
+  if (rods) scene.add(rods);
+  const anglers = tourWarmKit();
+  anglers.position.set(0, -400, 0);
+  scene.add(anglers);
   const rt = new WebGLRenderTarget(4, 4);
   try {
     scene.updateMatrixWorld(true);
@@ -193,7 +250,7 @@ export async function warmUp(W: number, H: number): Promise<void> {
     renderer.setRenderTarget(null);
     prepareChain(W, H);
     warmShadow(rt);
-    for (const t of texturesOf(scene)) renderer.initTexture(t);
+    for (const t of [...texturesOf(scene), ...skinPictures()]) renderer.initTexture(t);
     await Promise.all([onWindow, inPictures]);
     uploadTerrain(rt);
     pinPrograms();
@@ -205,6 +262,11 @@ export async function warmUp(W: number, H: number): Promise<void> {
     for (const g of kinds) g.removeFromParent();
     imp.removeFromParent();
     vehicles.removeFromParent();
+    if (rods) {
+      rods.removeFromParent();
+      disposeRodKit(rods);
+    }
+    dropTourKit(anglers);
     gadgetsWarm(false);
     rt.dispose();
   }

@@ -147,10 +147,14 @@ export function wheelGeometry(): BufferGeometry {
 }
 
 /** The plate's face: a blue band at the left and "ORL·2026"; none without a canvas. */
+let plate: Texture | null | undefined;
+
+/** The number plate's picture, one for the page: every car built shows the same plate, sent once. */
 function plateTexture(): Texture | null {
+  if (plate !== undefined) return plate;
   if (typeof document === 'undefined') return null;
   try {
-    return canvasTex(256, 64, (g) => {
+    plate = canvasTex(256, 64, (g) => {
       g.fillStyle = '#f4f4f0';
       g.fillRect(0, 0, 256, 64);
       g.fillStyle = '#1a3a9a';
@@ -160,8 +164,9 @@ function plateTexture(): Texture | null {
       g.fillText('ORL·2026', 34, 46);
     });
   } catch {
-    return null;
+    plate = null;
   }
+  return plate;
 }
 
 /** Merges geometries into one, each made unindexed with just the attributes the surface draws with. */
@@ -343,7 +348,6 @@ export function buildCarModel(paintHex: number, beams = true): CarModel {
     dispose() {
       grp.traverse((o) => (o as Mesh).geometry?.dispose());
       wheelMesh.dispose();
-      plateTex?.dispose();
       for (const m of own) m.dispose();
     },
   };
