@@ -89,6 +89,15 @@ const VIEWS: [string, Setup, unknown?][] = [
       h.step(1 / 60, 2);
       return true;
     }],
+  // from the town's lake side across the square, the water behind
+  ['townLakeEast',
+    () => {
+      const h = (globalThis as any).__orlimbo;
+      if (!h.TW?.grp) return false;
+      Object.assign(h.P, { x: h.TOWN.x + 12, z: h.TOWN.z - 3, yaw: Math.atan2(22, -5), pitch: -0.05 });
+      h.step(1 / 60, 2);
+      return true;
+    }],
   ['boatMidLake',
     () => {
       const h = (globalThis as any).__orlimbo;

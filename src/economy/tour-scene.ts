@@ -5,11 +5,10 @@
 // segments of one line object, and the water leaves labels, floats and lines
 // out of its mirror image.
 import {
-  BufferAttribute, BufferGeometry, Color, Group, InstancedMesh, LineBasicMaterial, LineSegments, Mesh, MeshBasicMaterial,
-  MeshStandardMaterial, Object3D, SphereGeometry, Sprite, SpriteMaterial, type Material,
+  BufferAttribute, BufferGeometry, InstancedMesh, LineBasicMaterial, LineSegments, Mesh, MeshBasicMaterial, Object3D, SphereGeometry,
+  Sprite, SpriteMaterial,
 } from 'three';
-import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { mkAvatar } from '../core/avatar';
+import { mergeFigure, mkAvatar } from '../core/avatar';
 import { scene, renderer } from '../core/gfx';
 import { camera } from '../core/ctx';
 import { rnd } from '../core/util';
@@ -98,48 +97,6 @@ export function floatSpot(spot: { x: number; z: number }): { x: number; z: numbe
 
 // ---------------------------------------------------------------- models
 
-let figureMat: MeshStandardMaterial | null = null;
-const tint = new Color();
-
-/**
- * Folds the parts of a figure into one mesh whose vertices carry the parts'
- * colours. The part geometries and the materials of legs and head are shared
- * by every figure; only the cloth material is this figure's own, and goes.
- */
-function oneMesh(g: Group): void {
-  const parts: BufferGeometry[] = [];
-  const meshes = g.children.filter((c): c is Mesh => c instanceof Mesh);
-  if (!meshes.length) return;
-  for (const c of meshes) {
-    c.updateMatrix();
-    const geo = (c.geometry as BufferGeometry).clone().applyMatrix4(c.matrix);
-    tint.copy((c.material as MeshStandardMaterial).color);
-    const n = geo.getAttribute('position').count;
-    const col = new Float32Array(n * 3);
-    for (let i = 0; i < n * 3; i += 3) {
-      col[i] = tint.r;
-      col[i + 1] = tint.g;
-      col[i + 2] = tint.b;
-    }
-    geo.setAttribute('color', new BufferAttribute(col, 3));
-    parts.push(geo);
-  }
-  const merged = mergeGeometries(parts);
-  for (const p of parts) p.dispose();
-  if (!merged) return;
-  // the legs stand lowest, the head is the sphere: everything else wears the cloth
-  const low = meshes.reduce((a, b) => (b.position.y < a.position.y ? b : a));
-  const head = meshes.find((m) => m.geometry instanceof SphereGeometry);
-  for (const c of meshes) {
-    g.remove(c);
-    if (c.material !== low.material && c.material !== head?.material) (c.material as Material).dispose();
-  }
-  figureMat ??= new MeshStandardMaterial({ vertexColors: true, roughness: 0.75 });
-  const m = new Mesh(merged, figureMat);
-  m.castShadow = true;
-  g.add(m);
-}
-
 /** The name sign above a figure: white bold type on a dark band, facing the viewer, drawn over everything. */
 function nameLabel(name: string): Sprite | null {
   const tex = paintTex(256, 64, (g, w) => {
@@ -190,7 +147,7 @@ function field(): { floats: InstancedMesh; lines: LineSegments } {
 /** Builds a computer angler at the spot, its figure shown and its float out in the water. */
 export function placeBot(name: string, lvl: KiLevel, spot: { x: number; z: number }, colour: number): TourBot {
   const grp = mkAvatar(colour);
-  oneMesh(grp);
+  mergeFigure(grp);
   const label = nameLabel(name);
   if (label) grp.add(label);
   grp.position.set(spot.x, Math.max(groundH(spot.x, spot.z), 0), spot.z);

@@ -11,7 +11,7 @@ import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPa
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { NP, P, S, camList, camera, save, two, uiRoot } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
-import { LAYER, passCull, setMask, shadowMask, underwaterMask, viewMask } from '../core/layers';
+import { LAYER, liteViewMask, passCull, setMask, shadowMask, underwaterMask, viewMask } from '../core/layers';
 import { sun } from '../world/sky';
 import { pMat } from '../core/fx';
 import { OPT } from '../core/opt';
@@ -332,7 +332,7 @@ export function applyGog(): void {
   const under = !(split && lite);
   if (sun) setMask(sun.shadow.camera, under ? shadowMask() : shadowMask() & ~UNDER_BIT);
   // under the mirrored surface nothing shows but through its refraction
-  setMask(camera, under ? viewMask(mirrored) : viewMask(mirrored) & ~UNDER_BIT);
+  setMask(camera, under ? viewMask(mirrored) : liteViewMask());
   setMask(uwCam, underwaterMask());
   if (VR.on) uncullBoxes();
   // a split view is small: its mirror holds only what stands near
