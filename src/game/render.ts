@@ -27,6 +27,7 @@ import { cullBoxes, uncullBoxes } from './cull';
 import { thinField, type Field } from '../world/cells';
 import { DEEP, groundH } from '../world/terrain';
 import { fishes } from '../fishing/population';
+import { fishFins } from '../fishing/fish-model';
 import type { Fish } from '../fishing/types';
 import { baitPos, lureBaitPos } from '../fishing/lure-physics';
 import { fishName } from '../gamedata/variants';
@@ -284,12 +285,16 @@ function viewLight(): void {
 /**
  * A split view is a half or a quarter of the window: through its water it
  * shows the fish within SPLIT_FISH m of its camera or of its player's lure,
+ * those beyond SPLIT_FINS m of the camera without their fins,
  * and under the simplified water of three and more players none (it lets a
  * tenth of the bed through); their shadows on the bed go with them.
  */
 const SPLIT_FISH = 25; // m
 const LURE_FISH = 15; // m, the underwater camera's reach
+/** m: beyond this a split view shows a fish without its fins, which would cover a pixel there. */
+const SPLIT_FINS = 12;
 const hidden: Fish[] = [];
+const finless: Fish[] = [];
 
 function fishBack(): void {
   for (let k = 0; k < hidden.length; k++) {
@@ -297,16 +302,30 @@ function fishBack(): void {
     if (g) g.visible = true;
   }
   hidden.length = 0;
+  for (let k = 0; k < finless.length; k++) {
+    const g = finless[k].group;
+    if (g) fishFins(g, true);
+  }
+  finless.length = 0;
 }
 
 function farFishOff(): void {
   const r2 = SPLIT_FISH * SPLIT_FISH;
   const l2 = LURE_FISH * LURE_FISH;
+  const f2 = SPLIT_FINS * SPLIT_FINS;
   for (let k = 0; k < fishes.length; k++) {
     const f = fishes[k];
     const g = f.group;
     if (!g || !g.visible || f === S.fish) continue;
-    if (f.pos.distanceToSquared(camWorld) < r2 || f.pos.distanceToSquared(S.lurePos) < l2) continue;
+    if (f.pos.distanceToSquared(S.lurePos) < l2) continue;
+    const d2 = f.pos.distanceToSquared(camWorld);
+    if (d2 < f2) continue;
+    if (d2 < r2) {
+      if (g.userData.fins === false) continue;
+      fishFins(g, false);
+      finless.push(f);
+      continue;
+    }
     g.visible = false;
     hidden.push(f);
   }

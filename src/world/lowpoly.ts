@@ -1,7 +1,10 @@
 // The low-poly model set: loading it into one table, and the two ways the
 // world uses a static model of it: instanced copies for plantings, and one
 // placed copy that stands on the ground and blocks walking and driving.
-import { Box3, LoadingManager, Mesh, type Group, type Material, type MeshStandardMaterial, type Object3D } from 'three';
+import {
+  Box3, BufferAttribute, BufferGeometry, LoadingManager, Mesh, MeshStandardMaterial, type Group, type Material, type Object3D,
+} from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { scene } from '../core/gfx';
 import { later } from '../core/platform';
@@ -147,14 +150,53 @@ export function qBake(model: QModel | null | undefined): Mesh[] {
   return out;
 }
 
+/**
+ * The model's baked meshes folded into one, their colours in its vertices:
+ * a small plant of plain colours drawn in one call per cell instead of one
+ * per material. Null when the parts cannot be merged; computed once per model.
+ */
+export function qBakeOne(model: QModel | null | undefined): Mesh | null {
+  if (!model?.scene) return null;
+  if (model.one !== undefined) return model.one;
+  model.one = null;
+  const parts = qBake(model);
+  const geos: BufferGeometry[] = [];
+  let rough = 0;
+  for (const m of parts) {
+    const mat = m.material as MeshStandardMaterial;
+    if (Array.isArray(m.material) || !mat.color || mat.map || !m.geometry.getAttribute('normal')) return null;
+    const src = m.geometry.index ? m.geometry.toNonIndexed() : m.geometry;
+    const g = new BufferGeometry();
+    g.setAttribute('position', src.getAttribute('position'));
+    g.setAttribute('normal', src.getAttribute('normal'));
+    const n = g.getAttribute('position').count;
+    const col = new Float32Array(n * 3);
+    for (let i = 0; i < n * 3; i += 3) {
+      col[i] = mat.color.r;
+      col[i + 1] = mat.color.g;
+      col[i + 2] = mat.color.b;
+    }
+    g.setAttribute('color', new BufferAttribute(col, 3));
+    geos.push(g);
+    rough += mat.roughness ?? 1;
+  }
+  const merged = geos.length ? mergeGeometries(geos, false) : null;
+  if (!merged) return null;
+  const one = new Mesh(merged, new MeshStandardMaterial({ vertexColors: true, roughness: rough / geos.length, metalness: 0 }));
+  one.name = parts[0].name;
+  model.one = one;
+  return one;
+}
+
 /** One planted copy: ground point, yaw (rad) and wanted height (m). */
 export type QEntry = [x: number, y: number, z: number, yaw: number, height: number];
 
-/** Instanced copies of a static model, each standing on its point at its height. */
-export function qInstance(name: string, list: QEntry[], opts: { cast?: boolean } = {}): void {
+/** Instanced copies of a static model, each standing on its point at its height; with `oneMesh` its parts as one. */
+export function qInstance(name: string, list: QEntry[], opts: { cast?: boolean; oneMesh?: boolean } = {}): void {
   const model = QA[name];
   if (!model || !list.length) return;
-  const meshes = qBake(model);
+  const one = opts.oneMesh ? qBakeOne(model) : null;
+  const meshes = one ? [one] : qBake(model);
   box.copy(qBox(model));
   const h = Math.max(0.01, box.max.y - box.min.y);
   const mats = list.map(([x, y, z, yaw, height]) => {
