@@ -192,6 +192,8 @@ const VIEWS: [string, Setup, unknown?][] = [
   ['nightGadgets',
     () => {
       const h = (globalThis as any).__orlimbo;
+      // a page whose handle cannot switch the night measures no night
+      if (typeof h.nightSet !== 'function') return false;
       h.D.erw = { nacht: true, hund: true, drohne: true, laternen: true, feuerwerk: true, nordlicht: true };
       Object.assign(h.P, { x: 0, z: 5.4, yaw: Math.PI, pitch: 0.05 });
       h.step(1 / 60, 1);

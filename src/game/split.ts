@@ -274,8 +274,9 @@ const heldHidden: Object3D[] = [];
 
 /**
  * Readies the scene for player i's view: the other players' figures stand
- * in it (not one in a car, nor one its camera stands in), and a fish held up on a catch card is seen only
- * by the player who holds it, before whose eyes it hangs.
+ * in it (not one in a car, nor one its camera stands in), and a fish held
+ * up on a catch card is seen only by the player who holds it, before whose
+ * eyes it hangs.
  */
 export function viewOf(i: number): void {
   const eye = camera.position;

@@ -182,7 +182,10 @@ export function qBakeOne(model: QModel | null | undefined): Mesh | null {
   }
   const merged = geos.length ? mergeGeometries(geos, false) : null;
   if (!merged) return null;
-  const one = new Mesh(merged, new MeshStandardMaterial({ vertexColors: true, roughness: rough / geos.length, metalness: 0 }));
+  // known by its first part's names, as a season or a test finds a planting
+  const mat = new MeshStandardMaterial({ vertexColors: true, roughness: rough / geos.length, metalness: 0 });
+  mat.name = (parts[0].material as MeshStandardMaterial).name;
+  const one = new Mesh(merged, mat);
   one.name = parts[0].name;
   model.one = one;
   return one;
