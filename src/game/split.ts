@@ -299,8 +299,12 @@ export function viewOf(i: number): void {
   }
 }
 
-/** m: a figure nearer than this to a view's camera (across the ground) stands around it and is not drawn in that view. */
-const FIGURE_CLEAR = 0.6;
+/**
+ * m: a figure nearer than this to a view's camera (across the ground), about
+ * its half-width with the arms, stands around the camera and is not drawn in
+ * that view; neighbours at the start places, 0.55 m apart, still see each other.
+ */
+const FIGURE_CLEAR = 0.4;
 let shadowOnly = false;
 const SHADOW_ONLY = 1 << LAYER.SHADOW_ONLY;
 
