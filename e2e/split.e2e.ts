@@ -28,6 +28,8 @@ describe('split screen', () => {
     const seen = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.setPlayers(3);
+      // a step stands the players at their start places and the figures where their cameras are
+      h.step(1 / 60, 1);
       // the figures in the scene as each player's camera draws it
       const seen: number[][] = [];
       const render = h.renderer.render;
