@@ -2,13 +2,14 @@
 // world uses a static model of it: instanced copies for plantings, and one
 // placed copy that stands on the ground and blocks walking and driving.
 import {
-  Box3, BufferAttribute, BufferGeometry, LoadingManager, Mesh, MeshStandardMaterial, type Group, type Material, type Object3D,
+  Box3, LoadingManager, Mesh, MeshStandardMaterial, type BufferGeometry, type Group, type Material, type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { scene } from '../core/gfx';
 import { later } from '../core/platform';
 import { instanced, mtx } from './helpers';
+import { tintedCopy } from './merge';
 import { impLoad } from './impostors';
 import { SEASON } from './seasons';
 import { LANDSCAPE, groundH } from './terrain';
@@ -165,19 +166,7 @@ export function qBakeOne(model: QModel | null | undefined): Mesh | null {
   for (const m of parts) {
     const mat = m.material as MeshStandardMaterial;
     if (Array.isArray(m.material) || !mat.color || mat.map || !m.geometry.getAttribute('normal')) return null;
-    const src = m.geometry.index ? m.geometry.toNonIndexed() : m.geometry;
-    const g = new BufferGeometry();
-    g.setAttribute('position', src.getAttribute('position'));
-    g.setAttribute('normal', src.getAttribute('normal'));
-    const n = g.getAttribute('position').count;
-    const col = new Float32Array(n * 3);
-    for (let i = 0; i < n * 3; i += 3) {
-      col[i] = mat.color.r;
-      col[i + 1] = mat.color.g;
-      col[i + 2] = mat.color.b;
-    }
-    g.setAttribute('color', new BufferAttribute(col, 3));
-    geos.push(g);
+    geos.push(tintedCopy(m));
     rough += mat.roughness ?? 1;
   }
   const merged = geos.length ? mergeGeometries(geos, false) : null;

@@ -231,6 +231,24 @@ export function noReflect(root: Object3D = scene): void {
   });
 }
 
+/** A bare copy of a mesh's triangles, without index: position and normal, every vertex in its material's colour. */
+export function tintedCopy(m: Mesh): BufferGeometry {
+  const c = (m.material as MeshStandardMaterial).color;
+  const src = m.geometry.index ? m.geometry.toNonIndexed() : m.geometry;
+  const g = new BufferGeometry();
+  g.setAttribute('position', src.getAttribute('position').clone());
+  g.setAttribute('normal', src.getAttribute('normal').clone());
+  const n = g.getAttribute('position').count;
+  const col = new Float32Array(n * 3);
+  for (let i = 0; i < n * 3; i += 3) {
+    col[i] = c.r;
+    col[i + 1] = c.g;
+    col[i + 2] = c.b;
+  }
+  g.setAttribute('color', new BufferAttribute(col, 3));
+  return g;
+}
+
 /**
  * A far model of a group that stands still: its static meshes of plain
  * colour (no picture on them) folded into one mesh coloured by vertex. Each
@@ -260,22 +278,8 @@ export function farModel(group: Object3D | null | undefined, from: number): Mesh
   const geos: BufferGeometry[] = [];
   let rough = 0;
   for (const m of parts) {
-    const mat = m.material as MeshStandardMaterial;
-    const src = m.geometry.index ? m.geometry.toNonIndexed() : m.geometry;
-    const g = new BufferGeometry();
-    g.setAttribute('position', src.getAttribute('position').clone());
-    g.setAttribute('normal', src.getAttribute('normal').clone());
-    g.applyMatrix4(tmp.multiplyMatrices(inv, m.matrixWorld));
-    const n = g.getAttribute('position').count;
-    const col = new Float32Array(n * 3);
-    for (let i = 0; i < n * 3; i += 3) {
-      col[i] = mat.color.r;
-      col[i + 1] = mat.color.g;
-      col[i + 2] = mat.color.b;
-    }
-    g.setAttribute('color', new BufferAttribute(col, 3));
-    geos.push(g);
-    rough += mat.roughness;
+    geos.push(tintedCopy(m).applyMatrix4(tmp.multiplyMatrices(inv, m.matrixWorld)));
+    rough += (m.material as MeshStandardMaterial).roughness;
   }
   let merged: BufferGeometry | null = null;
   try {
