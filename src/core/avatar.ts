@@ -1,8 +1,9 @@
 import {
-  BoxGeometry, BufferAttribute, Color, CylinderGeometry, Group, Mesh, MeshStandardMaterial, SphereGeometry, type BufferGeometry,
+  BoxGeometry, CylinderGeometry, Group, Mesh, MeshStandardMaterial, SphereGeometry, type BufferGeometry,
   type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { tintedCopy } from './tint';
 import { scene } from './gfx';
 
 /** The local players' figures, index = player index. */
@@ -55,7 +56,6 @@ export function mkAvatar(colour: number): Group {
 }
 
 let figureMat: MeshStandardMaterial | null = null;
-const tint = new Color();
 
 /**
  * Folds the parts of a figure into one mesh whose vertices carry the parts'
@@ -69,17 +69,7 @@ export function mergeFigure(g: Group): void {
   if (!meshes.length) return;
   for (const c of meshes) {
     c.updateMatrix();
-    const geo = c.geometry.clone().applyMatrix4(c.matrix);
-    tint.copy((c.material as MeshStandardMaterial).color);
-    const n = geo.getAttribute('position').count;
-    const col = new Float32Array(n * 3);
-    for (let i = 0; i < n * 3; i += 3) {
-      col[i] = tint.r;
-      col[i + 1] = tint.g;
-      col[i + 2] = tint.b;
-    }
-    geo.setAttribute('color', new BufferAttribute(col, 3));
-    parts.push(geo);
+    parts.push(tintedCopy(c).applyMatrix4(c.matrix));
   }
   const merged = mergeGeometries(parts);
   for (const p of parts) p.dispose();

@@ -9,7 +9,7 @@ import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js'
 import { scene } from '../core/gfx';
 import { later } from '../core/platform';
 import { instanced, mtx } from './helpers';
-import { tintedCopy } from './merge';
+import { tintedCopy } from '../core/tint';
 import { impLoad } from './impostors';
 import { SEASON } from './seasons';
 import { LANDSCAPE, groundH } from './terrain';

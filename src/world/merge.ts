@@ -8,6 +8,7 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { scene } from '../core/gfx';
 import { LAYER, baseOnly, onLayers } from '../core/layers';
+import { tintedCopy } from '../core/tint';
 
 const isSkinned = (o: Object3D): boolean => !!(o as SkinnedMesh).isSkinnedMesh;
 
@@ -229,24 +230,6 @@ export function noReflect(root: Object3D = scene): void {
     if (o.layers.mask === 1 << LAYER.UNDER) return;
     if ((im.isInstancedMesh && !im.castShadow) || isSkinned(o)) o.layers.set(1);
   });
-}
-
-/** A bare copy of a mesh's triangles, without index: position and normal, every vertex in its material's colour. */
-export function tintedCopy(m: Mesh): BufferGeometry {
-  const c = (m.material as MeshStandardMaterial).color;
-  const src = m.geometry.index ? m.geometry.toNonIndexed() : m.geometry;
-  const g = new BufferGeometry();
-  g.setAttribute('position', src.getAttribute('position').clone());
-  g.setAttribute('normal', src.getAttribute('normal').clone());
-  const n = g.getAttribute('position').count;
-  const col = new Float32Array(n * 3);
-  for (let i = 0; i < n * 3; i += 3) {
-    col[i] = c.r;
-    col[i + 1] = c.g;
-    col[i + 2] = c.b;
-  }
-  g.setAttribute('color', new BufferAttribute(col, 3));
-  return g;
 }
 
 /**
