@@ -89,6 +89,15 @@ const VIEWS: [string, Setup, unknown?][] = [
       h.step(1 / 60, 2);
       return true;
     }],
+  // from the town's lake side across the square, the water behind
+  ['townLakeEast',
+    () => {
+      const h = (globalThis as any).__orlimbo;
+      if (!h.TW?.grp) return false;
+      Object.assign(h.P, { x: h.TOWN.x + 12, z: h.TOWN.z - 3, yaw: Math.atan2(22, -5), pitch: -0.05 });
+      h.step(1 / 60, 2);
+      return true;
+    }],
   ['boatMidLake',
     () => {
       const h = (globalThis as any).__orlimbo;
@@ -183,6 +192,8 @@ const VIEWS: [string, Setup, unknown?][] = [
   ['nightGadgets',
     () => {
       const h = (globalThis as any).__orlimbo;
+      // a page whose handle cannot switch the night measures no night
+      if (typeof h.nightSet !== 'function') return false;
       h.D.erw = { nacht: true, hund: true, drohne: true, laternen: true, feuerwerk: true, nordlicht: true };
       Object.assign(h.P, { x: 0, z: 5.4, yaw: Math.PI, pitch: 0.05 });
       h.step(1 / 60, 1);

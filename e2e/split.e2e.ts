@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
+import { savePng } from './pixels';
 
 const game = useGame({ width: 800, height: 400, players: 2 });
 
@@ -27,6 +28,8 @@ describe('split screen', () => {
     const seen = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.setPlayers(3);
+      // a step stands the players at their start places and the figures where their cameras are
+      h.step(1 / 60, 1);
       // the figures in the scene as each player's camera draws it
       const seen: number[][] = [];
       const render = h.renderer.render;
@@ -49,6 +52,52 @@ describe('split screen', () => {
       [0, 2],
       [0, 1],
     ]);
+  });
+
+  it('draws no figure across a view whose camera stands in it: four players at their start places, player 1 beside player 3', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      h.setPlayers(4);
+      Object.assign(h.P, { x: 0, z: 5.4, yaw: Math.PI, pitch: -0.12 });
+      h.step(1 / 60, 2);
+      const gl = h.renderer.getContext();
+      const W = gl.drawingBufferWidth;
+      const H = gl.drawingBufferHeight;
+      // the upper half of each cell (cells from the top left; the grid's rows from the bottom)
+      const NX = 40;
+      const NY = 40;
+      const upper = (g: { px: number[] }, cell: number) => {
+        const out: number[] = [];
+        const x0 = (cell % 2) * (NX / 2);
+        const y0 = cell < 2 ? NY * 0.75 : NY * 0.25;
+        for (let y = y0; y < y0 + NY / 4; y++) {
+          for (let x = x0; x < x0 + NX / 2; x++) out.push(g.px[(y * NX + x) * 3], g.px[(y * NX + x) * 3 + 1], g.px[(y * NX + x) * 3 + 2]);
+        }
+        return out;
+      };
+      h.frame();
+      const full = globalThis.__px.grid(NX, NY);
+      const shot = globalThis.__px.snapshot();
+      // the same frame with every figure far below the world
+      for (const a of h.avatars) a.position.y -= 500;
+      h.frame();
+      const bare = globalThis.__px.grid(NX, NY);
+      for (const a of h.avatars) a.position.y += 500;
+      const changed = [0, 1, 2, 3].map((c) => {
+        const a = upper(full, c);
+        const b = upper(bare, c);
+        let n = 0;
+        for (let i = 0; i < a.length; i += 3) if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 60) n++;
+        return n / (a.length / 3);
+      });
+      h.setPlayers(2);
+      return { W, H, changed, shot, lit: [0, 1, 2, 3].map((c) => upper(full, c).filter((v) => v > 40).length) };
+    });
+    savePng('/tmp/orlimbo-split4-figures.png', r.shot);
+    // every view shows its sky and lake
+    for (const n of r.lit) expect(n).toBeGreaterThan(0);
+    // no other player's figure fills a view's upper half
+    expect(r.changed.map((c) => c < 0.02)).toEqual([true, true, true, true]);
   });
 
   it('copies the second monitor players into a stand-in second window', async () => {

@@ -109,7 +109,7 @@ describe('the town', () => {
     }
   });
 
-  it('draws the town in a few dozen calls over all passes, a frame across the square within 300 calls and 1.5 M triangles', async () => {
+  it('draws the town in a few dozen calls over all passes, a frame across the square or toward the lake within 300 calls and 1.5 M triangles', async () => {
     const r = await game().page.evaluate(async () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.startGame(false, 1);
@@ -161,12 +161,10 @@ describe('the town', () => {
     expect(r.programs).toBe(r.atStart);
     // the buildings, stalls and extras of the town, merged by material, cost a few dozen draws over the view, the
     // shadow and the mirror image; across the square the whole frame without the townspeople stays within the budget
-    // (the figures are drawn one by one, and the rest of the world costs more where the view takes in the lake)
-    for (const v of Object.values(r.across)) {
+    // (the figures are drawn one by one), and so does the frame toward the lake and from the lake's side
+    for (const v of [...Object.values(r.across), ...Object.values(r.lake)]) {
       expect(v.withoutPeople).toBeLessThanOrEqual(300);
       expect(v.withoutPeopleTriangles).toBeLessThanOrEqual(1.5e6);
-    }
-    for (const v of [...Object.values(r.across), ...Object.values(r.lake)]) {
       expect(v.town).toBeLessThanOrEqual(60);
       expect(v.townTriangles).toBeLessThanOrEqual(150_000);
     }

@@ -1,4 +1,9 @@
-import { BoxGeometry, CylinderGeometry, Group, Mesh, MeshStandardMaterial, SphereGeometry } from 'three';
+import {
+  BoxGeometry, CylinderGeometry, Group, Mesh, MeshStandardMaterial, SphereGeometry, type BufferGeometry,
+  type Material,
+} from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { tintedCopy } from './tint';
 import { scene } from './gfx';
 
 /** The local players' figures, index = player index. */
@@ -48,4 +53,33 @@ export function mkAvatar(colour: number): Group {
   g.visible = false;
   scene.add(g);
   return g;
+}
+
+let figureMat: MeshStandardMaterial | null = null;
+
+/**
+ * Folds the parts of a figure into one mesh whose vertices carry the parts'
+ * colours, drawn in one call per pass. The part geometries and the materials
+ * of legs and head are shared by every figure; only the cloth material is
+ * this figure's own, and goes. All folded figures share one material.
+ */
+export function mergeFigure(g: Group): void {
+  const parts: BufferGeometry[] = [];
+  const meshes = g.children.filter((c): c is Mesh => c instanceof Mesh);
+  if (!meshes.length) return;
+  for (const c of meshes) {
+    c.updateMatrix();
+    parts.push(tintedCopy(c).applyMatrix4(c.matrix));
+  }
+  const merged = mergeGeometries(parts);
+  for (const p of parts) p.dispose();
+  if (!merged) return;
+  for (const c of meshes) {
+    g.remove(c);
+    if (c.material !== dark && c.material !== skin) (c.material as Material).dispose();
+  }
+  figureMat ??= new MeshStandardMaterial({ vertexColors: true, roughness: 0.75 });
+  const m = new Mesh(merged, figureMat);
+  m.castShadow = true;
+  g.add(m);
 }

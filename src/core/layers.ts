@@ -32,6 +32,12 @@ export const LAYER = {
   IN_SHADOW: 11,
   /** Drawn by the sun's shadow alone: a split view's own player's figure. */
   SHADOW_ONLY: 12,
+  /**
+   * The bed as a small split view shows it under the simplified water: the
+   * coarse grid's tiles wholly under the water plane, and the full grid's
+   * deep tiles where a coarse tile reaches above it.
+   */
+  LITE_BED: 13,
 } as const;
 
 const bit = (l: number): number => 1 << l;
@@ -41,6 +47,15 @@ export function viewMask(waterShown: boolean): number {
   const m = bit(LAYER.BASE) | bit(LAYER.NO_MIRROR) | bit(LAYER.DRY) | bit(LAYER.TERRAIN) | bit(LAYER.IN_VIEW);
   if (!cull || !waterShown) return m | bit(LAYER.TERRAIN_DEEP) | bit(LAYER.UNDER);
   return m;
+}
+
+/**
+ * A split view over the simplified water, which lets a tenth of the bed
+ * through: nothing moving under the water, and the bed from the coarse grid.
+ */
+export function liteViewMask(): number {
+  if (!cull) return viewMask(false);
+  return (viewMask(false) & ~bit(LAYER.TERRAIN_DEEP) & ~bit(LAYER.UNDER)) | bit(LAYER.LITE_BED);
 }
 
 /** The underwater camera: everything of the player's view, under the water too. */

@@ -5,11 +5,10 @@
 // segments of one line object, and the water leaves labels, floats and lines
 // out of its mirror image.
 import {
-  BufferAttribute, BufferGeometry, Color, Group, InstancedMesh, LineBasicMaterial, LineSegments, Mesh, MeshBasicMaterial,
-  MeshStandardMaterial, Object3D, SphereGeometry, Sprite, SpriteMaterial, type CanvasTexture, type Material, type Texture,
+  BufferAttribute, BufferGeometry, Group, InstancedMesh, LineBasicMaterial, LineSegments, Mesh, MeshBasicMaterial,
+  Object3D, SphereGeometry, Sprite, SpriteMaterial, type CanvasTexture, type Texture,
 } from 'three';
-import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { mkAvatar } from '../core/avatar';
+import { mergeFigure, mkAvatar } from '../core/avatar';
 import { scene } from '../core/gfx';
 import { rnd } from '../core/util';
 import { groundH, shoreT } from '../world/terrain';
@@ -97,48 +96,6 @@ export function floatSpot(spot: { x: number; z: number }): { x: number; z: numbe
 
 // ---------------------------------------------------------------- models
 
-let figureMat: MeshStandardMaterial | null = null;
-const tint = new Color();
-
-/**
- * Folds the parts of a figure into one mesh whose vertices carry the parts'
- * colours. The part geometries and the materials of legs and head are shared
- * by every figure; only the cloth material is this figure's own, and goes.
- */
-function oneMesh(g: Group): void {
-  const parts: BufferGeometry[] = [];
-  const meshes = g.children.filter((c): c is Mesh => c instanceof Mesh);
-  if (!meshes.length) return;
-  for (const c of meshes) {
-    c.updateMatrix();
-    const geo = (c.geometry as BufferGeometry).clone().applyMatrix4(c.matrix);
-    tint.copy((c.material as MeshStandardMaterial).color);
-    const n = geo.getAttribute('position').count;
-    const col = new Float32Array(n * 3);
-    for (let i = 0; i < n * 3; i += 3) {
-      col[i] = tint.r;
-      col[i + 1] = tint.g;
-      col[i + 2] = tint.b;
-    }
-    geo.setAttribute('color', new BufferAttribute(col, 3));
-    parts.push(geo);
-  }
-  const merged = mergeGeometries(parts);
-  for (const p of parts) p.dispose();
-  if (!merged) return;
-  // the legs stand lowest, the head is the sphere: everything else wears the cloth
-  const low = meshes.reduce((a, b) => (b.position.y < a.position.y ? b : a));
-  const head = meshes.find((m) => m.geometry instanceof SphereGeometry);
-  for (const c of meshes) {
-    g.remove(c);
-    if (c.material !== low.material && c.material !== head?.material) (c.material as Material).dispose();
-  }
-  figureMat ??= new MeshStandardMaterial({ vertexColors: true, roughness: 0.75 });
-  const m = new Mesh(merged, figureMat);
-  m.castShadow = true;
-  g.add(m);
-}
-
 const LABEL_W = 256; // px, one sign
 const LABEL_H = 64; // px
 let signs: CanvasTexture | null = null;
@@ -216,7 +173,7 @@ function field(): { floats: InstancedMesh; lines: LineSegments } {
 /** Builds a computer angler at the spot, its figure shown and its float out in the water. */
 export function placeBot(name: string, lvl: KiLevel, spot: { x: number; z: number }, colour: number): TourBot {
   const grp = mkAvatar(colour);
-  oneMesh(grp);
+  mergeFigure(grp);
   const label = nameLabel(name);
   if (label) grp.add(label);
   grp.position.set(spot.x, Math.max(groundH(spot.x, spot.z), 0), spot.z);
@@ -283,7 +240,7 @@ export function removeBots(bots: readonly TourBot[]): void {
  */
 export function tourWarmKit(): Group {
   const grp = mkAvatar(0x808080);
-  oneMesh(grp);
+  mergeFigure(grp);
   grp.visible = true;
   const atlas = signAtlas();
   if (atlas) grp.add(signSprite(atlas));

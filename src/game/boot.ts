@@ -37,7 +37,7 @@ import { buildTownPlus } from '../world/town-plus';
 import { marketFish, marketFishSettled } from '../world/town-life';
 import { villagePeople } from '../world/crowds';
 import { impBuild, impLoad, impOk } from '../world/impostors';
-import { dryLayer, mergeLoose, mergeStatic, mirrorReach, noReflect } from '../world/merge';
+import { dryLayer, mergeLoose, farModel, mergeStatic, mirrorReach, noReflect } from '../world/merge';
 import { D, persist } from '../gamedata/save';
 import { BUOYS, LIFEBUOYS, buildPierCrane, buildBuoys } from '../fishing/cranes';
 import { buildLures, LURES } from '../fishing/lures';
@@ -63,6 +63,8 @@ function setText(id: string, text: string): void {
 const wait = (ms: number) => new Promise<void>((r) => later(r, ms));
 /** m: how far off the water still mirrors the town and the village. */
 const FAR_MIRROR = 180;
+/** m: farther off, the town and the village are drawn from their far models. */
+const FAR_MODEL = 120;
 
 /** "Fertig." or the keys of the asset table whose file failed. */
 export function finalLoadText(): string {
@@ -143,6 +145,9 @@ export async function bootGame(): Promise<void> {
     // the town and the village far across the water leave its mirror image
     mirrorReach(TW.grp, FAR_MIRROR);
     mirrorReach(VIL.grp, FAR_MIRROR);
+    // seen from afar, their plain-coloured houses are one draw
+    farModel(TW.grp, FAR_MODEL);
+    farModel(VIL.grp, FAR_MODEL);
   } catch (e) {
     console.error('Welt:', e);
   }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxGeometry, InstancedMesh, Matrix4, MeshStandardMaterial, PerspectiveCamera, Scene } from 'three';
+import { BoxGeometry, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene } from 'three';
 import { LAYER, setPassCull } from '../core/layers';
 import { collectBoxed, cullBoxes } from './cull';
 import { buildSky, sun } from '../world/sky';
+import { dryLayer, farModel, mirrorReach } from '../world/merge';
 
 const VIEW = 1 << LAYER.IN_VIEW;
 const MIRROR = 1 << LAYER.IN_MIRROR;
@@ -65,5 +66,37 @@ describe('per-view box culling', () => {
     setPassCull(false);
     cullBoxes(cam, true);
     expect([behind, ahead, above].map((o) => o.layers.mask)).toEqual([1, 1, 1].map(() => VIEW | MIRROR | SHADOW));
+  });
+});
+
+describe('near meshes and far model', () => {
+  it('draws a group\u2019s near meshes within the distance and its far model beyond it, never both, with or without the cuts', () => {
+    const grp = new Group();
+    // ahead over the lake, 100 m off: its nearest box point is 95 m from the camera
+    grp.position.set(0, 2, 105);
+    const a = new Mesh(new BoxGeometry(10, 2, 10), new MeshStandardMaterial({ color: 0xff0000 }));
+    const b = new Mesh(new BoxGeometry(10, 2, 10), new MeshStandardMaterial({ color: 0x00ff00 }));
+    b.position.x = 20;
+    grp.add(a, b);
+    const scene = new Scene();
+    scene.add(grp);
+    dryLayer(grp);
+    mirrorReach(grp, 500);
+    const far = farModel(grp, 120)!;
+    collectBoxed(scene);
+    const masks = () => [a, b, far].map((o) => o.layers.mask !== 0);
+    cullBoxes(cam, true);
+    expect(masks()).toEqual([true, true, false]);
+    expect(a.layers.mask & VIEW).toBe(VIEW);
+    // 40 m farther back the box is 135 m off
+    const back = cam.clone();
+    back.position.z = -40;
+    cullBoxes(back, true);
+    expect(masks()).toEqual([false, false, true]);
+    setPassCull(false);
+    cullBoxes(back, true);
+    expect(masks()).toEqual([false, false, true]);
+    cullBoxes(cam, true);
+    expect(masks()).toEqual([true, true, false]);
   });
 });

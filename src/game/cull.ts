@@ -3,7 +3,8 @@
 // the renderer tests, reaches past every view, so it would be drawn by the
 // view, the mirror image and the shadow even where none of them can see a
 // tree of it. Before each view these meshes are put on the layers of just
-// the passes whose view their box reaches.
+// the passes whose view their box reaches. A group with a far model shows
+// either its near meshes or that one mesh, by the camera's distance.
 import { Box3, Frustum, Matrix4, Vector3, type Camera, type Object3D } from 'three';
 import { scene } from '../core/gfx';
 import { LAYER, passCull } from '../core/layers';
@@ -17,6 +18,8 @@ interface Boxed {
   cast: boolean;
   /** How far off (m, along the mirrored way) the water still mirrors it; Infinity: everywhere. */
   reach: number;
+  /** A near mesh or the far model of a group (world/merge `farModel`): drawn only nearer or farther than `from` m of `box`. */
+  lod: { box: Box3; from: number; far: boolean } | null;
 }
 
 const boxed: Boxed[] = [];
@@ -40,7 +43,8 @@ export function collectBoxed(root: Object3D = scene): number {
     const mirror = new Box3().set(box.min.clone().setY(-box.max.y), box.max.clone().setY(-box.min.y));
     o.layers.mask = ALL;
     const reach = Number(o.userData.mirrorReach) > 0 ? Number(o.userData.mirrorReach) : Infinity;
-    boxed.push({ o, box, mirror, cast: m.castShadow, reach });
+    const lod = o.userData.lod?.box ? (o.userData.lod as Boxed['lod']) : null;
+    boxed.push({ o, box, mirror, cast: m.castShadow, reach, lod });
   });
   return boxed.length;
 }
@@ -59,12 +63,12 @@ const eye = new Vector3();
  */
 export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void {
   if (!boxed.length) return;
-  if (!passCull()) {
-    for (const b of boxed) b.o.layers.mask = ALL;
-    return;
-  }
   cam.updateMatrixWorld();
   eye.setFromMatrixPosition(cam.matrixWorld);
+  if (!passCull()) {
+    for (const b of boxed) b.o.layers.mask = b.lod && lodOff(b.lod) ? 0 : ALL;
+    return;
+  }
   view.setFromProjectionMatrix(pv.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
   let shadow = false;
   if (sun?.castShadow) {
@@ -74,6 +78,10 @@ export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void 
     shadow = true;
   }
   for (const b of boxed) {
+    if (b.lod && lodOff(b.lod)) {
+      b.o.layers.mask = 0;
+      continue;
+    }
     let m = 0;
     if (view.intersectsBox(b.box)) m |= 1 << LAYER.IN_VIEW;
     if (mirrored && view.intersectsBox(b.mirror) && b.mirror.distanceToPoint(eye) <= b.reach * reachScale) m |= 1 << LAYER.IN_MIRROR;
@@ -82,7 +90,12 @@ export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void 
   }
 }
 
-/** Every collected mesh on every pass's layer (VR draws two eyes from cameras of its own). */
+/** Every collected mesh on every pass's layer, a group's near meshes rather than its far model (VR draws two eyes from cameras of its own). */
 export function uncullBoxes(): void {
-  for (const b of boxed) b.o.layers.mask = ALL;
+  for (const b of boxed) b.o.layers.mask = b.lod?.far ? 0 : ALL;
+}
+
+/** Whether the near meshes or the far model of a group stand aside from the camera at `eye`. */
+function lodOff(l: NonNullable<Boxed['lod']>): boolean {
+  return l.box.distanceToPoint(eye) > l.from !== l.far;
 }

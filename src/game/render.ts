@@ -11,7 +11,7 @@ import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPa
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { NP, P, S, camList, camera, save, two, uiRoot } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
-import { LAYER, passCull, setMask, shadowMask, underwaterMask, viewMask } from '../core/layers';
+import { LAYER, liteViewMask, passCull, setMask, shadowMask, underwaterMask, viewMask } from '../core/layers';
 import { sun } from '../world/sky';
 import { pMat } from '../core/fx';
 import { OPT } from '../core/opt';
@@ -27,6 +27,7 @@ import { cullBoxes, uncullBoxes } from './cull';
 import { thinField, type Field } from '../world/cells';
 import { DEEP, groundH } from '../world/terrain';
 import { fishes } from '../fishing/population';
+import { fishFins } from '../fishing/fish-model';
 import type { Fish } from '../fishing/types';
 import { baitPos, lureBaitPos } from '../fishing/lure-physics';
 import { fishName } from '../gamedata/variants';
@@ -284,12 +285,16 @@ function viewLight(): void {
 /**
  * A split view is a half or a quarter of the window: through its water it
  * shows the fish within SPLIT_FISH m of its camera or of its player's lure,
+ * those beyond SPLIT_FINS m of the camera without their fins,
  * and under the simplified water of three and more players none (it lets a
  * tenth of the bed through); their shadows on the bed go with them.
  */
 const SPLIT_FISH = 25; // m
 const LURE_FISH = 15; // m, the underwater camera's reach
+/** m: beyond this a split view shows a fish without its fins, which would cover a pixel there. */
+const SPLIT_FINS = 12;
 const hidden: Fish[] = [];
+const finless: Fish[] = [];
 
 function fishBack(): void {
   for (let k = 0; k < hidden.length; k++) {
@@ -297,16 +302,30 @@ function fishBack(): void {
     if (g) g.visible = true;
   }
   hidden.length = 0;
+  for (let k = 0; k < finless.length; k++) {
+    const g = finless[k].group;
+    if (g) fishFins(g, true);
+  }
+  finless.length = 0;
 }
 
 function farFishOff(): void {
   const r2 = SPLIT_FISH * SPLIT_FISH;
   const l2 = LURE_FISH * LURE_FISH;
+  const f2 = SPLIT_FINS * SPLIT_FINS;
   for (let k = 0; k < fishes.length; k++) {
     const f = fishes[k];
     const g = f.group;
     if (!g || !g.visible || f === S.fish) continue;
-    if (f.pos.distanceToSquared(camWorld) < r2 || f.pos.distanceToSquared(S.lurePos) < l2) continue;
+    if (f.pos.distanceToSquared(S.lurePos) < l2) continue;
+    const d2 = f.pos.distanceToSquared(camWorld);
+    if (d2 < f2) continue;
+    if (d2 < r2) {
+      if (g.userData.fins === false) continue;
+      fishFins(g, false);
+      finless.push(f);
+      continue;
+    }
     g.visible = false;
     hidden.push(f);
   }
@@ -332,7 +351,7 @@ export function applyGog(): void {
   const under = !(split && lite);
   if (sun) setMask(sun.shadow.camera, under ? shadowMask() : shadowMask() & ~UNDER_BIT);
   // under the mirrored surface nothing shows but through its refraction
-  setMask(camera, under ? viewMask(mirrored) : viewMask(mirrored) & ~UNDER_BIT);
+  setMask(camera, under ? viewMask(mirrored) : liteViewMask());
   setMask(uwCam, underwaterMask());
   if (VR.on) uncullBoxes();
   // a split view is small: its mirror holds only what stands near

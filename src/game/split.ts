@@ -1,7 +1,7 @@
 // Local players: creating, showing and hiding their contexts, the player
 // count, the split-screen cells and HUD placement, the second window, and
 // the sun glow that follows the current view.
-import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial, Vector3, type Mesh, type Object3D } from 'three';
+import { AdditiveBlending, CanvasTexture, Color, SRGBColorSpace, Sprite, SpriteMaterial, Vector3, type Group, type Mesh, type Object3D } from 'three';
 import {
   NP, P, S, addCtx, camList, camera, ctxs, cur, freshCtx, line, leader, lureMeshes, net, rod, saveCtx, setBoatOn, setCarOn,
   setEyeY, setLureIdx, setLureMeshes, setNP, two, uiRoot, useCtx, lastNP,
@@ -16,7 +16,7 @@ import { camWorld } from '../core/vr';
 import { shareFonts } from '../core/fonts';
 import { pMat } from '../core/fx';
 import { sun, sunDir } from '../world/sky';
-import { avatars, mkAvatar } from '../core/avatar';
+import { avatars, mergeFigure, mkAvatar } from '../core/avatar';
 import { buildRod } from '../fishing/rod-model';
 import { buildLures, LURES } from '../fishing/lures';
 import { buildNet } from '../fishing/net';
@@ -97,6 +97,13 @@ function figureColour(i: number): number {
   return new Color().setHSL((i * 0.13) % 1, 0.6, 0.5).getHex();
 }
 
+/** A player's figure, drawn in one call per pass. */
+function figure(colour: number): Group {
+  const g = mkAvatar(colour);
+  mergeFigure(g);
+  return g;
+}
+
 /** Makes sure player k+1 (k ≥ 1) has a context, building every missing one below it. */
 export function ensureP(k: number): void {
   if (k < 1 || ctxs[k]?.v) return;
@@ -120,9 +127,9 @@ export function ensureP(k: number): void {
   mountSavedRig(String(v.save.rig ?? ''));
   S.lurePos.set(P.x, DECK + 1, P.z - 1);
   if (k === 1 && avatars.length === 0) {
-    avatars.push(mkAvatar(0x3a7bd5), mkAvatar(0xe0572f));
+    avatars.push(figure(0x3a7bd5), figure(0xe0572f));
   } else {
-    while (avatars.length <= k) avatars.push(mkAvatar(figureColour(avatars.length)));
+    while (avatars.length <= k) avatars.push(figure(figureColour(avatars.length)));
   }
   useCtx(0);
 }
@@ -267,15 +274,21 @@ const heldHidden: Object3D[] = [];
 
 /**
  * Readies the scene for player i's view: the other players' figures stand
- * in it (not one in a car), and a fish held up on a catch card is seen only
- * by the player who holds it, before whose eyes it hangs.
+ * in it (not one in a car, nor one its camera stands in), and a fish held
+ * up on a catch card is seen only by the player who holds it, before whose
+ * eyes it hangs.
  */
 export function viewOf(i: number): void {
+  const eye = camera.position;
   for (let k = 0; k < avatars.length; k++) {
-    avatars[k].visible = k < NP && !ctxs[k].v?.carOn;
-    // the view's own figure casts its shadow, so that views standing together can share one shadow map
-    shadowOnly = k === i;
-    avatars[k].traverse(ownLayers);
+    const a = avatars[k];
+    a.visible = k < NP && !ctxs[k].v?.carOn;
+    // the view's own figure casts its shadow, so that views standing together can share one shadow map; so does
+    // a figure standing where this view's camera is, which the view would see from inside
+    const dx = a.position.x - eye.x;
+    const dz = a.position.z - eye.z;
+    shadowOnly = k === i || dx * dx + dz * dz < FIGURE_CLEAR * FIGURE_CLEAR;
+    a.traverse(ownLayers);
   }
   for (let k = 0; k < ctxs.length; k++) {
     const v = ctxs[k].v;
@@ -286,6 +299,12 @@ export function viewOf(i: number): void {
   }
 }
 
+/**
+ * m: a figure nearer than this to a view's camera (across the ground), about
+ * its half-width with the arms, stands around the camera and is not drawn in
+ * that view; neighbours at the start places, 0.55 m apart, still see each other.
+ */
+const FIGURE_CLEAR = 0.4;
 let shadowOnly = false;
 const SHADOW_ONLY = 1 << LAYER.SHADOW_ONLY;
 

@@ -4,7 +4,7 @@
 // one planting share geometry and material and form one field, which the
 // adaptive thinning treats as the one mesh it replaces. Code that changes a
 // planting's material (a season's tint) changes it once, not once per cell.
-import { InstancedMesh, type BufferGeometry, type Material, type Matrix4 } from 'three';
+import { Color, InstancedMesh, type BufferGeometry, type Material, type Matrix4 } from 'three';
 
 /** Plantings of at most this many triangles stay one mesh. */
 export const CELL_TRIS = 30_000;
@@ -59,9 +59,15 @@ function spread(list: Matrix4[]): [number, number] {
   return [x1 - x0, z1 - z0];
 }
 
-function meshOf(geo: BufferGeometry, mat: Material | Material[], list: Matrix4[]): InstancedMesh {
+/** The colour of one copy, as a hex number; copies of one planting may differ in colour alone. */
+export type ColourOf = (m: Matrix4) => number;
+
+const tint = new Color();
+
+function meshOf(geo: BufferGeometry, mat: Material | Material[], list: Matrix4[], colourOf?: ColourOf): InstancedMesh {
   const im = new InstancedMesh(geo, mat, list.length);
   for (let i = 0; i < list.length; i++) im.setMatrixAt(i, list[i]);
+  if (colourOf) for (let i = 0; i < list.length; i++) im.setColorAt(i, tint.setHex(colourOf(list[i])));
   im.instanceMatrix.needsUpdate = true;
   im.computeBoundingSphere();
   return im;
@@ -69,15 +75,16 @@ function meshOf(geo: BufferGeometry, mat: Material | Material[], list: Matrix4[]
 
 /**
  * One instanced mesh for a light planting, else one per cell; every mesh
- * with bounds around its own copies. The meshes are not added to the scene.
+ * with bounds around its own copies, and with `colourOf` each copy in its
+ * own colour. The meshes are not added to the scene.
  */
-export function fieldMeshes(geo: BufferGeometry, mat: Material | Material[], list: Matrix4[]): InstancedMesh[] {
+export function fieldMeshes(geo: BufferGeometry, mat: Material | Material[], list: Matrix4[], colourOf?: ColourOf): InstancedMesh[] {
   if (!list.length) return [];
-  if (trisOf(geo) * list.length <= CELL_TRIS) return [meshOf(geo, mat, list)];
+  if (trisOf(geo) * list.length <= CELL_TRIS) return [meshOf(geo, mat, list, colourOf)];
   const [w, d] = spread(list);
   const field: Field = { cells: [] };
   for (const part of splitCells(list, cellSide(w, d))) {
-    const im = meshOf(geo, mat, part);
+    const im = meshOf(geo, mat, part, colourOf);
     im.userData.field = field;
     field.cells.push(im);
   }

@@ -6,7 +6,7 @@ import {
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { scene } from '../core/gfx';
 import { patch } from './material';
-import { fieldMeshes } from './cells';
+import { fieldMeshes, type ColourOf } from './cells';
 
 /** A texture drawn by `draw` on a w × h canvas; the top row is the top of the texture. */
 export function canvasTex(
@@ -69,6 +69,8 @@ export interface InstancedOpts {
   cast?: boolean;
   /** Back faces lit with the front's normal, as a leaf seen from either side. */
   noFlip?: boolean;
+  /** Each copy's colour (the material's is multiplied by it): copies differing in colour alone are drawn together. */
+  colourOf?: ColourOf;
 }
 
 /**
@@ -85,7 +87,7 @@ export function instanced(src: Mesh | null | undefined, list: Matrix4[], opts: I
   if (opts.noFlip) extra.noFlip = true;
   patchAll(mat, Object.keys(extra).length ? extra : undefined);
   // Only the geometry in its own coordinates counts; the mesh's placement inside the model is not applied.
-  const cells = fieldMeshes(geo, mat, list);
+  const cells = fieldMeshes(geo, mat, list, opts.colourOf);
   for (const im of cells) {
     im.castShadow = !!opts.cast;
     im.receiveShadow = true;

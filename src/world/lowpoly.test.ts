@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Vector3 } from 'three';
+import { BoxGeometry, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Texture, Vector3 } from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { ManualClock, setClock } from '../core/platform';
 import { scene } from '../core/gfx';
@@ -180,6 +180,31 @@ describe('qInstance', () => {
     expect(hi.y - lo.y).toBeCloseTo(6, 6);
     expect(lo.x).toBeCloseTo(3, 6);
     expect(lo.z).toBeCloseTo(-40, 6);
+  });
+
+  it('folds a plain-coloured model into one mesh coloured by vertex with `oneMesh`, and keeps a textured one by material', () => {
+    const two = (mat2: MeshStandardMaterial): GLTF => {
+      const m = boxModel(1, 1, 1, 0, new MeshStandardMaterial({ color: 0xff0000, roughness: 0.4 }));
+      m.scene.add(new Mesh(new BoxGeometry(0.5, 0.5, 0.5).translate(0, 1.25, 0), mat2));
+      return m;
+    };
+    QA.F = two(new MeshStandardMaterial({ color: 0x00ff00, roughness: 0.8 }));
+    qInstance('F', [[0, 1, -40, 0, 1.5], [5, 1, -45, 0, 1.5]], { cast: false, oneMesh: true });
+    const ims = scene.children.filter((o): o is InstancedMesh => (o as InstancedMesh).isInstancedMesh);
+    expect(ims).toHaveLength(1);
+    const g = ims[0].geometry;
+    // both boxes, 36 corners each, each corner in its part's colour
+    expect(g.getAttribute('position').count).toBe(72);
+    const col = g.getAttribute('color');
+    expect([col.getX(0), col.getY(0), col.getX(71), col.getY(71)]).toEqual([1, 0, 0, 1]);
+    expect((ims[0].material as MeshStandardMaterial).vertexColors).toBe(true);
+    expect((ims[0].material as MeshStandardMaterial).roughness).toBeCloseTo(0.6, 6);
+    scene.clear();
+    const tex = new MeshStandardMaterial({ color: 0xffffff });
+    tex.map = new Texture();
+    QA.G = two(tex);
+    qInstance('G', [[0, 1, -40, 0, 1.5]], { cast: false, oneMesh: true });
+    expect(scene.children.filter((o) => (o as InstancedMesh).isInstancedMesh)).toHaveLength(2);
   });
 
   it('does nothing for a missing model or an empty list', () => {

@@ -1,12 +1,16 @@
 // The low-poly model set: loading it into one table, and the two ways the
 // world uses a static model of it: instanced copies for plantings, and one
 // placed copy that stands on the ground and blocks walking and driving.
-import { Box3, LoadingManager, Mesh, type Group, type Material, type MeshStandardMaterial, type Object3D } from 'three';
+import {
+  Box3, LoadingManager, Mesh, MeshStandardMaterial, type BufferGeometry, type Group, type Material, type Object3D,
+} from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { scene } from '../core/gfx';
 import { withoutParser } from './assets';
 import { later } from '../core/platform';
 import { instanced, mtx } from './helpers';
+import { tintedCopy } from '../core/tint';
 import { impLoad } from './impostors';
 import { SEASON } from './seasons';
 import { LANDSCAPE, groundH } from './terrain';
@@ -148,14 +152,44 @@ export function qBake(model: QModel | null | undefined): Mesh[] {
   return out;
 }
 
+/**
+ * The model's baked meshes folded into one, their colours in its vertices:
+ * a small plant of plain colours drawn in one call per cell instead of one
+ * per material. Null when the parts cannot be merged; computed once per model.
+ */
+export function qBakeOne(model: QModel | null | undefined): Mesh | null {
+  if (!model?.scene) return null;
+  if (model.one !== undefined) return model.one;
+  model.one = null;
+  const parts = qBake(model);
+  const geos: BufferGeometry[] = [];
+  let rough = 0;
+  for (const m of parts) {
+    const mat = m.material as MeshStandardMaterial;
+    if (Array.isArray(m.material) || !mat.color || mat.map || !m.geometry.getAttribute('normal')) return null;
+    geos.push(tintedCopy(m));
+    rough += mat.roughness ?? 1;
+  }
+  const merged = geos.length ? mergeGeometries(geos, false) : null;
+  if (!merged) return null;
+  // known by its first part's names, as a season or a test finds a planting
+  const mat = new MeshStandardMaterial({ vertexColors: true, roughness: rough / geos.length, metalness: 0 });
+  mat.name = (parts[0].material as MeshStandardMaterial).name;
+  const one = new Mesh(merged, mat);
+  one.name = parts[0].name;
+  model.one = one;
+  return one;
+}
+
 /** One planted copy: ground point, yaw (rad) and wanted height (m). */
 export type QEntry = [x: number, y: number, z: number, yaw: number, height: number];
 
-/** Instanced copies of a static model, each standing on its point at its height. */
-export function qInstance(name: string, list: QEntry[], opts: { cast?: boolean } = {}): void {
+/** Instanced copies of a static model, each standing on its point at its height; with `oneMesh` its parts as one. */
+export function qInstance(name: string, list: QEntry[], opts: { cast?: boolean; oneMesh?: boolean } = {}): void {
   const model = QA[name];
   if (!model || !list.length) return;
-  const meshes = qBake(model);
+  const one = opts.oneMesh ? qBakeOne(model) : null;
+  const meshes = one ? [one] : qBake(model);
   box.copy(qBox(model));
   const h = Math.max(0.01, box.max.y - box.min.y);
   const mats = list.map(([x, y, z, yaw, height]) => {

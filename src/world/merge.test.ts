@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Bone, BoxGeometry, BufferAttribute, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh,
+  Bone, BoxGeometry, BufferAttribute, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh, Texture,
 } from 'three';
-import { dryLayer, mergeLoose, mergeStatic, noReflect, qMergeSkin } from './merge';
+import { dryLayer, farModel, mergeLoose, mergeStatic, mirrorReach, noReflect, qMergeSkin } from './merge';
 import { LAYER } from '../core/layers';
 import { Box3, Matrix4 } from 'three';
 
@@ -164,5 +164,35 @@ describe('mergeLoose', () => {
     const got = new Box3().setFromObject(root);
     expect(got.min.distanceTo(want.min) + got.max.distanceTo(want.max)).toBeLessThan(1e-5);
     expect(mergeLoose([copies[0]], root)).toBe(0);
+  });
+});
+
+describe('farModel', () => {
+  it('folds the plain-coloured static meshes of a group into one far model coloured by vertex, leaving the textured and glowing ones', () => {
+    const grp = new Group();
+    grp.position.set(100, 2, -50);
+    const red = new MeshStandardMaterial({ color: 0xff0000, roughness: 0.2 });
+    const blue = new MeshStandardMaterial({ color: 0x0000ff, roughness: 0.8 });
+    const pic = new MeshStandardMaterial({ color: 0xffffff });
+    pic.map = new Texture();
+    const glow = new MeshStandardMaterial({ color: 0xffffff, emissive: 0xffcc00 });
+    grp.add(box(red, 0), box(blue, 3), box(pic, 6), box(glow, 9));
+    new Scene().add(grp);
+    dryLayer(grp);
+    mirrorReach(grp, 180);
+    const far = farModel(grp, 120)!;
+    expect(far.parent).toBe(grp);
+    expect(far.geometry.getAttribute('position').count).toBe(72);
+    const col = far.geometry.getAttribute('color');
+    expect([col.getX(0), col.getZ(0), col.getX(71), col.getZ(71)]).toEqual([1, 0, 0, 1]);
+    expect((far.material as MeshStandardMaterial).roughness).toBeCloseTo(0.5, 6);
+    expect(far.userData).toMatchObject({ boxCull: true, mirrorReach: 180, lod: { from: 120, far: true } });
+    // the near meshes switch at the same box, which holds the whole far model in world space
+    const near = grp.children.filter((o) => o !== far && o.userData.lod);
+    expect(near.map((o) => (o as Mesh).material)).toEqual([red, blue]);
+    const b: Box3 = far.userData.lod.box;
+    expect(near.every((o) => o.userData.lod.box.equals(b) && o.userData.lod.far === false)).toBe(true);
+    expect([b.min.x, b.max.x]).toEqual([99.5, 103.5]);
+    expect(farModel(new Group(), 120)).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { scene } from '../core/gfx';
 import { LAYER, baseOnly, onLayers } from '../core/layers';
+import { tintedCopy } from '../core/tint';
 
 const isSkinned = (o: Object3D): boolean => !!(o as SkinnedMesh).isSkinnedMesh;
 
@@ -229,4 +230,61 @@ export function noReflect(root: Object3D = scene): void {
     if (o.layers.mask === 1 << LAYER.UNDER) return;
     if ((im.isInstancedMesh && !im.castShadow) || isSkinned(o)) o.layers.set(1);
   });
+}
+
+/**
+ * A far model of a group that stands still: its static meshes of plain
+ * colour (no picture on them) folded into one mesh coloured by vertex. Each
+ * pass draws the far model instead of those meshes while the group's box
+ * lies farther than `from` m off (game/cull tests it per view), one draw
+ * instead of one per material. Returns the far model, or null when fewer than
+ * two meshes could be folded. Call it after `mirrorReach`: the folded meshes
+ * are those it flagged.
+ */
+export function farModel(group: Object3D | null | undefined, from: number): Mesh | null {
+  if (!group) return null;
+  group.updateWorldMatrix(true, true);
+  const parts: Mesh[] = [];
+  group.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh || !o.userData.boxCull || isSkinned(o)) return;
+    const mat = oneMaterial(m) as MeshStandardMaterial | null;
+    if (!mat || !(mat as { isMeshStandardMaterial?: boolean }).isMeshStandardMaterial || mat.map || mat.transparent) return;
+    // a glow or a colour of its vertices is the mesh's own
+    if (mat.vertexColors || mat.emissive?.getHex() || !m.geometry.getAttribute('normal')) return;
+    parts.push(m);
+  });
+  if (parts.length < 2) return null;
+  const inv = new Matrix4().copy(group.matrixWorld).invert();
+  const tmp = new Matrix4();
+  const box = new Box3();
+  const geos: BufferGeometry[] = [];
+  let rough = 0;
+  for (const m of parts) {
+    geos.push(tintedCopy(m).applyMatrix4(tmp.multiplyMatrices(inv, m.matrixWorld)));
+    rough += (m.material as MeshStandardMaterial).roughness;
+  }
+  let merged: BufferGeometry | null = null;
+  try {
+    merged = mergeGeometries(geos, false);
+  } catch {
+    merged = null;
+  }
+  if (!merged) return null;
+  const far = new Mesh(merged, new MeshStandardMaterial({ vertexColors: true, roughness: rough / parts.length, metalness: 0 }));
+  far.name = (group.name || 'group') + '-far';
+  far.castShadow = parts.some((m) => m.castShadow);
+  far.receiveShadow = true;
+  far.layers.mask = 1 << LAYER.DRY;
+  group.add(far);
+  far.updateWorldMatrix(true, false);
+  merged.computeBoundingBox();
+  box.copy(merged.boundingBox!).applyMatrix4(far.matrixWorld);
+  // the near meshes and the far model switch over at one distance from one box
+  const lod = { box, from };
+  for (const m of parts) m.userData.lod = { ...lod, far: false };
+  far.userData.boxCull = true;
+  far.userData.mirrorReach = parts[0].userData.mirrorReach;
+  far.userData.lod = { ...lod, far: true };
+  return far;
 }

@@ -82,6 +82,6 @@ export function qNature(): void {
   }
 
   if (QA.Flowers && SEASON !== 'winter' && SEASON !== 'weihnachten') {
-    qInstance('Flowers', draw(6000, 600, [-200, 250, -160, -13], (x, z) => fbm(0.05 * x, 0.05 * z) >= 0.5, 0.35, 0.6), { cast: false });
+    qInstance('Flowers', draw(6000, 600, [-200, 250, -160, -13], (x, z) => fbm(0.05 * x, 0.05 * z) >= 0.5, 0.35, 0.6), { cast: false, oneMesh: true });
   }
 }

@@ -9,8 +9,8 @@ export const Q_PEOPLE = [
   'W_Casual', 'W_Formal', 'W_Worker', 'W_Adventurer', 'W_Medieval', 'W_Suit',
 ] as const;
 
-/** A loaded model of the set; `baked` caches its meshes with their transforms applied. */
-export type QModel = GLTF & { baked?: Mesh[] };
+/** A loaded model of the set; `baked` caches its meshes with their transforms applied, `one` those folded into one (null: they cannot be). */
+export type QModel = GLTF & { baked?: Mesh[]; one?: Mesh | null };
 
 /** The loaded low-poly models by file name; a failed model is absent. */
 export const QA: Record<string, QModel> = {};

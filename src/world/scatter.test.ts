@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, BufferAttribute, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Texture, Vector3 } from 'three';
+import { BoxGeometry, BufferAttribute, Color, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Texture, Vector3 } from 'three';
 import { setRandom } from '../core/platform';
 import { scene } from '../core/gfx';
 import { A } from './assets';
@@ -7,7 +7,7 @@ import { IMP } from './impostors';
 import { VIL } from './lowpoly';
 import { ROAD_HALF, resetRoad, roadLine, roadPts } from './road';
 import { roadLineDist } from './road.fixture';
-import { buildFlora, impPlant, plant, plantBlocked, plantCount, scatter, triBudget } from './scatter';
+import { FLOWER_COLS, buildFlora, impPlant, plant, plantBlocked, plantCount, scatter, triBudget } from './scatter';
 import { TOWN, groundH, setKarte, setLandscape } from './terrain';
 import { SQUARE_R } from './town';
 
@@ -165,10 +165,19 @@ describe('flora', () => {
     buildFlora();
     const ims = scene.children.filter((o): o is InstancedMesh => (o as InstancedMesh).isInstancedMesh);
     expect(ims.length).toBeGreaterThan(0);
-    // a colour's flowers may stand in several cells of the ground; all its cells hold whole patches
-    const perColour = new Map<unknown, number>();
-    for (const m of ims) perColour.set(m.material, (perColour.get(m.material) ?? 0) + m.count);
-    expect(perColour.size).toBeLessThanOrEqual(7);
+    // all colours drawn together, each flower in its patch's colour, of whole patches of three
+    expect(new Set(ims.map((m) => m.material)).size).toBe(1);
+    const hexes = new Set(FLOWER_COLS.map((c) => new Color(c).getHex()));
+    const perColour = new Map<number, number>();
+    const c = new Color();
+    for (const m of ims) {
+      for (let i = 0; i < m.count; i++) {
+        const hex = (m.getColorAt(i, c), c.getHex());
+        expect(hexes.has(hex)).toBe(true);
+        perColour.set(hex, (perColour.get(hex) ?? 0) + 1);
+      }
+    }
+    expect(perColour.size).toBeGreaterThan(1);
     for (const n of perColour.values()) expect(n % 3).toBe(0);
     const mx = new Matrix4();
     for (const m of ims) {

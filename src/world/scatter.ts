@@ -185,18 +185,24 @@ function flowerMesh(color: number): Mesh {
 /** Flower patches and dead wood; nothing in the frozen landscape. */
 export function buildFlora(): void {
   if (LANDSCAPE === 'winter') return;
-  const L: Matrix4[][] = FLOWER_COLS.map(() => []);
+  // the colours are the copies' own, so that all flowers of a cell of the ground are drawn together
+  const list: Matrix4[] = [];
+  const colour = new Map<Matrix4, number>();
   let patches = 0;
   for (let c = 0; c < 60000 && patches < 2600; c++) {
     const x = rnd(-160, 200);
     const z = rnd(-150, -12);
     const h = groundH(x, z);
     if (!flowerSpot(x, z, h)) continue;
-    const list = L[flowerCol(x, z)];
-    for (let k = 0; k < 3; k++) list.push(mtx(x + rnd(-0.5, 0.5), h - 0.02, z + rnd(-0.5, 0.5), rnd(0, 6.28), rnd(0.8, 1.5)));
+    const col = FLOWER_COLS[flowerCol(x, z)];
+    for (let k = 0; k < 3; k++) {
+      const m = mtx(x + rnd(-0.5, 0.5), h - 0.02, z + rnd(-0.5, 0.5), rnd(0, 6.28), rnd(0.8, 1.5));
+      list.push(m);
+      colour.set(m, col);
+    }
     patches++;
   }
-  FLOWER_COLS.forEach((col, i) => instanced(flowerMesh(col), L[i], { sway: 0.5, cast: false }));
+  instanced(flowerMesh(0xffffff), list, { sway: 0.5, cast: false, colourOf: (m) => colour.get(m) ?? 0xffffff });
 
   const trunk = modelOf('trunk');
   const meshes = meshesOf(trunk);

@@ -12,6 +12,8 @@ function tris(idx: ArrayLike<number>): Set<string> {
   return out;
 }
 
+const LITE = 1 << LAYER.LITE_BED;
+
 describe('terrain tiles', () => {
   it('a tile over the whole grid is the plane\u2019s own index, triangle for triangle and in its winding', () => {
     const side = 8;
@@ -72,13 +74,27 @@ describe('terrain tiles', () => {
         expect(g.boundingSphere!.containsPoint(v)).toBe(true);
         expect(v.y).toBeCloseTo(groundH(v.x, v.z), 4);
       }
-      expect(m.layers.mask).toBe(tileLayers(box, m.name !== 'terrain').reduce((a, l) => a | (1 << l), 0));
+      expect(m.layers.mask & ~LITE).toBe(tileLayers(box, m.name !== 'terrain').reduce((a, l) => a | (1 << l), 0));
       expect([m.castShadow, m.receiveShadow]).toEqual([false, true]);
     }
     expect(triangles).toBe(2 * GRID * GRID);
     expect(coarse.reduce((n, m) => n + m.geometry.index!.count / 3, 0)).toBe(2 * (GRID / COARSE_STEP) ** 2);
     // the home lake: deep tiles out on the water, and only there
-    expect(fine.some((m) => m.layers.mask === 1 << LAYER.TERRAIN_DEEP)).toBe(true);
+    expect(fine.some((m) => m.layers.mask & (1 << LAYER.TERRAIN_DEEP))).toBe(true);
+    // the simplified water's bed: each deep full tile once, by itself or by the coarse tile it lies in, and nothing else
+    const parent = (f: Mesh) => {
+      const [i, j] = f.userData.tile as number[];
+      return coarse.find((c) => {
+        const [ci, cj] = c.userData.tile as number[];
+        return i >= ci && i < ci + COARSE_TILE && j >= cj && j < cj + COARSE_TILE;
+      })!;
+    };
+    const lite = (m: Mesh) => (m.layers.mask & LITE) !== 0;
+    for (const f of fine) {
+      const deep = (f.layers.mask & (1 << LAYER.TERRAIN_DEEP)) !== 0;
+      expect([f.userData.tile, Number(lite(f)) + Number(lite(parent(f)))]).toEqual([f.userData.tile, deep ? 1 : 0]);
+    }
+    expect(coarse.some(lite)).toBe(true);
     terrain.removeFromParent();
   });
 });

@@ -105,7 +105,8 @@ export function tileLayers(box: Box3, coarse: boolean): number[] {
 export const terrain = new Group();
 terrain.name = 'terrain';
 
-function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number, step: number): void {
+function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number, step: number): Mesh[] {
+  const out: Mesh[] = [];
   for (let j0 = 0; j0 < GRID; j0 += tile) {
     for (let i0 = 0; i0 < GRID; i0 += tile) {
       const g = tileGeometry(full, tileIndex(GRID, i0, j0, tile, step));
@@ -117,8 +118,29 @@ function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number,
       m.matrixAutoUpdate = false;
       onLayers(m, ...tileLayers(g.boundingBox!, step > 1));
       m.name = step > 1 ? 'terrain-coarse' : 'terrain';
+      m.userData.tile = [i0, j0];
       terrain.add(m);
+      out.push(m);
     }
+  }
+  return out;
+}
+
+/**
+ * Puts the bed of the simplified water on its layer: a coarse tile whose
+ * full tiles all lie under the water plane, else the deep ones of those.
+ */
+export function markLiteBed(fine: Mesh[], coarse: Mesh[]): void {
+  const LITE = 1 << LAYER.LITE_BED;
+  const DEEP = 1 << LAYER.TERRAIN_DEEP;
+  for (const c of coarse) {
+    const [ci, cj] = c.userData.tile as [number, number];
+    const inside = fine.filter((f) => {
+      const [i, j] = f.userData.tile as [number, number];
+      return i >= ci && i < ci + COARSE_TILE && j >= cj && j < cj + COARSE_TILE;
+    });
+    if (inside.length && inside.every((f) => f.layers.mask & DEEP)) c.layers.mask |= LITE;
+    else for (const f of inside) if (f.layers.mask & DEEP) f.layers.mask |= LITE;
   }
 }
 
@@ -144,8 +166,7 @@ export function buildTerrain(): void {
   const mat = patch(new MeshStandardMaterial({ roughness: 0.93, metalness: 0 }), { terrain: terrainOpts });
   const full = terrainGeometry();
   terrain.clear();
-  addTiles(full, mat, FINE_TILE, 1);
-  addTiles(full, mat, COARSE_TILE, COARSE_STEP);
+  markLiteBed(addTiles(full, mat, FINE_TILE, 1), addTiles(full, mat, COARSE_TILE, COARSE_STEP));
   terrain.matrixAutoUpdate = false;
   terrain.updateMatrixWorld(true);
   scene.add(terrain);
