@@ -1,5 +1,5 @@
 // The order the browser test files start in: the longest first, by the times
-// one run measured (e2e/durations.json, seconds per file on 8 cores), so the
+// one run measured (e2e/durations.json: seconds of each file's tests, on 8 cores), so the
 // end of the run is not one long file running on its own while the other
 // workers idle. A file the table does not know yet starts before all others.
 import { readFileSync } from 'node:fs';
