@@ -157,7 +157,8 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
   context.setDefaultTimeout(T(30_000));
   const errors: string[] = [];
   await preparePage(page, opts, errors);
-  await page.goto(server.url + (opts.path ?? ''));
+  // the wait is for the game's handle below, not for the load event, which a busy machine can hold back
+  await page.goto(server.url + (opts.path ?? ''), { waitUntil: 'commit' });
   await waitForGame(page, !opts.loop);
   return {
     browser,
@@ -181,7 +182,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
 export async function openTab(s: Session, opts: OpenOptions = {}): Promise<Page> {
   const page = await s.context.newPage();
   await preparePage(page, opts, s.errors);
-  await page.goto(s.server.url + (opts.path ?? ''));
+  await page.goto(s.server.url + (opts.path ?? ''), { waitUntil: 'commit' });
   await waitForGame(page, !opts.loop);
   return page;
 }
@@ -196,7 +197,7 @@ async function haltLoop(page: Page): Promise<void> {
 
 /** Reloads the page and waits for the game; as after `openGame`, its loop is stopped. */
 export async function reloadGame(page: Page): Promise<void> {
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
   await waitForGame(page);
 }
 
