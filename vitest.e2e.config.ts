@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import LongestFirst from './e2e/sequencer.js';
 
 // One browser test file needs about two cores while it draws (the page's
 // renderer, the page's main thread and the test's own process between them);
@@ -16,5 +17,7 @@ export default defineConfig({
     setupFiles: ['e2e/setup.ts'],
     fileParallelism: true,
     maxWorkers: files,
+    // the longest files first (e2e/durations.json)
+    sequence: { sequencer: LongestFirst },
   },
 });

@@ -30,8 +30,34 @@ export function T(ms: number): number {
   return Math.round(ms * scale);
 }
 
+/**
+ * The browser the files of this worker share, started by the suite's set-up
+ * (`e2e/scale.ts`): each file still gets a context of its own (its own storage,
+ * its own pages), while the browser's graphics process, with the shader
+ * programs it has already built, serves one file after the other. Null outside
+ * a test file or when the set-up started none.
+ */
+async function workerBrowser(): Promise<Browser | null> {
+  let ends: string[] = [];
+  try {
+    ends = inject('browsers') ?? [];
+  } catch {
+    return null;
+  }
+  const slot = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
+  const ws = ends[slot];
+  return ws ? chromium.connect(ws) : null;
+}
+
+/** How the suite's browsers are started: headless, the system's Chromium, the quiet flags and `extra`. */
+export function launchOptions(extra: string[] = []): { executablePath: string; headless: true; args: string[] } {
+  const exe = findChromium();
+  if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
+  return { executablePath: exe, headless: true, args: [...quietFlags(), ...extra] };
+}
+
 export interface Session {
-  /** The browser; none for a session on a profile of its own (`siteData: false`). */
+  /** The browser (shared by the worker's files or the session's own); none for a session on a profile of its own (`siteData: false`). */
   browser: Browser | null;
   context: BrowserContext;
   page: Page;
@@ -44,6 +70,8 @@ export interface OpenOptions {
   /** Viewport size, 640 × 360 by default. */
   width?: number;
   height?: number;
+  /** The address the page opens, below the server's root (for example `?app=1`, inside the shell). */
+  path?: string;
   /** Extra Chromium flags. */
   args?: string[];
   /** Environment of the browser, over this process's own (for example the fontconfig it reads). */
@@ -104,16 +132,14 @@ export async function seasonSaid(page: Page): Promise<void> {
  * booted: tests draw the frames they look at with `__orlimbo.frame()`.
  */
 export async function openGame(opts: OpenOptions = {}): Promise<Session> {
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
   const server = await serveGame(GAME_DIR, 0);
   const viewport = { width: opts.width ?? 640, height: opts.height ?? 360 };
   const launch = {
-    executablePath: exe,
-    headless: true,
-    args: [...quietFlags(), ...(opts.args ?? [])],
+    ...launchOptions(opts.args),
     ...(opts.env ? { env: { ...(process.env as Record<string, string>), ...opts.env } } : {}),
   };
+  // flags, an environment or a profile of the file's own need a browser of its own
+  const own = !!opts.args?.length || !!opts.env || opts.siteData === false;
   let browser: Browser | null = null;
   let context: BrowserContext;
   let profile: string | null = null;
@@ -123,7 +149,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     context = await chromium.launchPersistentContext(profile, { ...launch, viewport });
     page = context.pages()[0] ?? (await context.newPage());
   } else {
-    browser = await chromium.launch(launch);
+    browser = (own ? null : await workerBrowser()) ?? (await chromium.launch(launch));
     context = await browser.newContext({ viewport });
     page = await context.newPage();
   }
@@ -131,7 +157,8 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
   context.setDefaultTimeout(T(30_000));
   const errors: string[] = [];
   await preparePage(page, opts, errors);
-  await page.goto(server.url);
+  // the wait is for the game's handle below, not for the load event, which a busy machine can hold back
+  await page.goto(server.url + (opts.path ?? ''), { waitUntil: 'commit' });
   await waitForGame(page, !opts.loop);
   return {
     browser,
@@ -155,7 +182,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
 export async function openTab(s: Session, opts: OpenOptions = {}): Promise<Page> {
   const page = await s.context.newPage();
   await preparePage(page, opts, s.errors);
-  await page.goto(s.server.url);
+  await page.goto(s.server.url + (opts.path ?? ''), { waitUntil: 'commit' });
   await waitForGame(page, !opts.loop);
   return page;
 }
@@ -170,7 +197,7 @@ async function haltLoop(page: Page): Promise<void> {
 
 /** Reloads the page and waits for the game; as after `openGame`, its loop is stopped. */
 export async function reloadGame(page: Page): Promise<void> {
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
   await waitForGame(page);
 }
 

@@ -12,11 +12,8 @@ const game = useGame({
   init: () => {
     globalThis.__orlimboErw = true;
   },
-  opened: async (s) => {
-    // inside the shell, as the shell's own page address says
-    await s.page.goto(s.server.url + '?app=1');
-    await waitForGame(s.page);
-  },
+  // inside the shell, as the shell's own page address says
+  path: '?app=1',
   players: 1,
 });
 

@@ -7,7 +7,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { seasonSaid, useGame, waitForGame } from './browser';
+import { seasonSaid, useGame } from './browser';
 import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
@@ -19,10 +19,7 @@ const game = useGame({
     // the same scenery whatever the date of the run
     localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer' }));
   },
-  opened: async (s) => {
-    await s.page.goto(s.server.url + '?app=1');
-    await waitForGame(s.page);
-  },
+  path: '?app=1',
   fish: true,
 });
 

@@ -2,7 +2,8 @@
 // right mouse button, fried at the hut's stove with E and eaten at the table,
 // the prompt line naming each step; pictures of the fish in the pan and on the
 // table go to .scratch/shots/. Last, a page reload while a fish fries puts
-// that fish back into the cool box.
+// that fish back into the cool box. Each test sets up the hut, the cool box and
+// the pan it starts from through the handle, so none relies on the one before.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -14,6 +15,34 @@ const game = useGame({ fish: true, players: 1, steps: 2 });
 const SHOTS = resolve(import.meta.dirname, '../.scratch/shots');
 
 type Station = 'stove' | 'table' | 'fridge';
+type Kept = { sp: string; kg: number; cm: number };
+
+/** The landed zander the kitchen's tests fry. */
+const ZANDER: Kept = { sp: 'zander', kg: 1.2, cm: 55 };
+
+/**
+ * The hut owned, nothing in the pan or on the table, `cooler` in the cool box,
+ * the player idle and playing: where each kitchen test begins.
+ */
+function kitchenWith(cooler: Kept[]) {
+  return game().page.evaluate((cooler) => {
+    const h = globalThis.__orlimbo as OrlimboHandle;
+    h.D.money = 1e6;
+    if (h.D.props?.huette !== true) h.act('buy:prop:huette');
+    h.kitchen.mesh?.grp.removeFromParent();
+    Object.assign(h.kitchen, { state: 'idle', t: 0, mesh: null, fish: null, sizzle: 0 });
+    delete h.D.pfanne;
+    h.D.cooler = cooler.map((f) => ({ ...f }));
+    h.S.mode = 'idle';
+    if (document.getElementById('pause')!.style.display === 'flex') (h.resume as () => void)();
+  }, cooler);
+}
+
+/** Puts the cool box's first fish into the pan with E at the stove. */
+async function fry(): Promise<void> {
+  await standBy('stove', 0.5, 0.9);
+  await game().page.keyboard.press('KeyE');
+}
 
 /** The HUD as the player reads it after one more step. */
 function hud() {
@@ -84,11 +113,9 @@ async function shot(name: string): Promise<void> {
 
 describe('keeping, frying and eating a fish', () => {
   it('keeps a landed zander with the right mouse button', async () => {
+    await kitchenWith([]);
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      h.D.money = 1e6;
-      h.act('buy:prop:huette');
-      h.D.cooler.length = 0;
       h.D.gear.kescher = true;
       const f = h.spawnFish('zander')!;
       // a plain zander: a rare one would announce itself a moment later, over the kitchen's lines
@@ -122,6 +149,7 @@ describe('keeping, frying and eating a fish', () => {
 
   it('fries it at the stove with E, the prompt line counting the minutes', async () => {
     const page = game().page;
+    await kitchenWith([ZANDER]);
     await standBy('stove', 0.5, 0.9);
     expect((await hud()).prompt).toBe('E – Zander braten');
     await page.keyboard.press('KeyE');
@@ -164,9 +192,11 @@ describe('keeping, frying and eating a fish', () => {
 
   it('is done golden brown after 6 s and eaten at the table for energy', async () => {
     const page = game().page;
+    await kitchenWith([ZANDER]);
+    await fry();
     const done = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
-      h.step(1 / 30, 95);
+      h.step(1 / 30, 185);
       const g = h.kitchen.mesh!.grp;
       const body = (g.children[0] as unknown as { material: { color: { r: number; g: number; b: number } } }).material;
       const table = h.HUT.spots.table!;
@@ -205,6 +235,7 @@ describe('keeping, frying and eating a fish', () => {
   });
 
   it('shows the cool box at the fridge, and says so when it is empty', async () => {
+    await kitchenWith([]);
     await standBy('fridge', -0.6, 0.8);
     expect((await hud()).prompt).toBe('E – Kühlbox ansehen (0)');
     await game().page.keyboard.press('KeyE');
@@ -213,13 +244,9 @@ describe('keeping, frying and eating a fish', () => {
 
   it('a fish frying when the page reloads is back in the cool box', async () => {
     const page = game().page;
-    await page.evaluate(() => {
-      const h = globalThis.__orlimbo as OrlimboHandle;
-      h.D.cooler.push({ sp: 'hecht', kg: 0.8, cm: 44 }, { sp: 'barsch', kg: 0.3, cm: 25 });
-      h.persist();
-    });
-    await standBy('stove', 0.5, 0.9);
-    await page.keyboard.press('KeyE');
+    await kitchenWith([{ sp: 'hecht', kg: 0.8, cm: 44 }, { sp: 'barsch', kg: 0.3, cm: 25 }]);
+    await page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).persist());
+    await fry();
     const before = await page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.step(1 / 30, 60);

@@ -5,7 +5,7 @@
 // from behind, the pier's end), each drawn once, and none of them makes a
 // program or a texture.
 import { describe, expect, it } from 'vitest';
-import { useGame, waitForGame } from './browser';
+import { useGame } from './browser';
 import { CHANGES, FROM_START, back } from '../bench/views';
 import type { OrlimboHandle } from './handle';
 
@@ -17,11 +17,8 @@ const game = useGame({
     // the same scenery whatever the date of the run
     localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer' }));
   },
-  opened: async (s) => {
-    // inside the shell, where the skins and gadgets are
-    await s.page.goto(s.server.url + '?app=1');
-    await waitForGame(s.page);
-  },
+  // inside the shell, where the skins and gadgets are
+  path: '?app=1',
   fish: true,
   players: 1,
   steps: 2,

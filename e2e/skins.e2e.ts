@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seasonSaid, useGame, waitForGame } from './browser';
+import { seasonSaid, useGame } from './browser';
 import { lit } from './pixels';
 import type { OrlimboHandle } from './handle';
 
@@ -16,10 +16,7 @@ const game = useGame({
   init: () => {
     globalThis.__orlimboErw = true;
   },
-  opened: async (s) => {
-    await s.page.goto(s.server.url + '?app=1');
-    await waitForGame(s.page);
-  },
+  path: '?app=1',
   players: 1,
   steps: 2,
 });
