@@ -30,25 +30,6 @@ export function T(ms: number): number {
   return Math.round(ms * scale);
 }
 
-/**
- * The browser the files of this worker share, started by the suite's set-up
- * (`e2e/scale.ts`): each file still gets a context of its own (its own storage,
- * its own pages), while the browser's graphics process, with the shader
- * programs it has already built, serves one file after the other. Null outside
- * a test file or when the set-up started none.
- */
-async function workerBrowser(): Promise<Browser | null> {
-  let ends: string[] = [];
-  try {
-    ends = inject('browsers') ?? [];
-  } catch {
-    return null;
-  }
-  const slot = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
-  const ws = ends[slot];
-  return ws ? chromium.connect(ws) : null;
-}
-
 /** How the suite's browsers are started: headless, the system's Chromium, the quiet flags and `extra`. */
 export function launchOptions(extra: string[] = []): { executablePath: string; headless: true; args: string[] } {
   const exe = findChromium();
@@ -57,7 +38,7 @@ export function launchOptions(extra: string[] = []): { executablePath: string; h
 }
 
 export interface Session {
-  /** The browser (shared by the worker's files or the session's own); none for a session on a profile of its own (`siteData: false`). */
+  /** The browser; none for a session on a profile of its own (`siteData: false`). */
   browser: Browser | null;
   context: BrowserContext;
   page: Page;
@@ -138,8 +119,6 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     ...launchOptions(opts.args),
     ...(opts.env ? { env: { ...(process.env as Record<string, string>), ...opts.env } } : {}),
   };
-  // flags, an environment or a profile of the file's own need a browser of its own
-  const own = !!opts.args?.length || !!opts.env || opts.siteData === false;
   let browser: Browser | null = null;
   let context: BrowserContext;
   let profile: string | null = null;
@@ -149,7 +128,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     context = await chromium.launchPersistentContext(profile, { ...launch, viewport });
     page = context.pages()[0] ?? (await context.newPage());
   } else {
-    browser = (own ? null : await workerBrowser()) ?? (await chromium.launch(launch));
+    browser = await chromium.launch(launch);
     context = await browser.newContext({ viewport });
     page = await context.newPage();
   }
@@ -159,7 +138,12 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
   await preparePage(page, opts, errors);
   // the wait is for the game's handle below, not for the load event, which a busy machine can hold back
   await page.goto(server.url + (opts.path ?? ''), { waitUntil: 'commit' });
-  await waitForGame(page, !opts.loop);
+  try {
+    await waitForGame(page, !opts.loop);
+  } catch (e) {
+    // what the page said while it did not come up
+    throw new Error(String(e) + (errors.length ? '\npage errors:\n' + errors.join('\n') : ''));
+  }
   return {
     browser,
     context,

@@ -1,9 +1,8 @@
 // Runs once before the browser tests: boots the game, times frames of the
 // full scene and hands the suite one timeout scale, so that every wait of
 // every file grows with the cost of a frame on this machine at this moment.
-import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { launchOptions, openGame } from './browser';
+import { openGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 /**
@@ -19,26 +18,11 @@ declare module 'vitest' {
     timeScale: number;
     /** The measured cost of one frame of the full scene, in ms. */
     frameMs: number;
-    /** The endpoints of the browsers the workers share, one for each file running at once (see e2e/browser.ts). */
-    browsers: string[];
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const servers: BrowserServer[] = await Promise.all(
-    Array.from({ length: Math.max(1, project.config.maxWorkers) }, () => chromium.launchServer(launchOptions())),
-  );
-  project.provide('browsers', servers.map((b) => b.wsEndpoint()));
-  const stop = async () => {
-    await Promise.all(servers.map((b) => b.close()));
-  };
-  try {
-    await measure(project);
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  return stop;
+export default async function setup(project: TestProject): Promise<void> {
+  await measure(project);
 }
 
 async function measure(project: TestProject): Promise<void> {
