@@ -118,6 +118,8 @@ export function mkRod(): RodModel {
     axis: new Vector3(1, 0, 0),
     tipObj: null,
     knob: null,
+    near: [],
+    far: null,
   };
 }
 

@@ -42,7 +42,10 @@ function woundLine(key: string): MeshStandardMaterial {
       g.stroke();
     }
   }));
-  return new MeshStandardMaterial(map ? { map, roughness: 0.5 } : { color: col, roughness: 0.5 });
+  const mat = new MeshStandardMaterial(map ? { map, roughness: 0.5 } : { color: col, roughness: 0.5 });
+  // the colour the wound line shows from afar, where its picture is not drawn
+  mat.userData.tone = col;
+  return mat;
 }
 
 function reelNone(reel: Group): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BoxGeometry, Group, Mesh, MeshStandardMaterial, Vector3, type SkinnedMesh } from 'three';
-import { mergeRod, releaseSkeleton } from './rod-merge';
+import { BoxGeometry, Color, Group, Mesh, MeshStandardMaterial, Vector3, type SkinnedMesh } from 'three';
+import { farMat, mergeRod, releaseSkeleton } from './rod-merge';
 
 /** World position of vertex i of a skinned mesh, as the renderer would draw it (the skinned mesh applies its bones). */
 function drawn(s: SkinnedMesh, i: number): Vector3 {
@@ -44,7 +44,7 @@ describe('the rod as skinned meshes', () => {
       o.root.updateMatrixWorld(true);
     };
     const first = (mesh: Mesh) => mesh.localToWorld(new Vector3().fromBufferAttribute(mesh.geometry.getAttribute('position'), 0));
-    const skins = mergeRod(m.root, new Set([m.knob]), 2);
+    const skins = mergeRod(m.root, new Set([m.knob]), 2).meshes;
     expect(skins.map((s) => s.material)).toEqual([m.wood, m.gold]);
     // the parts are gone from the tree; the turning knob stays as a frame, undrawn
     expect([m.grip.parent, m.blank.parent, m.ring.parent, m.rib.parent]).toEqual([null, null, null, null]);
@@ -60,24 +60,57 @@ describe('the rod as skinned meshes', () => {
     expect(drawn(gold, per).distanceTo(first(twin.rib))).toBeLessThan(1e-6);
   });
 
-  it('bounds the rod however it bends, and keeps shadow and layers to the caller', () => {
+  it('bounds the rod however it bends; one mesh casts the shadow of the parts that cast, on the same bones', () => {
     const m = model();
     m.blank.castShadow = true;
-    const [wood, gold] = mergeRod(m.root, new Set(), 3);
+    const { meshes: [wood, gold], caster } = mergeRod(m.root, new Set(), 3);
     expect([wood.boundingSphere!.radius, wood.boundingSphere!.center.length()]).toEqual([3, 0]);
-    expect([wood.castShadow, gold.castShadow]).toEqual([true, false]);
+    expect([wood.castShadow, gold.castShadow, caster!.castShadow]).toEqual([false, false, true]);
+    expect(caster!.geometry.getAttribute('position').count).toBe(36);
+    expect(caster!.boundingSphere!.radius).toBe(3);
     expect(wood.skeleton).toBe(gold.skeleton);
+    expect(caster!.skeleton).toBe(wood.skeleton);
+  });
+
+  it('shows a far view the kept surfaces as they are and every other part in its colour on one surface, following its frame', () => {
+    const m = model();
+    const twin = model();
+    const label = new Mesh(new BoxGeometry(0.01, 0.01, 0.01), new MeshStandardMaterial({ transparent: true }));
+    m.seg.add(label);
+    const cork = new MeshStandardMaterial();
+    cork.userData.tone = 0x336699;
+    m.grip.material = cork;
+    const r = mergeRod(m.root, new Set([m.knob]), 2, new Set([m.wood]));
+    // the kept wood draws near and far; gold, cork and the see-through label only near
+    const kept = r.meshes.find((s) => s.material === m.wood)!;
+    expect(r.near).not.toContain(kept);
+    expect(r.near.map((s) => s.material)).toEqual(r.meshes.filter((s) => s !== kept).map((s) => s.material));
+    const far = r.far!;
+    expect([far.material, far.visible, far.skeleton]).toEqual([farMat, false, kept.skeleton]);
+    // cork grip, ring and rib: 3 boxes of 36 vertices, in build order, each in its own colour
+    const per = 36;
+    expect(far.geometry.getAttribute('position').count).toBe(3 * per);
+    const col = far.geometry.getAttribute('color');
+    const at = (k: number) => new Color(col.getX(k * per), col.getY(k * per), col.getZ(k * per)).getHex();
+    expect([at(0), at(1), at(2)]).toEqual([0x336699, 0xffcc00, 0xffcc00]);
+    twin.seg.rotation.x = m.seg.rotation.x = 0.8;
+    twin.knob.rotation.y = m.knob.rotation.y = 1.3;
+    m.root.updateMatrixWorld(true);
+    twin.root.updateMatrixWorld(true);
+    const first = (mesh: Mesh) => mesh.localToWorld(new Vector3().fromBufferAttribute(mesh.geometry.getAttribute('position'), 0));
+    expect(drawn(far, per).distanceTo(first(twin.ring))).toBeLessThan(1e-6);
+    expect(drawn(far, 2 * per).distanceTo(first(twin.rib))).toBeLessThan(1e-6);
   });
 
   it('builds a rod again on the bone texture of the one let go', () => {
     const a = model();
-    const first = mergeRod(a.root, new Set([a.knob]), 2)[0].skeleton;
+    const first = mergeRod(a.root, new Set([a.knob]), 2).meshes[0].skeleton;
     first.computeBoneTexture();
     const tex = first.boneTexture!;
     releaseSkeleton(first);
     expect(first.boneTexture).toBeNull();
     const b = model();
-    const again = mergeRod(b.root, new Set([b.knob]), 2)[0].skeleton;
+    const again = mergeRod(b.root, new Set([b.knob]), 2).meshes[0].skeleton;
     expect(again.boneTexture).toBe(tex);
     expect(again.boneMatrices).toBe(tex.image.data);
     // the texture is the renderer's to fill: the new bones land in it

@@ -3,7 +3,8 @@ import { Vector3, type Mesh, type Object3D, type SkinnedMesh } from 'three';
 import { LINE_MAX, ROD_LEN, S, rod, save, setLineMax, setSave } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { RODS } from '../gamedata/rods';
-import { bendRod, buildRod, mkRod, setRodSkin } from './rod-model';
+import { bendRod, buildRod, mkRod, rodFar, setRodSkin } from './rod-model';
+import { LAYER } from '../core/layers';
 import { ROD_LOOKS, guideSegs } from './rod-looks';
 
 RODS.t_stick = { ...RODS.spielangel, look: 'stick1', len: 2.2 };
@@ -68,7 +69,11 @@ describe('the rod model', () => {
     expect([...ys].sort((a, b) => a - b)).toEqual(ys);
     expect(rod.guides.slice(0, -1).every((g) => local(g).z < 0)).toBe(true);
     expect(rod.root.parent).toBe(scene);
-    expect(meshes(rod.root).every((m) => m.castShadow)).toBe(true);
+    // the shadow of the whole rod in one draw, by a mesh that only the shadow draws
+    const casters = meshes(rod.root).filter((m) => m.castShadow && m.visible);
+    expect(casters.map((m) => [m.layers.mask, m.visible])).toEqual([[1 << LAYER.SHADOW_ONLY, true]]);
+    // the far view's mesh is hidden until a split view of another player shows it
+    expect([rod.far?.visible, rod.near.every((m) => m.visible)]).toEqual([false, true]);
   });
 
   it('a rebuild for another length moves the tip and keeps the record', () => {
@@ -95,6 +100,23 @@ describe('the rod model', () => {
     build('spinn');
     const knobCap = drawnOn(rod.knob!).map((m) => (m.material as unknown as { color: { getHex(): number } }).color.getHex());
     expect(knobCap).toContain(0x00ff00);
+    // the far view's parts wear the skin's colours as well
+    const col = (rod.far as SkinnedMesh).geometry.getAttribute('color');
+    const green = Array.from({ length: col.count }, (_, i) => [col.getX(i), col.getY(i), col.getZ(i)].join()).includes('0,1,0');
+    expect(green).toBe(true);
+  });
+
+  it('a far view draws the blank and one mesh for the rest; its own view every part again', () => {
+    build('match');
+    const drawn = () => meshes(rod.root).filter((m) => m.visible && m.layers.mask !== 1 << LAYER.SHADOW_ONLY);
+    const near = drawn();
+    rodFar(rod, true);
+    const far = drawn();
+    expect(far).toHaveLength(2);
+    expect(far).toContain(rod.far);
+    expect(near).toContain(far.find((m) => m !== rod.far));
+    rodFar(rod, false);
+    expect(drawn()).toEqual(near);
   });
 
   it('another player\u2019s record is a separate model', () => {

@@ -7,7 +7,7 @@ import {
   type SkinnedMesh, type Texture,
 } from 'three';
 import { LAYER, onLayers } from '../core/layers';
-import { mergeRod, releaseSkeleton } from './rod-merge';
+import { farMat, mergeRod, releaseSkeleton } from './rod-merge';
 import type { RodModel } from './types';
 import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
 import { scene } from '../core/gfx';
@@ -95,15 +95,21 @@ interface Mats {
   ceramic: Material;
 }
 
+/** A pictured surface with the colour it shows from afar, where its picture is not drawn. */
+function toned<M extends Material>(mat: M, hex: number): M {
+  mat.userData.tone = hex;
+  return mat;
+}
+
 function gripMat(look: RodLookDef, m: Omit<Mats, 'grip'>): Material {
   switch (look.grip) {
     case 'cork': {
       const map = corkTex();
-      return new MeshStandardMaterial(map ? { map, roughness: 0.85 } : { color: 0xb58a55, roughness: 0.85 });
+      return toned(new MeshStandardMaterial(map ? { map, roughness: 0.85 } : { color: 0xb58a55, roughness: 0.85 }), 0xa57a48);
     }
     case 'shrink': {
       const map = shrinkTex();
-      return new MeshStandardMaterial(map ? { map, roughness: 0.8 } : { color: 0x1c1f1a, roughness: 0.8 });
+      return toned(new MeshStandardMaterial(map ? { map, roughness: 0.8 } : { color: 0x1c1f1a, roughness: 0.8 }), 0x24271f);
     }
     case 'toy':
       return m.toyYellow;
@@ -269,7 +275,7 @@ function disposeModel(root: Object3D): void {
     if (sk) skeletons.add(sk);
     mesh.geometry.dispose();
     const mat = mesh.material as MeshStandardMaterial;
-    if (mat === metal) return;
+    if (mat === metal || mat === farMat) return;
     if (mat.map && !isKept(mat.map)) mat.map.dispose();
     mat.dispose();
   });
@@ -288,6 +294,8 @@ export function buildRod(): void {
   tipMarker()?.getWorldPosition(rod.tip);
 }
 
+let farPatched = false;
+
 /** Builds the model of a look into the loaded player's rod record and root, at the rod's length; returns the blank's material. */
 function buildLook(key: string): Material {
   const look = lookOf(key);
@@ -301,6 +309,8 @@ function buildLook(key: string): Material {
   rod.crank = null;
   rod.tipObj = null;
   rod.bend = 0;
+  rod.near = [];
+  rod.far = null;
 
   const m = makeMats(look);
   const dims = rodDims(look, ROD_LEN);
@@ -308,6 +318,10 @@ function buildLook(key: string): Material {
   blank(root, key, look, dims, m);
   buildReel(key, look, m.gun, m.gold, m.toyRed);
 
+  if (!farPatched) {
+    patch(farMat);
+    farPatched = true;
+  }
   const seen = new Set<Material>();
   root.traverse((o) => {
     const mesh = o as Mesh;
@@ -321,7 +335,12 @@ function buildLook(key: string): Material {
   const moving = new Set<Object3D>();
   for (const o of [rod.spool, rod.knob]) if (o && (o as Mesh).isMesh) moving.add(o);
   // the rod stands above the water: the refraction has nothing to show of it
-  for (const m of mergeRod(root, moving, ROD_LEN + 0.5)) onLayers(m, LAYER.DRY);
+  const merged = mergeRod(root, moving, ROD_LEN + 0.5, new Set([m.blank]));
+  for (const s of merged.meshes) onLayers(s, LAYER.DRY);
+  if (merged.far) onLayers(merged.far, LAYER.DRY);
+  if (merged.caster) onLayers(merged.caster, LAYER.SHADOW_ONLY);
+  rod.near = merged.near;
+  rod.far = merged.far;
   return m.blank;
 }
 
@@ -342,6 +361,17 @@ export function rodLookKit(): { grp: Group; blanks: Material[] } {
   }
   buildRod();
   return { grp, blanks };
+}
+
+/**
+ * Draws a rod as its own player sees it (`far` false), or as another
+ * player's small split view shows it: the blank as it is and the other parts
+ * in one draw.
+ */
+export function rodFar(r: RodModel, far: boolean): void {
+  if (!r.far || r.far.visible === far) return;
+  r.far.visible = far;
+  for (let k = 0; k < r.near.length; k++) r.near[k].visible = !far;
 }
 
 /** Lets go of what `rodLookKit` built. */

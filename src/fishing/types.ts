@@ -89,6 +89,10 @@ export interface RodModel {
   tipObj?: Object3D | null;
   /** A spinning reel's front drag knob. */
   knob?: Object3D | null;
+  /** The meshes another player's split view leaves out, drawing `far` instead. */
+  near: Object3D[];
+  /** The rod's parts but its blank on one surface, shown to the other players' split views. */
+  far: Object3D | null;
 }
 
 export type LineObject = Line2;

@@ -28,6 +28,7 @@ import { thinField, type Field } from '../world/cells';
 import { DEEP, groundH } from '../world/terrain';
 import { fishes } from '../fishing/population';
 import { fishFins } from '../fishing/fish-model';
+import { SCHOOLS, type School } from '../world/wild';
 import type { Fish } from '../fishing/types';
 import { baitPos, lureBaitPos } from '../fishing/lure-physics';
 import { fishName } from '../gamedata/variants';
@@ -284,17 +285,22 @@ function viewLight(): void {
 
 /**
  * A split view is a half or a quarter of the window: through its water it
- * shows the fish within SPLIT_FISH m of its camera or of its player's lure,
- * those beyond SPLIT_FINS m of the camera without their fins,
- * and under the simplified water of three and more players none (it lets a
- * tenth of the bed through); their shadows on the bed go with them.
+ * shows the fish and the schools within SPLIT_FISH m of its camera (a fish
+ * also within LURE_FISH m of its player's lure), the fish beyond SPLIT_FINS m
+ * of the camera without their fins, and under the simplified water of three
+ * and more players none (it lets a tenth of the bed through); their shadows
+ * on the bed go with them. Farther off, the water seen this flat mirrors
+ * nearly all the light and lets little of a fish through.
  */
-const SPLIT_FISH = 25; // m
+const SPLIT_FISH = 16; // m
 const LURE_FISH = 15; // m, the underwater camera's reach
 /** m: beyond this a split view shows a fish without its fins, which would cover a pixel there. */
-const SPLIT_FINS = 12;
+const SPLIT_FINS = 8;
 const hidden: Fish[] = [];
 const finless: Fish[] = [];
+/** m: a school's fish swim within this of its first. */
+const SCHOOL_SPAN = 3;
+const hiddenSchools: School[] = [];
 
 function fishBack(): void {
   for (let k = 0; k < hidden.length; k++) {
@@ -302,6 +308,11 @@ function fishBack(): void {
     if (g) g.visible = true;
   }
   hidden.length = 0;
+  for (let k = 0; k < hiddenSchools.length; k++) {
+    const m = hiddenSchools[k].meshes;
+    for (let j = 0; j < m.length; j++) m[j].visible = true;
+  }
+  hiddenSchools.length = 0;
   for (let k = 0; k < finless.length; k++) {
     const g = finless[k].group;
     if (g) fishFins(g, true);
@@ -313,6 +324,7 @@ function farFishOff(): void {
   const r2 = SPLIT_FISH * SPLIT_FISH;
   const l2 = LURE_FISH * LURE_FISH;
   const f2 = SPLIT_FINS * SPLIT_FINS;
+  const s2 = (SPLIT_FISH + SCHOOL_SPAN) * (SPLIT_FISH + SCHOOL_SPAN);
   for (let k = 0; k < fishes.length; k++) {
     const f = fishes[k];
     const g = f.group;
@@ -328,6 +340,14 @@ function farFishOff(): void {
     }
     g.visible = false;
     hidden.push(f);
+  }
+  for (let k = 0; k < SCHOOLS.length; k++) {
+    const sc = SCHOOLS[k];
+    const m = sc.meshes;
+    const at = sc.list[0]?.o.position;
+    if (!m.length || !m[0].visible || !at || at.distanceToSquared(camWorld) < s2) continue;
+    for (let j = 0; j < m.length; j++) m[j].visible = false;
+    hiddenSchools.push(sc);
   }
 }
 

@@ -17,7 +17,7 @@ import { shareFonts } from '../core/fonts';
 import { pMat } from '../core/fx';
 import { sun, sunDir } from '../world/sky';
 import { avatars, mergeFigure, mkAvatar } from '../core/avatar';
-import { buildRod } from '../fishing/rod-model';
+import { buildRod, rodFar } from '../fishing/rod-model';
 import { buildLures, LURES } from '../fishing/lures';
 import { buildNet } from '../fishing/net';
 import { buildLine } from '../fishing/line';
@@ -274,12 +274,16 @@ const heldHidden: Object3D[] = [];
 
 /**
  * Readies the scene for player i's view: the other players' figures stand
- * in it (not one in a car, nor one its camera stands in), and a fish held
- * up on a catch card is seen only by the player who holds it, before whose
- * eyes it hangs.
+ * in it (not one in a car, nor one its camera stands in), their rods drawn
+ * as a small view shows them, and a fish held up on a catch card is seen
+ * only by the player who holds it, before whose eyes it hangs.
  */
 export function viewOf(i: number): void {
   const eye = camera.position;
+  for (let k = 0; k < ctxs.length; k++) {
+    const r = ctxs[k].v?.rod;
+    if (r) rodFar(r, k !== i);
+  }
   for (let k = 0; k < avatars.length; k++) {
     const a = avatars[k];
     a.visible = k < NP && !ctxs[k].v?.carOn;
@@ -320,6 +324,10 @@ function ownLayers(o: Object3D): void {
 /** Ends the split screen's views: every figure hidden again, every held catch shown again. */
 export function viewsDone(): void {
   hideFigures();
+  for (let k = 0; k < ctxs.length; k++) {
+    const r = ctxs[k].v?.rod;
+    if (r) rodFar(r, false);
+  }
   shadowOnly = false;
   for (let k = 0; k < avatars.length; k++) avatars[k].traverse(ownLayers);
   for (let k = 0; k < heldHidden.length; k++) heldHidden[k].visible = true;

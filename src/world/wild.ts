@@ -113,11 +113,9 @@ export function qAnimals(): void {
       copy.scale.setScalar(s);
       copy.position.y = -b.min.y * s;
       copy.traverse((o) => {
-        if ((o as Mesh).isMesh) {
-          o.castShadow = true;
-          o.frustumCulled = false;
-        }
+        if ((o as Mesh).isMesh) o.castShadow = true;
       });
+      poseBounds(copy);
       const wrap = new Group();
       wrap.name = 'wild_' + name;
       wrap.add(copy);
@@ -139,6 +137,31 @@ export function qAnimals(): void {
       WILD.push(a);
     }
   }
+}
+
+/** How much wider than its standing pose an animal's bounds are, for the reach of its head and legs as it moves. */
+const POSE_ROOM = 1.4;
+
+/**
+ * Bounds each skinned mesh of an animal by its standing pose, widened by
+ * POSE_ROOM, so that a view, its mirror and the sun's shadow leave out an
+ * animal they cannot see; a mesh whose pose cannot be taken is drawn always.
+ */
+function poseBounds(copy: Object3D): void {
+  copy.updateMatrixWorld(true);
+  copy.traverse((o) => {
+    const m = o as SkinnedMesh;
+    if (!m.isMesh) return;
+    try {
+      if (m.isSkinnedMesh) m.computeBoundingSphere();
+      else m.geometry.computeBoundingSphere();
+      const b = m.isSkinnedMesh ? m.boundingSphere : m.geometry.boundingSphere;
+      if (!b || !(b.radius > 0) || !Number.isFinite(b.radius)) throw new Error('no bounds');
+      if (m.isSkinnedMesh) b.radius *= POSE_ROOM;
+    } catch {
+      m.frustumCulled = false;
+    }
+  });
 }
 
 /** Cross-fades an animal to a clip (or to Idle where it lacks it); nothing when that already plays. */
