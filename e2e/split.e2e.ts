@@ -24,6 +24,66 @@ describe('split screen', () => {
     expect(r.right).toBeGreaterThan(30);
   });
 
+  it('draws two and four views with fewer draws than without the cuts, and the same picture within the pass comparison\'s tolerance', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const r = h.renderer;
+      // the water's flow and everything else that reads the clock stand still for the comparison
+      const t0 = performance.now();
+      const realNow = performance.now.bind(performance);
+      performance.now = () => t0;
+      let calls = 0;
+      const direct = r.renderBufferDirect;
+      r.renderBufferDirect = function (this: unknown, ...a: Parameters<typeof direct>) {
+        calls++;
+        return direct.apply(this, a);
+      };
+      const grab = (cull: boolean) => {
+        h.setPassCull(cull);
+        // a step of no time places the cameras and lets each view choose what to show; nothing moves
+        h.step(0, 1);
+        calls = 0;
+        h.frame();
+        return { px: globalThis.__px.rgba().data.slice(), calls };
+      };
+      const share = (a: Uint8Array, b: Uint8Array, over: number) => {
+        let n = 0;
+        for (let i = 0; i < a.length; i += 4) {
+          if (Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])) > over) n++;
+        }
+        return n / (a.length / 4);
+      };
+      const out: Record<number, { calls: number; full: number; over8: number; over24: number; over64: number }> = {};
+      try {
+        for (const n of [2, 4]) {
+          h.setPlayers(n);
+          const cut = grab(true);
+          const full = grab(false);
+          out[n] = {
+            calls: cut.calls, full: full.calls,
+            over8: share(cut.px, full.px, 8), over24: share(cut.px, full.px, 24), over64: share(cut.px, full.px, 64),
+          };
+        }
+      } finally {
+        r.renderBufferDirect = direct;
+        h.setPassCull(true);
+        performance.now = realNow;
+        h.setPlayers(2);
+      }
+      return out;
+    });
+    console.log(JSON.stringify(r));
+    for (const n of [2, 4] as const) {
+      const v = r[n];
+      // every other player's rod alone draws 6 calls fewer in each view
+      expect(v.full - v.calls, String(n)).toBeGreaterThanOrEqual(6 * n * (n - 1));
+      expect(v.over8, String(n)).toBeLessThan(0.03);
+      expect(v.over24, String(n)).toBeLessThan(0.01);
+      expect(v.over64, String(n)).toBeLessThan(0.002);
+    }
+    expect(game().errors).toEqual([]);
+  });
+
   it('draws every other player’s figure in a player’s view, never the player’s own', async () => {
     const seen = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;

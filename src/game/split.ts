@@ -9,7 +9,7 @@ import {
 import { mkCamera, type PlayerCamera } from '../core/camera';
 import { DECK, mkP } from '../core/records';
 import { renderer, scene } from '../core/gfx';
-import { LAYER } from '../core/layers';
+import { LAYER, passCull } from '../core/layers';
 import { msg } from '../core/state';
 import { clamp } from '../core/util';
 import { camWorld } from '../core/vr';
@@ -280,9 +280,10 @@ const heldHidden: Object3D[] = [];
  */
 export function viewOf(i: number): void {
   const eye = camera.position;
+  const cut = passCull();
   for (let k = 0; k < ctxs.length; k++) {
     const r = ctxs[k].v?.rod;
-    if (r) rodFar(r, k !== i);
+    if (r) rodFar(r, cut && k !== i);
   }
   for (let k = 0; k < avatars.length; k++) {
     const a = avatars[k];
