@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationClip, BoxGeometry, Group, Mesh, MeshStandardMaterial, PerspectiveCamera } from 'three';
+import {
+  AnimationClip, Bone, BoxGeometry, BufferAttribute, Frustum, Group, Matrix4, Mesh, MeshStandardMaterial, PerspectiveCamera, Skeleton,
+  SkinnedMesh, Vector3,
+} from 'three';
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { P, addCtx, camList, ctxs, freshCtx, useCtx } from '../core/ctx';
 import { scene } from '../core/gfx';
@@ -76,6 +79,45 @@ describe('the wild animals', () => {
     qAnimals();
     expect(WILD).toHaveLength(13);
     expect(WILD.some((a) => a.name === 'Fox')).toBe(false);
+  });
+
+  it('bounds an animal by its posed shape with room for its moves, so a view looking away from it leaves it out', () => {
+    // a box on one bone, the bone raised 0.5 after binding: the posed box stands higher than its geometry
+    const root = new Group();
+    const bone = new Bone();
+    const geo = new BoxGeometry(0.4, 1, 1.2).translate(0, 0.7, 0);
+    const n = geo.getAttribute('position').count;
+    geo.setAttribute('skinIndex', new BufferAttribute(new Uint16Array(4 * n), 4));
+    geo.setAttribute('skinWeight', new BufferAttribute(new Float32Array(4 * n).map((_, i) => (i % 4 ? 0 : 1)), 4));
+    const body = new SkinnedMesh(geo, new MeshStandardMaterial());
+    root.add(bone, body);
+    body.bind(new Skeleton([bone]));
+    bone.position.y = 0.5;
+    QA.Deer = { scene: root, animations: CLIPS.map((c) => new AnimationClip(c, 1, [])) } as unknown as GLTF;
+    qAnimals();
+    const a = WILD[0];
+    a.wrap.updateMatrixWorld(true);
+    let m: SkinnedMesh | null = null;
+    a.wrap.traverse((o) => {
+      if ((o as SkinnedMesh).isSkinnedMesh) m = o as SkinnedMesh;
+    });
+    const mesh = m! as SkinnedMesh;
+    expect(mesh.frustumCulled).toBe(true);
+    const b = mesh.boundingSphere!;
+    const v = new Vector3();
+    for (let i = 0; i < n; i++) expect(b.distanceToPoint(mesh.getVertexPosition(i, v))).toBeLessThan(-0.1);
+    // every posed corner lies well inside: at least 1.4 times the smallest sphere round the posed box
+    expect(b.radius).toBeGreaterThanOrEqual(1.4 * Math.hypot(0.2, 0.5, 0.6));
+    const seen = (yaw: number) => {
+      const cam = new PerspectiveCamera(60, 1, 0.1, 500);
+      const at = a.wrap.position;
+      cam.position.set(at.x, at.y + 1, at.z + 20);
+      cam.rotation.y = yaw;
+      cam.updateMatrixWorld(true);
+      const f = new Frustum().setFromProjectionMatrix(new Matrix4().multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
+      return f.intersectsObject(mesh);
+    };
+    expect([seen(0), seen(Math.PI)]).toEqual([true, false]);
   });
 
   it('a fox 5 m from the player runs away at 2.6 times its speed; a cow or a horse stays', () => {
