@@ -99,11 +99,13 @@ function castOnce(page: Page): Promise<string> {
 
 // Before the page's own scripts: long tasks are recorded from the first one,
 // and the names the bundler gives to functions inside evaluated code resolve.
+// BENCH_SEASON pins another season for the main page (summer unless set).
+const SEASON = /^[a-z]+$/.test(process.env.BENCH_SEASON ?? '') ? process.env.BENCH_SEASON! : 'sommer';
 const PAGE_INIT = `
 globalThis.__name = (f) => f;
 globalThis.__orlimboErw = true;
 if (!sessionStorage.getItem('benchSeason')) {
-  localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer', q: 'hoch' }));
+  localStorage.setItem('orlimbo.opt', JSON.stringify({ season: '${SEASON}', q: 'hoch' }));
 }
 globalThis.__benchTasks = [];
 try {

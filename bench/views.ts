@@ -62,8 +62,12 @@ const pose = (a: { x: number; z: number; yaw: number; pitch: number }): boolean 
   return true;
 };
 
-/** The views of a day in summer on the home lake, in the order the bench takes them; the night last, as its gadgets stay up a while. */
-const VIEWS: [string, Setup, unknown?][] = [
+/**
+ * The views of a day in summer on the home lake, in the order the bench
+ * takes them; the night last, as its gadgets stay up a while. A view that
+ * builds what the others must not show takes it down again in its fourth entry.
+ */
+const VIEWS: [string, Setup, unknown?, (() => void)?][] = [
   ['pierLake', pose, { x: 0, z: 5.4, yaw: Math.PI, pitch: -0.12 }],
   ['pierFootInland', pose, { x: 0, z: 2, yaw: 0, pitch: -0.05 }],
   ['pierEndShore',
@@ -189,6 +193,30 @@ const VIEWS: [string, Setup, unknown?][] = [
       h.step(1 / 60, 4);
       return true;
     }],
+  // the whole business, its five robot boats circling the lake, seen from the pier; taken down again after
+  ['robotBoatsPier',
+    () => {
+      const h = (globalThis as any).__orlimbo;
+      if (typeof h.impVisuals !== 'function') return false;
+      (globalThis as any).__benchImp = h.D.imp;
+      h.seedRandom(44);
+      const m = h.ensureImp();
+      Object.assign(m, { wind: 10, solar: 20, batt: 10, robot: 5 });
+      h.impVisuals();
+      h.seedRandom();
+      if (h.IMPV.robots.length !== 5) return false;
+      Object.assign(h.P, { x: 0, z: 45, yaw: Math.atan2(-24, -7), pitch: -0.09 });
+      h.step(1 / 60, 2);
+      return true;
+    },
+    undefined,
+    () => {
+      const g = globalThis as any;
+      if (!('__benchImp' in g)) return;
+      g.__orlimbo.D.imp = g.__benchImp;
+      delete g.__benchImp;
+      g.__orlimbo.impVisuals();
+    }],
   ['nightGadgets',
     () => {
       const h = (globalThis as any).__orlimbo;
@@ -262,11 +290,18 @@ async function shot(page: Page, file: string): Promise<void> {
   writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'));
 }
 
-async function oneView(page: Page, name: string, setup: Setup, arg: unknown): Promise<ViewFigures | null> {
+async function oneView(page: Page, name: string, setup: Setup, arg: unknown, undo?: () => void): Promise<ViewFigures | null> {
   await page.evaluate(back);
   const before = await gpuCounts(page);
   const ok = await page.evaluate(setup, arg);
-  if (!ok) return null;
+  try {
+    return ok ? await figures(page, name, before) : null;
+  } finally {
+    if (undo) await page.evaluate(undo);
+  }
+}
+
+async function figures(page: Page, name: string, before: { textures: number }): Promise<ViewFigures> {
   const f: Frames = await measureFrames(page, '__orlimbo', VIEW_FRAMES);
   if (process.env.BENCH_TOP) process.stderr.write(JSON.stringify(await topDraws(page)) + '\n');
   if (process.env.BENCH_SHOTS) await shot(page, join(process.env.BENCH_SHOTS, name + '.png'));
@@ -285,9 +320,9 @@ async function oneView(page: Page, name: string, setup: Setup, arg: unknown): Pr
 /** Measures the named views on the started game page; the player ends on the pier, alone. */
 export async function measureViews(page: Page, only?: string[], prefix = ''): Promise<Record<string, ViewFigures | null>> {
   const out: Record<string, ViewFigures | null> = {};
-  for (const [name, setup, arg] of VIEWS) {
+  for (const [name, setup, arg, undo] of VIEWS) {
     if (only && !only.includes(name)) continue;
-    out[name] = await oneView(page, prefix + name, setup, arg);
+    out[name] = await oneView(page, prefix + name, setup, arg, undo);
     process.stderr.write(`\nview ${name} measured\n`);
   }
   await page.evaluate(back);
