@@ -249,7 +249,7 @@ const VIEWS: [string, Setup, unknown?, (() => void)?][] = [
  * of the view, by the name of the object or its nearest named parent.
  */
 function topDraws(page: Page): Promise<[string, number][]> {
-  return page.evaluate((where) => {
+  return page.evaluate(({ where, n }) => {
     const h = (globalThis as any).__orlimbo;
     const at = new h.camera.position.constructor();
     const r = h.renderer;
@@ -261,9 +261,13 @@ function topDraws(page: Page): Promise<[string, number][]> {
       // BENCH_TOP=where: an object of no name by where it stands, to 10 m
       let name = o?.name || obj.type;
       if (!o?.name && where) {
+        // an instanced mesh stands where its copies are, a plain one where its shape is
+        if (obj.isInstancedMesh && !obj.boundingSphere) obj.computeBoundingSphere();
         if (!geo.boundingSphere) geo.computeBoundingSphere();
-        at.copy(geo.boundingSphere.center).applyMatrix4(obj.matrixWorld);
-        name += '@' + Math.round(at.x / 10) * 10 + ',' + Math.round(at.z / 10) * 10 + 'r' + Math.round(geo.boundingSphere.radius);
+        const sphere = obj.isInstancedMesh ? obj.boundingSphere : geo.boundingSphere;
+        at.copy(sphere.center).applyMatrix4(obj.matrixWorld);
+        name += (obj.isInstancedMesh ? '×' + obj.count : '') + '@' + Math.round(at.x / 10) * 10 + ',' + Math.round(at.z / 10) * 10 +
+          'r' + Math.round(sphere.radius);
       }
       const key = (cam.userData?.pass ?? (cam.isOrthographicCamera ? 'shadow/post' : cam === h.camera ? 'main' : 'other')) +
         ':' + name + ':' + mat.type;
@@ -275,8 +279,8 @@ function topDraws(page: Page): Promise<[string, number][]> {
     } finally {
       r.renderBufferDirect = direct;
     }
-    return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  }, process.env.BENCH_TOP === 'where');
+    return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
+  }, { where: process.env.BENCH_TOP === 'where', n: Number(process.env.BENCH_TOP_N) || 25 });
 }
 
 /** With BENCH_SHOTS=dir: the view's picture as a PNG there. */
@@ -301,7 +305,7 @@ async function oneView(page: Page, name: string, setup: Setup, arg: unknown, und
   }
 }
 
-async function figures(page: Page, name: string, before: { textures: number }): Promise<ViewFigures> {
+async function figures(page: Page, name: string, before: { texMade: number }): Promise<ViewFigures> {
   const f: Frames = await measureFrames(page, '__orlimbo', VIEW_FRAMES);
   if (process.env.BENCH_TOP) process.stderr.write(JSON.stringify(await topDraws(page)) + '\n');
   if (process.env.BENCH_SHOTS) await shot(page, join(process.env.BENCH_SHOTS, name + '.png'));
@@ -313,7 +317,7 @@ async function figures(page: Page, name: string, before: { textures: number }): 
     passes: f.passes,
     programs: after.made.length,
     made: after.made,
-    textures: after.textures - before.textures,
+    textures: after.texMade - before.texMade,
   };
 }
 
@@ -454,7 +458,7 @@ export async function measureChanges(page: Page): Promise<Record<string, { progr
       h.frame();
     });
     const after = await gpuCounts(page);
-    out[name] = { programs: after.made.length, made: after.made, textures: after.textures - before.textures };
+    out[name] = { programs: after.made.length, made: after.made, textures: after.texMade - before.texMade };
   }
   await page.evaluate(back);
   return out;
