@@ -259,7 +259,7 @@ function topDraws(page: Page): Promise<[string, number][]> {
       let o = obj;
       while (o && !o.name && o.parent) o = o.parent;
       // BENCH_TOP=where: an object of no name by where it stands, to 10 m
-      let name = o?.name || obj.type;
+      let name = o?.name || obj.type + (mat.name ? '(' + mat.name + ')' : '');
       if (!o?.name && where) {
         // an instanced mesh stands where its copies are, a plain one where its shape is
         if (obj.isInstancedMesh && !obj.boundingSphere) obj.computeBoundingSphere();
