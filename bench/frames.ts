@@ -124,11 +124,44 @@ export async function measureFrames(page: Page, handle: '__orlimbo' | '__minimal
 export const round = (v: number) => Math.round(v * 1000) / 1000;
 
 /**
+ * Runs in the page: counts from now on the textures made on the graphics
+ * card while drawing, in `__texMade`. What goes through the renderer's
+ * `initTexture` on purpose (the warm-up, the fish's skins painted and sent
+ * between frames as the fish come) is not counted; a texture let go does not
+ * take one off. Installed once per page.
+ */
+export function countTextures(): void {
+  const g = globalThis as any;
+  const r = g.__orlimbo.renderer;
+  if (r.__texCount) return;
+  r.__texCount = true;
+  const gl = r.getContext();
+  g.__texMade = 0;
+  let sending = 0;
+  const init = r.initTexture.bind(r);
+  r.initTexture = (t: unknown) => {
+    sending++;
+    try {
+      init(t);
+    } finally {
+      sending--;
+    }
+  };
+  const make = gl.createTexture.bind(gl);
+  gl.createTexture = () => {
+    if (!sending) g.__texMade++;
+    return make();
+  };
+}
+
+/**
  * Program and texture counts of the renderer, and the programs it made since
  * the last count (a rebuilt model may let some go while it makes others, so
- * the list's length alone could hide one), by the name of their material.
+ * the list's length alone could hide one), by the name of their material;
+ * `made` textures are those `countTextures` counted since the first call.
  */
-export function gpuCounts(page: Page): Promise<{ programs: number; textures: number; made: string[] }> {
+export async function gpuCounts(page: Page): Promise<{ programs: number; textures: number; made: string[]; texMade: number }> {
+  await page.evaluate(countTextures);
   return page.evaluate(() => {
     const g = globalThis as any;
     const info = g.__orlimbo.renderer.info;
@@ -139,7 +172,7 @@ export function gpuCounts(page: Page): Promise<{ programs: number; textures: num
       seen.add(p);
       made.push(p.name || String(p.cacheKey).slice(0, 120));
     }
-    return { programs: info.programs?.length ?? 0, textures: info.memory.textures, made };
+    return { programs: info.programs?.length ?? 0, textures: info.memory.textures, made, texMade: g.__texMade as number };
   });
 }
 

@@ -99,11 +99,13 @@ function castOnce(page: Page): Promise<string> {
 
 // Before the page's own scripts: long tasks are recorded from the first one,
 // and the names the bundler gives to functions inside evaluated code resolve.
+// BENCH_SEASON pins another season for the main page (summer unless set).
+const SEASON = /^[a-z]+$/.test(process.env.BENCH_SEASON ?? '') ? process.env.BENCH_SEASON! : 'sommer';
 const PAGE_INIT = `
 globalThis.__name = (f) => f;
 globalThis.__orlimboErw = true;
 if (!sessionStorage.getItem('benchSeason')) {
-  localStorage.setItem('orlimbo.opt', JSON.stringify({ season: 'sommer', q: 'hoch' }));
+  localStorage.setItem('orlimbo.opt', JSON.stringify({ season: '${SEASON}', q: 'hoch' }));
 }
 globalThis.__benchTasks = [];
 try {
@@ -228,8 +230,11 @@ async function main(): Promise<void> {
 
     const url = game.url + '?app=1';
     const size = { width: W, height: H };
-    const winter = await measurePage(browser, url, size, PAGE_INIT, 'winter', ['pierLake', 'pierFootInland', 'village', 'townSquare']);
+    const winter = await measurePage(browser, url, size, PAGE_INIT, 'winter', ['pierLake', 'pierFootInland', 'village', 'townSquare', 'townLakeEast']);
     process.stderr.write('winter measured\n');
+    // the Christmas town: the tree, the garland and the residents' hats
+    const christmas = await measurePage(browser, url, size, PAGE_INIT, 'weihnachten', ['village', 'townSquare', 'townLakeEast']);
+    process.stderr.write('christmas measured\n');
     const pond = await measurePage(browser, url, size, PAGE_INIT, 'sommer', ['pierLake', 'pierFootInland'], true);
     process.stderr.write('pond measured\n');
 
@@ -257,6 +262,7 @@ async function main(): Promise<void> {
         views,
         changes,
         winter,
+        christmas,
         pond,
         programs: {
           atStartButton: atStart.programs,
@@ -266,9 +272,9 @@ async function main(): Promise<void> {
         },
         textures: {
           atStartButton: atStart.textures,
-          duringFill: atFull.textures - atStart.textures,
-          inFirstFrame: afterFirst.textures - atFull.textures,
-          afterFirstFrame: afterCast.textures - afterFirst.textures,
+          duringFill: atFull.texMade - atStart.texMade,
+          inFirstFrame: afterFirst.texMade - atFull.texMade,
+          afterFirstFrame: afterCast.texMade - afterFirst.texMade,
         },
         startToFull,
         heapMB: heap,

@@ -62,8 +62,12 @@ const pose = (a: { x: number; z: number; yaw: number; pitch: number }): boolean 
   return true;
 };
 
-/** The views of a day in summer on the home lake, in the order the bench takes them; the night last, as its gadgets stay up a while. */
-const VIEWS: [string, Setup, unknown?][] = [
+/**
+ * The views of a day in summer on the home lake, in the order the bench
+ * takes them; the night last, as its gadgets stay up a while. A view that
+ * builds what the others must not show takes it down again in its fourth entry.
+ */
+const VIEWS: [string, Setup, unknown?, (() => void)?][] = [
   ['pierLake', pose, { x: 0, z: 5.4, yaw: Math.PI, pitch: -0.12 }],
   ['pierFootInland', pose, { x: 0, z: 2, yaw: 0, pitch: -0.05 }],
   ['pierEndShore',
@@ -189,6 +193,30 @@ const VIEWS: [string, Setup, unknown?][] = [
       h.step(1 / 60, 4);
       return true;
     }],
+  // the whole business, its five robot boats circling the lake, seen from the pier; taken down again after
+  ['robotBoatsPier',
+    () => {
+      const h = (globalThis as any).__orlimbo;
+      if (typeof h.impVisuals !== 'function') return false;
+      (globalThis as any).__benchImp = h.D.imp;
+      h.seedRandom(44);
+      const m = h.ensureImp();
+      Object.assign(m, { wind: 10, solar: 20, batt: 10, robot: 5 });
+      h.impVisuals();
+      h.seedRandom();
+      if (h.IMPV.robots.length !== 5) return false;
+      Object.assign(h.P, { x: 0, z: 45, yaw: Math.atan2(-24, -7), pitch: -0.09 });
+      h.step(1 / 60, 2);
+      return true;
+    },
+    undefined,
+    () => {
+      const g = globalThis as any;
+      if (!('__benchImp' in g)) return;
+      g.__orlimbo.D.imp = g.__benchImp;
+      delete g.__benchImp;
+      g.__orlimbo.impVisuals();
+    }],
   ['nightGadgets',
     () => {
       const h = (globalThis as any).__orlimbo;
@@ -221,7 +249,7 @@ const VIEWS: [string, Setup, unknown?][] = [
  * of the view, by the name of the object or its nearest named parent.
  */
 function topDraws(page: Page): Promise<[string, number][]> {
-  return page.evaluate((where) => {
+  return page.evaluate(({ where, n }) => {
     const h = (globalThis as any).__orlimbo;
     const at = new h.camera.position.constructor();
     const r = h.renderer;
@@ -231,11 +259,15 @@ function topDraws(page: Page): Promise<[string, number][]> {
       let o = obj;
       while (o && !o.name && o.parent) o = o.parent;
       // BENCH_TOP=where: an object of no name by where it stands, to 10 m
-      let name = o?.name || obj.type;
+      let name = o?.name || obj.type + (mat.name ? '(' + mat.name + ')' : '');
       if (!o?.name && where) {
+        // an instanced mesh stands where its copies are, a plain one where its shape is
+        if (obj.isInstancedMesh && !obj.boundingSphere) obj.computeBoundingSphere();
         if (!geo.boundingSphere) geo.computeBoundingSphere();
-        at.copy(geo.boundingSphere.center).applyMatrix4(obj.matrixWorld);
-        name += '@' + Math.round(at.x / 10) * 10 + ',' + Math.round(at.z / 10) * 10 + 'r' + Math.round(geo.boundingSphere.radius);
+        const sphere = obj.isInstancedMesh ? obj.boundingSphere : geo.boundingSphere;
+        at.copy(sphere.center).applyMatrix4(obj.matrixWorld);
+        name += (obj.isInstancedMesh ? '×' + obj.count : '') + '@' + Math.round(at.x / 10) * 10 + ',' + Math.round(at.z / 10) * 10 +
+          'r' + Math.round(sphere.radius);
       }
       const key = (cam.userData?.pass ?? (cam.isOrthographicCamera ? 'shadow/post' : cam === h.camera ? 'main' : 'other')) +
         ':' + name + ':' + mat.type;
@@ -247,8 +279,8 @@ function topDraws(page: Page): Promise<[string, number][]> {
     } finally {
       r.renderBufferDirect = direct;
     }
-    return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  }, process.env.BENCH_TOP === 'where');
+    return [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
+  }, { where: process.env.BENCH_TOP === 'where', n: Number(process.env.BENCH_TOP_N) || 25 });
 }
 
 /** With BENCH_SHOTS=dir: the view's picture as a PNG there. */
@@ -262,11 +294,18 @@ async function shot(page: Page, file: string): Promise<void> {
   writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'));
 }
 
-async function oneView(page: Page, name: string, setup: Setup, arg: unknown): Promise<ViewFigures | null> {
+async function oneView(page: Page, name: string, setup: Setup, arg: unknown, undo?: () => void): Promise<ViewFigures | null> {
   await page.evaluate(back);
   const before = await gpuCounts(page);
   const ok = await page.evaluate(setup, arg);
-  if (!ok) return null;
+  try {
+    return ok ? await figures(page, name, before) : null;
+  } finally {
+    if (undo) await page.evaluate(undo);
+  }
+}
+
+async function figures(page: Page, name: string, before: { texMade: number }): Promise<ViewFigures> {
   const f: Frames = await measureFrames(page, '__orlimbo', VIEW_FRAMES);
   if (process.env.BENCH_TOP) process.stderr.write(JSON.stringify(await topDraws(page)) + '\n');
   if (process.env.BENCH_SHOTS) await shot(page, join(process.env.BENCH_SHOTS, name + '.png'));
@@ -278,16 +317,16 @@ async function oneView(page: Page, name: string, setup: Setup, arg: unknown): Pr
     passes: f.passes,
     programs: after.made.length,
     made: after.made,
-    textures: after.textures - before.textures,
+    textures: after.texMade - before.texMade,
   };
 }
 
 /** Measures the named views on the started game page; the player ends on the pier, alone. */
 export async function measureViews(page: Page, only?: string[], prefix = ''): Promise<Record<string, ViewFigures | null>> {
   const out: Record<string, ViewFigures | null> = {};
-  for (const [name, setup, arg] of VIEWS) {
+  for (const [name, setup, arg, undo] of VIEWS) {
     if (only && !only.includes(name)) continue;
-    out[name] = await oneView(page, prefix + name, setup, arg);
+    out[name] = await oneView(page, prefix + name, setup, arg, undo);
     process.stderr.write(`\nview ${name} measured\n`);
   }
   await page.evaluate(back);
@@ -419,7 +458,7 @@ export async function measureChanges(page: Page): Promise<Record<string, { progr
       h.frame();
     });
     const after = await gpuCounts(page);
-    out[name] = { programs: after.made.length, made: after.made, textures: after.textures - before.textures };
+    out[name] = { programs: after.made.length, made: after.made, textures: after.texMade - before.texMade };
   }
   await page.evaluate(back);
   return out;

@@ -6,6 +6,7 @@
 // program or a texture.
 import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
+import { countTextures } from '../bench/frames';
 import { CHANGES, FROM_START, back } from '../bench/views';
 import type { OrlimboHandle } from './handle';
 
@@ -23,33 +24,6 @@ const game = useGame({
   players: 1,
   steps: 2,
 });
-
-/**
- * Runs in the page: counts the textures made on the graphics card from now
- * on. The fish's skins are painted and sent between frames as the fish come,
- * through the renderer's own upload; those are not counted.
- */
-function countTextures(): void {
-  const g = globalThis as unknown as { __texMade: number };
-  const r = (globalThis.__orlimbo as OrlimboHandle).renderer;
-  const gl = r.getContext();
-  g.__texMade = 0;
-  let sending = 0;
-  const init = r.initTexture.bind(r);
-  r.initTexture = (t) => {
-    sending++;
-    try {
-      init(t);
-    } finally {
-      sending--;
-    }
-  };
-  const make = gl.createTexture.bind(gl);
-  gl.createTexture = () => {
-    if (!sending) g.__texMade++;
-    return make();
-  };
-}
 
 interface Made {
   programs: number;

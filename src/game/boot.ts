@@ -1,7 +1,7 @@
 // The boot routine: loads the assets, builds the world in its fixed order,
 // builds player 1's tackle and the fish, wires the page and starts the loop.
 import { S, P, save, setLureMeshes, setLureIdx } from '../core/ctx';
-import { renderer } from '../core/gfx';
+import { renderer, scene } from '../core/gfx';
 import { frame, setReady } from './loop';
 import { onResize } from './split';
 import { installHandle } from '../core/handle';
@@ -38,6 +38,7 @@ import { marketFish, marketFishSettled } from '../world/town-life';
 import { villagePeople } from '../world/crowds';
 import { impBuild, impLoad, impOk } from '../world/impostors';
 import { dryLayer, mergeLoose, farModel, mergeStatic, mirrorReach, noReflect } from '../world/merge';
+import { cellReach } from '../world/cells';
 import { D, persist } from '../gamedata/save';
 import { BUOYS, LIFEBUOYS, buildPierCrane, buildBuoys } from '../fishing/cranes';
 import { buildLures, LURES } from '../fishing/lures';
@@ -155,6 +156,8 @@ export async function bootGame(): Promise<void> {
   if (!mapOn && SEASON !== 'winter' && SEASON !== 'weihnachten' && !impOk()) buildFlora();
   buildWinter();
   seasonTintPlants();
+  // far off, a planting's cells are left to the ground's picture
+  cellReach(scene);
 
   // a game started in the meantime shows its first line out before the season is named
   later(() => afterWelcome(() => {

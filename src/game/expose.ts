@@ -50,6 +50,8 @@ export function exposeGame() {
       CHAR, TPV, tpToggle, charCfg, charGeoBox,
       NIGHT: g.NIGHT, DOG: g.DOG, DRONE: g.DRONE, LAT: g.LAT, lanternBite: g.lanternBite, FW: g.FW, fwRocket: g.fwRocket, boom: g.boom,
       AURORA: g.AURORA,
+      // the bench's night view switches the gadgets as the keys do
+      nightSet: g.nightSet, lanternUse: g.lanternUse, droneUse: g.droneUse, fireworkUse: g.fireworkUse, auroraSet: g.auroraSet,
     },
     {
       ...ctx.liveAccessors(

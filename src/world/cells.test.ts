@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BoxGeometry, Matrix4, MeshStandardMaterial, Vector3 } from 'three';
-import { CELL_MIN, CELL_TRIS, cellSide, fieldMeshes, splitCells, thinField, trisOf } from './cells';
+import { BoxGeometry, Group, Matrix4, MeshStandardMaterial, Vector3 } from 'three';
+import { LAYER } from '../core/layers';
+import { CELL_MIN, CELL_REACH, CELL_TRIS, cellReach, cellSide, copySize, fieldMeshes, splitCells, thinField, trisOf } from './cells';
 
 const at = (x: number, z: number) => new Matrix4().makeTranslation(x, 0, z);
 
@@ -65,4 +66,49 @@ describe('plant cells', () => {
     expect(cells.reduce((n, c) => n + c.count, 0)).toBe(Math.floor(2000 * 0.4));
     cells.forEach((c, i) => expect(c.count).toBeLessThanOrEqual(full[i]));
   });
+
+  it('hands far cells to the per-view test: drawn within CELL_REACH sizes of their largest copy, out of the mirror where they were, never one the refraction draws', () => {
+    // a heavy planting of boxes 0.2 m wide (diameter of the bounds √3·0.2), some scaled to 1.5
+    const geo = new BoxGeometry(0.2, 0.2, 0.2);
+    const list = Array.from({ length: 3000 }, (_, i) => new Matrix4().makeTranslation(-100 + (i % 100) * 2, 1, Math.floor(i / 100) * 2));
+    list[0].scale(new Vector3(1.5, 1.5, 1.5));
+    const root = new Group();
+    const kinds = [
+      [LAYER.NO_MIRROR, 0],
+      [LAYER.DRY, 0],
+      [LAYER.BASE, 0],
+      [LAYER.BASE, -3],
+    ] as const;
+    const fields = kinds.map(([layer, dy]) => {
+      const cells = fieldMeshes(geo, new MeshStandardMaterial(), list.map((m) => m.clone().premultiply(new Matrix4().makeTranslation(0, dy, 0))));
+      for (const c of cells) {
+        c.layers.set(layer);
+        root.add(c);
+      }
+      return cells;
+    });
+    expect(fields[0].length).toBeGreaterThan(1);
+    root.updateMatrixWorld(true);
+    expect(cellReach(root)).toBe(3 * fields[0].length);
+    const d = Math.sqrt(3) * 0.2;
+    for (const [k, cells] of fields.entries()) {
+      for (const c of cells) {
+        const lod = c.userData.lod as { from: number; far: boolean; box: { min: Vector3 } } | undefined;
+        // under the water plane the refraction draws it: left as it is
+        if (k === 3) {
+          expect(c.userData.boxCull).toBeUndefined();
+          continue;
+        }
+        expect(c.userData.boxCull).toBe(true);
+        expect(lod!.far).toBe(false);
+        expect(lod!.from).toBeCloseTo(CELL_REACH * copySize(c), 9);
+        expect(c.userData.mirrorReach).toBe(k === 0 ? 1e-6 : undefined);
+      }
+      // the cell with the scaled copy reaches farther
+      if (k < 3) expect((cells[0].userData.lod as { from: number }).from).toBeCloseTo(CELL_REACH * 1.5 * d, 3);
+    }
+    // a second call leaves the cells handed over as they are
+    expect(cellReach(root)).toBe(0);
+  });
 });
+

@@ -4,7 +4,8 @@
 // one planting share geometry and material and form one field, which the
 // adaptive thinning treats as the one mesh it replaces. Code that changes a
 // planting's material (a season's tint) changes it once, not once per cell.
-import { Color, InstancedMesh, type BufferGeometry, type Material, type Matrix4 } from 'three';
+import { Box3, Color, InstancedMesh, Matrix4, type BufferGeometry, type Material, type Object3D } from 'three';
+import { LAYER } from '../core/layers';
 
 /** Plantings of at most this many triangles stay one mesh. */
 export const CELL_TRIS = 30_000;
@@ -113,4 +114,58 @@ export function thinField(cells: InstancedMesh[], keep: number): void {
     }
   }
   cells.forEach((c, i) => (c.count = shares[i]));
+}
+
+/**
+ * How far off a cell is still drawn, in sizes of its largest copy: there a
+ * copy covers about two pixels of the window's height (68° over 720 px), and
+ * the ground's own picture shows as much as the planting would.
+ */
+export const CELL_REACH = 270;
+
+const BASE = 1 << LAYER.BASE;
+const NO_MIRROR = 1 << LAYER.NO_MIRROR;
+const DRY = 1 << LAYER.DRY;
+const one = new Matrix4();
+
+/** The size of a cell's largest copy (m): its shape's bounding diameter times its largest scale. */
+export function copySize(im: InstancedMesh): number {
+  const geo = im.geometry;
+  if (!geo.boundingSphere) geo.computeBoundingSphere();
+  let k = 0;
+  for (let i = 0; i < im.count; i++) {
+    im.getMatrixAt(i, one);
+    k = Math.max(k, one.getMaxScaleOnAxis());
+  }
+  return 2 * geo.boundingSphere!.radius * k;
+}
+
+/**
+ * Lets every pass skip the cells of the plantings below root that lie
+ * farther off than their copies can be told apart: each cell is handed to
+ * the per-view box test (game/cull), drawn only within `CELL_REACH` sizes of
+ * its copies from the camera, by the view, the water's mirror and the sun's
+ * shadow alike. Only cells the refraction never draws are handed over
+ * (on the mirror's layers only where the mirror did not show them, or
+ * wholly above the water plane); one left out of the mirror stays out of it. Call it once the plantings stand on their layers, before
+ * the warm-up collects the boxes.
+ */
+export function cellReach(root: Object3D): number {
+  let n = 0;
+  root.traverse((o) => {
+    const im = o as InstancedMesh;
+    if (!im.isInstancedMesh || !o.userData.field || o.userData.boxCull) return;
+    const mask = o.layers.mask;
+    const mirrorless = mask === NO_MIRROR;
+    if (!mirrorless && mask !== DRY && mask !== BASE) return;
+    im.computeBoundingBox();
+    const box = new Box3().copy(im.boundingBox!).applyMatrix4(im.matrixWorld);
+    if (box.isEmpty() || (mask === BASE && box.min.y <= 0)) return;
+    o.userData.boxCull = true;
+    // what the mirror never showed it still does not show
+    if (mirrorless) o.userData.mirrorReach = 1e-6;
+    o.userData.lod = { box, from: CELL_REACH * copySize(im), far: false };
+    n++;
+  });
+  return n;
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  Bone, BoxGeometry, BufferAttribute, Group, Mesh, MeshStandardMaterial, Quaternion, Skeleton, SkinnedMesh, Vector3,
-  type MeshBasicMaterial, type Object3D,
+  Bone, BoxGeometry, BufferAttribute, Group, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Skeleton, SkinnedMesh, Vector3,
+  type InstancedMesh, type MeshBasicMaterial, type Object3D,
 } from 'three';
+import { scene } from '../core/gfx';
 import { setRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { QA, Q_PEOPLE, type QModel } from './q-set';
@@ -398,6 +399,47 @@ describe('rigged figures', () => {
     expect([0, 1, 2, 3, 4, 300, 301].map(hat)).toEqual([true, false, true, false, true, true, false]);
     setSeason('winter');
     expect([0, 2].map(hat)).toEqual([false, false]);
+  });
+
+  it('draw all Santa hats as one instanced mesh, a copy on each shown figure’s head and none on a hidden or detached one', () => {
+    loadFake(['M_Casual', 'W_Formal']);
+    setSeason('weihnachten');
+    const crowd = new Group();
+    scene.add(crowd);
+    try {
+      const figs = [0, 2, 4, 6].map((i) => qPerson(i)!);
+      figs.forEach((f, k) => {
+        f.g.position.set(10 * k, 1, -3);
+        f.g.rotation.y = k;
+        if (k < 3) crowd.add(f.g);
+      });
+      figs[1].g.visible = false;
+      scene.updateMatrixWorld();
+      const hats = scene.getObjectByName('santaHats') as InstancedMesh;
+      expect(scene.children.filter((c) => c.name === 'santaHats')).toHaveLength(1);
+      expect(hats.count).toBe(2);
+      const m = new Matrix4();
+      const p = new Vector3();
+      for (const [i, f] of [[0, figs[0]], [1, figs[2]]] as const) {
+        hats.getMatrixAt(i, m);
+        const want = f.g.getObjectByName('santaHat')!.getWorldPosition(new Vector3());
+        expect(p.setFromMatrixPosition(m).distanceTo(want)).toBeLessThan(1e-5);
+        expect(want.y).toBeCloseTo(1 + f.height - 1.85, 9);
+      }
+      // the bounds follow the hats shown
+      expect(hats.boundingSphere!.containsPoint(p)).toBe(true);
+      // the figure moved after the last update is taken where it stands now
+      figs[0].g.position.x = 55;
+      crowd.visible = false;
+      scene.updateMatrixWorld();
+      expect(hats.count).toBe(0);
+      crowd.visible = true;
+      scene.updateMatrixWorld();
+      hats.getMatrixAt(0, m);
+      expect(m.elements[12]).toBeCloseTo(55, 4);
+    } finally {
+      crowd.removeFromParent();
+    }
   });
 });
 

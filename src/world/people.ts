@@ -3,12 +3,14 @@
 // the player's own character). Poses are built bone by bone from the rest
 // pose on every call, so they never accumulate and need no clips.
 import {
-  Box3, BufferAttribute, CapsuleGeometry, Color, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion,
-  SphereGeometry, TorusGeometry, Vector3, BoxGeometry, type Bone, type SkinnedMesh, type BufferGeometry, type Material, type Object3D,
+  Box3, BufferAttribute, CapsuleGeometry, Color, ConeGeometry, CylinderGeometry, Group, InstancedMesh, Mesh, MeshBasicMaterial,
+  MeshStandardMaterial, Object3D, Quaternion, SphereGeometry, TorusGeometry, Vector3, BoxGeometry, type Bone, type SkinnedMesh,
+  type BufferGeometry, type Material,
 } from 'three';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { clone as skeletonClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
+import { scene } from '../core/gfx';
 import { LAYER } from '../core/layers';
 import { rnd } from '../core/util';
 import { texOf } from './assets';
@@ -353,16 +355,76 @@ function hatParts(): [BufferGeometry, MeshStandardMaterial] {
   return [hatGeo, hatMat];
 }
 
+/**
+ * Every figure's Santa hat is one copy of a single instanced mesh in the
+ * scene: the figure carries only the point the hat sits at, and the mesh,
+ * each time the scene's matrices are updated for a pass, puts a copy at the
+ * point of every figure shown. However many figures wear one, the hats cost
+ * one draw a pass.
+ */
+class SantaHats extends InstancedMesh {
+  readonly at: Object3D[] = [];
+
+  override updateMatrixWorld(force?: boolean): void {
+    super.updateMatrixWorld(force);
+    let root: Object3D = this;
+    while (root.parent) root = root.parent;
+    let k = 0;
+    for (let i = 0; i < this.at.length && k < this.instanceMatrix.count; i++) {
+      const a = this.at[i];
+      if (!shownIn(a, root)) continue;
+      // the figure may stand later in the scene's list than the hats: its matrices are taken as they are now
+      a.updateWorldMatrix(true, false);
+      this.setMatrixAt(k++, a.matrixWorld);
+    }
+    this.count = k;
+    this.instanceMatrix.needsUpdate = true;
+    // no hat shown: nothing is drawn, yet every pass (the warm-up's too) still takes the mesh and makes its programs
+    this.frustumCulled = k > 0;
+    if (k > 0) this.computeBoundingSphere();
+  }
+}
+
+/** Whether o and every object above it are visible, up to root. */
+function shownIn(o: Object3D, root: Object3D): boolean {
+  for (let c: Object3D | null = o; c; c = c.parent) {
+    if (!c.visible) return false;
+    if (c === root) return true;
+  }
+  return false;
+}
+
+let hats: SantaHats | null = null;
+
+/** The hats' mesh, in the scene with room for n hats; a larger one replaces it, keeping its points. */
+function hatMesh(n: number): SantaHats {
+  if (hats && hats.instanceMatrix.count >= n) return hats;
+  const [geo, mat] = hatParts();
+  const next = new SantaHats(geo, mat, Math.max(32, 2 * n));
+  next.name = 'santaHats';
+  next.castShadow = true;
+  next.layers.set(LAYER.NO_MIRROR);
+  next.matrixAutoUpdate = false;
+  next.userData.moves = true;
+  if (hats) {
+    next.at.push(...hats.at);
+    hats.removeFromParent();
+    hats.dispose();
+  }
+  hats = next;
+  scene.add(next);
+  return next;
+}
+
 /** The figure's Santa hat, fixed to the wrapper over a figure `h` metres tall; like the body, not mirrored. */
 function santaHatOn(g: Group, h: number): void {
-  const [geo, mat] = hatParts();
-  const hat = new Mesh(geo, mat);
+  const at = new Object3D();
   // the hat sits at the same place on the head whatever the drawn height
-  hat.position.y = h - 1.85;
-  hat.castShadow = true;
-  hat.name = 'santaHat';
-  hat.layers.set(LAYER.NO_MIRROR);
-  g.add(hat);
+  at.position.y = h - 1.85;
+  at.name = 'santaHat';
+  g.add(at);
+  const m = hatMesh(hats ? hats.at.length + 1 : 1);
+  m.at.push(at);
 }
 
 /** Each person model with its skinned parts merged once; every figure of it is a copy that shares the merged shape and material. */
