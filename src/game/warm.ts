@@ -119,6 +119,36 @@ export function texturesOf(root: Object3D): Set<Texture> {
 }
 
 /**
+ * Lets the shadow pass pick its depth program anew for every caster it draws.
+ * The pass draws all casters with one shared depth material and picks a new
+ * program for it only where the kind of mesh changes (instanced or not,
+ * skinned or not); it then takes the caster's map and sides into the
+ * program's key. Which caster that is depends on what the shadow box holds:
+ * in play, any caster may be the first of its kind. Marking the material
+ * changed before each caster makes the program of every caster's own key.
+ * Returns what puts the casters' own hooks back.
+ */
+function everyCasterKey(root: Object3D): () => void {
+  const kept: [Object3D, Object3D['onBeforeShadow'] | undefined][] = [];
+  root.traverse((o) => {
+    if (!o.castShadow) return;
+    const own = Object.prototype.hasOwnProperty.call(o, 'onBeforeShadow') ? o.onBeforeShadow : undefined;
+    kept.push([o, own]);
+    const before = o.onBeforeShadow;
+    o.onBeforeShadow = function (this: Object3D, ...a: Parameters<Object3D['onBeforeShadow']>) {
+      a[5].needsUpdate = true;
+      before.apply(this, a);
+    };
+  });
+  return () => {
+    for (const [o, own] of kept) {
+      if (own) o.onBeforeShadow = own;
+      else delete (o as Partial<Object3D>).onBeforeShadow;
+    }
+  };
+}
+
+/**
  * Draws the sun's shadow once over the whole world, so that every kind of
  * shadow caster has its program: the shadow box is widened to the world for
  * this one draw, and the view it belongs to looks at nothing.
@@ -143,9 +173,14 @@ function warmShadow(rt: WebGLRenderTarget): void {
   eye.position.set(0, 20000, 0);
   eye.lookAt(new Vector3(0, 30000, 0));
   eye.updateMatrixWorld();
+  const unhook = everyCasterKey(scene);
   try {
     renderer.setRenderTarget(rt);
-    renderer.render(scene, eye);
+    try {
+      renderer.render(scene, eye);
+    } finally {
+      unhook();
+    }
     // the sky behind the window's views, with the shadow as it is
     const auto = renderer.shadowMap.autoUpdate;
     renderer.shadowMap.autoUpdate = false;
