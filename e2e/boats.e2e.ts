@@ -9,15 +9,9 @@ import { changed, lit, savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 import type { Fish } from '../src/fishing/types';
 
-const shaderErrors: string[] = [];
 const game = useGame({
   width: 960,
   height: 540,
-  opened: (s) => {
-    s.page.on('console', (m) => {
-      if (m.type() === 'error' && /THREE/.test(m.text())) shaderErrors.push(m.text());
-    });
-  },
   players: 1,
   steps: 2,
 });
@@ -84,7 +78,7 @@ describe('boats in the game', () => {
     // over all passes a boat without a crane costs a few draws, one with its crane a few dozen
     expect(r.per.ruder).toBeLessThanOrEqual(30);
     expect(r.per.kajuet).toBeLessThanOrEqual(70);
-    expect(shaderErrors).toEqual([]);
+    expect(game().consoleErrors.filter((e) => /THREE/.test(e))).toEqual([]);
     expect(game().errors).toEqual([]);
   });
 
@@ -181,7 +175,7 @@ describe('boats in the game', () => {
     expect(r.left.on).toBeNull();
     expect(r.left.msg).toBe('Ausgestiegen – Boot liegt am Steg');
     expect(r.left.pos).toEqual([r.left.slot.x, r.left.slot.z]);
-    expect(shaderErrors).toEqual([]);
+    expect(game().consoleErrors.filter((e) => /THREE/.test(e))).toEqual([]);
     expect(game().errors).toEqual([]);
   });
 

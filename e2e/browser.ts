@@ -43,7 +43,10 @@ export interface Session {
   context: BrowserContext;
   page: Page;
   server: GameServer;
+  /** The page's uncaught errors, from before its scripts ran. */
   errors: string[];
+  /** What the page logged as an error on its console, from before its scripts ran (the boot's shader messages among them). */
+  consoleErrors: string[];
   close(): Promise<void>;
 }
 
@@ -77,8 +80,11 @@ function profileWithoutSiteData(): string {
 }
 
 /** Readies a page of the session for the game: errors collected, and the loop held unless asked for. */
-async function preparePage(page: Page, opts: OpenOptions, errors: string[]): Promise<void> {
+async function preparePage(page: Page, opts: OpenOptions, errors: string[], consoleErrors: string[]): Promise<void> {
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
   await page.addInitScript(installPixelKit);
   if (!opts.loop) {
     // Drop animation frames until the test takes over, so not even the loop's
@@ -135,14 +141,16 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
   // every wait of playwright's own (a screenshot, a click, a wait without a timeout of its own) on the suite's scale
   context.setDefaultTimeout(T(30_000));
   const errors: string[] = [];
-  await preparePage(page, opts, errors);
+  const consoleErrors: string[] = [];
+  await preparePage(page, opts, errors, consoleErrors);
   // the wait is for the game's handle below, not for the load event, which a busy machine can hold back
   await page.goto(server.url + (opts.path ?? ''), { waitUntil: 'commit' });
   try {
     await waitForGame(page, !opts.loop);
   } catch (e) {
     // what the page said while it did not come up
-    throw new Error(String(e) + (errors.length ? '\npage errors:\n' + errors.join('\n') : ''));
+    const said = [...errors, ...consoleErrors];
+    throw new Error(String(e) + (said.length ? '\npage errors:\n' + said.join('\n') : ''));
   }
   return {
     browser,
@@ -150,6 +158,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     page,
     server,
     errors,
+    consoleErrors,
     async close() {
       await context.close();
       await browser?.close();
@@ -161,11 +170,11 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
 
 /**
  * Opens the game in a further page (a second tab) of the session: the same
- * site, the same storage. Its errors go to the session's list.
+ * site, the same storage. Its errors go to the session's lists.
  */
 export async function openTab(s: Session, opts: OpenOptions = {}): Promise<Page> {
   const page = await s.context.newPage();
-  await preparePage(page, opts, s.errors);
+  await preparePage(page, opts, s.errors, s.consoleErrors);
   await page.goto(s.server.url + (opts.path ?? ''), { waitUntil: 'commit' });
   await waitForGame(page, !opts.loop);
   return page;

@@ -9,15 +9,9 @@ import { useGame } from './browser';
 import { changed, lit, savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
-const shaderErrors: string[] = [];
 const game = useGame({
   width: 960,
   height: 540,
-  opened: (s) => {
-    s.page.on('console', (m) => {
-      if (m.type() === 'error' && /THREE/.test(m.text())) shaderErrors.push(m.text());
-    });
-  },
   players: 1,
   steps: 2,
 });
@@ -72,7 +66,7 @@ describe('the car in the game', () => {
     expect(changed(r.shown, r.hidden, 30, 'brightness')).toBeGreaterThan(15);
     // over the view, the mirror image and the shadow
     expect(r.calls).toBeLessThanOrEqual(24);
-    expect(shaderErrors).toEqual([]);
+    expect(game().consoleErrors.filter((e) => /THREE/.test(e))).toEqual([]);
     expect(game().errors).toEqual([]);
   });
 

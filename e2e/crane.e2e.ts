@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-const shaderErrors: string[] = [];
 const game = useGame({
-  opened: (s) => {
-    s.page.on('console', (m) => {
-      if (m.type() === 'error' && /THREE/.test(m.text())) shaderErrors.push(m.text());
-    });
-  },
   players: 1,
   steps: 2,
 });
@@ -62,7 +56,7 @@ describe('sonar and pier crane', () => {
     });
     expect(r.none).toBeNull();
     expect(r).toMatchObject({ type: 'steg', inScene: true, size: 6 });
-    expect(shaderErrors).toEqual([]);
+    expect(game().consoleErrors.filter((e) => /THREE/.test(e))).toEqual([]);
     expect(game().errors).toEqual([]);
   });
 });

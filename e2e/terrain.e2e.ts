@@ -6,14 +6,8 @@ import type { Material } from 'three';
 import { sampleCanvas, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-const consoleErrors: string[] = [];
 // The loop is stopped and the clock frozen, so the page is free for the loads and renders under test.
 const game = useGame({
-  opened: (s) => {
-    s.page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    });
-  },
   freeze: true,
 });
 
@@ -176,7 +170,7 @@ describe('material extension', () => {
       return { first: n1 - n0, same: n2 - n1, others: n3 - n2 };
     });
     expect(r).toEqual({ first: 1, same: 0, others: 4 });
-    expect(consoleErrors.filter((e) => /shader|program/i.test(e))).toEqual([]);
+    expect(game().consoleErrors.filter((e) => /shader|program/i.test(e))).toEqual([]);
     expect(game().errors).toEqual([]);
   });
 });

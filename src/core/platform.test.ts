@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { random, setRandom } from './platform';
+import { random, sceneryRandom, setRandom, setSceneryRandom } from './platform';
 
-afterEach(() => setRandom());
+afterEach(() => {
+  setRandom();
+  setSceneryRandom();
+});
 
 describe('random source', () => {
   it('the platform source spreads its numbers evenly over [0, 1) and never repeats itself soon', () => {
@@ -23,5 +26,18 @@ describe('random source', () => {
     expect([random(), random()]).toEqual([0.25, 0.25]);
     setRandom();
     expect(random()).not.toBe(random());
+  });
+
+  it('the scenery never draws from a source put in place for play, and has one of its own for tests', () => {
+    let drawn = 0;
+    setRandom(() => (drawn++, 0.5));
+    for (let i = 0; i < 100; i++) {
+      const r = sceneryRandom();
+      expect(r >= 0 && r < 1).toBe(true);
+    }
+    expect(drawn).toBe(0);
+    expect(random()).toBe(0.5);
+    setSceneryRandom(() => 0.75);
+    expect([sceneryRandom(), random()]).toEqual([0.75, 0.5]);
   });
 });

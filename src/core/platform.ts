@@ -26,16 +26,39 @@ function next32(): number {
   return xs[3];
 }
 
-/** Uniform number in [0, 1) from the game's one unseeded source. */
+/** A number in [0, 1) of the platform's own source: 53 bits, as Math.random gives. */
+function own53(): number {
+  return ((next32() >>> 5) * 67108864 + (next32() >>> 6)) / 9007199254740992;
+}
+
+/** Uniform number in [0, 1) for play: the fish, the fights, the weather, the crowds. */
 export function random(): number {
   if (source) return source();
-  // 53 bits, as Math.random gives
-  return ((next32() >>> 5) * 67108864 + (next32() >>> 6)) / 9007199254740992;
+  return own53();
 }
 
 /** Replaces the random source (tests); without an argument the platform's own comes back. */
 export function setRandom(fn?: () => number): void {
   source = fn ?? null;
+}
+
+let scenerySource: (() => number) | null = null;
+
+/**
+ * Uniform number in [0, 1) for what only looks or sounds alive and no play
+ * depends on (the wild animals' wandering, the noise and pitch of the sounds).
+ * It never draws from a source put in place by `setRandom`, so a seeded game
+ * plays the same whatever the scenery did before, and whether or not the
+ * machine has a sound device.
+ */
+export function sceneryRandom(): number {
+  if (scenerySource) return scenerySource();
+  return own53();
+}
+
+/** Replaces the scenery's random source (tests); without an argument the platform's own comes back. */
+export function setSceneryRandom(fn?: () => number): void {
+  scenerySource = fn ?? null;
 }
 
 // ---------------------------------------------------------------- time

@@ -3,8 +3,8 @@
 // game start unlocks the audio.
 import { OPT } from './opt';
 import { padIndex } from './ctx';
-import { clamp, rnd } from './util';
-import { random } from './platform';
+import { clamp, sceneryRnd } from './util';
+import { sceneryRandom } from './platform';
 import { VR, vrPulse } from './vr';
 
 export let actx: AudioContext | null = null;
@@ -19,7 +19,7 @@ function makeNoise(ctx: AudioContext): AudioBuffer {
   const d = buf.getChannelData(0);
   let b = 0;
   for (let i = 0; i < n; i++) {
-    const w = random() * 2 - 1;
+    const w = sceneryRandom() * 2 - 1;
     b = 0.97 * b + 0.03 * w;
     d[i] = 0.5 * w + 4 * b;
   }
@@ -102,7 +102,7 @@ export function noise(d: number, v: number, f1: number, f2: number, type: Biquad
     const t = actx.currentTime + delay;
     const src = actx.createBufferSource();
     src.buffer = nbuf;
-    src.playbackRate.value = rnd(0.8, 1.2);
+    src.playbackRate.value = sceneryRnd(0.8, 1.2);
     const fl = actx.createBiquadFilter();
     fl.type = type;
     fl.Q.value = q;
@@ -112,7 +112,7 @@ export function noise(d: number, v: number, f1: number, f2: number, type: Biquad
     g.gain.setValueAtTime(v, t);
     g.gain.exponentialRampToValueAtTime(0.0001, t + d);
     src.connect(fl).connect(g).connect(master);
-    src.start(t, random());
+    src.start(t, sceneryRandom());
     src.stop(t + d + 0.05);
   } catch {
     // a burst that cannot be scheduled is skipped
@@ -121,10 +121,10 @@ export function noise(d: number, v: number, f1: number, f2: number, type: Biquad
 
 function bird(): void {
   if (!actx) return;
-  const base = rnd(2200, 4200);
-  const n = 2 + Math.floor(5 * random());
-  const sp = rnd(0.06, 0.14);
-  for (let i = 0; i < n; i++) tone(base * rnd(0.85, 1.15), 0.8 * sp, 'sine', 0.018, base * rnd(0.6, 1.3), i * sp);
+  const base = sceneryRnd(2200, 4200);
+  const n = 2 + Math.floor(5 * sceneryRandom());
+  const sp = sceneryRnd(0.06, 0.14);
+  for (let i = 0; i < n; i++) tone(base * sceneryRnd(0.85, 1.15), 0.8 * sp, 'sine', 0.018, base * sceneryRnd(0.6, 1.3), i * sp);
 }
 
 /** The named effects. */

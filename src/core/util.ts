@@ -1,4 +1,4 @@
-import { random } from './platform';
+import { random, sceneryRandom } from './platform';
 
 /** Gravitational acceleration in m/s². */
 export const G = 9.81;
@@ -16,6 +16,11 @@ export function lerp(a: number, b: number, t: number): number {
 /** Uniform random number in [a, b). */
 export function rnd(a: number, b: number): number {
   return a + random() * (b - a);
+}
+
+/** Uniform number in [a, b) from the scenery's source (see `sceneryRandom`). */
+export function sceneryRnd(a: number, b: number): number {
+  return a + sceneryRandom() * (b - a);
 }
 
 /** Money rounded to whole cents. */

@@ -7,7 +7,7 @@ import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { P, addCtx, camList, ctxs, freshCtx, useCtx } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { LAYER } from '../core/layers';
-import { setRandom } from '../core/platform';
+import { setRandom, setSceneryRandom } from '../core/platform';
 import { rng32 } from '../gamedata/rng32';
 import { QA } from './lowpoly';
 import { ANIM_RATE } from './anim-rate';
@@ -46,12 +46,14 @@ const reset = (): void => {
 beforeEach(() => {
   reset();
   setRandom(rng32(3));
+  setSceneryRandom(rng32(3));
   P.x = 0.2;
   P.z = 5.4;
 });
 afterEach(() => {
   reset();
   setRandom();
+  setSceneryRandom();
   setLandscape('see');
   useCtx(0);
   ctxs.length = 1;

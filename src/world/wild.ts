@@ -13,8 +13,8 @@ import { clone as skClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { P } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { LAYER, onLayers } from '../core/layers';
-import { monoNow, random } from '../core/platform';
-import { rnd } from '../core/util';
+import { monoNow, sceneryRandom } from '../core/platform';
+import { rnd, sceneryRnd } from '../core/util';
 import { QA, Q_ANIM, Q_FISH, qBox } from './lowpoly';
 import { patch } from './material';
 import { animClock, animDue, animEvery, animTurn, type AnimClock } from './anim-rate';
@@ -126,10 +126,10 @@ export function qAnimals(): void {
         const clip = clipOf(model, word);
         if (clip) acts[word] = mixer.clipAction(clip);
       }
-      const home = new Vector3(sx + rnd(-8, 8), 0, sz + rnd(-8, 8));
+      const home = new Vector3(sx + sceneryRnd(-8, 8), 0, sz + sceneryRnd(-8, 8));
       const a: WildAnimal = {
         name, wrap, mixer, clock: animClock(WILD.length), acts, cur: null, home, pos: home.clone(), tgt: null, tv: new Vector3(),
-        t: rnd(0, 5), yaw: rnd(0, 6.28), sp: wildSpeed(name),
+        t: sceneryRnd(0, 5), yaw: sceneryRnd(0, 6.28), sp: wildSpeed(name),
       };
       qAnimSet(a, 'Eating');
       wrap.position.set(a.pos.x, groundH(a.pos.x, a.pos.z), a.pos.z);
@@ -194,8 +194,8 @@ export function qAnimalsUpdate(dt: number): void {
       a.tgt = a.tv.set(a.pos.x + ux * WILD_RULES.FLEE_RUN, 0, a.pos.z + uz * WILD_RULES.FLEE_RUN);
       a.t = WILD_RULES.FLEE_T;
     } else if (a.t <= 0) {
-      a.tgt = random() < 0.5 ? a.tv.set(a.home.x + rnd(-15, 15), 0, a.home.z + rnd(-15, 15)) : null;
-      a.t = rnd(5, 12);
+      a.tgt = sceneryRandom() < 0.5 ? a.tv.set(a.home.x + sceneryRnd(-15, 15), 0, a.home.z + sceneryRnd(-15, 15)) : null;
+      a.t = sceneryRnd(5, 12);
     }
     if (a.tgt) {
       const tx = a.tgt.x - a.pos.x;
