@@ -28,7 +28,10 @@ function next32(): number {
 
 /** Uniform number in [0, 1) from the game's one unseeded source. */
 export function random(): number {
-  if (source) return source();
+  // both ways give a number (the unary plus): where a caller takes this in,
+  // a plain double then stays one instead of being boxed on the heap to meet
+  // what a replaced source might hand back
+  if (source) return +source();
   // 53 bits, as Math.random gives
   return ((next32() >>> 5) * 67108864 + (next32() >>> 6)) / 9007199254740992;
 }
