@@ -123,7 +123,8 @@ function place(v: ViewFigures | null | undefined) {
 async function main(): Promise<void> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
-  const game = await serveGame(resolve(import.meta.dirname, '../dist/spiel'), 0);
+  // BENCH_GAME=dir measures another build of the game (an unminified one for a readable profile)
+  const game = await serveGame(resolve(process.env.BENCH_GAME ?? resolve(import.meta.dirname, '../dist/spiel')), 0);
   const ref = await serveGame(resolve(import.meta.dirname, '../dist/bench'), 0);
   // Mesa's llvmpipe (--use-angle=gl-egl) is faster on small scenes but loses
   // the page on the full one, so the run uses SwiftShader unless asked.
@@ -131,7 +132,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: exe,
     headless: true,
-    args: [...quietFlags(), ...angle, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    args: [...quietFlags(), ...angle, '--enable-precise-memory-info', '--js-flags=--expose-gc' + (process.env.BENCH_JS_FLAGS ? ' ' + process.env.BENCH_JS_FLAGS : '')],
   });
   try {
     const page = await browser.newPage({ viewport: { width: W, height: H } });

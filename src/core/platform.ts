@@ -33,7 +33,10 @@ function own53(): number {
 
 /** Uniform number in [0, 1) for play: the fish, the fights, the weather, the crowds. */
 export function random(): number {
-  if (source) return source();
+  // both ways give a number (the unary plus): where a caller takes this in,
+  // a plain double then stays one instead of being boxed on the heap to meet
+  // what a replaced source might hand back
+  if (source) return +source();
   return own53();
 }
 

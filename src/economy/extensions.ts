@@ -12,7 +12,7 @@ import {
 } from '../gamedata/premium-content';
 import { RODS, FALLBACK_ROD, asOfBase } from '../gamedata/rods';
 import { D, persist } from '../gamedata/save';
-import { PAY, SP } from '../gamedata/species';
+import { PAY, SP, speciesShape } from '../gamedata/species';
 import { BAITDESC, BAITS, REELS } from '../gamedata/tackle-catalogs';
 import { WATERS, waterOf } from '../gamedata/waters';
 import { LOOK, lookOf, mk } from '../fishing/looks';
@@ -142,7 +142,7 @@ function injectBoats(): void {
 // catches are stored under that key.
 function injectSpecies(id: string, base: string, fields: Record<string, unknown>, look: Record<string, unknown>, pay: [number, number]): void {
   if (Object.hasOwn(SP, id) || !Object.hasOwn(SP, base)) return;
-  SP[id] = { ...structuredClone(SP[base]), n: 0, ...structuredClone(fields) };
+  SP[id] = speciesShape({ ...structuredClone(SP[base]), n: 0, ...structuredClone(fields) });
   LOOK[id] = mk(lookOf(base), look);
   PAY[id] = [pay[0], pay[1]];
 }

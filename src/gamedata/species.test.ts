@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NEWSP, PAY, SP, SPKEYS, deriveLooks, lengthCm } from './species';
+import { NEWSP, PAY, SP, SPKEYS, deriveLooks, lengthCm, speciesShape } from './species';
 
 const ORDER =
   'rotauge Rotauge;rotfeder Rotfeder;brasse Brachse (Brasse);schleie Schleie;karpfen Karpfen;' +
@@ -49,6 +49,16 @@ describe('species table', () => {
     expect(SP.goldfisch.need).not.toBe(SP.koi.need);
     expect(SP.bachforelle.pref).not.toBe(SP.forelle.pref);
     expect(PAY.seeforelle).not.toBe(PAY.forelle);
+  });
+
+  it('every record has the same fields in the same order, whatever it sets, keeping its values', () => {
+    const keys = Object.keys(SP.rotauge).join();
+    expect(SPKEYS.filter((k) => Object.keys(SP[k]).join() !== keys)).toEqual([]);
+    expect(SP.rotauge.tail).toBeUndefined();
+    expect(SP.albinowels).toMatchObject({ tail: 9, min: 8, max: 300 });
+    // a field the table does not know stays, behind the known ones
+    const odd = speciesShape({ ...SP.rotauge, extra: 1 } as typeof SP.rotauge & { extra: number });
+    expect(Object.keys(odd).join()).toBe(keys + ',extra');
   });
 
   it('only the giants are monsters, each with both timers', () => {

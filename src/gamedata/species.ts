@@ -302,6 +302,23 @@ export const NEWSP: readonly NewSpeciesRow[] = [
 
 const FALLBACK_PAY: PayPair = [3, 3];
 
+/**
+ * The record again with every field of a species in one order, the optional
+ * ones left undefined, and any other field after them. Every fish asks its
+ * species for speed, range and depth every step; records of many shapes make
+ * each such read a slow generic lookup that boxes the number it reads.
+ */
+export function speciesShape(r: Species): Species {
+  const out: Species = {
+    name: r.name, min: r.min, max: r.max, tail: r.tail, K: r.K, depth: r.depth,
+    fried: r.fried, near: r.near, far: r.far, bottom: r.bottom,
+    sense: r.sense, vmax: r.vmax, power: r.power, stam: r.stam, jumps: r.jumps,
+    pref: r.pref, retr: r.retr, n: r.n, need: r.need, monster: r.monster, t1: r.t1, t2: r.t2,
+  };
+  for (const k of Object.keys(r)) if (!Object.hasOwn(out, k)) (out as unknown as Record<string, unknown>)[k] = (r as unknown as Record<string, unknown>)[k];
+  return out;
+}
+
 function deriveSpecies(): void {
   for (const [id, base, , fields] of NEWSP) {
     // A deep copy, so no derived record shares a list or map with its base.
@@ -309,6 +326,7 @@ function deriveSpecies(): void {
     const pay = PAY[base] ?? FALLBACK_PAY;
     PAY[id] = [pay[0], pay[1]];
   }
+  for (const id of Object.keys(SP)) SP[id] = speciesShape(SP[id]);
 }
 deriveSpecies();
 
