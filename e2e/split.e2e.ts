@@ -3,7 +3,7 @@ import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 import { savePng } from './pixels';
 
-const game = useGame({ width: 800, height: 400, players: 2 });
+const game = useGame({ width: 800, height: 400, players: 2, fish: true });
 
 describe('split screen', () => {
   it('draws one view per player with a black frame between them', async () => {
@@ -61,14 +61,14 @@ describe('split screen', () => {
         }
         return n / (a.length / 4);
       };
-      const out: Record<number, { calls: number; full: number; fish: number; over8: number; over24: number; over64: number }> = {};
+      const out: Record<number, { calls: number; full: number; fish: number; fishFull: number; over8: number; over24: number; over64: number }> = {};
       try {
         for (const n of [2, 4]) {
           h.setPlayers(n);
           const cut = grab(true);
           const full = grab(false);
           out[n] = {
-            calls: cut.calls, full: full.calls, fish: cut.fish,
+            calls: cut.calls, full: full.calls, fish: cut.fish, fishFull: full.fish,
             over8: share(cut.px, full.px, 8), over24: share(cut.px, full.px, 24), over64: share(cut.px, full.px, 64),
           };
         }
@@ -86,7 +86,8 @@ describe('split screen', () => {
       const v = r[n];
       // every other player's rod alone draws 6 calls fewer in each view
       expect(v.full - v.calls, String(n)).toBeGreaterThanOrEqual(6 * n * (n - 1));
-      // a small view draws the ten fish nearest to it at most, however many swim by the pier
+      // a small view draws the ten fish nearest to it at most, however many swim in the lake
+      expect(v.fishFull, String(n)).toBeGreaterThan(10);
       expect(v.fish, String(n)).toBeLessThanOrEqual(10);
       expect(v.over8, String(n)).toBeLessThan(0.03);
       expect(v.over24, String(n)).toBeLessThan(0.01);
