@@ -3,7 +3,7 @@ import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 import { savePng } from './pixels';
 
-const game = useGame({ width: 800, height: 400, players: 2 });
+const game = useGame({ width: 800, height: 400, players: 2, fish: true });
 
 describe('split screen', () => {
   it('draws one view per player with a black frame between them', async () => {
@@ -24,7 +24,7 @@ describe('split screen', () => {
     expect(r.right).toBeGreaterThan(30);
   });
 
-  it('draws two and four views with fewer draws than without the cuts, and the same picture within the pass comparison\'s tolerance', async () => {
+  it('draws two and four views with fewer draws and fish than without the cuts, and the same picture within the pass comparison\'s tolerance', async () => {
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const r = h.renderer;
@@ -38,13 +38,21 @@ describe('split screen', () => {
         calls++;
         return direct.apply(this, a);
       };
+      // the most fish one player's view drew
+      let fish = 0;
+      const render = r.render;
+      r.render = function (this: unknown, scene, cam) {
+        if (h.camList.includes(cam as (typeof h.camList)[number])) fish = Math.max(fish, h.fishes.filter((f) => f.group?.visible).length);
+        return render.call(this, scene, cam);
+      };
       const grab = (cull: boolean) => {
         h.setPassCull(cull);
         // a step of no time places the cameras and lets each view choose what to show; nothing moves
         h.step(0, 1);
         calls = 0;
+        fish = 0;
         h.frame();
-        return { px: globalThis.__px.rgba().data.slice(), calls };
+        return { px: globalThis.__px.rgba().data.slice(), calls, fish };
       };
       const share = (a: Uint8Array, b: Uint8Array, over: number) => {
         let n = 0;
@@ -53,19 +61,20 @@ describe('split screen', () => {
         }
         return n / (a.length / 4);
       };
-      const out: Record<number, { calls: number; full: number; over8: number; over24: number; over64: number }> = {};
+      const out: Record<number, { calls: number; full: number; fish: number; fishFull: number; over8: number; over24: number; over64: number }> = {};
       try {
         for (const n of [2, 4]) {
           h.setPlayers(n);
           const cut = grab(true);
           const full = grab(false);
           out[n] = {
-            calls: cut.calls, full: full.calls,
+            calls: cut.calls, full: full.calls, fish: cut.fish, fishFull: full.fish,
             over8: share(cut.px, full.px, 8), over24: share(cut.px, full.px, 24), over64: share(cut.px, full.px, 64),
           };
         }
       } finally {
         r.renderBufferDirect = direct;
+        r.render = render;
         h.setPassCull(true);
         performance.now = realNow;
         h.setPlayers(2);
@@ -77,6 +86,9 @@ describe('split screen', () => {
       const v = r[n];
       // every other player's rod alone draws 6 calls fewer in each view
       expect(v.full - v.calls, String(n)).toBeGreaterThanOrEqual(6 * n * (n - 1));
+      // a small view draws the ten fish nearest to it at most, however many swim in the lake
+      expect(v.fishFull, String(n)).toBeGreaterThan(10);
+      expect(v.fish, String(n)).toBeLessThanOrEqual(10);
       expect(v.over8, String(n)).toBeLessThan(0.03);
       expect(v.over24, String(n)).toBeLessThan(0.01);
       expect(v.over64, String(n)).toBeLessThan(0.002);

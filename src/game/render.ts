@@ -285,12 +285,13 @@ function viewLight(): void {
 
 /**
  * A split view is a half or a quarter of the window: through its water it
- * shows the fish and the schools within SPLIT_FISH m of its camera (a fish
- * also within LURE_FISH m of its player's lure), the fish beyond SPLIT_FINS m
- * of the camera without their fins, and under the simplified water of three
- * and more players none (it lets a tenth of the bed through); their shadows
- * on the bed go with them. Farther off, the water seen this flat mirrors
- * nearly all the light and lets little of a fish through.
+ * shows the schools and the SPLIT_FISH_MAX fish nearest to its camera within
+ * SPLIT_FISH m (and the fish within LURE_FISH m of its player's lure out in
+ * the water), the fish beyond SPLIT_FINS m of the camera without their fins,
+ * and under the simplified water of three and more players none (it lets a
+ * tenth of the bed through); their shadows on the bed go with them. Farther
+ * off, the water seen this flat mirrors nearly all the light and lets little
+ * of a fish through; and a view this small draws a crowd of fish as a few.
  */
 const SPLIT_FISH = 16; // m
 const LURE_FISH = 15; // m, the underwater camera's reach
@@ -320,26 +321,52 @@ function fishBack(): void {
   finless.length = 0;
 }
 
+/** Fish a split view draws at most besides the hooked one and, while the lure is out, those near it: the nearest to its camera. */
+const SPLIT_FISH_MAX = 10;
+const nearSplit: (Fish | null)[] = new Array(SPLIT_FISH_MAX).fill(null);
+const nearSplitD = new Float64Array(SPLIT_FISH_MAX);
+
+function hideFish(f: Fish): void {
+  f.group!.visible = false;
+  hidden.push(f);
+}
+
 function farFishOff(): void {
   const r2 = SPLIT_FISH * SPLIT_FISH;
   const l2 = LURE_FISH * LURE_FISH;
   const f2 = SPLIT_FINS * SPLIT_FINS;
   const s2 = (SPLIT_FISH + SCHOOL_SPAN) * (SPLIT_FISH + SCHOOL_SPAN);
+  // the lure hanging at the tip stands by the player: only a lure out in the water draws fish round it
+  const out = S.mode === 'water' || S.mode === 'fight' || S.mode === 'flight' || S.mode === 'netting';
+  let n = 0;
   for (let k = 0; k < fishes.length; k++) {
     const f = fishes[k];
     const g = f.group;
     if (!g || !g.visible || f === S.fish) continue;
-    if (f.pos.distanceToSquared(S.lurePos) < l2) continue;
+    if (out && f.pos.distanceToSquared(S.lurePos) < l2) continue;
     const d2 = f.pos.distanceToSquared(camWorld);
-    if (d2 < f2) continue;
-    if (d2 < r2) {
-      if (g.userData.fins === false) continue;
-      fishFins(g, false);
-      finless.push(f);
+    if (d2 >= r2 || (n === SPLIT_FISH_MAX && d2 >= nearSplitD[n - 1])) {
+      hideFish(f);
       continue;
     }
-    g.visible = false;
-    hidden.push(f);
+    // into the nearest, farthest last; a full list lets its farthest go
+    if (n === SPLIT_FISH_MAX) hideFish(nearSplit[n - 1]!);
+    let j = n < SPLIT_FISH_MAX ? n++ : n - 1;
+    while (j > 0 && nearSplitD[j - 1] > d2) {
+      nearSplitD[j] = nearSplitD[j - 1];
+      nearSplit[j] = nearSplit[j - 1];
+      j--;
+    }
+    nearSplitD[j] = d2;
+    nearSplit[j] = f;
+  }
+  for (let k = 0; k < n; k++) {
+    const f = nearSplit[k]!;
+    nearSplit[k] = null;
+    const g = f.group!;
+    if (nearSplitD[k] < f2 || g.userData.fins === false) continue;
+    fishFins(g, false);
+    finless.push(f);
   }
   for (let k = 0; k < SCHOOLS.length; k++) {
     const sc = SCHOOLS[k];
