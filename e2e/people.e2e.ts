@@ -123,8 +123,8 @@ describe('living people', () => {
     expect(diff.length).toBeGreaterThan(30);
     // one patch per figure across the deck: six figures 1.2 m apart
     expect(new Set(diff.map(([c]) => Math.floor(c / 3))).size).toBeGreaterThanOrEqual(5);
-    // each rigged figure is one skinned mesh (a Santa hat adds one): one draw in the view and one in
-    // the shadow map, none in the water's mirror image, nor for its hat
+    // each rigged figure is one skinned mesh: one draw in the view and one in the shadow map, none in
+    // the water's mirror image; the Santa hats of all of them are one instanced mesh, one draw more in each
     const rigged = await look(eye, at, 'rigged');
     const meshes = await game().page.evaluate(() => {
       const people = (globalThis as unknown as { __people: { g: { traverse(f: (o: { isMesh?: boolean; isSkinnedMesh?: boolean }) => void): void }; qb?: unknown }[] }).__people;
@@ -141,9 +141,9 @@ describe('living people', () => {
       return { all, skins };
     });
     expect(meshes.skins).toEqual([1, 1, 1, 1, 1]);
-    expect(meshes.all).toBe(5 + st.hats);
+    expect(meshes.all).toBe(5);
     expect(rigged.calls - bare.calls).toBeGreaterThanOrEqual(5);
-    expect(rigged.calls - bare.calls).toBeLessThanOrEqual(2 * 5 + 2 * st.hats);
+    expect(rigged.calls - bare.calls).toBeLessThanOrEqual(2 * 5 + (st.hats ? 2 : 0));
     const close = await look([-1.8, y + 1.55, z - 2.6], [-1.8, y + 1.3, z], true);
     save('close', close);
     expect(game().errors).toEqual([]);
