@@ -2,7 +2,7 @@
 // posed in every mode and a primitive figure, standing at the pier's end,
 // seen from the pier, and what they cost in programs and draw calls.
 import { describe, expect, it } from 'vitest';
-import { useGame } from './browser';
+import { T, useGame } from './browser';
 import { changedCells, lit as litShare, savePng, type Grid } from './pixels';
 import type { OrlimboHandle } from './handle';
 
@@ -100,6 +100,18 @@ const MODES = ['walk', 'sit', 'talk', 'shop', 'stand'];
 
 describe('living people', () => {
   it('stand, posed in every mode, at the pier end where the camera on the pier sees them', async () => {
+    // the lake fills with fish between frames after the start: the frames compared below come after it
+    await game().page.waitForFunction(
+      () => {
+        const g = globalThis as unknown as { __fill?: [number, number] };
+        const h = globalThis.__orlimbo as OrlimboHandle;
+        const [n, still] = g.__fill ?? [-1, 0];
+        g.__fill = [h.fishes.length, h.fishes.length === n && !h.paintsPending() ? still + 1 : 0];
+        return g.__fill[1] >= 10;
+      },
+      null,
+      { polling: 50, timeout: T(60_000) },
+    );
     const st = await stage(0, MODES);
     expect(st.models).toBe(13);
     expect(st.n).toBe(MODES.length + 1);
