@@ -34,6 +34,8 @@ async function view(name: string, pos: [number, number, number] | null, at: [num
         h.P.x = pos[0];
         h.P.z = pos[2];
         h.P.yaw = Math.atan2(pos[0] - at[0], pos[2] - at[2]);
+        // what the step keeps for where the player stands (people near or far, the fish) follows the player there
+        h.step(1 / 60, 1);
         globalThis.__px.look(pos, at);
       }
       const drawn = globalThis.__px.draw();
@@ -128,11 +130,12 @@ describe('the fishing business', () => {
     expect(start.calls - startBare.calls).toBeLessThanOrEqual(12);
     expect(full.calls - bare.calls).toBeLessThanOrEqual(12);
     expect(lake.calls - lakeBare.calls).toBeLessThanOrEqual(4);
-    // The frame budget over the views a player has beside the hut. The start
+    // The frame budget over the views a player has beside the hut and of the
+    // robots from the pier (the bench's robotBoatsPier). The start
     // view (the camera at the pier's foot, looking inland over the forests and
     // the village) is measured for the business's share above: inland, the
     // open country's forests alone come near the budget in summer.
-    for (const v of [full, panels]) {
+    for (const v of [full, panels, lake]) {
       expect(v.calls).toBeLessThanOrEqual(300);
       expect(v.triangles).toBeLessThanOrEqual(1_500_000);
     }

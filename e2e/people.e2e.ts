@@ -2,7 +2,7 @@
 // posed in every mode and a primitive figure, standing at the pier's end,
 // seen from the pier, and what they cost in programs and draw calls.
 import { describe, expect, it } from 'vitest';
-import { useGame } from './browser';
+import { T, useGame } from './browser';
 import { changedCells, lit as litShare, savePng, type Grid } from './pixels';
 import type { OrlimboHandle } from './handle';
 
@@ -100,6 +100,18 @@ const MODES = ['walk', 'sit', 'talk', 'shop', 'stand'];
 
 describe('living people', () => {
   it('stand, posed in every mode, at the pier end where the camera on the pier sees them', async () => {
+    // the lake fills with fish between frames after the start: the frames compared below come after it
+    await game().page.waitForFunction(
+      () => {
+        const g = globalThis as unknown as { __fill?: [number, number] };
+        const h = globalThis.__orlimbo as OrlimboHandle;
+        const [n, still] = g.__fill ?? [-1, 0];
+        g.__fill = [h.fishes.length, h.fishes.length === n && !h.paintsPending() ? still + 1 : 0];
+        return g.__fill[1] >= 10;
+      },
+      null,
+      { polling: 50, timeout: T(60_000) },
+    );
     const st = await stage(0, MODES);
     expect(st.models).toBe(13);
     expect(st.n).toBe(MODES.length + 1);
@@ -123,8 +135,8 @@ describe('living people', () => {
     expect(diff.length).toBeGreaterThan(30);
     // one patch per figure across the deck: six figures 1.2 m apart
     expect(new Set(diff.map(([c]) => Math.floor(c / 3))).size).toBeGreaterThanOrEqual(5);
-    // each rigged figure is one skinned mesh (a Santa hat adds one): one draw in the view and one in
-    // the shadow map, none in the water's mirror image, nor for its hat
+    // each rigged figure is one skinned mesh: one draw in the view and one in the shadow map, none in
+    // the water's mirror image; the Santa hats of all of them are one instanced mesh, one draw more in each
     const rigged = await look(eye, at, 'rigged');
     const meshes = await game().page.evaluate(() => {
       const people = (globalThis as unknown as { __people: { g: { traverse(f: (o: { isMesh?: boolean; isSkinnedMesh?: boolean }) => void): void }; qb?: unknown }[] }).__people;
@@ -141,9 +153,9 @@ describe('living people', () => {
       return { all, skins };
     });
     expect(meshes.skins).toEqual([1, 1, 1, 1, 1]);
-    expect(meshes.all).toBe(5 + st.hats);
+    expect(meshes.all).toBe(5);
     expect(rigged.calls - bare.calls).toBeGreaterThanOrEqual(5);
-    expect(rigged.calls - bare.calls).toBeLessThanOrEqual(2 * 5 + 2 * st.hats);
+    expect(rigged.calls - bare.calls).toBeLessThanOrEqual(2 * 5 + (st.hats ? 2 : 0));
     const close = await look([-1.8, y + 1.55, z - 2.6], [-1.8, y + 1.3, z], true);
     save('close', close);
     expect(game().errors).toEqual([]);

@@ -117,11 +117,12 @@ export function thinField(cells: InstancedMesh[], keep: number): void {
 }
 
 /**
- * How far off a cell is still drawn, in sizes of its largest copy: there a
- * copy covers about two pixels of the window's height (68° over 720 px), and
+ * How far off a cell is still drawn, in sizes of its largest copy (the
+ * diameter of its bounds): there a copy covers about four pixels of the
+ * window's height (68° over 720 px), its blades or petals one or two, and
  * the ground's own picture shows as much as the planting would.
  */
-export const CELL_REACH = 270;
+export const CELL_REACH = 130;
 
 const BASE = 1 << LAYER.BASE;
 const NO_MIRROR = 1 << LAYER.NO_MIRROR;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Bone, BoxGeometry, BufferAttribute, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh, Texture,
+  Bone, BoxGeometry, BufferAttribute, DoubleSide, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh, Texture,
 } from 'three';
 import { dryLayer, farModel, mergeLoose, mergeStatic, mirrorReach, noReflect, qMergeSkin } from './merge';
 import { LAYER } from '../core/layers';
@@ -176,23 +176,32 @@ describe('farModel', () => {
     const pic = new MeshStandardMaterial({ color: 0xffffff });
     pic.map = new Texture();
     const glow = new MeshStandardMaterial({ color: 0xffffff, emissive: 0xffcc00 });
-    grp.add(box(red, 0), box(blue, 3), box(pic, 6), box(glow, 9));
+    // coloured by its vertices: taken in with its own colours when one-sided, left when seen from both sides
+    const own = new MeshStandardMaterial({ vertexColors: true, roughness: 0.5 });
+    const both = new MeshStandardMaterial({ vertexColors: true, side: DoubleSide });
+    const green = (mat: MeshStandardMaterial, x: number) => {
+      const m = box(mat, x);
+      const n = m.geometry.getAttribute('position').count;
+      m.geometry.setAttribute('color', new BufferAttribute(new Float32Array(3 * n).map((_, i) => (i % 3 === 1 ? 1 : 0)), 3));
+      return m;
+    };
+    grp.add(box(red, 0), box(blue, 3), box(pic, 6), box(glow, 9), green(own, -3), green(both, -6));
     new Scene().add(grp);
     dryLayer(grp);
     mirrorReach(grp, 180);
     const far = farModel(grp, 120)!;
     expect(far.parent).toBe(grp);
-    expect(far.geometry.getAttribute('position').count).toBe(72);
+    expect(far.geometry.getAttribute('position').count).toBe(108);
     const col = far.geometry.getAttribute('color');
-    expect([col.getX(0), col.getZ(0), col.getX(71), col.getZ(71)]).toEqual([1, 0, 0, 1]);
+    expect([col.getX(0), col.getZ(0), col.getX(71), col.getZ(71), col.getX(72), col.getY(107)]).toEqual([1, 0, 0, 1, 0, 1]);
     expect((far.material as MeshStandardMaterial).roughness).toBeCloseTo(0.5, 6);
     expect(far.userData).toMatchObject({ boxCull: true, mirrorReach: 180, lod: { from: 120, far: true } });
     // the near meshes switch at the same box, which holds the whole far model in world space
     const near = grp.children.filter((o) => o !== far && o.userData.lod);
-    expect(near.map((o) => (o as Mesh).material)).toEqual([red, blue]);
+    expect(near.map((o) => (o as Mesh).material)).toEqual([red, blue, own]);
     const b: Box3 = far.userData.lod.box;
     expect(near.every((o) => o.userData.lod.box.equals(b) && o.userData.lod.far === false)).toBe(true);
-    expect([b.min.x, b.max.x]).toEqual([99.5, 103.5]);
+    expect([b.min.x, b.max.x]).toEqual([96.5, 103.5]);
     expect(farModel(new Group(), 120)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // material, a rigged character's parts merged into one skinned mesh, and the
 // small decoration and figures kept out of the water's mirror image.
 import {
-  Box3, BufferAttribute, BufferGeometry, Color, Group, Matrix4, Mesh, MeshStandardMaterial, SkinnedMesh, type Material,
+  Box3, BufferAttribute, BufferGeometry, Color, FrontSide, Group, Matrix4, Mesh, MeshStandardMaterial, SkinnedMesh, type Material,
   type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -232,6 +232,16 @@ export function noReflect(root: Object3D = scene): void {
   });
 }
 
+/** A bare copy of a mesh coloured by its vertices: position, normal and colour, without index. */
+function ownColours(m: Mesh): BufferGeometry {
+  const src = m.geometry.index ? m.geometry.toNonIndexed() : m.geometry;
+  const g = new BufferGeometry();
+  for (const k of ['position', 'normal', 'color']) g.setAttribute(k, src.getAttribute(k).clone());
+  return g;
+}
+
+const stdOf = (m: Mesh): MeshStandardMaterial => m.material as MeshStandardMaterial;
+
 /**
  * A far model of a group that stands still: its static meshes of plain
  * colour (no picture on them) folded into one mesh coloured by vertex. Each
@@ -250,8 +260,9 @@ export function farModel(group: Object3D | null | undefined, from: number): Mesh
     if (!m.isMesh || !o.userData.boxCull || isSkinned(o)) return;
     const mat = oneMaterial(m) as MeshStandardMaterial | null;
     if (!mat || !(mat as { isMeshStandardMaterial?: boolean }).isMeshStandardMaterial || mat.map || mat.transparent) return;
-    // a glow or a colour of its vertices is the mesh's own
-    if (mat.vertexColors || mat.emissive?.getHex() || !m.geometry.getAttribute('normal')) return;
+    // a glow is the mesh's own; a colour of its vertices is kept where it is the whole colour of a one-sided mesh
+    if (mat.emissive?.getHex() || !m.geometry.getAttribute('normal')) return;
+    if (mat.vertexColors && (mat.color.getHex() !== 0xffffff || mat.side !== FrontSide || m.geometry.getAttribute('color')?.itemSize !== 3)) return;
     parts.push(m);
   });
   if (parts.length < 2) return null;
@@ -261,7 +272,7 @@ export function farModel(group: Object3D | null | undefined, from: number): Mesh
   const geos: BufferGeometry[] = [];
   let rough = 0;
   for (const m of parts) {
-    geos.push(tintedCopy(m).applyMatrix4(tmp.multiplyMatrices(inv, m.matrixWorld)));
+    geos.push((stdOf(m).vertexColors ? ownColours(m) : tintedCopy(m)).applyMatrix4(tmp.multiplyMatrices(inv, m.matrixWorld)));
     rough += (m.material as MeshStandardMaterial).roughness;
   }
   let merged: BufferGeometry | null = null;

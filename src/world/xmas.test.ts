@@ -140,6 +140,25 @@ describe('the Christmas decoration', () => {
     let meshes = 0;
     g.traverse((o) => void ((o as Mesh).isMesh && meshes++));
     expect(meshes).toBeLessThanOrEqual(12);
+    // the plain-coloured parts (trunk, tiers, snowman, his hat and nose, the stand's roof) are one draw, coloured by vertex
+    const plain: Mesh[] = [];
+    g.traverse((o) => {
+      const m = o as Mesh;
+      const mat = m.material as MeshStandardMaterial | undefined;
+      if (m.isMesh && mat?.isMeshStandardMaterial && !mat.map && !(m as unknown as InstancedMesh).isInstancedMesh) plain.push(m);
+    });
+    expect(plain).toHaveLength(1);
+    expect((plain[0].material as MeshStandardMaterial).vertexColors).toBe(true);
+    expect(plain[0].castShadow).toBe(true);
+    const col = plain[0].geometry.getAttribute('color');
+    const hexes = new Set<string>();
+    for (let i = 0; i < col.count; i++) hexes.add([col.getX(i), col.getY(i), col.getZ(i)].map((v) => v.toFixed(4)).join());
+    // without its planks' picture (no textures here) the stand's wood is plain too
+    const want = [0x4a2e1a, 0x1f5a2a, 0xf6f8fb, 0xff7a1a, 0x141414, 0x8a5a3a].map((hex) => {
+      const c = new MeshStandardMaterial({ color: hex }).color;
+      return [c.r, c.g, c.b].map((v) => v.toFixed(4)).join();
+    });
+    expect([...hexes].sort()).toEqual(want.sort());
     // nothing below the square but the bottom of the snowman, nothing floats above it but star, bulbs and sign
     g.updateWorldMatrix(true, true);
     const lowest: number[] = [];

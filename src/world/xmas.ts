@@ -10,6 +10,7 @@ import {
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
 import { monoNow, random } from '../core/platform';
 import { texOf } from './assets';
+import { tintedCopy } from '../core/tint';
 import { mergeStatic } from './merge';
 import { SEASON } from './seasons';
 import { KARTE, TOWN } from './terrain';
@@ -208,7 +209,28 @@ export function buildXmas(): void {
   const im = bulbMesh(list);
   g.add(im);
   XMAS.bulbs = im;
+  foldPlain(g);
   mergeStatic(g, [TW.star]);
+}
+
+/**
+ * The decoration's parts of one plain colour (the tree, the snowman, the
+ * stand's snowy roof) drawn with one material coloured by vertex, so that
+ * the merge makes them one draw instead of one per colour. Their roughness
+ * lies between 0.8 and 0.95; they take the middle.
+ */
+function foldPlain(g: Group): void {
+  const plain = new MeshStandardMaterial({ vertexColors: true, roughness: 0.85 });
+  g.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh || (m as InstancedMesh).isInstancedMesh || o === TW.star) return;
+    const mat = m.material as MeshStandardMaterial;
+    if (!mat.isMeshStandardMaterial || mat.map || mat.vertexColors || mat.transparent) return;
+    m.geometry = tintedCopy(m);
+    m.material = plain;
+    // the nose's shadow is too small to show: it casts with the rest, in the same draw
+    m.castShadow = true;
+  });
 }
 
 /** Blinks the bulbs and turns the star. */
