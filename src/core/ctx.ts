@@ -233,7 +233,8 @@ export function ownerOf(f: Fish): number {
 
 /** Rebuilds the per-frame vehicle control maps and clears the engine throttle. */
 export function rebuildVehicleCtrl(): void {
-  boatCtrl.clear();
+  // an empty map is left as it is: clearing one makes its table anew
+  if (boatCtrl.size) boatCtrl.clear();
   carCtrl = -1;
   for (let k = 0; k < ctxs.length; k++) {
     const v = ctxs[k].v;
