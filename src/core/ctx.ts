@@ -150,14 +150,19 @@ export function saveCtx(c = cur): void {
     return;
   }
   const w = v as unknown as Record<keyof PlayerCtx, unknown>;
-  for (const d of slots) w[d.name] = d.get();
+  // by index, and only what changed: this runs every step and should make nothing
+  for (let i = 0; i < slots.length; i++) {
+    const d = slots[i];
+    const x = d.get();
+    if (w[d.name] !== x) w[d.name] = x;
+  }
 }
 
 /** Makes the values of context entry c the live ones. */
 export function loadCtx(c: number): void {
   const v = ctxs[c]?.v;
   if (!v) return;
-  for (const d of slots) d.set(v[d.name] as never);
+  for (let i = 0; i < slots.length; i++) slots[i].set(v[slots[i].name] as never);
 }
 
 /** Makes player i+1's context the loaded one; an index past the end means player 1. */
@@ -233,7 +238,8 @@ export function ownerOf(f: Fish): number {
 
 /** Rebuilds the per-frame vehicle control maps and clears the engine throttle. */
 export function rebuildVehicleCtrl(): void {
-  boatCtrl.clear();
+  // an empty map is left as it is: clearing one makes its table anew
+  if (boatCtrl.size) boatCtrl.clear();
   carCtrl = -1;
   for (let k = 0; k < ctxs.length; k++) {
     const v = ctxs[k].v;

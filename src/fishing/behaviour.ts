@@ -306,7 +306,9 @@ const REACH_MARGIN = 10;
 export function stepMayWait(f: Fish): boolean {
   if (f.state !== 'roam' || f === S.fish) return false;
   if (S.mode !== 'water') return true;
-  const r = 3 * (spOf(f.sp)?.sense ?? 0) + REACH_MARGIN;
+  // no optional read: a number that might be undefined is boxed on the heap, and every fish asks every step
+  const sp = spOf(f.sp);
+  const r = 3 * (sp ? sp.sense : 0) + REACH_MARGIN;
   return f.pos.distanceToSquared(S.lurePos) > r * r;
 }
 

@@ -16,7 +16,9 @@ export const feeds: Feed[] = [];
 export function nearestFeed(p: Vector3, r: number): Feed | null {
   let best: Feed | null = null;
   let bd = r * r;
-  for (const b of feeds) {
+  // by index: every roaming fry asks, and the loop makes no iterator
+  for (let i = 0; i < feeds.length; i++) {
+    const b = feeds[i];
     const dx = b.pos.x - p.x;
     const dz = b.pos.z - p.z;
     const d = dx * dx + dz * dz;
@@ -31,7 +33,8 @@ export function nearestFeed(p: Vector3, r: number): Feed | null {
 /** How strongly the balls around p draw fish: a ball works fully with a minute or more left. */
 export function feedBoost(p: Vector3): number {
   let s = 0;
-  for (const b of feeds) {
+  for (let i = 0; i < feeds.length; i++) {
+    const b = feeds[i];
     const d = Math.hypot(b.pos.x - p.x, b.pos.z - p.z);
     if (d < 7) s += 1.3 * Math.min(1, b.t / 60) * (1 - d / 7);
   }

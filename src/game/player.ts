@@ -86,8 +86,8 @@ function nearestCamSq(p: Vector3): void {
 }
 
 function gogglesOn(): boolean {
-  const gear = (save.gear ?? {}) as Record<string, unknown>;
-  return !!S.gog && gear.wasserbrille === true;
+  const gear = save.gear as Record<string, unknown> | undefined;
+  return !!S.gog && !!gear && gear.wasserbrille === true;
 }
 
 function recomputeCut(): void {
@@ -170,6 +170,13 @@ function ownedBy(i: number): number {
   return n;
 }
 
+/**
+ * The step a waiting fish takes to catch up, kept in a field that holds any
+ * value: a number worked out here and handed to the fish's step is boxed on
+ * the heap for each call, one read from this field only when it changes.
+ */
+const caughtUp: { dt: number } = { dt: null as unknown as number };
+
 function ownFish(dt: number, i: number): void {
   bumpFishTick();
   const tick = fishTick();
@@ -209,6 +216,9 @@ function ownFish(dt: number, i: number): void {
     if (f.lag) {
       step += f.lag;
       f.lag = 0;
+      // the same catch-up step for every waiting fish of a steady frame rate: boxed once, not once per fish
+      if (caughtUp.dt !== step) caughtUp.dt = step;
+      step = caughtUp.dt;
     }
     if (st === 'jump') updateJump(f, step);
     else if (!(own && (S.mode === 'catch' || S.mode === 'netting'))) updateFish(f, step);

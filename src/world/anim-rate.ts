@@ -20,6 +20,24 @@ const DEG = Math.PI / 180;
  * farther off, UNSEEN_EVERY when out of every view. Without a camera (or in VR) 1.
  */
 export function animEvery(x: number, y: number, z: number, r: number, near = ANIM_RATE.NEAR): number {
+  ANIM_AT[0] = x;
+  ANIM_AT[1] = y;
+  ANIM_AT[2] = z;
+  return animEveryAt(r, near);
+}
+
+/**
+ * Where `animEveryAt` looks: x, y, z (m). The callers of every step write
+ * the point here, since numbers handed to a call the engine does not inline
+ * are boxed on the heap, for every animal and fish at every step.
+ */
+export const ANIM_AT = new Float64Array(3);
+
+/** `animEvery` for the point in ANIM_AT. */
+export function animEveryAt(r: number, near = ANIM_RATE.NEAR): number {
+  const x = ANIM_AT[0];
+  const y = ANIM_AT[1];
+  const z = ANIM_AT[2];
   const n = Math.min(camList.length, Math.max(1, NP));
   if (n === 0 || VR.on) return 1;
   let every = ANIM_RATE.UNSEEN_EVERY;

@@ -64,7 +64,8 @@ export function crowdGround(x: number, z: number): number {
 /** Puts the wrapper at (x, y, z), y defaulting to where a person stands there, turned to yaw. */
 export function crowdPlace(p: CrowdPerson, x: number, z: number, yaw: number, y = crowdGround(x, z)): void {
   p.g.position.set(x, y, z);
-  p.g.rotation.y = yaw;
+  // the turn's setter takes the number boxed: only when the person turned
+  if (p.g.rotation.y !== yaw) p.g.rotation.y = yaw;
 }
 
 function stand(p: CrowdPerson, role: CrowdRole, x: number, z: number, face: number): void {

@@ -17,7 +17,7 @@ import { monoNow, sceneryRandom } from '../core/platform';
 import { rnd, sceneryRnd } from '../core/util';
 import { QA, Q_ANIM, Q_FISH, qBox } from './lowpoly';
 import { patch } from './material';
-import { animClock, animDue, animEvery, animTurn, type AnimClock } from './anim-rate';
+import { ANIM_AT, animClock, animEveryAt, animTurn, type AnimClock } from './anim-rate';
 import { loopClip, type ClipPlayer } from './clip-loop';
 import { LANDSCAPE, groundH } from './terrain';
 
@@ -211,10 +211,13 @@ export function qAnimalsUpdate(dt: number): void {
     }
     qAnimSet(a, a.tgt ? 'Walk' : Math.sin(a.t) > 0 ? 'Eating' : 'Idle');
     if (a.cur) a.cur.timeScale = flee ? 2 : 1;
-    const due = animDue(a.clock, dt, animEvery(a.pos.x, a.wrap.position.y + 1, a.pos.z, ANIMAL_R));
-    if (due > 0) a.mixer.update(due);
+    ANIM_AT[0] = a.pos.x;
+    ANIM_AT[1] = a.wrap.position.y + 1;
+    ANIM_AT[2] = a.pos.z;
+    if (animTurn(a.clock, dt, animEveryAt(ANIMAL_R)) && a.clock.due > 0) a.mixer.update(a.clock.due);
     a.wrap.position.set(a.pos.x, groundH(a.pos.x, a.pos.z), a.pos.z);
-    a.wrap.rotation.y = a.yaw;
+    // the turn's setter takes the number boxed: only when the animal turned
+    if (a.wrap.rotation.y !== a.yaw) a.wrap.rotation.y = a.yaw;
   }
 }
 
@@ -344,7 +347,10 @@ export function qSchoolsUpdate(dt: number): void {
     const gh = groundH(px, pz);
     const shown = gh < SCHOOL_DEEP;
     // a hidden school's swim loop has nothing to show; a far one moves its fins less often
-    const every = shown ? animEvery(px, -1.4, pz, SCHOOL_R, SCHOOL_NEAR) : 0;
+    ANIM_AT[0] = px;
+    ANIM_AT[1] = -1.4;
+    ANIM_AT[2] = pz;
+    const every = shown ? animEveryAt(SCHOOL_R, SCHOOL_NEAR) : 0;
     for (let i = 0; i < sc.list.length; i++) {
       const f = sc.list[i];
       if (f.mx && shown && animTurn(f.clock, dt, every)) f.mx.advance(f.clock);
