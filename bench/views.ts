@@ -282,6 +282,9 @@ async function oneView(page: Page, name: string, setup: Setup, arg: unknown): Pr
   };
 }
 
+// the browser test of programs walks the same views
+export { VIEWS };
+
 /** Measures the named views on the started game page; the player ends on the pier, alone. */
 export async function measureViews(page: Page, only?: string[], prefix = ''): Promise<Record<string, ViewFigures | null>> {
   const out: Record<string, ViewFigures | null> = {};
@@ -369,10 +372,15 @@ export const CHANGES: [string, Change][] = [
     h.closeMenu();
     return true;
   }],
+  // a level of another drawing size and fish budget, drawn once, then the level set before
   ['quality', () => {
     const h = (globalThis as any).__orlimbo;
-    h.act('opt:q:mittel');
-    h.act('opt:q:hoch');
+    const was = h.OPT.q;
+    h.act('opt:q:niedrig');
+    h.closeMenu();
+    h.step(1 / 60, 2);
+    h.frame();
+    h.act('opt:q:' + was);
     h.closeMenu();
     return true;
   }],
