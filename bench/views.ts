@@ -326,7 +326,8 @@ export const CHANGES: [string, Change][] = [
   ['boatBought', () => {
     const h = (globalThis as any).__orlimbo;
     h.D.money = Math.max(h.D.money, 100000);
-    const t = ['motor', 'ruder', 'kajuet'].find((x) => !h.D.boats.includes(x));
+    // the rowing boat first, as a player does: the view from the middle of the lake boards it
+    const t = ['ruder', 'motor', 'kajuet'].find((x) => !h.D.boats.includes(x));
     if (!t) return false;
     h.act('buy:boat:' + t);
     h.closeMenu();

@@ -63,15 +63,17 @@ function startCounting(): void {
       sending--;
     }
   };
-  const set = r.setRenderTarget.bind(r);
-  r.setRenderTarget = (...a) => {
-    target++;
-    try {
-      set(...a);
-    } finally {
-      target--;
-    }
-  };
+  for (const k of ['setRenderTarget', 'initRenderTarget'] as const) {
+    const f = r[k].bind(r) as (...a: unknown[]) => void;
+    r[k] = ((...a: unknown[]) => {
+      target++;
+      try {
+        f(...a);
+      } finally {
+        target--;
+      }
+    }) as never;
+  }
   const make = gl.createTexture.bind(gl);
   gl.createTexture = () => {
     if (target) made.targets++;
