@@ -36,7 +36,11 @@ export const back = (): void => {
   if (h.TOUR.on) h.tourEnd(true);
   if (h.TPV.on) h.tpToggle();
   if (h.NP() !== 1) h.setPlayers(1);
-  if (h.carOn) h.carAction();
+  // a car still rolling lets no one out
+  if (h.carOn) {
+    if (h.car) h.car.speed = 0;
+    h.carAction();
+  }
   const b = h.boatOn;
   if (b) {
     const slot = h.boatSlot(b);
