@@ -125,10 +125,11 @@ export const round = (v: number) => Math.round(v * 1000) / 1000;
 
 /**
  * Runs in the page: counts from now on the textures made on the graphics
- * card while drawing, in `__texMade`. What goes through the renderer's
- * `initTexture` on purpose (the warm-up, the fish's skins painted and sent
- * between frames as the fish come) is not counted; a texture let go does not
- * take one off. Installed once per page.
+ * card while drawing, in `__texMade`, and apart from them, in `__targetMade`,
+ * the pictures the passes draw into (made for a drawing size). What goes
+ * through the renderer's `initTexture` on purpose (the warm-up, the fish's
+ * skins painted and sent between frames as the fish come) is not counted; a
+ * texture let go does not take one off. Installed once per page.
  */
 export function countTextures(): void {
   const g = globalThis as any;
@@ -137,7 +138,9 @@ export function countTextures(): void {
   r.__texCount = true;
   const gl = r.getContext();
   g.__texMade = 0;
+  g.__targetMade = 0;
   let sending = 0;
+  let target = 0;
   const init = r.initTexture.bind(r);
   r.initTexture = (t: unknown) => {
     sending++;
@@ -147,9 +150,21 @@ export function countTextures(): void {
       sending--;
     }
   };
+  for (const k of ['setRenderTarget', 'initRenderTarget']) {
+    const f = r[k].bind(r);
+    r[k] = (...a: unknown[]) => {
+      target++;
+      try {
+        return f(...a);
+      } finally {
+        target--;
+      }
+    };
+  }
   const make = gl.createTexture.bind(gl);
   gl.createTexture = () => {
-    if (!sending) g.__texMade++;
+    if (target) g.__targetMade++;
+    else if (!sending) g.__texMade++;
     return make();
   };
 }

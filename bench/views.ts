@@ -36,7 +36,11 @@ export const back = (): void => {
   if (h.TOUR.on) h.tourEnd(true);
   if (h.TPV.on) h.tpToggle();
   if (h.NP() !== 1) h.setPlayers(1);
-  if (h.carOn) h.carAction();
+  // a car still rolling lets no one out
+  if (h.carOn) {
+    if (h.car) h.car.speed = 0;
+    h.carAction();
+  }
   const b = h.boatOn;
   if (b) {
     const slot = h.boatSlot(b);
@@ -321,6 +325,9 @@ async function figures(page: Page, name: string, before: { texMade: number }): P
   };
 }
 
+// the browser test of programs walks the same views
+export { VIEWS };
+
 /** Measures the named views on the started game page; the player ends on the pier, alone. */
 export async function measureViews(page: Page, only?: string[], prefix = ''): Promise<Record<string, ViewFigures | null>> {
   const out: Record<string, ViewFigures | null> = {};
@@ -362,7 +369,8 @@ export const CHANGES: [string, Change][] = [
   ['boatBought', () => {
     const h = (globalThis as any).__orlimbo;
     h.D.money = Math.max(h.D.money, 100000);
-    const t = ['motor', 'ruder', 'kajuet'].find((x) => !h.D.boats.includes(x));
+    // the rowing boat first, as a player does: the view from the middle of the lake boards it
+    const t = ['ruder', 'motor', 'kajuet'].find((x) => !h.D.boats.includes(x));
     if (!t) return false;
     h.act('buy:boat:' + t);
     h.closeMenu();
@@ -408,10 +416,15 @@ export const CHANGES: [string, Change][] = [
     h.closeMenu();
     return true;
   }],
+  // a level of another drawing size and fish budget, drawn once, then the level set before
   ['quality', () => {
     const h = (globalThis as any).__orlimbo;
-    h.act('opt:q:mittel');
-    h.act('opt:q:hoch');
+    const was = h.OPT.q;
+    h.act('opt:q:niedrig');
+    h.closeMenu();
+    h.step(1 / 60, 2);
+    h.frame();
+    h.act('opt:q:' + was);
     h.closeMenu();
     return true;
   }],

@@ -5,7 +5,7 @@
 // the appliers while they build; a choice in the menu re-applies at once.
 import {
   Color, RepeatWrapping, Texture, WebGLRenderTarget, type CanvasTexture, type Material, type MeshPhysicalMaterial,
-  type MeshStandardMaterial, type Object3D,
+  type MeshStandardMaterial, type Object3D, type SkinnedMesh,
 } from 'three';
 import { camera, line, rod, save } from '../core/ctx';
 import { renderer, scene } from '../core/gfx';
@@ -434,20 +434,31 @@ function paintWith(m: MeshStandardMaterial, s: Skin, cat: Painted, rx: number, r
 
 let pictures: WebGLRenderTarget | null = null;
 
+/** The picture `skinCompile` makes programs for, which the warm-up makes on the graphics card before play. */
+export function skinTarget(): WebGLRenderTarget {
+  return (pictures ??= new WebGLRenderTarget(4, 4));
+}
+
 /**
  * Makes the programs of a freshly skinned object now, for the window and for
  * the pictures the post chain and the water draw into, so no frame of play
- * stops to make them. Before play the warm-up does this for the whole scene.
+ * stops to make them, and sends the bones of a figure built anew. Before
+ * play the warm-up does this for the whole scene.
  */
 export function skinCompile(o: Object3D | null | undefined): void {
   if (!o || !started || !renderer) return;
   const keep = renderer.getRenderTarget();
   try {
-    pictures ??= new WebGLRenderTarget(4, 4);
     renderer.setRenderTarget(null);
     renderer.compile(o, camera, scene);
-    renderer.setRenderTarget(pictures);
+    renderer.setRenderTarget(skinTarget());
     renderer.compile(o, camera, scene);
+    o.traverse((m) => {
+      const bones = (m as SkinnedMesh).isSkinnedMesh ? (m as SkinnedMesh).skeleton : null;
+      if (!bones) return;
+      if (!bones.boneTexture) bones.computeBoneTexture();
+      if (bones.boneTexture) renderer.initTexture(bones.boneTexture);
+    });
   } catch {
     // made by the frame that first draws it instead
   } finally {

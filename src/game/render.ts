@@ -220,6 +220,9 @@ export function fxRender(W: number, H: number): void {
     if (W !== fxW || H !== fxH || pr !== fxPr) {
       composer.setPixelRatio(pr);
       composer.setSize(W, H);
+      // both buffers it draws into by turns at the new size now, not one of them in a later frame
+      renderer.initRenderTarget(composer.renderTarget1);
+      renderer.initRenderTarget(composer.renderTarget2);
       fxW = W;
       fxH = H;
       fxPr = pr;

@@ -22,7 +22,7 @@ import { buildBoatModel } from '../vehicles/boat-model';
 import { buildCarModel } from '../vehicles/car-model';
 import { CAR_PAINTS } from '../vehicles/car';
 import { disposeRodKit, rodLookKit } from '../fishing/rod-model';
-import { skinPictures, skinVariants } from '../character/skins';
+import { skinPictures, skinTarget, skinVariants } from '../character/skins';
 import { dropTourKit, tourWarmKit } from '../economy/tour-scene';
 
 /**
@@ -286,6 +286,8 @@ export async function warmUp(W: number, H: number): Promise<void> {
     prepareChain(W, H);
     warmShadow(rt);
     for (const t of [...texturesOf(scene), ...skinPictures()]) renderer.initTexture(t);
+    // the picture the programs of a model skinned in play are made for
+    renderer.initRenderTarget(skinTarget());
     await Promise.all([onWindow, inPictures]);
     uploadTerrain(rt);
     pinPrograms();
