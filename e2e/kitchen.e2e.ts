@@ -6,8 +6,8 @@
 // the pan it starts from through the handle, so none relies on the one before.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { reloadGame, useGame } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { reloadGame, seasonSaid, useGame } from './browser';
 import { changed, lit } from './pixels';
 import type { OrlimboHandle } from './handle';
 
@@ -110,6 +110,11 @@ async function shot(name: string): Promise<void> {
   await game().page.evaluate(() => (globalThis.__orlimbo as OrlimboHandle).frame());
   await game().page.screenshot({ path: resolve(SHOTS, name + '.png') });
 }
+
+// the boot names the season a few seconds after the start's first line; that line passes before the kitchen's are read
+beforeAll(async () => {
+  await seasonSaid(game().page);
+});
 
 describe('keeping, frying and eating a fish', () => {
   it('keeps a landed zander with the right mouse button', async () => {
