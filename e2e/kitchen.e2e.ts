@@ -76,7 +76,7 @@ function standBy(st: Station, dx: number, dz: number) {
   );
 }
 
-/** Draws the player's view and counts the grid samples that change when the fried fish is hidden. */
+/** Draws the player's view and counts the grid samples that change when the fried fish is hidden (the fat's specks left out). */
 async function fishInView(): Promise<{ changed: number; lit: number; total: number }> {
   const r = await game().page.evaluate(() => {
     const h = globalThis.__orlimbo as OrlimboHandle;
@@ -84,11 +84,19 @@ async function fishInView(): Promise<{ changed: number; lit: number; total: numb
       h.frame();
       return globalThis.__px.grid(64, 36);
     };
+    // the fat spitting from the pan falls anywhere: left out of both pictures, so only the fish counts
+    const specks: { visible: boolean }[] = [];
+    h.scene.traverse((o) => {
+      if ((o as { isPoints?: boolean }).isPoints && o.visible) specks.push(o);
+    });
+    for (const o of specks) o.visible = false;
     const g = h.kitchen.mesh!.grp;
     g.visible = false;
     const without = grab();
     g.visible = true;
-    return { without, seen: grab() };
+    const seen = grab();
+    for (const o of specks) o.visible = true;
+    return { without, seen };
   });
   const total = 64 * 36;
   return { changed: changed(r.seen, r.without, 30), lit: Math.round(lit(r.seen) * total), total };
