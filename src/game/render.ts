@@ -324,6 +324,22 @@ function fishBack(): void {
   finless.length = 0;
 }
 
+/**
+ * Puts f at squared distance d into a list kept nearest first, of the
+ * lists' own length at most; a full list drops its farthest. Gives the new count.
+ */
+function keepNearest(list: (Fish | null)[], dist: Float64Array, n: number, f: Fish, d: number): number {
+  let j = n < list.length ? n++ : n - 1;
+  while (j > 0 && dist[j - 1] > d) {
+    dist[j] = dist[j - 1];
+    list[j] = list[j - 1];
+    j--;
+  }
+  dist[j] = d;
+  list[j] = f;
+  return n;
+}
+
 /** Fish a split view draws at most besides the hooked one and, while the lure is out, those near it: the nearest to its camera. */
 const SPLIT_FISH_MAX = 10;
 const nearSplit: (Fish | null)[] = new Array(SPLIT_FISH_MAX).fill(null);
@@ -352,16 +368,9 @@ function farFishOff(): void {
       hideFish(f);
       continue;
     }
-    // into the nearest, farthest last; a full list lets its farthest go
+    // a full list lets its farthest go
     if (n === SPLIT_FISH_MAX) hideFish(nearSplit[n - 1]!);
-    let j = n < SPLIT_FISH_MAX ? n++ : n - 1;
-    while (j > 0 && nearSplitD[j - 1] > d2) {
-      nearSplitD[j] = nearSplitD[j - 1];
-      nearSplit[j] = nearSplit[j - 1];
-      j--;
-    }
-    nearSplitD[j] = d2;
-    nearSplit[j] = f;
+    n = keepNearest(nearSplit, nearSplitD, n, f, d2);
   }
   for (let k = 0; k < n; k++) {
     const f = nearSplit[k]!;
@@ -500,14 +509,7 @@ function nearestFish(p: Vector3, r2: number): number {
     const d = f.pos.distanceToSquared(p);
     if (!(d < r2)) continue;
     if (n === GOG_MAX && d >= nearD[n - 1]) continue;
-    let j = n < GOG_MAX ? n++ : n - 1;
-    while (j > 0 && nearD[j - 1] > d) {
-      nearD[j] = nearD[j - 1];
-      nearF[j] = nearF[j - 1];
-      j--;
-    }
-    nearD[j] = d;
-    nearF[j] = f;
+    n = keepNearest(nearF, nearD, n, f, d);
   }
   return n;
 }
