@@ -31,7 +31,8 @@ describe('start screen worlds', () => {
     expect(r.active).toBe('Aktive Welt: Meine Welt – wird automatisch gespeichert');
     expect(r.trash).toEqual(['Der Papierkorb ist leer.']);
     expect(r.go).toBe('flex');
-    expect(r.load).toMatch(/^Fertig/);
+    // every file the build ships has loaded, the sky's picture too, which is let go once it has lit the scene
+    expect(r.load).toBe('Fertig.');
   });
 
   it('a new world with markup in its name becomes active and shows the name as text', async () => {

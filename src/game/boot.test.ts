@@ -9,6 +9,9 @@ describe('final loading text', () => {
     A.wn1 = null;
     A.grass2 = null;
     expect(finalLoadText()).toBe('Fertig (nicht geladen: grass2, wn1)');
+    // the sky's picture is let go once it has lit the scene: loaded, not failed
+    delete A.hdr;
+    expect(finalLoadText()).toBe('Fertig (nicht geladen: grass2, wn1)');
     for (const [k] of ASSETS) A[k] = null;
     expect(finalLoadText()).toBe('Fertig (nicht geladen: ' + ASSETS.map(([k]) => k).join(', ') + ')');
     expect(ASSETS.length).toBe(51);

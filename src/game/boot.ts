@@ -69,7 +69,8 @@ const FAR_MODEL = 120;
 
 /** "Fertig." or the keys of the asset table whose file failed. */
 export function finalLoadText(): string {
-  const failed = ASSETS.map(([k]) => k).filter((k) => A[k] == null);
+  // a failed file is null; one already used and let go (the sky's picture, once it has lit the scene) is gone from the table
+  const failed = ASSETS.map(([k]) => k).filter((k) => A[k] === null);
   return failed.length ? 'Fertig (nicht geladen: ' + failed.join(', ') + ')' : 'Fertig.';
 }
 

@@ -207,5 +207,5 @@ export async function loadAll(): Promise<void> {
 
 /** The keys of the table whose file failed, in table order. */
 export function failedKeys(): string[] {
-  return ASSETS.filter(([key]) => A[key] == null).map(([key]) => key);
+  return ASSETS.filter(([key]) => A[key] === null).map(([key]) => key);
 }
