@@ -66,6 +66,12 @@ export interface OpenOptions {
   init?: () => void;
   /** false: the browser keeps no site data (the user's setting), so the page is refused its storage. */
   siteData?: false;
+  /**
+   * true: the boot makes every program ahead, as a player's does (`start`, and every file that
+   * counts programs after the start button). By default a test's page leaves each program to the
+   * frame that first needs it: on the software renderer that saves most of a boot.
+   */
+  warm?: boolean;
 }
 
 /** A Chromium profile whose setting refuses every site its cookies and storage. */
@@ -86,6 +92,7 @@ async function preparePage(page: Page, opts: OpenOptions, errors: string[], cons
     if (m.type() === 'error') consoleErrors.push(m.text());
   });
   await page.addInitScript(installPixelKit);
+  if (!opts.warm) await page.addInitScript(() => (globalThis.__orlimboWarm = false));
   if (!opts.loop) {
     // Drop animation frames until the test takes over, so not even the loop's
     // first frame (seconds of software rendering) runs behind the test's back.

@@ -12,6 +12,7 @@ import type { OrlimboHandle } from './handle';
 import type { InstancedMesh } from 'three';
 
 const game = useGame({
+  warm: true,
   width: 960,
   height: 540,
   fish: true,

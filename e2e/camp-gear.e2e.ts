@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { reloadGame, seasonSaid, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ width: 640, height: 360, players: 1, steps: 2 });
+const game = useGame({ warm: true, width: 640, height: 360, players: 1, steps: 2 });
 /** A picture of the 3D view alone: every layer over the canvas is hidden for it, then shown again. */
 async function shot(name: string): Promise<void> {
   const page = game().page;

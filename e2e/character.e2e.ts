@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { sampleCanvas, seasonSaid, useGame, waitForGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ width: 960, height: 540, players: 1, steps: 2 });
+const game = useGame({ warm: true, width: 960, height: 540, players: 1, steps: 2 });
 
 /** Draws a frame and tells how much of a coarse grid is lit (a blank canvas fails). */
 const litShare = async (page: Page): Promise<number> => {

@@ -12,6 +12,7 @@ import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
+  warm: true,
   width: 960,
   height: 540,
   init: () => {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ freeze: true, width: 480, height: 270 });
+const game = useGame({ warm: true, freeze: true, width: 480, height: 270 });
 
 /** How two pictures of one view differ: shares of the pixels whose largest channel difference exceeds 8, 24 and 64. */
 interface Diff {

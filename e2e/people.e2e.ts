@@ -6,7 +6,7 @@ import { T, useGame } from './browser';
 import { changedCells, lit as litShare, savePng, type Grid } from './pixels';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ width: 800, height: 450, freeze: true });
+const game = useGame({ warm: true, width: 800, height: 450, freeze: true });
 const SHOTS = '/tmp/orlimbo-people';
 
 interface Shot {

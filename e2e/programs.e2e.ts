@@ -15,6 +15,7 @@ import { CHANGES, FROM_START, VIEWS, back } from '../bench/views';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
+  warm: true,
   width: 480,
   height: 270,
   init: () => {

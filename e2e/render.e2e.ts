@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { sampleCanvas, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ width: 480, height: 270, players: 1 });
+const game = useGame({ warm: true, width: 480, height: 270, players: 1 });
 beforeAll(async () => {
   // the deferred start-up work applies the options
   await game().page.evaluate(() => new Promise((r) => setTimeout(r, 200)));

@@ -11,7 +11,7 @@ import { seasonSaid, T, useGame, waitForGame } from './browser';
 import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ width: 960, height: 540 });
+const game = useGame({ warm: true, width: 960, height: 540 });
 const SHOTS = join(tmpdir(), 'orlimbo-seasons');
 mkdirSync(SHOTS, { recursive: true });
 

@@ -11,6 +11,7 @@ import { lit } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
+  warm: true,
   width: 960,
   height: 540,
   init: () => {

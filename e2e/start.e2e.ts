@@ -3,6 +3,7 @@ import { reloadGame, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
+  warm: true,
   // a standard controller whose A button the test can hold down
   init: () => {
     const pad = { index: 0, id: 'Test Pad', connected: true, mapping: 'standard', axes: [0, 0, 0, 0], buttons: Array.from({ length: 17 }, () => ({ pressed: false, value: 0, touched: false })) };

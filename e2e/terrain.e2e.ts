@@ -8,6 +8,7 @@ import type { OrlimboHandle } from './handle';
 
 // The loop is stopped and the clock frozen, so the page is free for the loads and renders under test.
 const game = useGame({
+  warm: true,
   freeze: true,
 });
 

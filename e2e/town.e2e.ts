@@ -9,6 +9,7 @@ import { changed as changedCount, lit as litShare, savePng, type Grid, type V3 }
 
 // a summer world whatever the date, so that no Christmas decoration stands on the square
 const game = useGame({
+  warm: true,
   width: 960,
   height: 540,
   freeze: true,

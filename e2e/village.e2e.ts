@@ -6,7 +6,7 @@ import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 import { changed as changedCount, distinct, lit as litShare, savePng, type Grid, type V3 } from './pixels';
 
-const game = useGame({ width: 640, height: 360, freeze: true });
+const game = useGame({ warm: true, width: 640, height: 360, freeze: true });
 const SHOTS = '/tmp/orlimbo-village';
 
 interface Shot {

@@ -254,11 +254,19 @@ function pinPrograms(): void {
   for (const p of renderer.info.programs ?? []) (p as unknown as { usedTimes: number }).usedTimes++;
 }
 
+declare global {
+  // eslint-disable-next-line no-var
+  /** false: the boot leaves the programs and textures to the frames that first need them (a browser test's switch, set before the page's scripts run). */
+  var __orlimboWarm: boolean | undefined;
+}
+
 /** Makes every program and uploads every texture the first frames of play need; resolves when all are ready. */
 export async function warmUp(W: number, H: number): Promise<void> {
   prepareViews();
   updateSunGlow();
   collectBoxed();
+  // a browser test that never looks at programs boots without making them ahead: each is made by the frame that first needs it
+  if (globalThis.__orlimboWarm === false) return;
   const kinds = fishKinds();
   for (const g of kinds) {
     g.position.set(0, -2, 20);
