@@ -21,6 +21,7 @@ type TownRec = Omit<OrlimboHandle['TW'], 'npcs' | 'vendors' | 'fountain'> & {
 };
 
 const game = useGame({
+  warm: true,
   width: 960,
   height: 540,
   players: 2,
