@@ -67,6 +67,8 @@ const netPos = new Vector3();
 const toNet = new Vector3();
 const ownList: (Fish | null)[] = [];
 let dist: Float64Array = new Float64Array(256);
+/** The part of `dist` the cut sorts, made anew only when the number of fish changes. */
+let distView: Float64Array = dist.subarray(0, 0);
 
 /** What nearestCamSq found. */
 const near = new Float64Array(1);
@@ -101,7 +103,8 @@ function recomputeCut(): void {
     nearestCamSq(fishes[k].pos);
     dist[k] = near[0];
   }
-  const view = dist.subarray(0, n);
+  if (distView.length !== n || distView.buffer !== dist.buffer) distView = dist.subarray(0, n);
+  const view = distView;
   view.sort();
   const N = Math.round(fishN() * (S.gog ? 2.3 : 1));
   fcut = N < n ? view[N] : view[n - 1];
@@ -352,11 +355,20 @@ export function playerUpdate(dt: number, i: number): void {
 
   // 11. camera
   if (!VR.on) {
-    setEyeY(eyeY + (standY(P.x, P.z) - eyeY) * easeK[9]);
+    // a binding written with a new number makes a heap object: only while the eye still moves
+    const ey = eyeY + (standY(P.x, P.z) - eyeY) * easeK[9];
+    if (ey !== eyeY) setEyeY(ey);
     if (boatOn) boatCamera();
     else if (carOn) carCamera();
-    else camera.position.set(P.x, eyeY + 1.62 + 0.004 * Math.sin(0.8 * U.time.value), P.z);
-    camera.rotation.set(P.pitch, P.yaw, 0);
+    else {
+      const c = camera.position;
+      c.x = P.x;
+      c.y = eyeY + 1.62 + 0.004 * Math.sin(0.8 * U.time.value);
+      c.z = P.z;
+    }
+    // the turn's setter works the quaternion out anew: only when the view turned
+    const r = camera.rotation;
+    if (r.x !== P.pitch || r.y !== P.yaw || r.z !== 0) r.set(P.pitch, P.yaw, 0);
   }
   // outside VR the view from behind moves the camera; in VR it only hides the figure
   try {
