@@ -78,7 +78,8 @@ export function tpApply(): void {
   TPV.shown = on;
   let fig = false;
   try {
-    fig = charUpdate(dt, on);
+    // the step counts only for a shown figure; a plain 0 otherwise is handed on without boxing
+    fig = charUpdate(on ? dt : 0, on);
   } catch (e) {
     const text = String(e);
     if (text !== lastErr) console.warn('Charakter:', e);

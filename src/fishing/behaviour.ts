@@ -2,7 +2,7 @@
 // around its home, drawn to ground-bait and bait, following, nibbling and
 // taking, letting go, fleeing, and swimming off after a release. The fight
 // itself lives in fight.ts.
-import { Vector3 } from 'three';
+import { Euler, Vector3 } from 'three';
 import { S, lureIdx, poseDepth, rod, rodKick, save, setRodKick } from '../core/ctx';
 import { ripple } from '../core/fx';
 import { random } from '../core/platform';
@@ -103,6 +103,8 @@ export function appeal(f: Fish): number {
 
 const tmp = new Vector3();
 const behind = new Vector3();
+/** The turn a fish model is given, pitch, yaw and roll in the models' order. */
+const modelTurn = new Euler(0, 0, 0, 'YXZ');
 
 function toRoam(f: Fish, cool: number): void {
   f.state = 'roam';
@@ -421,7 +423,11 @@ export function animFish(f: Fish, dt: number): void {
     const r = g.rotation;
     // the order's setter works the turn out anew: only when it changes
     if (r.order !== 'YXZ') r.order = 'YXZ';
-    r.set(fin(f.pitch, 0), fin(f.yaw, 0), fin(f.roll, 0));
+    // through the quaternion: the model's own turn setter takes its three numbers boxed
+    modelTurn.x = fin(f.pitch, 0);
+    modelTurn.y = fin(f.yaw, 0);
+    modelTurn.z = fin(f.roll, 0);
+    g.quaternion.setFromEuler(modelTurn);
   }
   const w = f.swim;
   if (w) {

@@ -9,7 +9,7 @@ import {
 import { LAYER, onLayers } from '../core/layers';
 import { farMat, mergeRod, releaseSkeleton } from './rod-merge';
 import type { RodModel } from './types';
-import { P, ROD_LEN, S, LINE_MAX, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
+import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { rnd } from '../core/util';
 import { VR, camWorld, vrRodPose } from '../core/vr';
@@ -414,8 +414,10 @@ export function desktopRodPose(dt: number): void {
   rod.yaw += Math.atan2(Math.sin(turn), Math.cos(turn)) * (1 - Math.exp(-10 * dt));
   const sy = Math.sin(rod.yaw);
   const cy = Math.cos(rod.yaw);
-  // the eye's place in the world: the player's pass has just worked out where its camera stands
+  // the eye's place in the world: in VR the camera stands inside the rig; on the desktop the
+  // player's pass has just worked out where its camera stands (asking the camera again boxes a number)
   if (eyeHeld) eye.copy(heldEye);
+  else if (VR.on) camera.getWorldPosition(eye);
   else eye.copy(camWorld);
   eyeHeld = false;
   // ahead (−sin yaw, 0, −cos yaw), right (cos yaw, 0, −sin yaw)

@@ -286,10 +286,20 @@ function placeFigures(): void {
     const a = avatars[k];
     const c = v.camera.position;
     const seated = !!v.boatOn || v.carOn;
-    a.position.set(c.x, seated ? c.y - 1.15 : standY(v.P.x, v.P.z), c.z);
-    a.rotation.y = v.P.yaw;
+    const at = a.position;
+    // a figure on foot where it stood keeps its height (looked at again now and then), and the
+    // place goes in field by field: the numbers handed to calls would be boxed every step
+    if (seated) at.y = c.y - 1.15;
+    else if (at.x !== c.x || at.z !== c.z || figSeated[k] || figureTick % 30 === 0) at.y = standY(v.P.x, v.P.z);
+    figSeated[k] = seated;
+    at.x = c.x;
+    at.z = c.z;
+    if (a.rotation.y !== v.P.yaw) a.rotation.y = v.P.yaw;
   }
+  figureTick = (figureTick + 1) % 30;
 }
+let figureTick = 0;
+const figSeated: boolean[] = [];
 
 function hideFigures(): void {
   for (let k = 0; k < avatars.length; k++) avatars[k].visible = false;

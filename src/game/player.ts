@@ -231,6 +231,9 @@ function ownFish(dt: number, i: number): void {
 
 let crankStep = 0;
 
+/** Each player's last place (x, z) and the height they stand at there. */
+const stood = new Float64Array(3 * 64).fill(NaN);
+
 /** One player's frame, with that player's context loaded. */
 export function playerUpdate(dt: number, i: number): void {
   easeFor(dt);
@@ -355,8 +358,16 @@ export function playerUpdate(dt: number, i: number): void {
 
   // 11. camera
   if (!VR.on) {
+    // where the player stood still, the height is the one found there (looked at again now and
+    // then, for a floor that changed underfoot): the look-up's numbers would be boxed every pass
+    const k = 3 * i;
+    if (P.x !== stood[k] || P.z !== stood[k + 1] || stepNo % 30 === 0) {
+      stood[k] = P.x;
+      stood[k + 1] = P.z;
+      stood[k + 2] = standY(P.x, P.z);
+    }
     // a binding written with a new number makes a heap object: only while the eye still moves
-    const ey = eyeY + (standY(P.x, P.z) - eyeY) * easeK[9];
+    const ey = eyeY + (stood[k + 2] - eyeY) * easeK[9];
     if (ey !== eyeY) setEyeY(ey);
     if (boatOn) boatCamera();
     else if (carOn) carCamera();
@@ -414,7 +425,9 @@ export function playerUpdate(dt: number, i: number): void {
   updateSonar(dt);
   catchLight.intensity += ((S.mode === 'catch' ? 1.6 : 0) - catchLight.intensity) * easeK[6];
   updateRod(dt);
-  updateLure(dt, !!S.reeling, S.reelSpeed ?? 1);
+  // the speed counts only while reeling; a constant otherwise, which is handed on without boxing
+  const reeling = !!S.reeling;
+  updateLure(dt, reeling, reeling ? (S.reelSpeed ?? 1) : 1);
 
   // 20.
   ownFish(dt, i);

@@ -360,7 +360,11 @@ export function qSchoolsUpdate(dt: number): void {
     for (let i = 0; i < sc.list.length; i++) {
       const f = sc.list[i];
       if (f.mx && shown && animTurn(f.clock, dt, every)) f.mx.advance(f.clock);
-      f.o.position.set(px + f.off.x, Math.max(gh + 0.4, -1.4 + f.off.y + 0.1 * Math.sin(tau + f.ph)), pz + f.off.z);
+      // field by field: numbers handed to the vector's setter may each be boxed
+      const o = f.o.position;
+      o.x = px + f.off.x;
+      o.y = Math.max(gh + 0.4, -1.4 + f.off.y + 0.1 * Math.sin(tau + f.ph));
+      o.z = pz + f.off.z;
       f.o.rotation.y = yaw;
       f.o.visible = shown;
     }
