@@ -263,9 +263,10 @@ export function playerUpdate(dt: number, i: number): void {
   }
 
   // 5. merged cast input
-  const f = reelMul();
   const trig = pad ? pad.rt : 0;
   let hold = (kb && mouse.l) || trig > 0.12;
+  // the speed is read only while the reel turns, that is while held: the tackle's factor is asked only then
+  const f = hold ? reelMul() : 1;
   let reelSpeed = trig > 0.12 ? 0.3 + (1.3 * f - 0.3) * trig : f;
   let pressed = (kb && mouse.lPressed) || (!!pad && pad.pr(BTN.RT));
   let released = (kb && mouse.lReleased) || (!!pad && pad.rel(BTN.RT));
