@@ -37,8 +37,8 @@ export const CHAR = {
   idle: 0,
   /** Front view time left, s. */
   look: 0,
-  /** Monotonic time of the last view update (ms), none before the first. */
-  t: null as number | null,
+  /** Monotonic time of the last view update (ms), negative before the first. */
+  t: -1,
   /** Head-top height above the feet. */
   top: 1.8,
   /** The model's height in its wrapper on the first posed frame after a build. */

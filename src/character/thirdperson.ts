@@ -4,7 +4,7 @@
 import type { Group } from 'three';
 import { NP, P, boatOn, camera, carOn } from '../core/ctx';
 import { mkAvatar } from '../core/avatar';
-import { monoNow } from '../core/platform';
+import { monoInto } from '../core/platform';
 import { msg } from '../core/state';
 import { VR } from '../core/vr';
 import { groundH } from '../world/terrain';
@@ -64,18 +64,22 @@ export function tpToggle(): void {
 }
 
 let lastErr = '';
+/** The clock's reading of this pass. */
+const clockAt = new Float64Array(1);
 
 /** The third-person step of the loaded player, right after the first-person camera is placed. */
 export function tpApply(): void {
-  const now = monoNow();
-  const dt = CHAR.t === null ? 0 : Math.min(Math.max((now - CHAR.t) / 1000, 0), 0.1);
+  monoInto(clockAt, 0);
+  const now = clockAt[0];
+  const dt = CHAR.t < 0 ? 0 : Math.min(Math.max((now - CHAR.t) / 1000, 0), 0.1);
   CHAR.t = now;
   const on = (TPV.on || CHAR.look > 0) && tpAllowed();
   if (CHAR.look > 0) CHAR.look = Math.max(0, CHAR.look - dt);
   TPV.shown = on;
   let fig = false;
   try {
-    fig = charUpdate(dt, on);
+    // the step counts only for a shown figure; a plain 0 otherwise is handed on without boxing
+    fig = charUpdate(on ? dt : 0, on);
   } catch (e) {
     const text = String(e);
     if (text !== lastErr) console.warn('Charakter:', e);

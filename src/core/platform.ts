@@ -93,6 +93,13 @@ let clock: Clock = systemClock;
 
 export const wallNow = (): number => clock.wall();
 export const monoNow = (): number => clock.mono();
+/**
+ * Writes the monotonic clock's reading (ms) into a[i]. For code that reads the
+ * clock every step: a number handed back by a call is a fresh heap object.
+ */
+export function monoInto(a: Float64Array, i: number): void {
+  a[i] = clock.mono();
+}
 export const later = (fn: () => void, ms: number): TimerId => clock.timeout(fn, ms);
 export const every = (fn: () => void, ms: number): TimerId => clock.interval(fn, ms);
 export const cancel = (id: TimerId): void => clock.clear(id);

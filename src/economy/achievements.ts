@@ -187,13 +187,14 @@ export function achCheck(): void {
   }
 }
 
-let achT = 0;
+/** Seconds since the last check, counted in place: a binding given a new number every step makes a heap object. */
+const achT = new Float64Array(1);
 
 /** The periodic check: every 15 s of play once a game has started. */
 export function achTick(dt: number): void {
-  achT += dt;
-  if (achT <= ACH_EVERY) return;
-  achT = 0;
+  achT[0] += dt;
+  if (achT[0] <= ACH_EVERY) return;
+  achT[0] = 0;
   if (started) achCheck();
 }
 

@@ -2,7 +2,7 @@
 // around its home, drawn to ground-bait and bait, following, nibbling and
 // taking, letting go, fleeing, and swimming off after a release. The fight
 // itself lives in fight.ts.
-import { Vector3 } from 'three';
+import { Euler, Vector3 } from 'three';
 import { S, lureIdx, poseDepth, rod, rodKick, save, setRodKick } from '../core/ctx';
 import { ripple } from '../core/fx';
 import { random } from '../core/platform';
@@ -39,6 +39,18 @@ const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.
  * handed back by a call that is not inlined is a fresh heap object.
  */
 const chance = (rate: number, dt: number): boolean => random() < rate * dt;
+
+/**
+ * Whether a and b lie closer than r (m). Worked out from the coordinates: the
+ * vector's own distance is a number handed back by a call, made anew on the
+ * heap where the engine does not inline it, and every fish asks every step.
+ */
+function within(a: Vector3, b: Vector3, r: number): boolean {
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  const dz = a.z - b.z;
+  return dx * dx + dy * dy + dz * dz < r * r;
+}
 
 const rigId = (): string => (LURES[lureIdx] ?? LURES[0]).id;
 const stillRig = (id: string): boolean => id === 'pose' || id === 'grund';
@@ -91,6 +103,8 @@ export function appeal(f: Fish): number {
 
 const tmp = new Vector3();
 const behind = new Vector3();
+/** The turn a fish model is given, pitch, yaw and roll in the models' order. */
+const modelTurn = new Euler(0, 0, 0, 'YXZ');
 
 function toRoam(f: Fish, cool: number): void {
   f.state = 'roam';
@@ -114,7 +128,7 @@ function roam(f: Fish, sp: Species, dt: number, bait: Vector3 | null): void {
   if (!f.target) f.target = f.pos.clone();
   if (!f.home) f.home = f.pos.clone();
   const t = f.t ?? 0;
-  if (f.pos.distanceTo(f.target) < 1 || chance(0.05, dt)) newTarget(f, sp);
+  if (within(f.pos, f.target, 1) || chance(0.05, dt)) newTarget(f, sp);
   const wave = 0.6 + 0.4 * Math.sin(fin(f.phase, 0) + 0.3 * t);
   STEER[0] = sp.vmax * 0.18 * wave;
   steer(f, f.target, dt, 1.2);
@@ -131,17 +145,17 @@ function toFeed(f: Fish, sp: Species, bait: Vector3 | null): void {
     const x = ball.pos.x + rnd(-2, 2);
     const z = ball.pos.z + rnd(-2, 2);
     f.target!.set(x, Math.max(groundH(x, z) + 0.4, -sp.depth[1]), z);
-  } else if (bait && stillRig(rigId()) && taste(sp, baitKey()) > 0.2 && f.pos.distanceTo(S.lurePos) < 30 && random() < 0.9) {
+  } else if (bait && stillRig(rigId()) && taste(sp, baitKey()) > 0.2 && within(f.pos, S.lurePos, 30) && random() < 0.9) {
     f.target!.set(bait.x + rnd(-2.5, 2.5), bait.y, bait.z + rnd(-2.5, 2.5));
   }
 }
 
 /** A roaming fish free to take interest swims toward a bait it likes, and close by starts to follow it. */
 function eyeBait(f: Fish, sp: Species, dt: number, bait: Vector3): void {
-  if (taste(sp, baitKey()) > 0.03 && chance(3, dt) && f.pos.distanceTo(bait) < 110) {
+  if (taste(sp, baitKey()) > 0.03 && chance(3, dt) && within(f.pos, bait, 110)) {
     f.target!.set(bait.x + rnd(-3, 3), -clamp(-bait.y, sp.depth[0], sp.depth[1]), bait.z + rnd(-3, 3));
   }
-  if (f.pos.distanceTo(bait) < 3 * sp.sense && Math.abs(f.pos.y - bait.y) < 7) {
+  if (within(f.pos, bait, 3 * sp.sense) && Math.abs(f.pos.y - bait.y) < 7) {
     const rate = Math.max(appeal(f), 0.25) * (asleep.some() ? 1.2 : 70);
     if (random() < rate * dt) {
       f.state = 'follow';
@@ -164,11 +178,19 @@ function follow(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector
     steer(f, behind, dt, 3);
   } else {
     // Behind the lure, against its travel; a lure lying still counts as coming toward the rod.
-    tmp.set(S.lureVel.x, 0, S.lureVel.z);
-    if (tmp.lengthSq() < 1e-8) tmp.set(rod.tip.x - S.lurePos.x, 0, rod.tip.z - S.lurePos.z);
-    const n = tmp.length();
+    let tx = S.lureVel.x;
+    let tz = S.lureVel.z;
+    if (tx * tx + tz * tz < 1e-8) {
+      tx = rod.tip.x - S.lurePos.x;
+      tz = rod.tip.z - S.lurePos.z;
+    }
+    const n = Math.sqrt(tx * tx + tz * tz);
     behind.copy(S.lurePos);
-    if (n > 1e-6) behind.addScaledVector(tmp, -(0.25 + f.cm / 200) / n);
+    if (n > 1e-6) {
+      const k = -(0.25 + f.cm / 200) / n;
+      behind.x += tx * k;
+      behind.z += tz * k;
+    }
     STEER[0] = Math.max(1.15 * S.speedW, 0.35 * sp.vmax);
     steer(f, behind, dt, 3);
   }
@@ -184,7 +206,7 @@ function follow(f: Fish, sp: Species, dt: number, inWater: boolean, bait: Vector
     else toRoam(f, rnd(0.1, 0.4));
     return;
   }
-  if (t > 12 || f.pos.distanceTo(bait) > 4 * sp.sense) toRoam(f, rnd(0.5, 1.5));
+  if (t > 12 || !within(f.pos, bait, 4 * sp.sense)) toRoam(f, rnd(0.5, 1.5));
 }
 
 function startBite(f: Fish, still: boolean): void {
@@ -213,7 +235,9 @@ function bite(f: Fish, dt: number, bait: Vector3 | null): void {
   const yaw = fin(f.yaw, 0);
   const k = f.cm / 200;
   // Where the body must be for the mouth to sit on the bait.
-  tmp.set(bait.x - Math.sin(yaw) * k, bait.y, bait.z - Math.cos(yaw) * k);
+  tmp.x = bait.x - Math.sin(yaw) * k;
+  tmp.y = bait.y;
+  tmp.z = bait.z - Math.cos(yaw) * k;
   if (S.nibble > 0) {
     S.nibble -= dt;
     STEER[0] = 0.3;
@@ -239,7 +263,13 @@ function bite(f: Fish, dt: number, bait: Vector3 | null): void {
   S.biteT -= dt;
   f.pos.copy(tmp);
   f.vel?.multiplyScalar(0.9);
-  if (id === 'pose') S.lurePos.addScaledVector(f.fight.heading, 0.25 * dt);
+  if (id === 'pose') {
+    const h = f.fight.heading;
+    const p = S.lurePos;
+    p.x += h.x * 0.25 * dt;
+    p.y += h.y * 0.25 * dt;
+    p.z += h.z * 0.25 * dt;
+  }
   if (S.biteT > 0) return;
   if (!stillRig(id) && S.tension > 0.12 && random() < Math.min(0.96, 0.45 * hookMul())) hookFish(f);
   else missFish(f, S.help ? 'Der Fisch hat losgelassen' : undefined);
@@ -248,8 +278,13 @@ function bite(f: Fish, dt: number, bait: Vector3 | null): void {
 function flee(f: Fish, sp: Species, dt: number): void {
   const v = f.vel;
   if (v) {
-    const s = v.length();
-    if (s > 1e-9) v.multiplyScalar((s + (0.6 * sp.vmax - s) * Math.min(1, dt)) / s);
+    const s = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
+    if (s > 1e-9) {
+      const k = (s + (0.6 * sp.vmax - s) * Math.min(1, dt)) / s;
+      v.x *= k;
+      v.y *= k;
+      v.z *= k;
+    }
   }
   if ((f.t ?? 0) > 4) {
     f.state = 'roam';
@@ -309,7 +344,13 @@ export function stepMayWait(f: Fish): boolean {
   // no optional read: a number that might be undefined is boxed on the heap, and every fish asks every step
   const sp = spOf(f.sp);
   const r = 3 * (sp ? sp.sense : 0) + REACH_MARGIN;
-  return f.pos.distanceToSquared(S.lurePos) > r * r;
+  // worked out here: the vector's own distance would come back boxed
+  const a = f.pos;
+  const b = S.lurePos;
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  const dz = a.z - b.z;
+  return dx * dx + dy * dy + dz * dz > r * r;
 }
 
 /** One step of a fish that the loaded player owns. */
@@ -382,7 +423,11 @@ export function animFish(f: Fish, dt: number): void {
     const r = g.rotation;
     // the order's setter works the turn out anew: only when it changes
     if (r.order !== 'YXZ') r.order = 'YXZ';
-    r.set(fin(f.pitch, 0), fin(f.yaw, 0), fin(f.roll, 0));
+    // through the quaternion: the model's own turn setter takes its three numbers boxed
+    modelTurn.x = fin(f.pitch, 0);
+    modelTurn.y = fin(f.yaw, 0);
+    modelTurn.z = fin(f.roll, 0);
+    g.quaternion.setFromEuler(modelTurn);
   }
   const w = f.swim;
   if (w) {

@@ -12,7 +12,7 @@ import type { RodModel } from './types';
 import { P, ROD_LEN, S, LINE_MAX, camera, rod, rodKick, save, setRodLen, setRodKick } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { rnd } from '../core/util';
-import { VR, vrRodPose } from '../core/vr';
+import { VR, camWorld, vrRodPose } from '../core/vr';
 import { own } from '../gamedata/catalog';
 import { rodOf } from '../gamedata/rods';
 import { patch } from '../world/material';
@@ -414,9 +414,11 @@ export function desktopRodPose(dt: number): void {
   rod.yaw += Math.atan2(Math.sin(turn), Math.cos(turn)) * (1 - Math.exp(-10 * dt));
   const sy = Math.sin(rod.yaw);
   const cy = Math.cos(rod.yaw);
-  // the eye's place in the world: in VR the camera stands inside the rig
+  // the eye's place in the world: in VR the camera stands inside the rig; on the desktop the
+  // player's pass has just worked out where its camera stands (asking the camera again boxes a number)
   if (eyeHeld) eye.copy(heldEye);
-  else camera.getWorldPosition(eye);
+  else if (VR.on) camera.getWorldPosition(eye);
+  else eye.copy(camWorld);
   eyeHeld = false;
   // ahead (−sin yaw, 0, −cos yaw), right (cos yaw, 0, −sin yaw)
   const at = rod.root.position;
@@ -440,7 +442,12 @@ export function desktopRodPose(dt: number): void {
   bz.normalize();
   if (pt > Math.PI / 2) bz.negate();
   bx.crossVectors(ax, bz);
-  rod.root.quaternion.setFromRotationMatrix(basis.makeBasis(bx, ax, bz));
+  // the basis goes straight into the matrix: the numbers handed to its setter would each be boxed
+  const e = basis.elements;
+  e[0] = bx.x; e[1] = bx.y; e[2] = bx.z;
+  e[4] = ax.x; e[5] = ax.y; e[6] = ax.z;
+  e[8] = bz.x; e[9] = bz.y; e[10] = bz.z;
+  rod.root.quaternion.setFromRotationMatrix(basis);
 }
 
 const chain: Object3D[] = [];

@@ -2,7 +2,7 @@
 import type { Fish, Warner } from './types';
 import { S, cur, rod, save, setRodKick as setKick, uiRoot } from '../core/ctx';
 import { splash } from '../core/fx';
-import { later, monoNow, random } from '../core/platform';
+import { later, monoInto, random } from '../core/platform';
 import { SFX, noise, rumble, tone } from '../core/sound';
 import { msg, msgFor } from '../core/state';
 import { fmt } from '../core/util';
@@ -149,13 +149,17 @@ function makeWarnerEl(): HTMLElement | null {
   return el;
 }
 
+/** The clock's reading of this pass. */
+const clockAt = new Float64Array(1);
+
 /** The warners whose dial was shown in the last pass and must still be hidden. */
 const warnerUp = new WeakSet<Warner>();
 
 /** Turns the drag knob after an intervention and updates the loaded player's warner dial. */
 export function warnerHud(): void {
   const w = warnerOf();
-  const now = monoNow();
+  monoInto(clockAt, 0);
+  const now = clockAt[0];
   const dt = w.last > 0 ? Math.min(0.1, Math.max(0, (now - w.last) / 1000)) : 0;
   w.last = now > 0 ? now : 1e-6;
   if (w.anim > 0) {

@@ -87,6 +87,10 @@ let getPads: () => ArrayLike<Gamepad | null> | null = () => {
     return null;
   }
 };
+/** The platform's controller list of this moment: the browser makes a new list for every call, so a step asks once. */
+export function padsNow(): ArrayLike<Gamepad | null> | null {
+  return getPads();
+}
 /** Replaces the platform's controller list (tests). */
 export function setPadSource(fn: () => ArrayLike<Gamepad | null> | null): void {
   getPads = fn;
@@ -125,8 +129,8 @@ function fill(r: PadState, g: Gamepad, prev: boolean[]): void {
 }
 
 /** Reads the first controller; in a one-player game any activity makes the player a controller player. */
-export function readPad(): PadState | null {
-  const list = acceptPads(getPads(), firstList);
+export function readPad(pads: ArrayLike<Gamepad | null> | null = getPads()): PadState | null {
+  const list = acceptPads(pads, firstList);
   const g = list[0] ?? null;
   pad = g;
   if (!g) {
@@ -144,8 +148,8 @@ export function readPad(): PadState | null {
 }
 
 /** Rebuilds the list of accepted controllers and the readings of the further ones. */
-export function readPadExtras(): void {
-  acceptPads(getPads(), padListNow);
+export function readPadExtras(pads: ArrayLike<Gamepad | null> | null = getPads()): void {
+  acceptPads(pads, padListNow);
   const n = Math.max(0, padListNow.length - 1);
   for (let j = 1; j <= n; j++) {
     const g = padListNow[j];

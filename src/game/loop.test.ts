@@ -185,6 +185,22 @@ describe('world step', () => {
     delete monsterT.riese;
   });
 
+  it('a monster timer counted down in short steps loses no time', () => {
+    SP.riese = { name: 'Riese', min: 50, max: 90, monster: true, t1: [2.5, 2.5], t2: [5, 5] } as never;
+    setupLoop();
+    calls.length = 0;
+    // 2.5 s in steps of 1/60 s: not a step early, and not one late
+    for (let i = 0; i < 149; i++) update(1 / 60);
+    expect(calls.filter((c) => c.startsWith('spawn:'))).toEqual([]);
+    expect(monsterT.riese).toBeGreaterThan(0);
+    update(1 / 60);
+    update(1 / 60);
+    expect(calls.filter((c) => c.startsWith('spawn:'))).toEqual(['spawn:riese']);
+    expect(monsterT.riese).toBe(1e9);
+    delete SP.riese;
+    delete monsterT.riese;
+  });
+
   it('ages ground-bait spots and drops the spent ones from the front', () => {
     feeds.push({ pos: new Vector3(), t: 0.04 }, { pos: new Vector3(), t: 100 });
     update(0.05);

@@ -46,7 +46,7 @@ import { HUT } from '../vehicles/hut';
 import { IMMOV, immoTick } from '../vehicles/property';
 import { engineSound } from '../vehicles/engine';
 import { dogUpdate, droneUpdate, extrasUpdate } from '../character/gadgets';
-import { BTN, padExtras, padNow, readPad, readPadExtras, releaseAll, setPadNow, type PadState } from './devices';
+import { BTN, padExtras, padNow, padsNow, readPad, readPadExtras, releaseAll, setPadNow, type PadState } from './devices';
 
 export { avatars, mkAvatar };
 
@@ -76,10 +76,27 @@ export function setReady(v = true): void {
   ready = v;
 }
 
-export let birdT = 3;
-export let riseT = 4;
+/** Seconds to the next bird call and to the next rising fish: counted down every step, in place. */
+const ambientT = new Float64Array([3, 4]);
+const BIRD = 0;
+const RISE = 1;
 /** Seconds until each monster species' giant shows up. */
 export const monsterT: Record<string, number> = {};
+/**
+ * Time each running monster timer has yet to take off, in seconds: handed
+ * over whole seconds at a time, since every number written into the record
+ * is a fresh heap object.
+ */
+const monsterOwed = new Map<string, Float64Array>();
+function owedOf(sp: string): Float64Array {
+  let o = monsterOwed.get(sp);
+  if (!o) monsterOwed.set(sp, (o = new Float64Array(1)));
+  return o;
+}
+function armMonster(sp: string, t: number): void {
+  monsterT[sp] = t;
+  owedOf(sp)[0] = 0;
+}
 
 /** Arms the monster timers from each monster species' first range. */
 export function setupLoop(): void {
@@ -87,7 +104,7 @@ export function setupLoop(): void {
     const sp = SP[k];
     if (!sp.monster) continue;
     const [a, b] = sp.t1 ?? [600, 1200];
-    monsterT[k] = rnd(a, b);
+    armMonster(k, rnd(a, b));
   }
 }
 
@@ -101,7 +118,7 @@ function fishOfSpeciesLives(sp: string): boolean {
 /** Spawns one giant of that species when none lives, and switches its timer off. */
 export function spawnMonster(sp: string): void {
   if (!fishOfSpeciesLives(sp)) spawnFish(sp);
-  monsterT[sp] = 1e9;
+  armMonster(sp, 1e9);
 }
 
 /** Restarts a released giant's timer from its species' second range. */
@@ -109,7 +126,7 @@ export function rearmMonster(sp: string): void {
   const rec = SP[sp];
   if (!rec?.monster) return;
   const [a, b] = rec.t2 ?? rec.t1 ?? [600, 1200];
-  monsterT[sp] = rnd(a, b);
+  armMonster(sp, rnd(a, b));
 }
 
 const loggedAmbient = new Set<string>();
@@ -156,8 +173,9 @@ function menuPad(): PadState | null {
 
 /** Advances input, ambient animations, players and world by one step. */
 export function update(dt: number): void {
-  setPadNow(readPad());
-  readPadExtras();
+  const pads = padsNow();
+  setPadNow(readPad(pads));
+  readPadExtras(pads);
   if (CAMP.sleep) releaseAll();
   ambient(dt);
 
@@ -223,8 +241,12 @@ export function updateWorld(dt: number): void {
   if (HUT.rotor) HUT.rotor.rotation.z += 1.2 * dt;
 
   for (const k in monsterT) {
-    if (fishOfSpeciesLives(k)) continue;
-    monsterT[k] -= dt;
+    if (monsterT[k] >= 1e9 || fishOfSpeciesLives(k)) continue;
+    const owed = owedOf(k);
+    owed[0] += dt;
+    if (owed[0] < 1 && monsterT[k] > owed[0]) continue;
+    monsterT[k] -= owed[0];
+    owed[0] = 0;
     if (monsterT[k] <= 0) {
       spawnFish(k);
       monsterT[k] = 1e9;
@@ -236,15 +258,15 @@ export function updateWorld(dt: number): void {
   for (let i = 0; i < feeds.length; i++) feeds[i].t -= dt;
   while (feeds.length && feeds[0].t <= 0) feeds.shift();
 
-  birdT -= dt;
-  if (birdT < 0) {
-    birdT = rnd(2.5, 9);
+  ambientT[BIRD] -= dt;
+  if (ambientT[BIRD] < 0) {
+    ambientT[BIRD] = rnd(2.5, 9);
     SFX.bird();
   }
 
-  riseT -= dt;
-  if (riseT < 0) {
-    riseT = rnd(3, 9);
+  ambientT[RISE] -= dt;
+  if (ambientT[RISE] < 0) {
+    ambientT[RISE] = rnd(3, 9);
     if (fishes.length) {
       const f = fishes[Math.floor(random() * fishes.length)];
       if (f && f.state === 'roam' && f.pos.y > -2.5) {
@@ -264,10 +286,20 @@ function placeFigures(): void {
     const a = avatars[k];
     const c = v.camera.position;
     const seated = !!v.boatOn || v.carOn;
-    a.position.set(c.x, seated ? c.y - 1.15 : standY(v.P.x, v.P.z), c.z);
-    a.rotation.y = v.P.yaw;
+    const at = a.position;
+    // a figure on foot where it stood keeps its height (looked at again now and then), and the
+    // place goes in field by field: the numbers handed to calls would be boxed every step
+    if (seated) at.y = c.y - 1.15;
+    else if (at.x !== c.x || at.z !== c.z || figSeated[k] || figureTick % 30 === 0) at.y = standY(v.P.x, v.P.z);
+    figSeated[k] = seated;
+    at.x = c.x;
+    at.z = c.z;
+    if (a.rotation.y !== v.P.yaw) a.rotation.y = v.P.yaw;
   }
+  figureTick = (figureTick + 1) % 30;
 }
+let figureTick = 0;
+const figSeated: boolean[] = [];
 
 function hideFigures(): void {
   for (let k = 0; k < avatars.length; k++) avatars[k].visible = false;

@@ -67,6 +67,8 @@ const netPos = new Vector3();
 const toNet = new Vector3();
 const ownList: (Fish | null)[] = [];
 let dist: Float64Array = new Float64Array(256);
+/** The part of `dist` the cut sorts, made anew only when the number of fish changes. */
+let distView: Float64Array = dist.subarray(0, 0);
 
 /** What nearestCamSq found. */
 const near = new Float64Array(1);
@@ -101,7 +103,8 @@ function recomputeCut(): void {
     nearestCamSq(fishes[k].pos);
     dist[k] = near[0];
   }
-  const view = dist.subarray(0, n);
+  if (distView.length !== n || distView.buffer !== dist.buffer) distView = dist.subarray(0, n);
+  const view = distView;
   view.sort();
   const N = Math.round(fishN() * (S.gog ? 2.3 : 1));
   fcut = N < n ? view[N] : view[n - 1];
@@ -228,6 +231,9 @@ function ownFish(dt: number, i: number): void {
 
 let crankStep = 0;
 
+/** Each player's last place (x, z) and the height they stand at there. */
+const stood = new Float64Array(3 * 64).fill(NaN);
+
 /** One player's frame, with that player's context loaded. */
 export function playerUpdate(dt: number, i: number): void {
   easeFor(dt);
@@ -257,9 +263,10 @@ export function playerUpdate(dt: number, i: number): void {
   }
 
   // 5. merged cast input
-  const f = reelMul();
   const trig = pad ? pad.rt : 0;
   let hold = (kb && mouse.l) || trig > 0.12;
+  // the speed is read only while the reel turns, that is while held: the tackle's factor is asked only then
+  const f = hold ? reelMul() : 1;
   let reelSpeed = trig > 0.12 ? 0.3 + (1.3 * f - 0.3) * trig : f;
   let pressed = (kb && mouse.lPressed) || (!!pad && pad.pr(BTN.RT));
   let released = (kb && mouse.lReleased) || (!!pad && pad.rel(BTN.RT));
@@ -352,11 +359,28 @@ export function playerUpdate(dt: number, i: number): void {
 
   // 11. camera
   if (!VR.on) {
-    setEyeY(eyeY + (standY(P.x, P.z) - eyeY) * easeK[9]);
+    // where the player stood still, the height is the one found there (looked at again now and
+    // then, for a floor that changed underfoot): the look-up's numbers would be boxed every pass
+    const k = 3 * i;
+    if (P.x !== stood[k] || P.z !== stood[k + 1] || stepNo % 30 === 0) {
+      stood[k] = P.x;
+      stood[k + 1] = P.z;
+      stood[k + 2] = standY(P.x, P.z);
+    }
+    // a binding written with a new number makes a heap object: only while the eye still moves
+    const ey = eyeY + (stood[k + 2] - eyeY) * easeK[9];
+    if (ey !== eyeY) setEyeY(ey);
     if (boatOn) boatCamera();
     else if (carOn) carCamera();
-    else camera.position.set(P.x, eyeY + 1.62 + 0.004 * Math.sin(0.8 * U.time.value), P.z);
-    camera.rotation.set(P.pitch, P.yaw, 0);
+    else {
+      const c = camera.position;
+      c.x = P.x;
+      c.y = eyeY + 1.62 + 0.004 * Math.sin(0.8 * U.time.value);
+      c.z = P.z;
+    }
+    // the turn's setter works the quaternion out anew: only when the view turned
+    const r = camera.rotation;
+    if (r.x !== P.pitch || r.y !== P.yaw || r.z !== 0) r.set(P.pitch, P.yaw, 0);
   }
   // outside VR the view from behind moves the camera; in VR it only hides the figure
   try {
@@ -402,7 +426,9 @@ export function playerUpdate(dt: number, i: number): void {
   updateSonar(dt);
   catchLight.intensity += ((S.mode === 'catch' ? 1.6 : 0) - catchLight.intensity) * easeK[6];
   updateRod(dt);
-  updateLure(dt, !!S.reeling, S.reelSpeed ?? 1);
+  // the speed counts only while reeling; a constant otherwise, which is handed on without boxing
+  const reeling = !!S.reeling;
+  updateLure(dt, reeling, reeling ? (S.reelSpeed ?? 1) : 1);
 
   // 20.
   ownFish(dt, i);

@@ -142,7 +142,8 @@ export function campHat(key: string): boolean {
 /** Whether the place stands at the current water within r metres of the loaded player. */
 export function campNah(p: CampPlace | null, r: number): boolean {
   if (!p || p.gew !== D.gew) return false;
-  return Math.hypot(p.x - P.x, p.z - P.z) < r;
+  // squared: asked every step, and Math.hypot boxes its arguments
+  return (p.x - P.x) ** 2 + (p.z - P.z) ** 2 < r * r;
 }
 
 /** The season's base temperature in °C. */

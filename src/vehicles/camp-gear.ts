@@ -289,7 +289,8 @@ function offer(o: typeof SHOP_IT): InteractItem {
 /** The camp's offer to the loaded player: the shop stand, else the tent, else the hammock; or none. */
 export function campGearInteract(): InteractItem | null {
   const s = CAMP.shop;
-  if (s && Math.hypot(P.x - s.x, P.z - s.z) < SHOP_PROMPT_R) return offer(SHOP_IT);
+  // squared: asked every step, and Math.hypot boxes its arguments
+  if (s && (P.x - s.x) ** 2 + (P.z - s.z) ** 2 < SHOP_PROMPT_R * SHOP_PROMPT_R) return offer(SHOP_IT);
   const c = campD();
   if (campNah(c.zelt, BED_PROMPT_R)) return offer(ZELT_IT);
   if (campNah(c.matte, BED_PROMPT_R)) return offer(MATTE_IT);

@@ -52,10 +52,11 @@ function fillCell(slot: number, xi: number, yi: number): void {
   const q = 4 * slot;
   cellX[slot] = xi;
   cellY[slot] = yi;
-  cellH[q] = h2(xi, yi);
-  cellH[q + 1] = h2(xi + 1, yi);
-  cellH[q + 2] = h2(xi, yi + 1);
-  cellH[q + 3] = h2(xi + 1, yi + 1);
+  // h2 of the four corners, worked out in place: each number it handed back would be boxed
+  for (let k = 0; k < 4; k++) {
+    const s = Math.sin(127.1 * (xi + (k & 1)) + 311.7 * (yi + (k >> 1))) * 43758.5453;
+    cellH[q + k] = s - Math.floor(s);
+  }
 }
 
 /**
@@ -119,21 +120,22 @@ export function fbm(x: number, y: number): number {
   return Q[5];
 }
 
-/** The lake landscape's shore field at the point in Q[0], Q[1]; it grows one per metre toward +z. */
-function shoreQ0(): number {
+/** The lake landscape's shore field at the point in Q[0], Q[1] into Q[2]; it grows one per metre toward +z. */
+function shoreQ0(): void {
   const x = Q[0];
   const z = Q[1];
   Q[3] = 0.035 * x;
   Q[4] = 0.035 * z;
   noiseQ(4);
-  return z + 10.5 - 3.5 * Math.sin(0.05 * x + 1.3) - 0.0006 * x * x + 5 * (Q[5] - 0.5);
+  Q[2] = z + 10.5 - 3.5 * Math.sin(0.05 * x + 1.3) - 0.0006 * x * x + 5 * (Q[5] - 0.5);
 }
 
 /** The lake landscape's shore field; it grows one per metre toward +z. */
 export function shoreT0(x: number, z: number): number {
   Q[0] = x;
   Q[1] = z;
-  return shoreQ0();
+  shoreQ0();
+  return Q[2];
 }
 
 /** A grid of nx × nz samples (row j·nx + i) read bilinearly at a world point; edge values outside it. */
@@ -168,7 +170,8 @@ function shoreQ(): void {
     Q[2] = karteT(Q[0], Q[1]);
     return;
   }
-  let t = shoreQ0();
+  shoreQ0();
+  let t = Q[2];
   if (ALP()) {
     const x = Q[0];
     const z = Q[1];

@@ -13,7 +13,7 @@ import { clone as skClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { P } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { LAYER, onLayers } from '../core/layers';
-import { monoNow, sceneryRandom } from '../core/platform';
+import { monoInto, sceneryRandom } from '../core/platform';
 import { rnd, sceneryRnd } from '../core/util';
 import { QA, Q_ANIM, Q_FISH, qBox } from './lowpoly';
 import { patch } from './material';
@@ -215,7 +215,9 @@ export function qAnimalsUpdate(dt: number): void {
     ANIM_AT[1] = a.wrap.position.y + 1;
     ANIM_AT[2] = a.pos.z;
     if (animTurn(a.clock, dt, animEveryAt(ANIMAL_R)) && a.clock.due > 0) a.mixer.update(a.clock.due);
-    a.wrap.position.set(a.pos.x, groundH(a.pos.x, a.pos.z), a.pos.z);
+    // the ground under a standing animal is where it was: looked up only when it moved
+    const w = a.wrap.position;
+    if (w.x !== a.pos.x || w.z !== a.pos.z) w.set(a.pos.x, groundH(a.pos.x, a.pos.z), a.pos.z);
     // the turn's setter takes the number boxed: only when the animal turned
     if (a.wrap.rotation.y !== a.yaw) a.wrap.rotation.y = a.yaw;
   }
@@ -332,10 +334,14 @@ function patchOnce(m: Material): void {
   }
 }
 
+/** The clock's reading of this step. */
+const clockAt = new Float64Array(1);
+
 /** Moves the schools round their circles, the fish bobbing; a school over shallow water is hidden. */
 export function qSchoolsUpdate(dt: number): void {
   if (!SCHOOLS.length) return;
-  const tau = monoNow() / 1000;
+  monoInto(clockAt, 0);
+  const tau = clockAt[0] / 1000;
   for (let s = 0; s < SCHOOLS.length; s++) {
     const sc = SCHOOLS[s];
     sc.a += sc.sp * dt;
@@ -354,7 +360,11 @@ export function qSchoolsUpdate(dt: number): void {
     for (let i = 0; i < sc.list.length; i++) {
       const f = sc.list[i];
       if (f.mx && shown && animTurn(f.clock, dt, every)) f.mx.advance(f.clock);
-      f.o.position.set(px + f.off.x, Math.max(gh + 0.4, -1.4 + f.off.y + 0.1 * Math.sin(tau + f.ph)), pz + f.off.z);
+      // field by field: numbers handed to the vector's setter may each be boxed
+      const o = f.o.position;
+      o.x = px + f.off.x;
+      o.y = Math.max(gh + 0.4, -1.4 + f.off.y + 0.1 * Math.sin(tau + f.ph));
+      o.z = pz + f.off.z;
       f.o.rotation.y = yaw;
       f.o.visible = shown;
     }
