@@ -177,20 +177,21 @@ export function wetIn(x0: number, x1: number, z0: number, z1: number): boolean {
 
 /**
  * Whether a box mirrored in the water plane can be seen in the water from
- * the eye: the rays from the eye to its points cross the plane in the
- * shadow the box casts onto it from the eye, the hull of its corners' (a
- * convex box wholly under the plane goes to a convex patch); only where
- * that patch meets the visible water does the reflection show.
+ * the eye: the rays from the eye to its points under the plane (the mirror
+ * clips what reaches above it) cross the plane in the shadow that part
+ * casts onto the plane from the eye, the hull of its corners' (a convex
+ * box under the plane goes to a convex patch); only where that patch meets
+ * the visible water does the reflection show.
  */
 function onWater(mirror: Box3): boolean {
-  // an eye at or under the plane, or a box reaching through it: no such patch
-  if (eye.y <= 0 || mirror.max.y >= 0) return true;
+  // an eye at or under the plane, or nothing under it: no such patch
+  if (eye.y <= 0 || mirror.min.y >= 0) return true;
   let x0 = Infinity;
   let x1 = -Infinity;
   let z0 = Infinity;
   let z1 = -Infinity;
   for (let k = 0; k < 2; k++) {
-    const t = eye.y / (eye.y - (k ? mirror.max.y : mirror.min.y));
+    const t = eye.y / (eye.y - (k ? Math.min(mirror.max.y, 0) : mirror.min.y));
     // for one height the corners go to a rectangle: the eye's point plus t times the box's offsets
     const ax = eye.x + t * (mirror.min.x - eye.x);
     const bx = eye.x + t * (mirror.max.x - eye.x);
