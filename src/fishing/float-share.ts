@@ -9,21 +9,13 @@ import {
   type Mesh,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { shownIn } from '../world/people';
 import { scene } from '../core/gfx';
 import { floatLook } from './lure-models';
 import { patch } from '../world/material';
 
 /** At most this many floats at once (the players of a split screen). */
 const MAX = 9;
-
-/** Whether o and every object above it are visible, up to the scene. */
-function shown(o: Object3D): boolean {
-  for (let c: Object3D | null = o; c; c = c.parent) {
-    if (!c.visible) return false;
-    if (!c.parent) return (c as { isScene?: boolean }).isScene === true;
-  }
-  return false;
-}
 
 /** Two columns of a small picture: the body's paint left, black right (the antenna shows only its own light). */
 function atlas(paint: CanvasTexture | null, light: boolean): CanvasTexture | null {
@@ -66,10 +58,12 @@ class OtherFloats extends InstancedMesh {
     super.updateMatrixWorld(force);
     const tips = this.tips!;
     const pos = tips.geometry.getAttribute('position') as BufferAttribute;
+    let root: Object3D = this;
+    while (root.parent) root = root.parent;
     let k = 0;
     for (let i = 0; i < this.at.length && k < MAX; i++) {
       const a = this.at[i];
-      if (!shown(a)) continue;
+      if (!shownIn(a, root)) continue;
       a.updateWorldMatrix(true, false);
       this.setMatrixAt(k, a.matrixWorld);
       tip.copy(TIP).applyMatrix4(a.matrixWorld);

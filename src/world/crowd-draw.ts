@@ -10,19 +10,10 @@ import {
   type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { shownIn } from './people';
 
 /** m around a figure's feet that its part of the shared mesh can reach (its height, arms and the walk's swing). */
 const FIGURE_ROOM = 2.2;
-
-/** Whether o and every object above it are visible, up to the scene. */
-function shown(o: Object3D): boolean {
-  let c: Object3D | null = o;
-  for (; c; c = c.parent) {
-    if (!c.visible) return false;
-    if (!c.parent) return (c as { isScene?: boolean }).isScene === true;
-  }
-  return false;
-}
 
 /** The bones of all figures of one shared mesh; a hidden figure's bones draw its part as a point. */
 class CrowdSkeleton extends Skeleton {
@@ -59,9 +50,11 @@ export class CrowdMesh extends SkinnedMesh {
     const sk = this.skeleton;
     if (!sk) return;
     box.makeEmpty();
+    let root: Object3D = this;
+    while (root.parent) root = root.parent;
     for (let k = 0; k < sk.figures.length; k++) {
       const g = sk.figures[k].g;
-      const on = shown(g);
+      const on = shownIn(g, root);
       sk.on[k] = on;
       if (!on) continue;
       // the figure may stand later in the scene's list than this mesh: its matrices are taken as they are now
