@@ -45,6 +45,37 @@ const save = (name: string, s: Shot): void => savePng(`${SHOTS}/${name}.png`, s.
 const lit = (s: Shot): number => litShare(s.grid, 30);
 const changed = (a: Shot, b: Shot): number => changedCount(a.grid, b.grid, 40) / (a.grid.nx * a.grid.ny);
 
+declare global {
+  // eslint-disable-next-line no-var
+  var __townDiff: (a: Uint8Array, b: Uint8Array) => { over8: number; over24: number; over64: number };
+}
+
+/** Puts into the page how two pictures differ: the shares of pixels whose largest channel difference exceeds 8, 24 and 64. */
+function installDiff(): Promise<void> {
+  return game().page.evaluate(() => {
+    globalThis.__townDiff = (a, b) => {
+      let over8 = 0;
+      let over24 = 0;
+      let over64 = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+        if (d > 8) over8++;
+        if (d > 24) over24++;
+        if (d > 64) over64++;
+      }
+      const n = a.length / 4;
+      return { over8: over8 / n, over24: over24 / n, over64: over64 / n };
+    };
+  });
+}
+
+/** Within the tolerance of the pass comparison from the pier. */
+function alike(d: { over8: number; over24: number; over64: number }, name: string): void {
+  expect(d.over8, name).toBeLessThan(0.03);
+  expect(d.over24, name).toBeLessThan(0.01);
+  expect(d.over64, name).toBeLessThan(0.002);
+}
+
 describe('the town', () => {
   it('stands with its houses, church, stalls, café and town hall, merged into a few dozen meshes', async () => {
     const r = await game().page.evaluate(() => {
@@ -110,6 +141,7 @@ describe('the town', () => {
   });
 
   it('draws the townspeople of one person model in one call, looking as when each figure is drawn by itself', async () => {
+    await installDiff();
     const r = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const { x: cx, z: cz, h: gy } = h.TOWN;
@@ -139,19 +171,7 @@ describe('the town', () => {
         info.autoReset = true;
         return { px: globalThis.__px.rgba().data.slice(), calls: info.render.calls };
       };
-      const diff = (a: Uint8Array, b: Uint8Array) => {
-        let over8 = 0;
-        let over24 = 0;
-        let over64 = 0;
-        for (let i = 0; i < a.length; i += 4) {
-          const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
-          if (d > 8) over8++;
-          if (d > 24) over24++;
-          if (d > 64) over64++;
-        }
-        const n = a.length / 4;
-        return { over8: over8 / n, over24: over24 / n, over64: over64 / n };
-      };
+      const diff = globalThis.__townDiff;
       const people = [...h.TW.npcs.map((p) => p.g), ...h.TW.vendors.map((v) => v.g)];
       try {
         const with_ = pic();
@@ -180,16 +200,14 @@ describe('the town', () => {
     expect(r.figures).toBeGreaterThan(2 * r.crowds);
     // the figures are in the picture, and drawn together they look as drawn one by one
     expect(r.shown.over24).toBeGreaterThan(0.01);
-    for (const d of [r.same, r.sameHidden]) {
-      expect(d.over8).toBeLessThan(0.03);
-      expect(d.over24).toBeLessThan(0.01);
-      expect(d.over64).toBeLessThan(0.002);
-    }
+    alike(r.same, 'together');
+    alike(r.sameHidden, 'hidden');
     expect(r.calls.together - r.calls.none).toBeLessThan((r.calls.apart - r.calls.none) / 2);
     expect(game().errors).toEqual([]);
   });
 
   it('draws the town in a few dozen calls over all passes, a frame across the square or toward the lake within 300 calls and 1.5 M triangles', async () => {
+    await installDiff();
     const r = await game().page.evaluate(async () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.startGame(false, 1);
@@ -234,11 +252,30 @@ describe('the town', () => {
       const across = { west: both(-13, 3, 10, -2), north: both(0, 12, -4, -30), road: both(-34, 18, 0, 0) };
       // toward the lake and toward the church with the lake behind it
       const lake = { east: both(12, -3, -10, 2), south: both(2, -12, 0, 20) };
-      return { across, lake, atStart, programs: info.programs!.length };
+      // from the lake's side the picture with the cuts is the one without them: the water mirrors only what it can show
+      measure(12, -3, -10, 2);
+      const t0 = performance.now();
+      const realNow = performance.now.bind(performance);
+      performance.now = () => t0;
+      const grab = (cut: boolean) => {
+        h.setPassCull(cut);
+        h.step(0, 1);
+        h.frame();
+        return globalThis.__px.rgba().data.slice();
+      };
+      let same: ReturnType<typeof globalThis.__townDiff>;
+      try {
+        same = globalThis.__townDiff(grab(true), grab(false));
+      } finally {
+        h.setPassCull(true);
+        performance.now = realNow;
+      }
+      return { across, lake, same, atStart, programs: info.programs!.length };
     });
     console.log(`town frames over all passes: ${JSON.stringify(r)}`);
     // the town's programs were made before the start button
     expect(r.programs).toBe(r.atStart);
+    alike(r.same, 'lake side, with and without the cuts');
     // the buildings, stalls and extras of the town, merged by material, cost a few dozen draws over the view, the
     // shadow and the mirror image; across the square the whole frame without the townspeople stays within the budget
     // (the figures of one person model are one draw), and so does the frame toward the lake and from the lake's side
