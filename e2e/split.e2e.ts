@@ -96,6 +96,63 @@ describe('split screen', () => {
     expect(game().errors).toEqual([]);
   });
 
+  it('draws the other players\u2019 floats of a view in two calls together, the view\u2019s own float by itself', async () => {
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const rd = h.renderer;
+      type Obj = { name: string; parent: Obj | null; count?: number };
+      const floatOf = (o: Obj): 'own' | 'shared' | null => {
+        for (let c: Obj | null = o; c; c = c.parent) {
+          if (c.name === 'pose') return 'own';
+          if (c.name === 'otherFloats' || c.name === 'otherFloatTips') return 'shared';
+        }
+        return null;
+      };
+      // per player's view: the draws of floats by themselves, of the shared mesh, and the floats it holds
+      let view = -1;
+      let seen: { own: number; shared: number; held: number }[] = [];
+      const direct = rd.renderBufferDirect;
+      rd.renderBufferDirect = function (this: unknown, ...a: Parameters<typeof direct>) {
+        const [cam, , , , obj] = a;
+        const k = floatOf(obj as unknown as Obj);
+        if (k && view >= 0 && h.camList.includes(cam as (typeof h.camList)[number])) {
+          seen[view][k]++;
+          if (obj.name === 'otherFloats') seen[view].held = (obj as unknown as Obj).count ?? 0;
+        }
+        return direct.apply(this, a);
+      };
+      const render = rd.render;
+      rd.render = function (this: unknown, scene, cam) {
+        const i = h.camList.indexOf(cam as (typeof h.camList)[number]);
+        if (i >= 0) view = i;
+        return render.call(this, scene, cam);
+      };
+      const out: Record<string, { own: number; shared: number; held: number }[]> = {};
+      try {
+        h.setPlayers(4);
+        for (const cut of [true, false]) {
+          h.setPassCull(cut);
+          h.step(1 / 60, 1);
+          seen = [0, 1, 2, 3].map(() => ({ own: 0, shared: 0, held: 0 }));
+          h.frame();
+          out[cut ? 'cut' : 'full'] = seen;
+        }
+      } finally {
+        rd.renderBufferDirect = direct;
+        rd.render = render;
+        h.setPassCull(true);
+        h.setPlayers(2);
+      }
+      return out;
+    });
+    console.log(JSON.stringify(r));
+    // every player holds a float at the rod's tip: without the cuts each view draws each one in sight by itself, three draws each
+    for (const v of r.full) expect(v.held).toBe(0);
+    for (const v of r.full) expect(v.own).toBeGreaterThan(3 * 2);
+    // with them the view's own float by itself and the three others in two draws
+    for (const v of r.cut) expect(v).toEqual({ own: 3, shared: 2, held: 3 });
+  });
+
   it('draws every other player’s figure in a player’s view, never the player’s own', async () => {
     const seen = await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;

@@ -46,6 +46,37 @@ const save = (name: string, s: Shot): void => savePng(`${SHOTS}/${name}.png`, s.
 const lit = (s: Shot): number => litShare(s.grid, 30);
 const changed = (a: Shot, b: Shot): number => changedCount(a.grid, b.grid, 40) / (a.grid.nx * a.grid.ny);
 
+declare global {
+  // eslint-disable-next-line no-var
+  var __townDiff: (a: Uint8Array, b: Uint8Array) => { over8: number; over24: number; over64: number };
+}
+
+/** Puts into the page how two pictures differ: the shares of pixels whose largest channel difference exceeds 8, 24 and 64. */
+function installDiff(): Promise<void> {
+  return game().page.evaluate(() => {
+    globalThis.__townDiff = (a, b) => {
+      let over8 = 0;
+      let over24 = 0;
+      let over64 = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+        if (d > 8) over8++;
+        if (d > 24) over24++;
+        if (d > 64) over64++;
+      }
+      const n = a.length / 4;
+      return { over8: over8 / n, over24: over24 / n, over64: over64 / n };
+    };
+  });
+}
+
+/** Within the tolerance of the pass comparison from the pier. */
+function alike(d: { over8: number; over24: number; over64: number }, name: string): void {
+  expect(d.over8, name).toBeLessThan(0.03);
+  expect(d.over24, name).toBeLessThan(0.01);
+  expect(d.over64, name).toBeLessThan(0.002);
+}
+
 describe('the town', () => {
   it('stands with its houses, church, stalls, café and town hall, merged into a few dozen meshes', async () => {
     const r = await game().page.evaluate(() => {
@@ -110,7 +141,74 @@ describe('the town', () => {
     }
   });
 
+  it('draws the townspeople of one person model in one call, looking as when each figure is drawn by itself', async () => {
+    await installDiff();
+    const r = await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      const { x: cx, z: cz, h: gy } = h.TOWN;
+      type Any = { isMesh?: boolean; name: string; layers: { mask: number }; userData: Record<string, unknown>; visible: boolean };
+      const crowds: Any[] = [];
+      const own: Any[] = [];
+      h.scene.traverse((o) => {
+        const m = o as unknown as Any;
+        if (m.isMesh && m.name === 'crowd') crowds.push(m);
+        if (m.isMesh && m.userData.crowdLayers !== undefined) own.push(m);
+      });
+      const crowdMasks = crowds.map((m) => m.layers.mask);
+      /** The figures drawn together, or each by itself as before. */
+      const together = (on: boolean) => {
+        crowds.forEach((m, i) => (m.layers.mask = on ? crowdMasks[i] : 0));
+        for (const m of own) m.layers.mask = on ? 0 : (m.userData.crowdLayers as number);
+      };
+      const pic = () => {
+        h.P.x = cx - 13;
+        h.P.z = cz + 3;
+        h.step(0, 1);
+        globalThis.__px.look([cx - 13, gy + 1.7, cz + 3], [cx + 10, gy + 1.5, cz - 2]);
+        const info = h.renderer.info;
+        info.autoReset = false;
+        info.reset();
+        h.renderer.render(h.scene, h.camera);
+        info.autoReset = true;
+        return { px: globalThis.__px.rgba().data.slice(), calls: info.render.calls };
+      };
+      const diff = globalThis.__townDiff;
+      const people = [...h.TW.npcs.map((p) => p.g), ...h.TW.vendors.map((v) => v.g)];
+      try {
+        const with_ = pic();
+        together(false);
+        const apart = pic();
+        // a figure hidden (as the town hides its people when the player is far) leaves the picture in both ways of drawing
+        for (const g of people) g.visible = false;
+        const noneApart = pic();
+        together(true);
+        const none = pic();
+        for (const g of people) g.visible = true;
+        return {
+          crowds: crowds.length, figures: own.length,
+          same: diff(with_.px, apart.px), sameHidden: diff(none.px, noneApart.px), shown: diff(with_.px, none.px),
+          calls: { together: with_.calls, apart: apart.calls, none: none.calls },
+          snap: globalThis.__px.snapshot(),
+        };
+      } finally {
+        together(true);
+        for (const g of people) g.visible = true;
+      }
+    });
+    savePng(`${SHOTS}/crowd.png`, r.snap);
+    console.log('Menschen zusammen gezeichnet:', JSON.stringify({ ...r, snap: undefined }));
+    expect(r.crowds).toBeGreaterThan(3);
+    expect(r.figures).toBeGreaterThan(2 * r.crowds);
+    // the figures are in the picture, and drawn together they look as drawn one by one
+    expect(r.shown.over24).toBeGreaterThan(0.01);
+    alike(r.same, 'together');
+    alike(r.sameHidden, 'hidden');
+    expect(r.calls.together - r.calls.none).toBeLessThan((r.calls.apart - r.calls.none) / 2);
+    expect(game().errors).toEqual([]);
+  });
+
   it('draws the town in a few dozen calls over all passes, a frame across the square or toward the lake within 300 calls and 1.5 M triangles', async () => {
+    await installDiff();
     const r = await game().page.evaluate(async () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.startGame(false, 1);
@@ -155,14 +253,33 @@ describe('the town', () => {
       const across = { west: both(-13, 3, 10, -2), north: both(0, 12, -4, -30), road: both(-34, 18, 0, 0) };
       // toward the lake and toward the church with the lake behind it
       const lake = { east: both(12, -3, -10, 2), south: both(2, -12, 0, 20) };
-      return { across, lake, atStart, programs: info.programs!.length };
+      // from the lake's side the picture with the cuts is the one without them: the water mirrors only what it can show
+      measure(12, -3, -10, 2);
+      const t0 = performance.now();
+      const realNow = performance.now.bind(performance);
+      performance.now = () => t0;
+      const grab = (cut: boolean) => {
+        h.setPassCull(cut);
+        h.step(0, 1);
+        h.frame();
+        return globalThis.__px.rgba().data.slice();
+      };
+      let same: ReturnType<typeof globalThis.__townDiff>;
+      try {
+        same = globalThis.__townDiff(grab(true), grab(false));
+      } finally {
+        h.setPassCull(true);
+        performance.now = realNow;
+      }
+      return { across, lake, same, atStart, programs: info.programs!.length };
     });
     console.log(`town frames over all passes: ${JSON.stringify(r)}`);
     // the town's programs were made before the start button
     expect(r.programs).toBe(r.atStart);
+    alike(r.same, 'lake side, with and without the cuts');
     // the buildings, stalls and extras of the town, merged by material, cost a few dozen draws over the view, the
     // shadow and the mirror image; across the square the whole frame without the townspeople stays within the budget
-    // (the figures are drawn one by one), and so does the frame toward the lake and from the lake's side
+    // (the figures of one person model are one draw), and so does the frame toward the lake and from the lake's side
     for (const v of [...Object.values(r.across), ...Object.values(r.lake)]) {
       expect(v.withoutPeople).toBeLessThanOrEqual(300);
       expect(v.withoutPeopleTriangles).toBeLessThanOrEqual(1.5e6);

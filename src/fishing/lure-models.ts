@@ -201,12 +201,20 @@ export function gummiModel(): Group {
   return g;
 }
 
+/** The float's shapes and materials, with the heights of its antenna and of the antenna's top above its origin. */
+export function floatLook(): ReturnType<typeof floatParts> & { antennaY: number; tipY: number } {
+  return { ...floatParts(), antennaY: ANTENNA_Y, tipY: TIP_Y };
+}
+
+/** Antenna centre, m above the float's origin. */
+const ANTENNA_Y = 0.055;
+
 export function floatModel(): Group {
   const p = floatParts();
   const g = new Group();
   g.name = 'pose';
   g.add(mesh(p.body, p.mat));
-  g.add(mesh(p.antenna, p.antennaMat, 0, 0.055, 0));
+  g.add(mesh(p.antenna, p.antennaMat, 0, ANTENNA_Y, 0));
   const tip = new Points(p.tip.geo, p.tip.mat);
   // the water's mirror keeps the float itself, not the marker
   tip.layers.set(1);

@@ -35,7 +35,9 @@ import { qAnimals, qSchools } from '../world/wild';
 import { TW, buildTown } from '../world/town';
 import { buildTownPlus } from '../world/town-plus';
 import { marketFish, marketFishSettled } from '../world/town-life';
-import { villagePeople } from '../world/crowds';
+import { VILN, villagePeople } from '../world/crowds';
+import { drawTogether } from '../world/crowd-draw';
+import { buildOtherFloats } from '../fishing/float-share';
 import { impBuild, impLoad, impOk } from '../world/impostors';
 import { dryLayer, mergeLoose, farModel, mergeStatic, mirrorReach, noReflect } from '../world/merge';
 import { cellReach } from '../world/cells';
@@ -150,6 +152,9 @@ export async function bootGame(): Promise<void> {
     // seen from afar, their plain-coloured houses are one draw
     farModel(TW.grp, FAR_MODEL);
     farModel(VIL.grp, FAR_MODEL);
+    // the townspeople and the villagers of one person model are one draw a pass
+    drawTogether([...TW.npcs.map((p) => p.g), ...TW.vendors.map((v) => v.g)], scene);
+    drawTogether(VILN.list.map((p) => p.g), scene);
   } catch (e) {
     console.error('Welt:', e);
   }
@@ -173,6 +178,8 @@ export async function bootGame(): Promise<void> {
 
   bootDeep();
   setLureMeshes(buildLures());
+  // the other players' floats of a split view, drawn together
+  buildOtherFloats();
   buildRod();
   buildNet();
   buildLine();

@@ -3,6 +3,7 @@ import { BoxGeometry, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial,
 import { LAYER, setPassCull } from '../core/layers';
 import { collectBoxed, cullBoxes } from './cull';
 import { buildSky, sun } from '../world/sky';
+import { TOWN, groundH } from '../world/terrain';
 import { dryLayer, farModel, mirrorReach } from '../world/merge';
 
 const VIEW = 1 << LAYER.IN_VIEW;
@@ -66,6 +67,40 @@ describe('per-view box culling', () => {
     setPassCull(false);
     cullBoxes(cam, true);
     expect([behind, ahead, above].map((o) => o.layers.mask)).toEqual([1, 1, 1].map(() => VIEW | MIRROR | SHADOW));
+  });
+});
+
+describe('what the water can mirror', () => {
+  // in the town square, looking across it away from the lake (the lake lies toward +z)
+  const town = new PerspectiveCamera(68, 16 / 9, 0.03, 6000);
+  town.position.set(TOWN.x + 12, TOWN.h + 1.7, TOWN.z - 3);
+  town.rotation.set(0, Math.PI / 2, 0, 'YXZ');
+  const house = (x: number, z: number, y0: number): Mesh => {
+    const m = new Mesh(new BoxGeometry(8, 9, 8), new MeshStandardMaterial());
+    m.position.set(x, y0 + 4.5, z);
+    m.userData.boxCull = true;
+    return m;
+  };
+
+  it('mirrors what stands across the water, and nothing whose reflection falls on dry ground', () => {
+    expect(groundH(TOWN.x, TOWN.z)).toBeGreaterThan(0);
+    const square = house(TOWN.x - 20, TOWN.z - 3, TOWN.h);
+    // on the pier's side, seen across the lake from the boat
+    const shore = house(0, -20, 2);
+    const scene = new Scene();
+    scene.add(square, shore);
+    collectBoxed(scene);
+    cullBoxes(town, true);
+    expect(square.layers.mask).toBe(VIEW);
+    const boat = new PerspectiveCamera(68, 16 / 9, 0.03, 6000);
+    boat.position.set(0, 1.5, 120);
+    boat.rotation.set(0, 0, 0, 'YXZ');
+    cullBoxes(boat, true);
+    expect(shore.layers.mask & (VIEW | MIRROR)).toBe(VIEW | MIRROR);
+    // without the cuts the mirror takes it as before
+    setPassCull(false);
+    cullBoxes(town, true);
+    expect(square.layers.mask & MIRROR).toBe(MIRROR);
   });
 });
 

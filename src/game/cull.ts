@@ -4,11 +4,16 @@
 // view, the mirror image and the shadow even where none of them can see a
 // tree of it. Before each view these meshes are put on the layers of just
 // the passes whose view their box reaches. A group with a far model shows
-// either its near meshes or that one mesh, by the camera's distance.
+// either its near meshes or that one mesh, by the camera's distance. The
+// water mirrors a mesh only where its reflection meets the visible water:
+// what stands inland of the viewer's water, as the town seen from its
+// square, leaves the mirror image.
 import { Box3, Frustum, Matrix4, Vector3, type Camera, type Object3D } from 'three';
 import { scene } from '../core/gfx';
 import { LAYER, passCull } from '../core/layers';
 import { sun } from '../world/sky';
+import { groundH } from '../world/terrain';
+import { SIZE, X0, Z0 } from '../world/terrain-mesh';
 
 interface Boxed {
   o: Object3D;
@@ -84,7 +89,9 @@ export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void 
     }
     let m = 0;
     if (view.intersectsBox(b.box)) m |= 1 << LAYER.IN_VIEW;
-    if (mirrored && view.intersectsBox(b.mirror) && b.mirror.distanceToPoint(eye) <= b.reach * reachScale) m |= 1 << LAYER.IN_MIRROR;
+    if (mirrored && view.intersectsBox(b.mirror) && b.mirror.distanceToPoint(eye) <= b.reach * reachScale && onWater(b.mirror)) {
+      m |= 1 << LAYER.IN_MIRROR;
+    }
     if (b.cast && shadow && shade.intersectsBox(b.box)) m |= 1 << LAYER.IN_SHADOW;
     b.o.layers.mask = m;
   }
@@ -98,4 +105,102 @@ export function uncullBoxes(): void {
 /** Whether the near meshes or the far model of a group stand aside from the camera at `eye`. */
 function lodOff(l: NonNullable<Boxed['lod']>): boolean {
   return l.box.distanceToPoint(eye) > l.from !== l.far;
+}
+
+// ---------------------------------------------------------------- where the water shows
+
+/** Side of a cell of the water map (m). */
+const CELL = 10;
+/** Ground samples per cell side. */
+const SAMPLES = 4;
+const N = Math.ceil(SIZE / CELL);
+/** Wet cells (ground under the water plane somewhere in or next to them) summed over the rectangle up to each cell; null until first asked. */
+let wetSum: Int32Array | null = null;
+
+/**
+ * The summed table of the cells where the water surface can show: ground
+ * below the water plane at some sample of the cell, widened by a cell all
+ * round for the ripples' shift of the mirror image and the ground between
+ * samples. Past the terrain's rectangle the water plane shows everywhere.
+ */
+function wetTable(): Int32Array {
+  if (wetSum) return wetSum;
+  const wet = new Uint8Array(N * N);
+  const step = CELL / SAMPLES;
+  for (let j = 0; j < N; j++) {
+    for (let i = 0; i < N; i++) {
+      let w = 0;
+      for (let b = 0; b <= SAMPLES && !w; b++) {
+        for (let a = 0; a <= SAMPLES; a++) {
+          if (groundH(X0 + i * CELL + a * step, Z0 + j * CELL + b * step) < 0) {
+            w = 1;
+            break;
+          }
+        }
+      }
+      wet[j * N + i] = w;
+    }
+  }
+  const sum = new Int32Array((N + 1) * (N + 1));
+  for (let j = 0; j < N; j++) {
+    for (let i = 0; i < N; i++) {
+      let w = 0;
+      for (let dj = -1; dj <= 1 && !w; dj++) {
+        for (let di = -1; di <= 1; di++) {
+          const x = i + di;
+          const z = j + dj;
+          if (x < 0 || z < 0 || x >= N || z >= N || wet[z * N + x]) {
+            w = 1;
+            break;
+          }
+        }
+      }
+      sum[(j + 1) * (N + 1) + i + 1] = w + sum[j * (N + 1) + i + 1] + sum[(j + 1) * (N + 1) + i] - sum[j * (N + 1) + i];
+    }
+  }
+  wetSum = sum;
+  return sum;
+}
+
+/** Whether the water surface can show somewhere in the ground rectangle x0…x1, z0…z1. */
+export function wetIn(x0: number, x1: number, z0: number, z1: number): boolean {
+  const i0 = Math.floor((x0 - X0) / CELL);
+  const i1 = Math.floor((x1 - X0) / CELL);
+  const j0 = Math.floor((z0 - Z0) / CELL);
+  const j1 = Math.floor((z1 - Z0) / CELL);
+  // past the terrain the water plane lies open
+  if (i0 < 0 || j0 < 0 || i1 >= N || j1 >= N) return true;
+  const s = wetTable();
+  const W = N + 1;
+  return s[(j1 + 1) * W + i1 + 1] - s[j0 * W + i1 + 1] - s[(j1 + 1) * W + i0] + s[j0 * W + i0] > 0;
+}
+
+/**
+ * Whether a box mirrored in the water plane can be seen in the water from
+ * the eye: the rays from the eye to its points under the plane (the mirror
+ * clips what reaches above it) cross the plane in the shadow that part
+ * casts onto the plane from the eye, the hull of its corners' (a convex
+ * box under the plane goes to a convex patch); only where that patch meets
+ * the visible water does the reflection show.
+ */
+function onWater(mirror: Box3): boolean {
+  // an eye at or under the plane, or nothing under it: no such patch
+  if (eye.y <= 0 || mirror.min.y >= 0) return true;
+  let x0 = Infinity;
+  let x1 = -Infinity;
+  let z0 = Infinity;
+  let z1 = -Infinity;
+  for (let k = 0; k < 2; k++) {
+    const t = eye.y / (eye.y - (k ? Math.min(mirror.max.y, 0) : mirror.min.y));
+    // for one height the corners go to a rectangle: the eye's point plus t times the box's offsets
+    const ax = eye.x + t * (mirror.min.x - eye.x);
+    const bx = eye.x + t * (mirror.max.x - eye.x);
+    const az = eye.z + t * (mirror.min.z - eye.z);
+    const bz = eye.z + t * (mirror.max.z - eye.z);
+    x0 = Math.min(x0, ax, bx);
+    x1 = Math.max(x1, ax, bx);
+    z0 = Math.min(z0, az, bz);
+    z1 = Math.max(z1, az, bz);
+  }
+  return wetIn(x0, x1, z0, z1);
 }

@@ -18,7 +18,8 @@ import { pMat } from '../core/fx';
 import { sun, sunDir } from '../world/sky';
 import { avatars, mergeFigure, mkAvatar } from '../core/avatar';
 import { buildRod, rodFar } from '../fishing/rod-model';
-import { buildLures, LURES } from '../fishing/lures';
+import { buildLures, LURES, lureIndex } from '../fishing/lures';
+import { floatsOfOthers } from '../fishing/float-share';
 import { buildNet } from '../fishing/net';
 import { buildLine } from '../fishing/line';
 import { applyRod, lose } from '../fishing/tackle';
@@ -285,6 +286,7 @@ export function viewOf(i: number): void {
     const r = ctxs[k].v?.rod;
     if (r) rodFar(r, cut && k !== i);
   }
+  floatsOfOthers(playerFloats(), cut ? i : -1);
   for (let k = 0; k < avatars.length; k++) {
     const a = avatars[k];
     a.visible = k < NP && !ctxs[k].v?.carOn;
@@ -302,6 +304,16 @@ export function viewOf(i: number): void {
     g.visible = k === i;
     if (k !== i && !heldHidden.includes(g)) heldHidden.push(g);
   }
+}
+
+const floats: (Object3D | undefined)[] = [];
+const FLOAT = lureIndex('pose');
+
+/** Each player's float model, by player (one without its models: none). */
+function playerFloats(): (Object3D | undefined)[] {
+  floats.length = ctxs.length;
+  for (let k = 0; k < ctxs.length; k++) floats[k] = ctxs[k].v?.lureMeshes?.[FLOAT];
+  return floats;
 }
 
 /**
@@ -325,6 +337,7 @@ function ownLayers(o: Object3D): void {
 /** Ends the split screen's views: every figure hidden again, every held catch shown again. */
 export function viewsDone(): void {
   hideFigures();
+  floatsOfOthers(playerFloats(), -1);
   for (let k = 0; k < ctxs.length; k++) {
     const r = ctxs[k].v?.rod;
     if (r) rodFar(r, false);

@@ -386,7 +386,7 @@ class SantaHats extends InstancedMesh {
 }
 
 /** Whether o and every object above it are visible, up to root. */
-function shownIn(o: Object3D, root: Object3D): boolean {
+export function shownIn(o: Object3D, root: Object3D): boolean {
   for (let c: Object3D | null = o; c; c = c.parent) {
     if (!c.visible) return false;
     if (c === root) return true;
