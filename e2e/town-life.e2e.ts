@@ -98,7 +98,7 @@ describe('the town square', () => {
     expect(game().errors).toEqual([]);
   });
 
-  it('is busy: people stand, sit and walk on the ground, not in the air or under it, at one draw per figure and pass', async () => {
+  it('is busy: people stand, sit and walk on the ground, not in the air or under it, at most one draw per figure and pass', async () => {
     const page = game().page;
     const r = await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
@@ -155,7 +155,7 @@ describe('the town square', () => {
     const shot = await look(at(5.35, 12.5, 1.75), at(2.2, 4, 1.1));
     save('square-eye', shot.png);
     expect(shot.lit).toBeGreaterThan(0.9);
-    // one draw per figure and one for its shadow
+    // at most one draw per figure and one for its shadow: the figures of one model are drawn together
     console.log('Platz: Zeichenaufrufe', shot.calls, 'davon Menschen', shot.people);
     expect(shot.people).toBeLessThanOrEqual(2 * (26 + 7));
     const high = await look(at(0.55, 24, 9), at(3.5, 3, 0));
