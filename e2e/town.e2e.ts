@@ -249,11 +249,8 @@ describe('the town', () => {
           town: still.calls - bare.calls, townTriangles: still.triangles - bare.triangles, people: all.calls - still.calls,
         };
       };
-      // across the square from the road's side, from the church's and toward the church, and from the road
-      const across = { west: both(-13, 3, 10, -2), north: both(0, 12, -4, -30), road: both(-34, 18, 0, 0) };
-      // toward the lake and toward the church with the lake behind it
-      const lake = { east: both(12, -3, -10, 2), south: both(2, -12, 0, 20) };
-      // from the lake's side the picture with the cuts is the one without them: the water mirrors only what it can show
+      // from the lake's side the picture with the cuts is the one without them: the water mirrors only what it can show.
+      // Pictures first: the frames below are only counted, and a read of pixels after them would wait until each was drawn.
       measure(12, -3, -10, 2);
       const t0 = performance.now();
       const realNow = performance.now.bind(performance);
@@ -271,6 +268,10 @@ describe('the town', () => {
         h.setPassCull(true);
         performance.now = realNow;
       }
+      // across the square from the road's side, from the church's and toward the church, and from the road
+      const across = { west: both(-13, 3, 10, -2), north: both(0, 12, -4, -30), road: both(-34, 18, 0, 0) };
+      // toward the lake and toward the church with the lake behind it
+      const lake = { east: both(12, -3, -10, 2), south: both(2, -12, 0, 20) };
       return { across, lake, same, atStart, programs: info.programs!.length };
     });
     console.log(`town frames over all passes: ${JSON.stringify(r)}`);
