@@ -6,11 +6,12 @@
 // draws any more, and its part of the shared mesh follows its bones. A
 // figure hidden, or below a hidden group, has its part folded to a point.
 import {
-  Box3, BufferAttribute, Matrix4, Skeleton, SkinnedMesh, Sphere, Vector3, type Bone, type BufferGeometry, type Material,
+  Box3, Matrix4, Skeleton, SkinnedMesh, Sphere, Vector3, type Bone, type BufferGeometry, type Material,
   type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { shownIn } from './people';
+import { skinPartGeometry } from './merge';
 
 /** m around a figure's feet that its part of the shared mesh can reach (its height, arms and the walk's swing). */
 const FIGURE_ROOM = 2.2;
@@ -104,17 +105,7 @@ export function drawTogether(figures: readonly Object3D[], parent: Object3D): Cr
     const inverses: Matrix4[] = [];
     const figs: CrowdSkeleton['figures'] = [];
     for (const { g, m } of parts) {
-      const geo = m.geometry.clone();
-      geo.morphAttributes = {};
-      const si = geo.getAttribute('skinIndex');
-      const idx = new Uint16Array(si.count * 4);
-      for (let k = 0; k < si.count; k++) {
-        for (let c = 0; c < 4; c++) idx[k * 4 + c] = si.getComponent(k, c) + bones.length;
-      }
-      geo.setAttribute('skinIndex', new BufferAttribute(idx, 4));
-      // the part's own bind pose, so its vertices start where its bones are
-      geo.applyMatrix4(m.bindMatrix);
-      geos.push(geo);
+      geos.push(skinPartGeometry(m, bones.length));
       figs.push({ g, from: bones.length, n: m.skeleton.bones.length });
       bones.push(...m.skeleton.bones);
       inverses.push(...m.skeleton.boneInverses);

@@ -101,6 +101,25 @@ export function mergeLoose(objects: Object3D[], root: Object3D = scene): number 
   return mergeStatic(grp);
 }
 
+/**
+ * A copy of a skinned part's geometry for a mesh that draws several skeletons
+ * as one: its bone indices moved up by `first` (where its bones begin in the
+ * joint list), without morph targets, in its own bind pose.
+ */
+export function skinPartGeometry(m: SkinnedMesh, first: number): BufferGeometry {
+  const geo = m.geometry.clone();
+  geo.morphAttributes = {};
+  const si = geo.getAttribute('skinIndex');
+  const idx = new Uint16Array(si.count * 4);
+  for (let k = 0; k < si.count; k++) {
+    for (let c = 0; c < 4; c++) idx[k * 4 + c] = si.getComponent(k, c) + first;
+  }
+  geo.setAttribute('skinIndex', new BufferAttribute(idx, 4));
+  // the part's own bind pose, so its vertices start where its bones are
+  geo.applyMatrix4(m.bindMatrix);
+  return geo;
+}
+
 /** Merges the skinned parts of one rigged character into one skinned mesh coloured by vertex. */
 export function qMergeSkin(model: Object3D): void {
   const parts: SkinnedMesh[] = [];

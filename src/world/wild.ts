@@ -4,7 +4,7 @@
 // the fish each looping its swim clip without one; an animal
 // farther than 170 m from the loaded player is hidden and costs nothing.
 import {
-  AnimationMixer, BufferAttribute, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type AnimationAction, type AnimationClip,
+  AnimationMixer, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type AnimationAction, type AnimationClip,
   type BufferGeometry,
   type Material, type Mesh, type MeshStandardMaterial, type Object3D,
 } from 'three';
@@ -17,6 +17,7 @@ import { monoInto, sceneryRandom } from '../core/platform';
 import { rnd, sceneryRnd } from '../core/util';
 import { QA, Q_ANIM, Q_FISH, qBox } from './lowpoly';
 import { patch } from './material';
+import { skinPartGeometry } from './merge';
 import { ANIM_AT, animClock, animEveryAt, animTurn, type AnimClock } from './anim-rate';
 import { loopClip, type ClipPlayer } from './clip-loop';
 import { LANDSCAPE, groundH } from './terrain';
@@ -281,17 +282,7 @@ function mergeSchool(list: SchoolFish[]): SkinnedMesh[] {
     const bones: SkinnedMesh['skeleton']['bones'] = [];
     const inverses: Matrix4[] = [];
     for (const p of parts) {
-      const g = p.geometry.clone();
-      g.morphAttributes = {};
-      const si = g.getAttribute('skinIndex');
-      const idx = new Uint16Array(si.count * 4);
-      for (let k = 0; k < si.count; k++) {
-        for (let c = 0; c < 4; c++) idx[k * 4 + c] = si.getComponent(k, c) + bones.length;
-      }
-      g.setAttribute('skinIndex', new BufferAttribute(idx, 4));
-      // the part's own bind pose, so its vertices start where its bones are
-      g.applyMatrix4(p.bindMatrix);
-      geos.push(g);
+      geos.push(skinPartGeometry(p, bones.length));
       bones.push(...p.skeleton.bones);
       inverses.push(...p.skeleton.boneInverses);
     }
