@@ -211,13 +211,11 @@ export async function waitForGame(page: Page, halt = true): Promise<void> {
 async function waitForFish(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const n = (globalThis.__orlimbo as OrlimboHandle).fishes.length;
-      const same = n > 8 && globalThis.__lastN === n;
-      globalThis.__lastN = n;
-      return same;
+      const h = globalThis.__orlimbo as OrlimboHandle;
+      return h.fishes.length > 8 && !h.fillPending();
     },
     null,
-    { timeout: T(60_000), polling: 1000 },
+    { timeout: T(60_000), polling: 100 },
   );
 }
 

@@ -30,9 +30,6 @@ declare global {
   /** Animation frames are dropped while set (see openGame). */
   // eslint-disable-next-line no-var
   var __noRaf: boolean | undefined;
-  /** The fish count at the last look of waitForFish. */
-  // eslint-disable-next-line no-var
-  var __lastN: number | undefined;
   var __seasonSaid: boolean | undefined;
   /** The stand-in controller of the start test. */
   // eslint-disable-next-line no-var

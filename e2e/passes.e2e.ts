@@ -46,12 +46,7 @@ describe('the passes of a frame', () => {
       h.startGame(false, 1);
       // the water fills and paints its fish between frames
       const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
-      let last = -1;
-      for (let still = 0; still < 10; ) {
-        await wait(30);
-        still = h.fishes.length === last && !h.paintsPending() ? still + 1 : 0;
-        last = h.fishes.length;
-      }
+      while (h.fillPending() || h.paintsPending()) await wait(30);
       const props = h.renderer.properties as unknown as { get(t: object): { __webglTexture?: unknown } };
       const unsent = [...h.texturesOf(h.scene)].filter((t) => !props.get(t).__webglTexture).map((t) => t.name || t.uuid);
       h.step(1 / 60, 30);

@@ -103,11 +103,8 @@ describe('living people', () => {
     // the lake fills with fish between frames after the start: the frames compared below come after it
     await game().page.waitForFunction(
       () => {
-        const g = globalThis as unknown as { __fill?: [number, number] };
         const h = globalThis.__orlimbo as OrlimboHandle;
-        const [n, still] = g.__fill ?? [-1, 0];
-        g.__fill = [h.fishes.length, h.fishes.length === n && !h.paintsPending() ? still + 1 : 0];
-        return g.__fill[1] >= 10;
+        return !h.fillPending() && !h.paintsPending();
       },
       null,
       { polling: 50, timeout: T(60_000) },

@@ -115,12 +115,7 @@ describe('the low-poly set in the world', () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.startGame(false, 1);
       const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
-      let last = -1;
-      for (let still = 0; still < 10; ) {
-        await wait(30);
-        still = h.fishes.length === last && !h.paintsPending() ? still + 1 : 0;
-        last = h.fishes.length;
-      }
+      while (h.fillPending() || h.paintsPending()) await wait(30);
       const info = h.renderer.info;
       info.autoReset = false;
       const measure = (x: number, z: number, yaw: number, pitch: number) => {

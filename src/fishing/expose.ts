@@ -1,5 +1,5 @@
 import { expose } from '../core/handle';
-import { fishes, populate, spawnFish } from './population';
+import { fillPending, fishes, populate, spawnFish } from './population';
 import { makeFishMesh } from './fish-model';
 import { paintsPending } from './fish-skin';
 import { LOOK } from './looks';
@@ -15,7 +15,7 @@ import { book } from '../gamedata/save';
 export function exposeFishing() {
   return expose(
     {
-      fishes, spawnFish, populate, makeFishMesh, paintsPending, LOOK, hookFish, netAction, showCatch, releaseFish, dragStep, feedAction,
+      fishes, spawnFish, populate, fillPending, makeFishMesh, paintsPending, LOOK, hookFish, netAction, showCatch, releaseFish, dragStep, feedAction,
       LURES, PIERCRANE, activeCrane, buildPierCrane,
     },
     {

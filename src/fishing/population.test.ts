@@ -8,7 +8,7 @@ import { WATERS } from '../gamedata/waters';
 import { groundH } from '../world/terrain';
 import type { Fish } from './types';
 import {
-  farMul, fishes, nIn, pickSpecies, populate, randomHome, removeFish, retireFish, sampleKg, spawnFish, waterBounds,
+  farMul, fillPending, fishes, nIn, pickSpecies, populate, randomHome, removeFish, retireFish, sampleKg, spawnFish, waterBounds,
 } from './population';
 
 const seeded = (s: number) => setRandom(rng32(s));
@@ -136,12 +136,16 @@ describe('staged fill', () => {
     setClock(clk);
     populate();
     expect(fishes.length).toBe(24);
+    // what is still to come, so a waiter knows when the water is full
+    const whole = fishes.length + fillPending();
     clk.advance(29);
     expect(fishes.length).toBe(24);
     clk.advance(1);
     expect(fishes.length).toBe(48);
     clk.advance(5000);
     const n = fishes.length;
+    expect(fillPending()).toBe(0);
+    expect(n).toBe(whole);
     // the home lake's fixed counts alone: roach 16, carp at least 1
     expect(fishes.filter((f) => f.sp === 'rotauge').length).toBe(16);
     expect(n).toBeGreaterThan(100);
@@ -154,8 +158,11 @@ describe('staged fill', () => {
     populate();
     populate();
     expect(fishes.length).toBe(48);
+    const whole = 24 + fillPending();
     clk.advance(30);
     expect(fishes.length).toBe(72);
+    clk.advance(5000);
+    expect(fishes.length).toBe(24 + whole);
   });
 
   it('fills an empty table with up to 40 draws and stays empty', () => {

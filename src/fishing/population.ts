@@ -201,10 +201,19 @@ export function retireFish(f: Fish, how: 'released' | 'kept' | 'sold'): Fish | n
 const STEP_N = 24;
 const STEP_MS = 12;
 
+/** Fish of the current fill still to come. */
+let fillQueue: string[] = [];
+
+/** How many fish the current water's fill has still to put in (0 once the water is full). */
+export function fillPending(): number {
+  return fillQueue.length;
+}
+
 /** Fills the current water, a few fish per step so the frame loop keeps running. */
 export function populate(): void {
   const epoch = ++popEpoch;
   const q: string[] = [];
+  fillQueue = q;
   for (const k in SP) {
     const n = nIn(k);
     for (let i = 0; i < n; i++) q.push(k);
