@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { reloadGame, sampleCanvas, seasonSaid, useGame } from './browser';
+import { T, reloadGame, sampleCanvas, seasonSaid, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
@@ -154,7 +154,7 @@ describe('selling fish', () => {
     const px = await sampleCanvas(game().page);
     expect(px.lit).toBeGreaterThan(0);
     const hostile = '<img src=x onerror="window.__hit=1"> & "Teich"';
-    await game().page.evaluate(async (name) => {
+    await game().page.evaluate((name) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const file = {
         format: 'orlimbo-backup',
@@ -169,12 +169,19 @@ describe('selling fish', () => {
         },
       };
       h.impFile(new Blob([JSON.stringify(file)]));
-      await new Promise((ok) => setTimeout(ok, 200));
+    }, hostile);
+    // the file is read in the background; the trash entry is the last one it stores
+    await game().page.waitForFunction(() => localStorage.getItem('orlimbo.papierkorb.wimport1.k9') !== null, null, {
+      timeout: T(30_000),
+      polling: 50,
+    });
+    await game().page.evaluate(() => {
+      const h = globalThis.__orlimbo as OrlimboHandle;
       h.D.cooler = [
         { sp: 'hecht', kg: 3.2, cm: 71 },
         { sp: 'karpfen', kg: 6.25, cm: 64 },
       ];
-    }, hostile);
+    });
 
     await game().page.keyboard.press('Tab');
     expect(await game().page.locator('#mTabs button.on').getAttribute('data-a')).toBe('tab:buch');
