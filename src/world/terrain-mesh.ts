@@ -78,15 +78,78 @@ export function tileIndex(side: number, i0: number, j0: number, n: number, step:
   return out;
 }
 
-/** One tile: the shared vertices, its own index and bounds that hold just its vertices. */
-function tileGeometry(full: BufferGeometry, idx: Uint32Array): BufferGeometry {
+/**
+ * The index of the same cells as `tileIndex`, taking every `step`-th vertex
+ * inside while the tile's outline keeps every vertex of the full grid: a
+ * ring one coarse cell wide joins the outline to the coarse inside, so tiles
+ * of any two steps meet along the same edges and leave no gap. `step` must
+ * divide `n`; triangles turn as the plane's own.
+ */
+export function lodIndex(side: number, i0: number, j0: number, n: number, step: number): Uint32Array {
+  if (step === 1) return tileIndex(side, i0, j0, n, 1);
+  const row = side + 1;
+  const k = n / step;
+  const out: number[] = [];
+  const at = (i: number, j: number): number => (j0 + j) * row + i0 + i;
+  // a, b, c in the grid's (i, j): turned as the plane's triangles
+  const tri = (ai: number, aj: number, bi: number, bj: number, ci: number, cj: number): void => {
+    const turn = (bi - ai) * (cj - aj) - (bj - aj) * (ci - ai);
+    if (turn < 0) out.push(at(ai, aj), at(bi, bj), at(ci, cj));
+    else out.push(at(ai, aj), at(ci, cj), at(bi, bj));
+  };
+  for (let j = 1; j < k - 1; j++) {
+    for (let i = 1; i < k - 1; i++) {
+      const a = i * step;
+      const b = j * step;
+      tri(a, b, a, b + step, a + step, b);
+      tri(a, b + step, a + step, b + step, a + step, b);
+    }
+  }
+  // the ring, side by side: the outline's vertices 0…n against the inside's step…n−step,
+  // walked together by how far along each has come; (u, v) → (i, j) per side
+  const sides: ((u: number, v: number) => [number, number])[] = [
+    (u, v) => [u, v],
+    (u, v) => [n - v, u],
+    (u, v) => [n - u, n - v],
+    (u, v) => [v, n - u],
+  ];
+  for (const map of sides) {
+    let o = 0;
+    let q = 1;
+    while (o < n || q < k - 1) {
+      const [ai, aj] = map(o, 0);
+      const [bi, bj] = map(q * step, step);
+      // advance the outline while its next vertex is not past the inside's next one
+      if (q === k - 1 || (o < n && o + 1 <= (q + 1) * step - step / 2)) {
+        const [ci, cj] = map(o + 1, 0);
+        tri(ai, aj, ci, cj, bi, bj);
+        o++;
+      } else {
+        const [ci, cj] = map((q + 1) * step, step);
+        tri(ai, aj, ci, cj, bi, bj);
+        q++;
+      }
+    }
+  }
+  return Uint32Array.from(out);
+}
+
+/**
+ * The views' levels of detail: the step of each, near to far, and from how
+ * far off (m, from the eye to the tile's bounds) a tile is drawn with it.
+ */
+export const LOD_STEPS = [1, 2, 5] as const;
+export const LOD_FROM = [0, 150, 350] as const;
+
+/** One tile: the shared vertices, its own index and bounds that hold the vertices of its first `count` indices. */
+function tileGeometry(full: BufferGeometry, idx: Uint32Array, count = idx.length): BufferGeometry {
   const g = new BufferGeometry();
   for (const name in full.attributes) g.setAttribute(name, full.attributes[name]);
   g.setIndex(new BufferAttribute(idx, 1));
   const p = full.attributes.position;
   const box = new Box3();
   const v = new Vector3();
-  for (let q = 0; q < idx.length; q++) box.expandByPoint(v.fromBufferAttribute(p, idx[q]));
+  for (let q = 0; q < count; q++) box.expandByPoint(v.fromBufferAttribute(p, idx[q]));
   g.boundingBox = box;
   g.boundingSphere = box.getBoundingSphere(new Sphere());
   return g;
@@ -105,25 +168,74 @@ export function tileLayers(box: Box3, coarse: boolean): number[] {
 export const terrain = new Group();
 terrain.name = 'terrain';
 
+/** A tile of the views: its index holds every level one after the other, drawn by range. */
+interface ViewTile {
+  mesh: Mesh;
+  box: Box3;
+  start: number[];
+  count: number[];
+}
+const viewTiles: ViewTile[] = [];
+
+/**
+ * A view tile's index: the levels of `LOD_STEPS` one after the other, and
+ * where each starts and how many indices it has.
+ */
+export function levelsIndex(i0: number, j0: number): { idx: Uint32Array; start: number[]; count: number[] } {
+  const parts = LOD_STEPS.map((s) => lodIndex(GRID, i0, j0, FINE_TILE, s));
+  const idx = new Uint32Array(parts.reduce((n, p) => n + p.length, 0));
+  const start: number[] = [];
+  const count: number[] = [];
+  let o = 0;
+  for (const p of parts) {
+    idx.set(p, o);
+    start.push(o);
+    count.push(p.length);
+    o += p.length;
+  }
+  return { idx, start, count };
+}
+
 function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number, step: number): Mesh[] {
   const out: Mesh[] = [];
+  const view = step === 1;
   for (let j0 = 0; j0 < GRID; j0 += tile) {
     for (let i0 = 0; i0 < GRID; i0 += tile) {
-      const g = tileGeometry(full, tileIndex(GRID, i0, j0, tile, step));
+      const lv = view ? levelsIndex(i0, j0) : null;
+      const g = lv ? tileGeometry(full, lv.idx, lv.count[0]) : tileGeometry(full, tileIndex(GRID, i0, j0, tile, step));
       // heights come from the ground function, bounds are taken: the vertices are only drawn
       dropAfterUpload(g);
       const m = new Mesh(g, mat);
       m.receiveShadow = true;
       m.castShadow = false;
       m.matrixAutoUpdate = false;
-      onLayers(m, ...tileLayers(g.boundingBox!, step > 1));
-      m.name = step > 1 ? 'terrain-coarse' : 'terrain';
+      onLayers(m, ...tileLayers(g.boundingBox!, !view));
+      m.name = view ? 'terrain' : 'terrain-coarse';
       m.userData.tile = [i0, j0];
+      if (lv) {
+        g.setDrawRange(0, lv.count[0]);
+        viewTiles.push({ mesh: m, box: g.boundingBox!, start: lv.start, count: lv.count });
+      }
       terrain.add(m);
       out.push(m);
     }
   }
   return out;
+}
+
+/**
+ * Draws each view tile at the level its distance from the eye asks for;
+ * no eye: every tile at full detail. Called before each view is drawn.
+ */
+export function terrainDetail(eye: Vector3 | null): void {
+  for (let t = 0; t < viewTiles.length; t++) {
+    const tile = viewTiles[t];
+    const d = eye ? tile.box.distanceToPoint(eye) : 0;
+    let l = 0;
+    while (l + 1 < LOD_FROM.length && d >= LOD_FROM[l + 1]) l++;
+    const r = tile.mesh.geometry.drawRange;
+    if (r.start !== tile.start[l] || r.count !== tile.count[l]) tile.mesh.geometry.setDrawRange(tile.start[l], tile.count[l]);
+  }
 }
 
 /**
@@ -166,6 +278,7 @@ export function buildTerrain(): void {
   const mat = patch(new MeshStandardMaterial({ roughness: 0.93, metalness: 0 }), { terrain: terrainOpts });
   const full = terrainGeometry();
   terrain.clear();
+  viewTiles.length = 0;
   markLiteBed(addTiles(full, mat, FINE_TILE, 1), addTiles(full, mat, COARSE_TILE, COARSE_STEP));
   terrain.matrixAutoUpdate = false;
   terrain.updateMatrixWorld(true);
