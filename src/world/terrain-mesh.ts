@@ -2,7 +2,11 @@
 // tiles so that the views skip what lies out of sight. The water's mirror
 // and refraction pictures draw the same grid through a coarser index, with
 // every second vertex; in those small, rippled pictures the difference
-// hardly shows, and each draws a quarter of the triangles.
+// hardly shows, and each draws a quarter of the triangles. The views draw a
+// tile coarser the farther it lies from their camera, through ranges of one
+// index that holds its levels; the ground is smooth enough that a far tile's
+// coarse level stays within about a metre of the full grid, a pixel or two
+// at the distance it is drawn from.
 import {
   Box3, BufferAttribute, BufferGeometry, DataTexture, Group, Mesh, MeshStandardMaterial, PlaneGeometry, RGBAFormat,
   SRGBColorSpace, Sphere, Vector2, Vector3, type Texture,
