@@ -3,8 +3,8 @@ import { Box3, PlaneGeometry, Vector3, type Mesh } from 'three';
 import { LAYER } from '../core/layers';
 import { scene } from '../core/gfx';
 import {
-  COARSE_STEP, COARSE_TILE, FINE_TILE, GRID, LOD_FROM, LOD_STEPS, buildTerrain, levelsIndex, lodIndex, terrain, terrainDetail, tileIndex,
-  tileLayers,
+  COARSE_STEP, COARSE_TILE, FINE_TILE, GRID, LOD_FROM, LOD_STEPS, LOD_TOL, buildTerrain, levelError, levelsIndex, lodIndex, terrain,
+  terrainDetail, tileIndex, tileLayers,
 } from './terrain-mesh';
 import { groundH } from './terrain';
 
@@ -91,6 +91,19 @@ describe('terrain tiles', () => {
     expect(start.at(-1)! + count.at(-1)!).toBe(idx.length);
   });
 
+  it('a level\u2019s height error is how far the grid\u2019s vertices stand off its triangles', () => {
+    const side = 10;
+    const pos = new Float32Array(3 * (side + 1) ** 2);
+    const coarse = lodIndex(side, 0, 0, side, 5);
+    // a sloping plane: every level lies on it
+    for (let v = 0; v < pos.length / 3; v++) pos[3 * v + 1] = 2 + 0.3 * (v % (side + 1)) - 0.7 * Math.floor(v / (side + 1));
+    expect(levelError(pos, side, coarse)).toBeCloseTo(0, 5);
+    // a spike on a vertex the coarse level leaves out
+    pos.fill(0);
+    pos[3 * (3 * (side + 1) + 2) + 1] = 1.5;
+    expect([levelError(pos, side, coarse), levelError(pos, side, tileIndex(side, 0, 0, side, 1))]).toEqual([1.5, 0]);
+  });
+
   it.each([
     // lowest and highest ground of a tile: the full grid's layer, then the coarse grid's
     [0.2, 30, [LAYER.TERRAIN], [LAYER.MIRROR_TERRAIN]],
@@ -159,7 +172,8 @@ describe('terrain tiles', () => {
     terrainDetail(eye);
     for (const f of fine) {
       const d = f.geometry.boundingBox!.distanceToPoint(eye);
-      const want = LOD_FROM.filter((from) => d >= from).length - 1;
+      const err = f.userData.lodErr as number[];
+      const want = LOD_STEPS.map((_, l) => l).filter((l) => d >= LOD_FROM[l] && err[l] <= LOD_TOL * d).pop();
       expect([f.userData.tile, level(f)]).toEqual([f.userData.tile, want]);
     }
     expect(new Set(fine.map(level))).toEqual(new Set([0, 1, 2]));

@@ -4,9 +4,8 @@
 // every second vertex; in those small, rippled pictures the difference
 // hardly shows, and each draws a quarter of the triangles. The views draw a
 // tile coarser the farther it lies from their camera, through ranges of one
-// index that holds its levels; the ground is smooth enough that a far tile's
-// coarse level stays within about a metre of the full grid, a pixel or two
-// at the distance it is drawn from.
+// index that holds its levels, as far as each level's height error stays
+// about a pixel where it is seen.
 import {
   Box3, BufferAttribute, BufferGeometry, DataTexture, Group, Mesh, MeshStandardMaterial, PlaneGeometry, RGBAFormat,
   SRGBColorSpace, Sphere, Vector2, Vector3, type Texture,
@@ -139,11 +138,44 @@ export function lodIndex(side: number, i0: number, j0: number, n: number, step: 
 }
 
 /**
- * The views' levels of detail: the step of each, near to far, and from how
- * far off (m, from the eye to the tile's bounds) a tile is drawn with it.
+ * The views' levels of detail: the step of each, near to far, and the least
+ * distance (m, from the eye to the tile's bounds) a tile is drawn with it.
+ * A level is drawn only where its largest height error, seen from that
+ * distance, stays under `LOD_TOL` (rad): about a pixel of a full-HD view.
  */
 export const LOD_STEPS = [1, 2, 5] as const;
-export const LOD_FROM = [0, 150, 350] as const;
+export const LOD_FROM = [0, 40, 100] as const;
+export const LOD_TOL = 0.0012;
+
+/**
+ * The largest height difference between the full grid (heights in `pos`,
+ * `side` cells per side) and the triangles of `idx`, at the grid's vertices
+ * those triangles cover.
+ */
+export function levelError(pos: ArrayLike<number>, side: number, idx: ArrayLike<number>): number {
+  const row = side + 1;
+  let err = 0;
+  for (let t = 0; t < idx.length; t += 3) {
+    const a = idx[t], b = idx[t + 1], c = idx[t + 2];
+    const ai = a % row, aj = (a - ai) / row;
+    const bi = b % row, bj = (b - bi) / row;
+    const ci = c % row, cj = (c - ci) / row;
+    const area = (bi - ai) * (cj - aj) - (bj - aj) * (ci - ai);
+    const ya = pos[3 * a + 1], yb = pos[3 * b + 1], yc = pos[3 * c + 1];
+    for (let j = Math.min(aj, bj, cj); j <= Math.max(aj, bj, cj); j++) {
+      for (let i = Math.min(ai, bi, ci); i <= Math.max(ai, bi, ci); i++) {
+        // barycentric weights in whole grid steps: inside where all share the area's sign
+        const wa = (bi - i) * (cj - j) - (bj - j) * (ci - i);
+        const wb = (ci - i) * (aj - j) - (cj - j) * (ai - i);
+        const wc = area - wa - wb;
+        if (area < 0 ? wa > 0 || wb > 0 || wc > 0 : wa < 0 || wb < 0 || wc < 0) continue;
+        const y = (wa * ya + wb * yb + wc * yc) / area;
+        err = Math.max(err, Math.abs(pos[3 * (j * row + i) + 1] - y));
+      }
+    }
+  }
+  return err;
+}
 
 /** One tile: the shared vertices, its own index and bounds that hold the vertices of its first `count` indices. */
 function tileGeometry(full: BufferGeometry, idx: Uint32Array, count = idx.length): BufferGeometry {
@@ -178,6 +210,8 @@ interface ViewTile {
   box: Box3;
   start: number[];
   count: number[];
+  /** Each level's largest height error (m). */
+  err: number[];
 }
 const viewTiles: ViewTile[] = [];
 
@@ -218,7 +252,10 @@ function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number,
       m.userData.tile = [i0, j0];
       if (lv) {
         g.setDrawRange(0, lv.count[0]);
-        viewTiles.push({ mesh: m, box: g.boundingBox!, start: lv.start, count: lv.count });
+        const pos = full.attributes.position.array;
+        const err = lv.start.map((at, l) => (l ? levelError(pos, GRID, lv.idx.subarray(at, at + lv.count[l])) : 0));
+        m.userData.lodErr = err;
+        viewTiles.push({ mesh: m, box: g.boundingBox!, start: lv.start, count: lv.count, err });
       }
       terrain.add(m);
       out.push(m);
@@ -228,15 +265,15 @@ function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number,
 }
 
 /**
- * Draws each view tile at the level its distance from the eye asks for;
- * no eye: every tile at full detail. Called before each view is drawn.
+ * Draws each view tile at its coarsest level that the eye is far enough
+ * from; no eye: every tile at full detail. Called before each view is drawn.
  */
 export function terrainDetail(eye: Vector3 | null): void {
   for (let t = 0; t < viewTiles.length; t++) {
     const tile = viewTiles[t];
     const d = eye ? tile.box.distanceToPoint(eye) : 0;
-    let l = 0;
-    while (l + 1 < LOD_FROM.length && d >= LOD_FROM[l + 1]) l++;
+    let l = LOD_STEPS.length - 1;
+    while (l > 0 && (d < LOD_FROM[l] || tile.err[l] > LOD_TOL * d)) l--;
     const r = tile.mesh.geometry.drawRange;
     if (r.start !== tile.start[l] || r.count !== tile.count[l]) tile.mesh.geometry.setDrawRange(tile.start[l], tile.count[l]);
   }
