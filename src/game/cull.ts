@@ -13,7 +13,7 @@ import { scene } from '../core/gfx';
 import { LAYER, passCull } from '../core/layers';
 import { sun } from '../world/sky';
 import { groundH } from '../world/terrain';
-import { SIZE, X0, Z0 } from '../world/terrain-mesh';
+import { SIZE, X0, Z0, terrainDetail } from '../world/terrain-mesh';
 
 interface Boxed {
   o: Object3D;
@@ -64,12 +64,15 @@ const eye = new Vector3();
  * camera `cam`: the view itself, the mirror image while `mirrored` (the
  * mirror's camera is the view's reflected in the water plane, so a box is in
  * the mirror when its reflection is in the view and within the mesh's mirror
- * reach of the camera, times `reachScale`), and the sun's shadow.
+ * reach of the camera, times `reachScale`), and the sun's shadow; draws the
+ * terrain at the levels of detail this camera's distance asks for.
  */
 export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void {
-  if (!boxed.length) return;
   cam.updateMatrixWorld();
   eye.setFromMatrixPosition(cam.matrixWorld);
+  // the terrain coarser with distance from this camera; uncut, the full grid everywhere
+  terrainDetail(passCull() ? eye : null);
+  if (!boxed.length) return;
   if (!passCull()) {
     for (const b of boxed) b.o.layers.mask = b.lod && lodOff(b.lod) ? 0 : ALL;
     return;
@@ -99,6 +102,7 @@ export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void 
 
 /** Every collected mesh on every pass's layer, a group's near meshes rather than its far model (VR draws two eyes from cameras of its own). */
 export function uncullBoxes(): void {
+  terrainDetail(null);
   for (const b of boxed) b.o.layers.mask = b.lod?.far ? 0 : ALL;
 }
 

@@ -211,11 +211,13 @@ function warmShadow(rt: WebGLRenderTarget): void {
  */
 function uploadTerrain(rt: WebGLRenderTarget): void {
   const tiles: Mesh[] = [];
+  const ranges: number[] = [];
   let layers = camera.layers.mask;
   for (const o of terrain.children) {
     const m = o as Mesh;
     if (!m.isMesh) continue;
     tiles.push(m);
+    ranges.push(m.geometry.drawRange.start, m.geometry.drawRange.count);
     layers |= m.layers.mask;
     m.frustumCulled = false;
     m.geometry.setDrawRange(0, 0);
@@ -237,10 +239,11 @@ function uploadTerrain(rt: WebGLRenderTarget): void {
     renderer.shadowMap.autoUpdate = auto;
     renderer.shadowMap.needsUpdate = asked;
     renderer.setRenderTarget(null);
-    for (const m of tiles) {
+    // a view tile's index holds all its levels: each draws the one it drew
+    tiles.forEach((m, k) => {
       m.frustumCulled = true;
-      m.geometry.setDrawRange(0, Infinity);
-    }
+      m.geometry.setDrawRange(ranges[2 * k], ranges[2 * k + 1]);
+    });
   }
 }
 

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Box3, PlaneGeometry, Vector3, type Mesh } from 'three';
 import { LAYER } from '../core/layers';
 import { scene } from '../core/gfx';
-import { COARSE_STEP, COARSE_TILE, FINE_TILE, GRID, buildTerrain, terrain, tileIndex, tileLayers } from './terrain-mesh';
+import {
+  COARSE_STEP, COARSE_TILE, FINE_TILE, GRID, LOD_FROM, LOD_STEPS, LOD_TOL, buildTerrain, levelError, levelsIndex, lodIndex, terrain,
+  terrainDetail, tileIndex, tileLayers,
+} from './terrain-mesh';
 import { groundH } from './terrain';
 
 /** The triangles of an index as a set of sorted vertex triples. */
@@ -39,6 +42,69 @@ describe('terrain tiles', () => {
   });
 
   it.each([
+    [10, 2], [10, 5], [70, 2], [70, 5], [70, 7], [70, 35],
+  ])('a tile of %i cells, inside every %i-th vertex, keeps its outline at full detail and covers it once', (n, step) => {
+    const side = n + 6;
+    const row = side + 1;
+    const [i0, j0] = [3, 6];
+    // each edge with how often a triangle uses it, in the tile's own (i, j)
+    const edges = (idx: ArrayLike<number>, step: number) => {
+      const out = new Map<string, number>();
+      let area = 0;
+      for (let t = 0; t < idx.length; t += 3) {
+        const p = [0, 1, 2].map((k) => [(idx[t + k] % row) - i0, Math.floor(idx[t + k] / row) - j0]);
+        // turned as the plane's own: negative in (i, j)
+        const turn = (p[1][0] - p[0][0]) * (p[2][1] - p[0][1]) - (p[1][1] - p[0][1]) * (p[2][0] - p[0][0]);
+        expect(turn).toBeLessThan(0);
+        area -= turn / 2;
+        for (let k = 0; k < 3; k++) {
+          const e = [p[k], p[(k + 1) % 3]].map((q) => q.join(':')).sort().join('-');
+          out.set(e, (out.get(e) ?? 0) + 1);
+        }
+        for (const [i, j] of p) {
+          expect(Math.min(i, j, n - i, n - j)).toBeGreaterThanOrEqual(0);
+          // off the outline only the coarse vertices
+          if (Math.min(i, j, n - i, n - j) > 0) expect([i % step, j % step]).toEqual([0, 0]);
+        }
+      }
+      return { out, area };
+    };
+    const border = (m: Map<string, number>) => [...m].filter(([, c]) => c === 1).map(([e]) => e).sort();
+    const fine = edges(tileIndex(side, i0, j0, n, 1), 1);
+    const coarse = edges(lodIndex(side, i0, j0, n, step), step);
+    expect(border(coarse.out)).toEqual(border(fine.out));
+    expect(border(fine.out)).toHaveLength(4 * n);
+    // no edge shared by more than two triangles, and the area of the tile exactly: no hole, no overlap
+    expect(Math.max(...coarse.out.values())).toBe(2);
+    expect(coarse.area).toBe(n * n);
+  });
+
+  it('a view tile holds its levels one after the other, each fewer triangles than the one before', () => {
+    const { idx, start, count } = levelsIndex(FINE_TILE, 2 * FINE_TILE);
+    expect(LOD_STEPS[0]).toBe(1);
+    expect([...idx.subarray(0, count[0])]).toEqual([...tileIndex(GRID, FINE_TILE, 2 * FINE_TILE, FINE_TILE, 1)]);
+    for (let l = 1; l < LOD_STEPS.length; l++) {
+      expect(start[l]).toBe(start[l - 1] + count[l - 1]);
+      expect(count[l]).toBeLessThan(count[l - 1] / 2);
+      expect([...idx.subarray(start[l], start[l] + count[l])]).toEqual([...lodIndex(GRID, FINE_TILE, 2 * FINE_TILE, FINE_TILE, LOD_STEPS[l])]);
+    }
+    expect(start.at(-1)! + count.at(-1)!).toBe(idx.length);
+  });
+
+  it('a level\u2019s height error is how far the grid\u2019s vertices stand off its triangles', () => {
+    const side = 10;
+    const pos = new Float32Array(3 * (side + 1) ** 2);
+    const coarse = lodIndex(side, 0, 0, side, 5);
+    // a sloping plane: every level lies on it
+    for (let v = 0; v < pos.length / 3; v++) pos[3 * v + 1] = 2 + 0.3 * (v % (side + 1)) - 0.7 * Math.floor(v / (side + 1));
+    expect(levelError(pos, side, coarse)).toBeCloseTo(0, 5);
+    // a spike on a vertex the coarse level leaves out
+    pos.fill(0);
+    pos[3 * (3 * (side + 1) + 2) + 1] = 1.5;
+    expect([levelError(pos, side, coarse), levelError(pos, side, tileIndex(side, 0, 0, side, 1))]).toEqual([1.5, 0]);
+  });
+
+  it.each([
     // lowest and highest ground of a tile: the full grid's layer, then the coarse grid's
     [0.2, 30, [LAYER.TERRAIN], [LAYER.MIRROR_TERRAIN]],
     [-3, 2, [LAYER.TERRAIN], [LAYER.MIRROR_TERRAIN, LAYER.REFRACT_TERRAIN]],
@@ -64,14 +130,15 @@ describe('terrain tiles', () => {
       const idx = g.index!.array;
       const pos = g.getAttribute('position');
       const box = g.boundingBox!;
-      if (m.name === 'terrain') triangles += idx.length / 3;
+      if (m.name === 'terrain') triangles += g.drawRange.count / 3;
       // every tile reads the one vertex buffer; its bounds are its own
       expect(pos).toBe(tiles[0].geometry.getAttribute('position'));
       expect(box.getSize(v).x).toBeLessThanOrEqual((1100 / GRID) * (m.name === 'terrain' ? FINE_TILE : COARSE_TILE) + 1e-6);
       for (let i = 0; i < idx.length; i += 97) {
         v.fromBufferAttribute(pos, idx[i]);
         expect(box.containsPoint(v)).toBe(true);
-        expect(g.boundingSphere!.containsPoint(v)).toBe(true);
+        // a corner of the box lies on the sphere: to within rounding
+        expect(g.boundingSphere!.distanceToPoint(v)).toBeLessThan(1e-6);
         expect(v.y).toBeCloseTo(groundH(v.x, v.z), 4);
       }
       expect(m.layers.mask & ~LITE).toBe(tileLayers(box, m.name !== 'terrain').reduce((a, l) => a | (1 << l), 0));
@@ -95,6 +162,23 @@ describe('terrain tiles', () => {
       expect([f.userData.tile, Number(lite(f)) + Number(lite(parent(f)))]).toEqual([f.userData.tile, deep ? 1 : 0]);
     }
     expect(coarse.some(lite)).toBe(true);
+    // the views: full detail near the eye, the coarsest level far off, the full grid again without an eye
+    const level = (m: Mesh) => {
+      const { start, count } = levelsIndex(...(m.userData.tile as [number, number]));
+      const r = m.geometry.drawRange;
+      return LOD_STEPS.findIndex((_, l) => r.start === start[l] && r.count === count[l]);
+    };
+    const eye = new Vector3(0, 3, 5);
+    terrainDetail(eye);
+    for (const f of fine) {
+      const d = f.geometry.boundingBox!.distanceToPoint(eye);
+      const err = f.userData.lodErr as number[];
+      const want = LOD_STEPS.map((_, l) => l).filter((l) => d >= LOD_FROM[l] && err[l] <= LOD_TOL * d).pop();
+      expect([f.userData.tile, level(f)]).toEqual([f.userData.tile, want]);
+    }
+    expect(new Set(fine.map(level))).toEqual(new Set([0, 1, 2]));
+    terrainDetail(null);
+    expect(fine.every((f) => level(f) === 0)).toBe(true);
     terrain.removeFromParent();
   });
 });

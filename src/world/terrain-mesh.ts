@@ -2,7 +2,10 @@
 // tiles so that the views skip what lies out of sight. The water's mirror
 // and refraction pictures draw the same grid through a coarser index, with
 // every second vertex; in those small, rippled pictures the difference
-// hardly shows, and each draws a quarter of the triangles.
+// hardly shows, and each draws a quarter of the triangles. The views draw a
+// tile coarser the farther it lies from their camera, through ranges of one
+// index that holds its levels, as far as each level's height error stays
+// about a pixel where it is seen.
 import {
   Box3, BufferAttribute, BufferGeometry, DataTexture, Group, Mesh, MeshStandardMaterial, PlaneGeometry, RGBAFormat,
   SRGBColorSpace, Sphere, Vector2, Vector3, type Texture,
@@ -78,15 +81,111 @@ export function tileIndex(side: number, i0: number, j0: number, n: number, step:
   return out;
 }
 
-/** One tile: the shared vertices, its own index and bounds that hold just its vertices. */
-function tileGeometry(full: BufferGeometry, idx: Uint32Array): BufferGeometry {
+/**
+ * The index of the same cells as `tileIndex`, taking every `step`-th vertex
+ * inside while the tile's outline keeps every vertex of the full grid: a
+ * ring one coarse cell wide joins the outline to the coarse inside, so tiles
+ * of any two steps meet along the same edges and leave no gap. `step` must
+ * divide `n`; triangles turn as the plane's own.
+ */
+export function lodIndex(side: number, i0: number, j0: number, n: number, step: number): Uint32Array {
+  if (step === 1) return tileIndex(side, i0, j0, n, 1);
+  const row = side + 1;
+  const k = n / step;
+  const out: number[] = [];
+  const at = (i: number, j: number): number => (j0 + j) * row + i0 + i;
+  // a, b, c in the grid's (i, j): turned as the plane's triangles
+  const tri = (ai: number, aj: number, bi: number, bj: number, ci: number, cj: number): void => {
+    const turn = (bi - ai) * (cj - aj) - (bj - aj) * (ci - ai);
+    if (turn < 0) out.push(at(ai, aj), at(bi, bj), at(ci, cj));
+    else out.push(at(ai, aj), at(ci, cj), at(bi, bj));
+  };
+  for (let j = 1; j < k - 1; j++) {
+    for (let i = 1; i < k - 1; i++) {
+      const a = i * step;
+      const b = j * step;
+      tri(a, b, a, b + step, a + step, b);
+      tri(a, b + step, a + step, b + step, a + step, b);
+    }
+  }
+  // the ring, side by side: the outline's vertices 0…n against the inside's step…n−step,
+  // walked together by how far along each has come; (u, v) → (i, j) per side
+  const sides: ((u: number, v: number) => [number, number])[] = [
+    (u, v) => [u, v],
+    (u, v) => [n - v, u],
+    (u, v) => [n - u, n - v],
+    (u, v) => [v, n - u],
+  ];
+  for (const map of sides) {
+    let o = 0;
+    let q = 1;
+    while (o < n || q < k - 1) {
+      const [ai, aj] = map(o, 0);
+      const [bi, bj] = map(q * step, step);
+      // advance the outline while its next vertex is not past the inside's next one
+      if (q === k - 1 || (o < n && o + 1 <= (q + 1) * step - step / 2)) {
+        const [ci, cj] = map(o + 1, 0);
+        tri(ai, aj, ci, cj, bi, bj);
+        o++;
+      } else {
+        const [ci, cj] = map((q + 1) * step, step);
+        tri(ai, aj, ci, cj, bi, bj);
+        q++;
+      }
+    }
+  }
+  return Uint32Array.from(out);
+}
+
+/**
+ * The views' levels of detail: the step of each, near to far, and the least
+ * distance (m, from the eye to the tile's bounds) a tile is drawn with it.
+ * A level is drawn only where its largest height error, seen from that
+ * distance, stays under `LOD_TOL` (rad): about a pixel of a full-HD view.
+ */
+export const LOD_STEPS = [1, 2, 5] as const;
+export const LOD_FROM = [0, 40, 100] as const;
+export const LOD_TOL = 0.0012;
+
+/**
+ * The largest height difference between the full grid (heights in `pos`,
+ * `side` cells per side) and the triangles of `idx`, at the grid's vertices
+ * those triangles cover.
+ */
+export function levelError(pos: ArrayLike<number>, side: number, idx: ArrayLike<number>): number {
+  const row = side + 1;
+  let err = 0;
+  for (let t = 0; t < idx.length; t += 3) {
+    const a = idx[t], b = idx[t + 1], c = idx[t + 2];
+    const ai = a % row, aj = (a - ai) / row;
+    const bi = b % row, bj = (b - bi) / row;
+    const ci = c % row, cj = (c - ci) / row;
+    const area = (bi - ai) * (cj - aj) - (bj - aj) * (ci - ai);
+    const ya = pos[3 * a + 1], yb = pos[3 * b + 1], yc = pos[3 * c + 1];
+    for (let j = Math.min(aj, bj, cj); j <= Math.max(aj, bj, cj); j++) {
+      for (let i = Math.min(ai, bi, ci); i <= Math.max(ai, bi, ci); i++) {
+        // barycentric weights in whole grid steps: inside where all share the area's sign
+        const wa = (bi - i) * (cj - j) - (bj - j) * (ci - i);
+        const wb = (ci - i) * (aj - j) - (cj - j) * (ai - i);
+        const wc = area - wa - wb;
+        if (area < 0 ? wa > 0 || wb > 0 || wc > 0 : wa < 0 || wb < 0 || wc < 0) continue;
+        const y = (wa * ya + wb * yb + wc * yc) / area;
+        err = Math.max(err, Math.abs(pos[3 * (j * row + i) + 1] - y));
+      }
+    }
+  }
+  return err;
+}
+
+/** One tile: the shared vertices, its own index and bounds that hold the vertices of its first `count` indices. */
+function tileGeometry(full: BufferGeometry, idx: Uint32Array, count = idx.length): BufferGeometry {
   const g = new BufferGeometry();
   for (const name in full.attributes) g.setAttribute(name, full.attributes[name]);
   g.setIndex(new BufferAttribute(idx, 1));
   const p = full.attributes.position;
   const box = new Box3();
   const v = new Vector3();
-  for (let q = 0; q < idx.length; q++) box.expandByPoint(v.fromBufferAttribute(p, idx[q]));
+  for (let q = 0; q < count; q++) box.expandByPoint(v.fromBufferAttribute(p, idx[q]));
   g.boundingBox = box;
   g.boundingSphere = box.getBoundingSphere(new Sphere());
   return g;
@@ -105,25 +204,79 @@ export function tileLayers(box: Box3, coarse: boolean): number[] {
 export const terrain = new Group();
 terrain.name = 'terrain';
 
+/** A tile of the views: its index holds every level one after the other, drawn by range. */
+interface ViewTile {
+  mesh: Mesh;
+  box: Box3;
+  start: number[];
+  count: number[];
+  /** Each level's largest height error (m). */
+  err: number[];
+}
+const viewTiles: ViewTile[] = [];
+
+/**
+ * A view tile's index: the levels of `LOD_STEPS` one after the other, and
+ * where each starts and how many indices it has.
+ */
+export function levelsIndex(i0: number, j0: number): { idx: Uint32Array; start: number[]; count: number[] } {
+  const parts = LOD_STEPS.map((s) => lodIndex(GRID, i0, j0, FINE_TILE, s));
+  const idx = new Uint32Array(parts.reduce((n, p) => n + p.length, 0));
+  const start: number[] = [];
+  const count: number[] = [];
+  let o = 0;
+  for (const p of parts) {
+    idx.set(p, o);
+    start.push(o);
+    count.push(p.length);
+    o += p.length;
+  }
+  return { idx, start, count };
+}
+
 function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number, step: number): Mesh[] {
   const out: Mesh[] = [];
+  const view = step === 1;
   for (let j0 = 0; j0 < GRID; j0 += tile) {
     for (let i0 = 0; i0 < GRID; i0 += tile) {
-      const g = tileGeometry(full, tileIndex(GRID, i0, j0, tile, step));
+      const lv = view ? levelsIndex(i0, j0) : null;
+      const g = lv ? tileGeometry(full, lv.idx, lv.count[0]) : tileGeometry(full, tileIndex(GRID, i0, j0, tile, step));
       // heights come from the ground function, bounds are taken: the vertices are only drawn
       dropAfterUpload(g);
       const m = new Mesh(g, mat);
       m.receiveShadow = true;
       m.castShadow = false;
       m.matrixAutoUpdate = false;
-      onLayers(m, ...tileLayers(g.boundingBox!, step > 1));
-      m.name = step > 1 ? 'terrain-coarse' : 'terrain';
+      onLayers(m, ...tileLayers(g.boundingBox!, !view));
+      m.name = view ? 'terrain' : 'terrain-coarse';
       m.userData.tile = [i0, j0];
+      if (lv) {
+        g.setDrawRange(0, lv.count[0]);
+        const pos = full.attributes.position.array;
+        const err = lv.start.map((at, l) => (l ? levelError(pos, GRID, lv.idx.subarray(at, at + lv.count[l])) : 0));
+        m.userData.lodErr = err;
+        viewTiles.push({ mesh: m, box: g.boundingBox!, start: lv.start, count: lv.count, err });
+      }
       terrain.add(m);
       out.push(m);
     }
   }
   return out;
+}
+
+/**
+ * Draws each view tile at its coarsest level that the eye is far enough
+ * from; no eye: every tile at full detail. Called before each view is drawn.
+ */
+export function terrainDetail(eye: Vector3 | null): void {
+  for (let t = 0; t < viewTiles.length; t++) {
+    const tile = viewTiles[t];
+    const d = eye ? tile.box.distanceToPoint(eye) : 0;
+    let l = LOD_STEPS.length - 1;
+    while (l > 0 && (d < LOD_FROM[l] || tile.err[l] > LOD_TOL * d)) l--;
+    const r = tile.mesh.geometry.drawRange;
+    if (r.start !== tile.start[l] || r.count !== tile.count[l]) tile.mesh.geometry.setDrawRange(tile.start[l], tile.count[l]);
+  }
 }
 
 /**
@@ -166,6 +319,7 @@ export function buildTerrain(): void {
   const mat = patch(new MeshStandardMaterial({ roughness: 0.93, metalness: 0 }), { terrain: terrainOpts });
   const full = terrainGeometry();
   terrain.clear();
+  viewTiles.length = 0;
   markLiteBed(addTiles(full, mat, FINE_TILE, 1), addTiles(full, mat, COARSE_TILE, COARSE_STEP));
   terrain.matrixAutoUpdate = false;
   terrain.updateMatrixWorld(true);
