@@ -64,6 +64,18 @@ describe('appeal', () => {
     expect(appeal(f)).toBeCloseTo(want, 12);
   });
 
+  it('follows the bait as it changes, each species by its own taste', () => {
+    const roach = mkFish('rotauge', 0.5);
+    const bream = mkFish('brasse', 0.5);
+    const worth = (f: Fish) => appeal(f) / baitQ(save.bait);
+    const corn = [worth(roach), worth(bream)];
+    save.bait = 'teig';
+    expect(worth(roach) / corn[0]).toBeCloseTo(SP.rotauge.pref.teig / SP.rotauge.pref.mais, 12);
+    expect(worth(bream) / corn[1]).toBeCloseTo(SP.brasse.pref.teig / SP.brasse.pref.mais, 12);
+    save.bait = 'mais';
+    expect([worth(roach), worth(bream)]).toEqual(corn);
+  });
+
   it('a species that needs a stronger rod has no appeal at all', () => {
     mount('grund');
     save.bait = 'makrele';

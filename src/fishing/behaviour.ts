@@ -55,8 +55,25 @@ function within(a: Vector3, b: Vector3, r: number): boolean {
 const rigId = (): string => (LURES[lureIdx] ?? LURES[0]).id;
 const stillRig = (id: string): boolean => id === 'pose' || id === 'grund';
 
+/**
+ * Each species' taste for the bait last asked about, read from its table once:
+ * a number read by key is a fresh heap object, and every roaming fish near a
+ * bait asks every step. Forgotten whenever another bait is asked about.
+ */
+const tasteOf = new Map<Species, number>();
+let tasteKey = '';
+
 function taste(sp: Species, key: string): number {
-  return fin(own(sp.pref ?? {}, key), 0);
+  if (key !== tasteKey) {
+    tasteOf.clear();
+    tasteKey = key;
+  }
+  let v = tasteOf.get(sp);
+  if (v === undefined) {
+    v = fin(own(sp.pref ?? {}, key), 0);
+    tasteOf.set(sp, v);
+  }
+  return v;
 }
 
 /** Quality of what hangs on the hook: the bait's, or the chosen lure variant's. */

@@ -205,7 +205,6 @@ function ownFish(dt: number, i: number): void {
       fishFins(f.group, own || !passCull() || d2 < (gog ? FINS_GOG_SQ : FINS_SQ));
     }
     f._hid = !vis;
-    let step = dt;
     const px = f.pos.x - P.x;
     const pz = f.pos.z - P.z;
     const p2 = px * px + pz * pz;
@@ -216,17 +215,25 @@ function ownFish(dt: number, i: number): void {
         continue;
       }
     }
-    if (f.lag) {
-      step += f.lag;
-      f.lag = 0;
-      // the same catch-up step for every waiting fish of a steady frame rate: boxed once, not once per fish
-      if (caughtUp.dt !== step) caughtUp.dt = step;
-      step = caughtUp.dt;
+    // two calls rather than one step that is either: a number that may come from two places is
+    // unboxed by the engine and boxed anew for each call it is handed to
+    if (!f.lag) {
+      stepOwned(f, own, vis, dt);
+      continue;
     }
-    if (st === 'jump') updateJump(f, step);
-    else if (!(own && (S.mode === 'catch' || S.mode === 'netting'))) updateFish(f, step);
-    if (!(own && S.mode === 'catch') && vis) animFish(f, step);
+    const step = dt + f.lag;
+    f.lag = 0;
+    // the same catch-up step for every waiting fish of a steady frame rate: boxed once, not once per fish
+    if (caughtUp.dt !== step) caughtUp.dt = step;
+    stepOwned(f, own, vis, caughtUp.dt);
   }
+}
+
+/** One owned fish's step of dt seconds: it moves, and is posed where a view shows it. */
+function stepOwned(f: Fish, own: boolean, vis: boolean, dt: number): void {
+  if (f.state === 'jump') updateJump(f, dt);
+  else if (!(own && (S.mode === 'catch' || S.mode === 'netting'))) updateFish(f, dt);
+  if (!(own && S.mode === 'catch') && vis) animFish(f, dt);
 }
 
 let crankStep = 0;

@@ -8,7 +8,9 @@ import { VR } from '../core/vr';
 export const ANIM_RATE = {
   NEAR: 40, // m from a camera within which a seen animal advances every step
   FAR_EVERY: 3, // steps per advance of a seen animation farther off
-  UNSEEN_EVERY: 8, // steps per advance where no view looks
+  // where no view looks (its shadow and reflection included) nothing shows the pose; the
+  // advance now and then only keeps the owed time short, and a view turning to it advances it at once
+  UNSEEN_EVERY: 120, // steps per advance where no view looks
   MARGIN: 0.25, // rad added to a view's half angle, for shadows and reflections at the edge
 };
 

@@ -207,16 +207,17 @@ describe('the wild animals', () => {
     c.updateMatrixWorld(true);
     camList.push(c);
     try {
-      for (let i = 0; i < 16; i++) qAnimalsUpdate(0.1);
-      expect(turns.n).toBe(16 / ANIM_RATE.UNSEEN_EVERY);
-      expect(mixers.get(a)! + a.clock.owed).toBeCloseTo(1.6, 9);
+      const steps = 2 * ANIM_RATE.UNSEEN_EVERY;
+      for (let i = 0; i < steps; i++) qAnimalsUpdate(0.1);
+      expect(turns.n).toBe(2);
+      expect(mixers.get(a)! + a.clock.owed).toBeCloseTo(0.1 * steps, 9);
       expect(a.wrap.visible).toBe(true);
       c.rotation.y = 0;
       c.updateMatrixWorld(true);
       turns.n = 0;
       for (let i = 0; i < 4; i++) qAnimalsUpdate(0.1);
       expect(turns.n).toBe(4);
-      expect(mixers.get(a)).toBeCloseTo(2, 9);
+      expect(mixers.get(a)).toBeCloseTo(0.1 * (steps + 4), 9);
     } finally {
       camList.length = 0;
     }
