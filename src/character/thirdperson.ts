@@ -69,10 +69,17 @@ const clockAt = new Float64Array(1);
 
 /** The third-person step of the loaded player, right after the first-person camera is placed. */
 export function tpApply(): void {
-  monoInto(clockAt, 0);
-  const now = clockAt[0];
-  const dt = CHAR.t < 0 ? 0 : Math.min(Math.max((now - CHAR.t) / 1000, 0), 0.1);
-  CHAR.t = now;
+  let dt = 0;
+  if (TPV.on || CHAR.look > 0) {
+    monoInto(clockAt, 0);
+    const now = clockAt[0];
+    dt = CHAR.t < 0 ? 0 : Math.min(Math.max((now - CHAR.t) / 1000, 0), 0.1);
+    CHAR.t = now;
+  } else if (CHAR.t !== -1) {
+    // neither view is asked for: no clock reading (a fresh heap object each pass), and the
+    // next view begins from a step of 0 as the first one does
+    CHAR.t = -1;
+  }
   const on = (TPV.on || CHAR.look > 0) && tpAllowed();
   if (CHAR.look > 0) CHAR.look = Math.max(0, CHAR.look - dt);
   TPV.shown = on;

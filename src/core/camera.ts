@@ -1,4 +1,4 @@
-import { DirectionalLight, Object3D, PerspectiveCamera } from 'three';
+import { DirectionalLight, Object3D, PerspectiveCamera, type Vector3 } from 'three';
 import { viewMask } from './layers';
 
 export interface PlayerCamera {
@@ -28,4 +28,19 @@ export function mkCamera(): PlayerCamera {
   camera.add(catchLight);
   camera.add(target);
   return { camera, catchLight };
+}
+
+const updateWorldMatrix = Object3D.prototype.updateWorldMatrix;
+
+/**
+ * What `getWorldPosition` does for a camera at scale 1 (the player's camera
+ * outside VR): its world matrix and that matrix's inverse brought up to date,
+ * its place in the world written into out. The camera's own update also takes
+ * the matrix apart to leave any scale out of the view, and that hands a
+ * number back boxed on the heap, every step for every player.
+ */
+export function cameraWorld(camera: PerspectiveCamera, out: Vector3): void {
+  updateWorldMatrix.call(camera, true, false);
+  camera.matrixWorldInverse.copy(camera.matrixWorld).invert();
+  out.setFromMatrixPosition(camera.matrixWorld);
 }

@@ -113,13 +113,39 @@ export function ringRadius(look: RodLookDef, r1st: number, k: number, count: num
 export function bendWanted(
   mode: string, tension: number, lineMax: number, power: number, swingT: number, ang: number,
 ): number {
+  const io = bendIO;
+  io[BEND_TENSION] = tension;
+  io[BEND_LINE_MAX] = lineMax;
+  io[BEND_POWER] = power;
+  io[BEND_SWING_T] = swingT;
+  io[BEND_ANG] = ang;
+  bendWantedIn(mode, io);
+  return io[BEND_OUT];
+}
+
+/** The places of bendWanted's inputs and its result in the array bendWantedIn works on. */
+export const BEND_TENSION = 0;
+export const BEND_LINE_MAX = 1;
+export const BEND_POWER = 2;
+export const BEND_SWING_T = 3;
+export const BEND_ANG = 4;
+export const BEND_OUT = 5;
+const bendIO = new Float64Array(6);
+
+/**
+ * bendWanted on numbers kept in an array (the places above), the result
+ * written into it: for the rod's step, which asks for every player every
+ * step, and whose numbers handed to a call and back would each be boxed.
+ */
+export function bendWantedIn(mode: string, io: Float64Array): void {
   let w: number;
-  if (mode === 'swing') w = 0.5 * power * Math.sin(Math.PI * Math.min(1, Math.max(0, swingT / 0.25)));
+  if (mode === 'swing') w = 0.5 * io[BEND_POWER] * Math.sin(Math.PI * Math.min(1, Math.max(0, io[BEND_SWING_T] / 0.25)));
   else {
-    const load = lineMax > 0 ? Math.min(1.45, Math.max(0, (1.3 * tension) / lineMax)) : 0;
+    const lineMax = io[BEND_LINE_MAX];
+    const load = lineMax > 0 ? Math.min(1.45, Math.max(0, (1.3 * io[BEND_TENSION]) / lineMax)) : 0;
     w = load + (mode === 'idle' ? 0.03 : 0.01);
   }
-  return Math.min(w, 0.85 * ang);
+  io[BEND_OUT] = Math.min(w, 0.85 * io[BEND_ANG]);
 }
 
 /** Each segment's share of the whole bend: the tip section bends most. */

@@ -20,7 +20,8 @@ import { isKept, keptTex, metal, paintTex } from './hardware';
 import { labelTex } from './label';
 import { buildReel } from './reel-model';
 import {
-  BEND_SHARE, FALLBACK_LOOK, NSEG, ROD_LOOKS, bendWanted, firstRing, guideSegs, lookOf, rho, ringRadius, rodDims,
+  BEND_ANG, BEND_LINE_MAX, BEND_OUT, BEND_POWER, BEND_SHARE, BEND_SWING_T, BEND_TENSION, FALLBACK_LOOK, NSEG, ROD_LOOKS,
+  bendWantedIn, firstRing, guideSegs, lookOf, rho, ringRadius, rodDims,
   type RodLookDef,
 } from './rod-looks';
 
@@ -407,6 +408,8 @@ export function holdRodAt(p: Vector3): void {
 // numbers go straight into fields and typed arrays, not through calls that
 // take or give a number, which a call not inlined would box on the heap.
 const quat = new Float64Array(4);
+/** The bend's inputs and wanted bend (rod-looks' places). */
+const bendIn = new Float64Array(6);
 
 /** The rod in front of the eye: right of and ahead of the camera, raised by its pitch and turned by the side pressure. */
 export function desktopRodPose(dt: number): void {
@@ -495,7 +498,14 @@ export function bendRod(dt: number): void {
   rod.axis.set(dl.z, 0, -dl.x);
   if (rod.axis.lengthSq() < 1e-12) rod.axis.set(1, 0, 0);
   else rod.axis.normalize();
-  rod.bend += (bendWanted(S.mode, S.tension, LINE_MAX, S.power, S.swingT, ang) - rod.bend) * (1 - Math.exp(-14 * dt));
+  const io = bendIn;
+  io[BEND_TENSION] = S.tension;
+  io[BEND_LINE_MAX] = LINE_MAX;
+  io[BEND_POWER] = S.power;
+  io[BEND_SWING_T] = S.swingT;
+  io[BEND_ANG] = ang;
+  bendWantedIn(S.mode, io);
+  rod.bend += (io[BEND_OUT] - rod.bend) * (1 - Math.exp(-14 * dt));
   const a = rod.axis;
   for (let i = 0; i < segs.length; i++) {
     // the turn by bend × share about the axis, as setFromAxisAngle gives it

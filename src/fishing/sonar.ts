@@ -3,7 +3,7 @@
 // fish near it. Each player draws into the canvas of their own HUD copy.
 import { Vector3 } from 'three';
 import { P, S, boatOn, save, setSonarT, sonarT } from '../core/ctx';
-import { $ } from '../core/dom';
+import { hudEl } from '../core/dom';
 import { fmt } from '../core/util';
 import { hasFlag } from '../gamedata/gear';
 import { deepM, groundH } from '../world/terrain';
@@ -74,7 +74,7 @@ function drawColumn(cv: HTMLCanvasElement, depth: number, scale: number): void {
 
 /** Counts down to the next column for the loaded player and draws it. */
 export function updateSonar(dt: number): void {
-  const box = $('sonarBox');
+  const box = hudEl('sonarBox');
   if (!hasSonar()) {
     if (box && box.style.display !== 'none') box.style.display = 'none';
     return;
@@ -86,9 +86,9 @@ export function updateSonar(dt: number): void {
   const scale = sonarScale();
   sonarProbe(probe);
   const depth = Math.max(0, -groundH(probe.x, probe.z));
-  const cv = $('sonar') as HTMLCanvasElement | null;
+  const cv = hudEl('sonar') as HTMLCanvasElement | null;
   if (cv && typeof cv.getContext === 'function') drawColumn(cv, depth, scale);
-  const txt = $('sonarTxt');
+  const txt = hudEl('sonarTxt');
   if (!txt) return;
   const t = sonarText(depth, hasFlag(save.gear as Record<string, unknown> | undefined, 'fischfinder'), probe);
   // an unchanged readout is not written again: a write makes the HUD be laid out anew

@@ -8,7 +8,7 @@ import { SP, lengthCm } from '../gamedata/species';
 import { MORPHS, tierOf } from '../gamedata/variants';
 import { LURES } from './lures';
 import { fishes, mkFight } from './population';
-import { hookFish, strikeAction, warnerOf, warnerStep } from './strike';
+import { hookFish, strikeAction, warnerHud, warnerOf, warnerStep } from './strike';
 import type { Fish } from './types';
 
 function mount(id: string): void {
@@ -219,6 +219,61 @@ describe('the break warner', () => {
     expect(S.drag).toBe(0.8);
     warnerStep(0.15, 0.9, 0.85);
     expect(S.drag).toBe(0.5);
+  });
+
+  it("turns each player's knob back by the clock while the fight or the turn lasts, and reads no clock for a player who is not fighting", () => {
+    const clock = new ManualClock();
+    let reads = 0;
+    setClock({ ...clock, wall: () => clock.wall(), mono: () => (reads++, clock.mono()), timeout: () => 0, interval: () => 0, clear: () => {} });
+    clock.advance(5000);
+    saveCtx(0);
+    addCtx({ ...snapshot(), S: mkS() });
+    try {
+      useCtx(1);
+      S.mode = 'idle';
+      useCtx(0);
+      S.mode = 'fight';
+      S.drag = 9.5;
+      warnerStep(1 / 60, 10, 9.2);
+      const w = warnerOf();
+      expect(w.anim).toBe(1.6);
+      const pass = (k: number) => {
+        useCtx(k);
+        warnerHud();
+      };
+      pass(0);
+      pass(1);
+      clock.advance(100);
+      pass(0);
+      pass(1);
+      expect(w.knob).toBeCloseTo(-24 * 0.1, 12);
+      expect(w.anim).toBeCloseTo(1.5, 12);
+      // the fight is over, the knob still turns for the rest of its turn
+      useCtx(0);
+      S.mode = 'water';
+      clock.advance(100);
+      pass(0);
+      pass(1);
+      expect(w.knob).toBeCloseTo(-2.4 - 24 * (1.5 / 1.6) * 0.1, 12);
+      expect(reads).toBe(3);
+      useCtx(1);
+      expect(warnerOf()).toMatchObject({ knob: 0, anim: 0 });
+      // once the turn has run out, no pass reads the clock
+      useCtx(0);
+      for (let k = 0; k < 40; k++) {
+        clock.advance(100);
+        pass(0);
+        pass(1);
+      }
+      expect(w.anim).toBe(0);
+      const after = reads;
+      pass(0);
+      pass(1);
+      expect(reads).toBe(after);
+    } finally {
+      useCtx(0);
+      ctxs.length = 1;
+    }
   });
 
   it('beeps faster as the tension nears the limit', () => {

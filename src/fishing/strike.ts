@@ -158,14 +158,18 @@ const warnerUp = new WeakSet<Warner>();
 /** Turns the drag knob after an intervention and updates the loaded player's warner dial. */
 export function warnerHud(): void {
   const w = warnerOf();
-  monoInto(clockAt, 0);
-  const now = clockAt[0];
-  const dt = w.last > 0 ? Math.min(0.1, Math.max(0, (now - w.last) / 1000)) : 0;
-  w.last = now > 0 ? now : 1e-6;
-  if (w.anim > 0) {
-    w.knob += -24 * (w.anim / 1.6) * dt;
-    w.anim = Math.max(0, w.anim - dt);
-  }
+  // the clock is read only while the knob may turn, in a fight or after it: a reading is a fresh
+  // heap object, and the passes of players who are not fighting need none
+  if (w.anim > 0 || S.mode === 'fight') {
+    monoInto(clockAt, 0);
+    const now = clockAt[0];
+    const dt = w.last > 0 ? Math.min(0.1, Math.max(0, (now - w.last) / 1000)) : 0;
+    w.last = now > 0 ? now : 1e-6;
+    if (w.anim > 0) {
+      w.knob += -24 * (w.anim / 1.6) * dt;
+      w.anim = Math.max(0, w.anim - dt);
+    }
+  } else if (w.last !== 0) w.last = 0;
   if (rod.knob && rod.knob.rotation.y !== w.knob) rod.knob.rotation.y = w.knob;
   if (typeof document === 'undefined') return;
   const turning = w.anim > 0;

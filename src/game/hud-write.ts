@@ -1,8 +1,9 @@
 // The HUD's writes to the page: each element is looked up once per player's
 // HUD copy and remembers what was last written into it, so a value that did
 // not change costs neither a DOM read nor a write.
-import { uiRoot } from '../core/ctx';
-import { $ } from '../core/dom';
+import { hudEl } from '../core/dom';
+
+export { hudEl };
 
 /** What was last written into one element. */
 interface Shown {
@@ -18,23 +19,6 @@ interface Shown {
 }
 
 const shown = new WeakMap<HTMLElement, Shown>();
-/** The elements found so far, per HUD copy (the page itself for the first player). */
-const found = new WeakMap<object, Map<string, HTMLElement>>();
-
-/** The loaded player's HUD element with that id, looked up again only when it left the page. */
-export function hudEl(id: string): HTMLElement | null {
-  const root: object | undefined = uiRoot ?? (typeof document === 'undefined' ? undefined : document);
-  if (!root) return null;
-  let map = found.get(root);
-  if (!map) found.set(root, (map = new Map()));
-  const el = map.get(id);
-  if (el && el.isConnected) return el;
-  const fresh = $(id);
-  if (fresh) map.set(id, fresh);
-  else map.delete(id);
-  return fresh;
-}
-
 /** The record of what an element last showed. */
 export function shownOf(el: HTMLElement): Shown {
   let s = shown.get(el);

@@ -9,6 +9,7 @@ import { msgTick } from '../core/state';
 import { clamp, rnd } from '../core/util';
 import { random } from '../core/platform';
 import { VR, camWorld, vrIn } from '../core/vr';
+import { cameraWorld } from '../core/camera';
 import { vrPre } from './vr-input';
 import { SFX, rumble } from '../core/sound';
 import { toggleGog } from './render';
@@ -397,7 +398,8 @@ export function playerUpdate(dt: number, i: number): void {
   }
 
   // 12.
-  camera.getWorldPosition(camWorld);
+  if (VR.on) camera.getWorldPosition(camWorld);
+  else cameraWorld(camera, camWorld);
 
   // 13. fight guard
   if (S.mode === 'fight' && (!S.fish || (S.fish.state !== 'hooked' && S.fish.state !== 'jump'))) {

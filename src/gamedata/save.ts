@@ -158,25 +158,56 @@ export function ensureSlot(i: number): PlayerSlot {
   return D.pl[i];
 }
 
-/** Makes key k of view v read and write the same key of the record that `at` returns when it is used. */
-function passThrough<T, K extends keyof T & string>(v: SaveView, k: K, at: () => T): void {
-  Object.defineProperty(v, k, {
-    get: () => at()[k],
-    set: (x: T[K]) => {
-      at()[k] = x;
-    },
-    enumerable: true,
-  });
+/** Player i's slot, made when it is missing. */
+function slotOf(i: number): PlayerSlot {
+  return D.pl[i] ?? ensureSlot(i);
+}
+
+/**
+ * A player's view: shared keys pass through to `D`, own keys to that player's
+ * slot, each an own enumerable property as a plain record's. Every view takes
+ * the same accessor functions, so all views have one shape and a read or
+ * write in a step's code is as cheap as a field's (a number handed through an
+ * accessor of each view's own would be boxed on the heap).
+ */
+class PlayerView {
+  readonly #i: number;
+  constructor(i: number) {
+    this.#i = i;
+    Object.defineProperties(this, PlayerView.keys);
+  }
+  static readonly keys: PropertyDescriptorMap = {};
+  static {
+    for (const k of SHARED) {
+      PlayerView.keys[k] = {
+        get(): unknown {
+          return (D as unknown as Record<string, unknown>)[k];
+        },
+        set(x: unknown) {
+          (D as unknown as Record<string, unknown>)[k] = x;
+        },
+        enumerable: true,
+      };
+    }
+    for (const k of OWN) {
+      PlayerView.keys[k] = {
+        get(this: PlayerView): unknown {
+          return slotOf(this.#i)[k];
+        },
+        set(this: PlayerView, x: never) {
+          slotOf(this.#i)[k] = x;
+        },
+        enumerable: true,
+      };
+    }
+  }
 }
 
 /** Player i's view. It holds no data, so every view and `D` see each change at once. */
 export function mkSave(i: number): SaveView {
   i = Math.max(0, Math.trunc(i) || 0);
   ensureSlot(i);
-  const v = {} as SaveView;
-  for (const k of SHARED) passThrough(v, k, () => D);
-  for (const k of OWN) passThrough(v, k, () => D.pl[i] ?? ensureSlot(i));
-  return v;
+  return new PlayerView(i) as SaveView;
 }
 
 // ---------------------------------------------------------------- repair

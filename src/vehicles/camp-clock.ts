@@ -156,12 +156,22 @@ export function campRegen(): boolean {
   return WX.state === 'regen' || WX.state === 'gewitter';
 }
 
-/** The air temperature in °C at the clock's hour. */
-export function campLuft(): number {
+/**
+ * The air temperature in °C at the clock's hour, written into a[i]: for what
+ * asks every step, since a number handed back by a call is boxed on the heap.
+ */
+export function campLuftInto(a: Float64Array, i: number): void {
   const c = campD();
   let t = campSaison() + TAG_AMPLITUDE * Math.cos((2 * Math.PI * (c.uhr - 14)) / 24);
   if (campRegen()) t -= REGEN_KAELTE;
-  return t;
+  a[i] = t;
+}
+const luftAt = new Float64Array(1);
+
+/** The air temperature in °C at the clock's hour. */
+export function campLuft(): number {
+  campLuftInto(luftAt, 0);
+  return luftAt[0];
 }
 
 /** What shelters the player: a fixed felt temperature, or a bonus on the air; with the labels of each part. */

@@ -15,7 +15,7 @@ import { sun } from '../world/sky';
 import { NIGHT, SKY_CAP } from '../character/gadgets';
 import { HUT } from './hut';
 import {
-  CAMP, SCHLAF_SEK, STD_SEK, campD, campHat, campHell, campLuft, campMinuten, campNah, campRegen, campStunden,
+  CAMP, SCHLAF_SEK, STD_SEK, campD, campHat, campHell, campLuft, campLuftInto, campMinuten, campNah, campRegen, campStunden,
   campUhrText, campUhrVor, nearHut, type CampBed,
 } from './camp-clock';
 
@@ -274,11 +274,14 @@ export function campStep(dt: number): void {
 
 let hudKey = -1;
 let hudText = '';
+/** The air temperature the line was made from. */
+const hudAir = new Float64Array(1);
 
 /** The camp's part of the money line: day, clock, air and warmth, rebuilt only when one of them changes. */
 export function campHudText(): string {
   const c = campD();
-  const air = Math.round(campLuft());
+  campLuftInto(hudAir, 0);
+  const air = Math.round(hudAir[0]);
   const warm = Math.round(c.warm);
   const cold = c.warm < COLD;
   // one number for the shown values: minutes < 1440, air within ±99, warmth 0…100, the icon
