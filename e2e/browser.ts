@@ -195,6 +195,24 @@ async function haltLoop(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Runs `load` (a reload or a navigation the test causes) with the page's boot set as `warm` says,
+ * whatever the session was opened with: true makes every program ahead, as a player's boot does;
+ * false leaves each to the frame that first needs it. Later loads boot as before.
+ */
+export async function bootAs<R>(page: Page, warm: boolean, load: () => Promise<R>): Promise<R> {
+  // the later of two init scripts has the last word
+  const set = await page.addInitScript((warm) => {
+    if (warm) delete globalThis.__orlimboWarm;
+    else globalThis.__orlimboWarm = false;
+  }, warm);
+  try {
+    return await load();
+  } finally {
+    await set.dispose();
+  }
+}
+
 /** Reloads the page and waits for the game; as after `openGame`, its loop is stopped. */
 export async function reloadGame(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'commit' });

@@ -5,7 +5,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { reloadGame, seasonSaid, T, useGame } from './browser';
+import { bootAs, reloadGame, seasonSaid, T, useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ warm: true, width: 640, height: 360, players: 1, steps: 2 });
@@ -131,7 +131,8 @@ describe('camp gear and decoration in the browser', () => {
     expect(r.placed).toBe(true);
     await shot('deko');
     await page.evaluate(() => (globalThis.__orlimbo as H).persist());
-    await reloadGame(page);
+    // what was kept, not what the boot makes ahead
+    await bootAs(page, false, () => reloadGame(page));
     const after = await page.evaluate(() => {
       const h = globalThis.__orlimbo as H;
       return { deko: Object.keys(h.D.deko ?? {}).length, placed: !!h.scene.getObjectByName('deko'), zelt: h.campD().zelt };

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { sampleCanvas, seasonSaid, useGame, waitForGame } from './browser';
+import { bootAs, sampleCanvas, seasonSaid, useGame, waitForGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ warm: true, width: 960, height: 540, players: 1, steps: 2 });
@@ -192,8 +192,11 @@ describe('the own character', () => {
     await page.addInitScript(() => {
       globalThis.__orlimboErw = true;
     });
-    await page.goto(s.server.url + '?app=1');
-    await waitForGame(page);
+    // the figure's looks, not the programs the boot makes ahead
+    await bootAs(page, false, async () => {
+      await page.goto(s.server.url + '?app=1');
+      await waitForGame(page);
+    });
     const r = await page.evaluate(() => {
       globalThis.__orlimboFreeze = true;
       const h = globalThis.__orlimbo as OrlimboHandle;

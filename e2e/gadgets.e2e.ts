@@ -83,7 +83,7 @@ const bareFrame = () =>
     tops.push(h.scene.getObjectByName('nordlicht')!.parent!);
     const was = tops.map((o) => o.visible);
     for (const o of tops) o.visible = false;
-    const out = globalThis.__px.draw();
+    const out = globalThis.__px.count();
     tops.forEach((o, i) => (o.visible = was[i]));
     return out;
   });

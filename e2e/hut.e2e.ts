@@ -25,8 +25,17 @@ interface Shot {
  * keeps it as a PNG; returns a 24 × 16 grid of samples and the frame's draw calls.
  */
 async function shot(name: string | null, view: View, hidden: 'hut' | 'sign' | null = null): Promise<Shot> {
-  const r = await game().page.evaluate(
-    ({ view, hidden }) => {
+  const r = await frameFrom(view, hidden, true);
+  if (name) savePng(resolve(SHOTS, name + '.png'), r.url!);
+  return { grid: r.grid!, calls: r.calls };
+}
+
+/** The draw calls of a frame from a view (optionally with `hidden` made invisible), no picture made. */
+const callsFrom = async (view: View, hidden: 'hut' | 'sign' | null): Promise<number> => (await frameFrom(view, hidden, false)).calls;
+
+async function frameFrom(view: View, hidden: 'hut' | 'sign' | null, picture: boolean): Promise<{ url?: string; calls: number; grid?: Grid }> {
+  return game().page.evaluate(
+    ({ view, hidden, picture }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const obj = hidden === 'hut' ? h.HUT.grp : hidden === 'sign' ? h.HUT.sign : null;
       if (obj) obj.visible = false;
@@ -35,15 +44,18 @@ async function shot(name: string | null, view: View, hidden: 'hut' | 'sign' | nu
       h.P.x = view.pos[0];
       h.P.z = view.pos[2];
       h.P.yaw = Math.atan2(view.pos[0] - view.at[0], view.pos[2] - view.at[2]);
-      const { calls } = globalThis.__px.draw();
-      const out = { url: globalThis.__px.snapshot(), calls, grid: globalThis.__px.grid(24, 16) };
+      let out: { url?: string; calls: number; grid?: Grid };
+      if (picture) {
+        const { calls } = globalThis.__px.draw();
+        out = { url: globalThis.__px.snapshot(), calls, grid: globalThis.__px.grid(24, 16) };
+      } else {
+        out = { calls: globalThis.__px.count().calls };
+      }
       if (obj) obj.visible = true;
       return out;
     },
-    { view, hidden },
+    { view, hidden, picture },
   );
-  if (name) savePng(resolve(SHOTS, name + '.png'), r.url);
-  return { grid: r.grid, calls: r.calls };
 }
 
 /** How many of the grid samples differ clearly between two frames. */
@@ -106,9 +118,9 @@ describe('the hut', () => {
       if (level === 1) notBlank(await shot(`hut-${level}-inside`, floorView(INSIDE, r.floor)));
       if (level === 1 || level === 5) {
         // what the hut costs to draw: the whole frame (shadows, mirror image and view) with and without it
-        const bare = await shot(null, FRONT, 'hut');
-        console.log(`hut level ${level}: ${front.calls - bare.calls} draw calls of ${front.calls}`);
-        expect(front.calls - bare.calls).toBeLessThanOrEqual(28);
+        const bare = await callsFrom(FRONT, 'hut');
+        console.log(`hut level ${level}: ${front.calls - bare} draw calls of ${front.calls}`);
+        expect(front.calls - bare).toBeLessThanOrEqual(28);
       }
     }
     expect(game().errors).toEqual([]);

@@ -259,7 +259,7 @@ describe('a hostile server', () => {
       for (const g of fish) g!.visible = false;
       info.autoReset = false;
       info.reset();
-      h.frame();
+      globalThis.__px.unseen(() => h.frame());
       info.autoReset = true;
       for (const g of fish) g!.visible = true;
       return info.render.calls;

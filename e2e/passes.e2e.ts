@@ -50,7 +50,7 @@ describe('the passes of a frame', () => {
       const props = h.renderer.properties as unknown as { get(t: object): { __webglTexture?: unknown } };
       const unsent = [...h.texturesOf(h.scene)].filter((t) => !props.get(t).__webglTexture).map((t) => t.name || t.uuid);
       h.step(1 / 60, 30);
-      h.frame();
+      globalThis.__px.unseen(() => h.frame());
       return { atButton, afterFill: info.programs!.length, fishes: h.fishes.length, unsent };
     });
     expect(r.fishes).toBeGreaterThan(30);
@@ -197,7 +197,7 @@ describe('the passes of a frame', () => {
       h.mouse.lReleased = true;
       for (let i = 0; i < 600 && h.S.mode !== 'water'; i++) h.step(dt, 1);
       h.step(dt, 5);
-      h.frame();
+      globalThis.__px.unseen(() => h.frame());
       return { mode: h.S.mode, before, after: h.renderer.info.programs!.length };
     });
     expect(r.mode).toBe('water');

@@ -28,6 +28,18 @@ export interface PixelKit {
   look(eye: V3, at: V3): void;
   /** Draws one frame of the game (every pass) and counts its draw calls and triangles. */
   draw(): Drawn;
+  /**
+   * Counts a frame as `draw()` does, the same calls, triangles and programs, with the graphics card
+   * told to draw nothing (see `unseen`).
+   */
+  count(): Drawn;
+  /**
+   * Runs `fn` (frames, steps) with the graphics card told to draw nothing: the game decides and counts
+   * everything as in a drawn frame (what each pass draws, its programs, the textures it sends), but no
+   * pixel is made, so a frame nobody looks at costs next to nothing on the software renderer. The
+   * drawing buffer holds no picture of it: a test that reads pixels draws them with `draw()`.
+   */
+  unseen<R>(fn: () => R): R;
   /** One pixel of the drawing buffer (x from the left, y from the bottom), r g b. */
   pixel(x: number, y: number): V3;
   /** Reads the whole drawing buffer as it stands (call in the task that drew it), bottom row first; the array is reused by the next read. */
@@ -66,6 +78,28 @@ export function installPixelKit(): void {
       const out = { calls: info.render.calls, triangles: info.render.triangles };
       info.autoReset = true;
       return out;
+    },
+    count() {
+      return globalThis.__px.unseen(() => globalThis.__px.draw());
+    },
+    unseen(fn) {
+      // the calls that make pixels; the renderer counts its draws before it makes them
+      const drawing = [
+        'drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced', 'drawRangeElements',
+        'clear', 'clearBufferfv', 'clearBufferiv', 'clearBufferuiv', 'clearBufferfi', 'blitFramebuffer',
+      ];
+      const gl = handle().renderer.getContext() as unknown as Record<string, unknown>;
+      const own = drawing.map((k) => Object.getOwnPropertyDescriptor(gl, k));
+      for (const k of drawing) gl[k] = () => {};
+      try {
+        return fn();
+      } finally {
+        drawing.forEach((k, i) => {
+          const d = own[i];
+          if (d) Object.defineProperty(gl, k, d);
+          else delete gl[k];
+        });
+      }
     },
     pixel(x, y) {
       const gl = handle().renderer.getContext();

@@ -6,7 +6,8 @@
 // boat bought and boarded, the car bought and driven with its lights on,
 // skins, the quality, players joining the split screen, the view from behind,
 // the pier's end), each drawn once, and none of them makes a program or a
-// texture. A season or another water is a page booted anew, warm-up and all.
+// texture. No picture is read here, so the frames make no pixels (`unseen`).
+// A season or another water is a page booted anew, warm-up and all.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useGame } from './browser';
@@ -48,7 +49,7 @@ interface Counts {
 function startCounting(): void {
   const g = globalThis as unknown as { __texMade?: number };
   if (g.__texMade !== undefined) return;
-  (globalThis.__orlimbo as OrlimboHandle).frame();
+  globalThis.__px.unseen(() => (globalThis.__orlimbo as OrlimboHandle).frame());
 }
 
 /** Runs in the page: the counts so far. */
@@ -68,7 +69,7 @@ async function drawn(page: Page, setup: (a?: unknown) => boolean, arg?: unknown)
   await page.evaluate(() => {
     const h = globalThis.__orlimbo as OrlimboHandle;
     h.step(1 / 60, 4);
-    h.frame();
+    globalThis.__px.unseen(() => h.frame());
   });
   const after = await page.evaluate(counts);
   return { programs: after.programs - before.programs, textures: after.textures - before.textures, targets: after.targets - before.targets };

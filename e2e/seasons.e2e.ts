@@ -7,22 +7,26 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { seasonSaid, T, useGame, waitForGame } from './browser';
+import { bootAs, seasonSaid, T, useGame, waitForGame } from './browser';
 import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
-const game = useGame({ warm: true, width: 960, height: 540 });
+// every test boots the page anew into its season, as a player's boot does (warm-up and all); the
+// first page only carries the menu
+const game = useGame({ width: 960, height: 540 });
 const SHOTS = join(tmpdir(), 'orlimbo-seasons');
 mkdirSync(SHOTS, { recursive: true });
 
 /** Chooses the season in the options as a player does; the page reloads into it. */
 async function choose(season: string): Promise<void> {
   const { page } = game();
-  await Promise.all([
-    page.waitForEvent('load', { timeout: T(120_000) }),
-    page.evaluate((s) => (globalThis.__orlimbo as OrlimboHandle).act('opt:season:' + s), season),
-  ]);
-  await waitForGame(page);
+  await bootAs(page, true, async () => {
+    await Promise.all([
+      page.waitForEvent('load', { timeout: T(120_000) }),
+      page.evaluate((s) => (globalThis.__orlimbo as OrlimboHandle).act('opt:season:' + s), season),
+    ]);
+    await waitForGame(page);
+  });
   await seasonSaid(page);
 }
 

@@ -71,8 +71,10 @@ describe('skins', () => {
       h.act('buy:prop:auto');
       h.makeBoat('ruder');
       h.step(0.05, 2);
-      h.frame();
-      h.frame();
+      globalThis.__px.unseen(() => {
+        h.frame();
+        h.frame();
+      });
       type Mat = { map: { repeat: { x: number; y: number }; source: { uuid: string } } | null; color: { getHex(): number }; emissiveIntensity?: number };
       const maps = (o: { traverse(f: (x: object) => void): void }) => {
         const out: Mat[] = [];
@@ -86,8 +88,10 @@ describe('skins', () => {
       const start = programs();
       for (const cat of ['rod', 'car', 'boat', 'line']) h.act('skin:' + cat + ':25');
       const made = programs();
-      h.frame();
-      h.frame();
+      globalThis.__px.unseen(() => {
+        h.frame();
+        h.frame();
+      });
       const drawn = programs();
       const pinkRod = maps(h.rod.root).filter((m) => m.map!.repeat.x === 1 && m.map!.repeat.y === 8);
       const paint = (h.car as unknown as { paint: Mat }).paint;
@@ -117,7 +121,7 @@ describe('skins', () => {
       h.rod.root.traverse((o) => {
         if ((o as { isSkinnedMesh?: boolean }).isSkinnedMesh && o.visible) mats.add((o as unknown as { material: object }).material);
       });
-      h.frame();
+      globalThis.__px.unseen(() => h.frame());
       return { n: mats.size, made: (h.renderer.info.programs?.length ?? 0) };
     });
     expect(r.stored).toEqual({ rod: 25, car: 25, boat: 25, line: 25 });

@@ -134,7 +134,7 @@ describe('split screen', () => {
           h.setPassCull(cut);
           h.step(1 / 60, 1);
           seen = [0, 1, 2, 3].map(() => ({ own: 0, shared: 0, held: 0 }));
-          h.frame();
+          globalThis.__px.unseen(() => h.frame());
           out[cut ? 'cut' : 'full'] = seen;
         }
       } finally {
@@ -170,7 +170,7 @@ describe('split screen', () => {
         render.call(this, scene, cam);
       };
       try {
-        h.frame();
+        globalThis.__px.unseen(() => h.frame());
       } finally {
         h.renderer.render = render;
       }
@@ -281,7 +281,7 @@ describe('split screen', () => {
           if (cam === cam2) seen.p2++;
         };
       });
-      h.frame();
+      globalThis.__px.unseen(() => h.frame());
       const after = f.group!.visible;
       f.group!.traverse((o) => (o.onBeforeRender = () => {}));
       h.releaseFish();

@@ -3,7 +3,7 @@
 // interaction key for two local players, and the real pond stands without
 // town or road, with its map houses and the credit line.
 import { describe, expect, it } from 'vitest';
-import { reloadGame, seasonSaid, useGame, waitForGame } from './browser';
+import { bootAs, reloadGame, seasonSaid, useGame } from './browser';
 import { lit, savePng, type V3 } from './pixels';
 import type { Mesh } from 'three';
 import type { OrlimboHandle } from './handle';
@@ -47,7 +47,7 @@ async function look(eye: V3, at: V3): Promise<{ png: string; lit: number; calls:
         return r.info.render.calls;
       };
       // the people's own share of the frame: drawn without them, then with them
-      const bare = draw(false);
+      const bare = globalThis.__px.unseen(() => draw(false));
       const calls = draw(true);
       return { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(20, 20), calls, people: calls - bare };
     },
@@ -327,8 +327,8 @@ describe('the real pond', () => {
       h.D.gew = 'joess';
       h.persist();
     });
-    await reloadGame(page);
-    await waitForGame(page);
+    // the pond has no townspeople whose poses the warm-up would set
+    await bootAs(page, false, () => reloadGame(page));
     await page.evaluate(() => {
       globalThis.__orlimboFreeze = true;
       (globalThis.__orlimbo as H).startGame(false, 1);

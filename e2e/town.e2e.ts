@@ -223,10 +223,12 @@ describe('the town', () => {
         h.P.yaw = Math.atan2(-(tx - x), -(tz - z));
         h.P.pitch = -0.05;
         h.step(1 / 60, 2);
-        h.frame();
-        info.reset();
-        h.frame();
-        return { calls: info.render.calls, triangles: info.render.triangles };
+        return globalThis.__px.unseen(() => {
+          h.frame();
+          info.reset();
+          h.frame();
+          return { calls: info.render.calls, triangles: info.render.triangles };
+        });
       };
       const atStart = info.programs!.length;
       const T = h.TW.grp!;

@@ -124,10 +124,12 @@ describe('the low-poly set in the world', () => {
         h.P.yaw = yaw;
         h.P.pitch = pitch;
         h.step(1 / 60, 2);
-        h.frame();
-        info.reset();
-        h.frame();
-        return { calls: info.render.calls, triangles: info.render.triangles };
+        return globalThis.__px.unseen(() => {
+          h.frame();
+          info.reset();
+          h.frame();
+          return { calls: info.render.calls, triangles: info.render.triangles };
+        });
       };
       const atStart = info.programs!.length;
       const pier = measure(0.2, 5.4, Math.PI, -0.05);
