@@ -217,6 +217,19 @@ describe('a room server on the internet', () => {
     const maker = await peer(s, 'Macher', '10.1.0.3');
     const guessers = await Promise.all(Array.from({ length: 20 }, (_, k) => peer(s, 'Rater' + k, '10.2.0.' + k)));
     const guessed = (): number => guessers.reduce((n, g) => n + g.got.filter((m) => m.m === 'Falsches Passwort').length, 0);
+    const probeRtt = async (n: number): Promise<number[]> => {
+      const out: number[] = [];
+      for (let k = 0; k < n; k++) {
+        const t0 = performance.now();
+        probe.send({ t: 'list' });
+        await probe.next('rooms');
+        out.push(performance.now() - t0);
+        await new Promise((r) => setTimeout(r, 40));
+      }
+      return out.sort((x, y) => x - y);
+    };
+    // how quickly this machine answers at all, before anyone hashes
+    const calm = await probeRtt(20);
     let busy = true;
     const attack = (async () => {
       for (let k = 0; busy; k++) {
@@ -225,27 +238,20 @@ describe('a room server on the internet', () => {
         await new Promise((r) => setTimeout(r, 1000 / 30));
       }
     })();
-    const rtt: number[] = [];
-    for (let k = 0; k < 60; k++) {
-      const t0 = performance.now();
-      probe.send({ t: 'list' });
-      await probe.next('rooms');
-      rtt.push(performance.now() - t0);
-      await new Promise((r) => setTimeout(r, 40));
-    }
+    const rtt = await probeRtt(60);
     // the hashing really ran meanwhile, and each guesser got its tries and no more
     await until(() => guessed() >= 20 * TRIES, 30_000, 'every try to be checked');
     busy = false;
     await attack;
-    rtt.sort((x, y) => x - y);
     const made = maker.got.filter((m) => m.t === 'welcome').length;
     console.log('probe round trip ms: median', rtt[30].toFixed(1), 'p90', rtt[54].toFixed(1), 'max', rtt[59].toFixed(1),
-      '· rooms made', made, '· wrong passwords checked', guessed());
+      '· before the attack: p90', calm[18].toFixed(1), '· rooms made', made, '· wrong passwords checked', guessed());
     expect(made).toBeGreaterThan(1);
     expect(guessed()).toBe(20 * TRIES);
     // Nine in ten within 50 ms. A machine busy with other work slows everything, the hash too: there the
-    // bound is the time of one hash here, which a server that hashed on its own thread would pay per guess.
-    const bound = Math.max(50, oneHashMs());
+    // bound is the time of one hash here, which a server that hashed on its own thread would pay per guess,
+    // or three times what the probe took before the attack, when the machine's own load is what holds it up.
+    const bound = Math.max(50, oneHashMs(), 3 * calm[18]);
     expect(rtt[30]).toBeLessThanOrEqual(bound);
     expect(rtt[54]).toBeLessThanOrEqual(bound);
   });
