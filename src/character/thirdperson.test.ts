@@ -119,6 +119,23 @@ describe('the view from behind', () => {
     expect(camera.position.z).toBeCloseTo(30 + Math.cos(0.3) * 3.4, 9);
   });
 
+  it('reads the clock only while a view is asked for', () => {
+    let reads = 0;
+    setClock({ ...clock, wall: () => clock.wall(), mono: () => (reads++, clock.mono()), timeout: () => 0, interval: () => 0, clear: () => {} });
+    try {
+      for (let i = 0; i < 5; i++) pass();
+      expect(reads).toBe(0);
+      CHAR.look = 1;
+      pass();
+      pass();
+      expect(reads).toBe(2);
+      // the first pass after a pause in the views begins from a step of 0, the next ones count
+      expect(CHAR.look).toBeCloseTo(0.95, 9);
+    } finally {
+      setClock(clock);
+    }
+  });
+
   it('is first-person in a boat, in the car and in VR, whatever was chosen; the front view still runs out', () => {
     TPV.on = true;
     Object.assign(P, { x: 0.2, z: 30, yaw: 0, pitch: 0 });

@@ -4,7 +4,7 @@ import { save } from '../core/ctx';
 import { msg, setStarted } from '../core/state';
 import { VR } from '../core/vr';
 import {
-  D, OWN, SAVED_ELSEWHERE, SAVE_FAILED, STORAGE_BLOCKED, checkStored, mkSave, noSave, persist, repairRecord, saveState,
+  D, OWN, SHARED, SAVED_ELSEWHERE, SAVE_FAILED, STORAGE_BLOCKED, checkStored, mkSave, noSave, persist, repairRecord, saveState,
   setNoSave, setWaterResolver,
 } from './save';
 import { ACTIVE, SAVE_KEY, TRASH_PREFIX, WELT_PREFIX, freshWorld, listWorlds } from './slots';
@@ -222,6 +222,9 @@ describe('views of the record', () => {
       expect(OWN.map((key) => v[key])).toEqual(Object.values(own(k)));
       expect(D.pl[k]).toEqual(own(k));
     });
+    // a view lists its keys as a plain record of them would, as its own
+    expect(Object.keys(views[2])).toEqual([...SHARED, ...OWN]);
+    expect(Object.hasOwn(views[2], 'futter') && Object.hasOwn(views[2], 'energy')).toBe(true);
   });
 });
 
