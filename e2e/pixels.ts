@@ -62,6 +62,7 @@ declare global {
 export function installPixelKit(): void {
   const handle = () => globalThis.__orlimbo as OrlimboHandle;
   let buf = new Uint8Array(0);
+  const skies = new WeakSet<object>();
   globalThis.__px = {
     look(eye, at) {
       const cam = handle().camera;
@@ -88,7 +89,28 @@ export function installPixelKit(): void {
         'drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced', 'drawRangeElements',
         'clear', 'clearBufferfv', 'clearBufferiv', 'clearBufferuiv', 'clearBufferfi', 'blitFramebuffer',
       ];
-      const gl = handle().renderer.getContext() as unknown as Record<string, unknown>;
+      const h = handle();
+      // the renderer turns a panorama sky into a cube map by drawing it, the first time a frame shows
+      // it, and keeps that map: it is drawn for real here, into a picture of its own, the counts kept
+      const sky = h.scene.background as { isTexture?: boolean } | null;
+      if (sky?.isTexture && !skies.has(sky)) {
+        skies.add(sky);
+        const r = h.renderer;
+        const counts = { ...r.info.render };
+        const keep = r.getRenderTarget();
+        const only = new h.T3.Scene();
+        only.background = h.scene.background;
+        const rt = new h.T3.WebGLRenderTarget(1, 1);
+        try {
+          r.setRenderTarget(rt);
+          r.render(only, new h.T3.OrthographicCamera());
+        } finally {
+          r.setRenderTarget(keep);
+          rt.dispose();
+          Object.assign(r.info.render, counts);
+        }
+      }
+      const gl = h.renderer.getContext() as unknown as Record<string, unknown>;
       const own = drawing.map((k) => Object.getOwnPropertyDescriptor(gl, k));
       for (const k of drawing) gl[k] = () => {};
       try {
