@@ -80,8 +80,14 @@ export function setReady(v = true): void {
 const ambientT = new Float64Array([3, 4]);
 const BIRD = 0;
 const RISE = 1;
-/** Seconds until each monster species' giant shows up. */
-export const monsterT: Record<string, number> = {};
+/**
+ * Seconds until each monster species' giant shows up. Without a prototype the
+ * record keeps its numbers as they were written, so reading a timer at every
+ * step hands back the stored number instead of a fresh heap copy of it.
+ */
+export const monsterT: Record<string, number> = Object.create(null);
+/** The species whose timer was ever armed, in that order: the step walks these rather than the record's keys. */
+const monsterKeys: string[] = [];
 /**
  * Time each running monster timer has yet to take off, in seconds: handed
  * over whole seconds at a time, since every number written into the record
@@ -94,6 +100,7 @@ function owedOf(sp: string): Float64Array {
   return o;
 }
 function armMonster(sp: string, t: number): void {
+  if (!monsterKeys.includes(sp)) monsterKeys.push(sp);
   monsterT[sp] = t;
   owedOf(sp)[0] = 0;
 }
@@ -240,14 +247,17 @@ export function updateWorld(dt: number): void {
 
   if (HUT.rotor) HUT.rotor.rotation.z += 1.2 * dt;
 
-  for (const k in monsterT) {
-    if (monsterT[k] >= 1e9 || fishOfSpeciesLives(k)) continue;
+  for (let i = 0; i < monsterKeys.length; i++) {
+    const k = monsterKeys[i];
+    const left = monsterT[k];
+    if (!(left < 1e9) || fishOfSpeciesLives(k)) continue;
     const owed = owedOf(k);
     owed[0] += dt;
-    if (owed[0] < 1 && monsterT[k] > owed[0]) continue;
-    monsterT[k] -= owed[0];
+    if (owed[0] < 1 && left > owed[0]) continue;
+    const next = left - owed[0];
+    monsterT[k] = next;
     owed[0] = 0;
-    if (monsterT[k] <= 0) {
+    if (next <= 0) {
       spawnFish(k);
       monsterT[k] = 1e9;
     }

@@ -217,16 +217,17 @@ function ownFish(dt: number, i: number): void {
       }
     }
     // two calls rather than one step that is either: a number that may come from two places is
-    // unboxed by the engine and boxed anew for each call it is handed to
-    if (!f.lag) {
+    // unboxed by the engine and boxed anew for each call it is handed to (so is it in the shape
+    // of an early `continue`; this if-else is the one that stays free of it)
+    if (f.lag) {
+      const step = dt + f.lag;
+      f.lag = 0;
+      // the same catch-up step for every waiting fish of a steady frame rate: boxed once, not once per fish
+      if (caughtUp.dt !== step) caughtUp.dt = step;
+      stepOwned(f, own, vis, caughtUp.dt);
+    } else {
       stepOwned(f, own, vis, dt);
-      continue;
     }
-    const step = dt + f.lag;
-    f.lag = 0;
-    // the same catch-up step for every waiting fish of a steady frame rate: boxed once, not once per fish
-    if (caughtUp.dt !== step) caughtUp.dt = step;
-    stepOwned(f, own, vis, caughtUp.dt);
   }
 }
 
