@@ -54,13 +54,22 @@ function timedSteps(page: Page, players: number, n: number): Promise<number> {
   );
 }
 
-/** Allocations of n steps for that many players: bytes per step and the top allocating functions. */
-async function garbage(cdp: CDPSession, page: Page, players: number, n: number) {
-  await page.evaluate((players) => {
-    const h = (globalThis as any).__orlimbo;
-    h.setPlayers(players);
-    h.step(1 / 60, 30);
-  }, players);
+/** Steps of 1/60 s in half a minute of play. */
+const SETTLED = 1800;
+
+/**
+ * Allocations of n steps for that many players, after `warm` steps for them:
+ * bytes per step and the top allocating functions.
+ */
+async function garbage(cdp: CDPSession, page: Page, players: number, n: number, warm = 30) {
+  await page.evaluate(
+    ({ players, warm }) => {
+      const h = (globalThis as any).__orlimbo;
+      h.setPlayers(players);
+      h.step(1 / 60, warm);
+    },
+    { players, warm },
+  );
   // every 256th byte sampled, the objects a collection took away kept in the profile
   await cdp.send('HeapProfiler.startSampling', {
     samplingInterval: 256,
@@ -69,9 +78,9 @@ async function garbage(cdp: CDPSession, page: Page, players: number, n: number) 
   } as any);
   await page.evaluate((n) => (globalThis as any).__orlimbo.step(1 / 60, n), n);
   const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as any;
-  // BENCH_HEAP_PROFILE=prefix keeps the sampled profile (prefix-<players>.heapprofile) for a closer look
+  // BENCH_HEAP_PROFILE=prefix keeps the sampled profile (prefix-<players>[-settled].heapprofile) for a closer look
   const keep = process.env.BENCH_HEAP_PROFILE;
-  if (keep) writeFileSync(`${keep}-${players}.heapprofile`, JSON.stringify(profile));
+  if (keep) writeFileSync(`${keep}-${players}${warm === SETTLED ? '-settled' : ''}.heapprofile`, JSON.stringify(profile));
   const { total, sites } = bySite(profile.head, 8);
   return {
     kbPerStep: kb(total / n),
@@ -115,12 +124,22 @@ export async function stepFigures(page: Page, steps: number) {
     const ms9 = await timedSteps(page, 9, steps);
     const g1 = await garbage(cdp, page, 1, steps);
     const g9 = await garbage(cdp, page, 9, steps);
+    // the same after half a minute of play, once the engine has optimised what the step runs
+    const s1 = await garbage(cdp, page, 1, steps, SETTLED);
+    const s9 = await garbage(cdp, page, 9, steps, SETTLED);
     const file = process.env.BENCH_PROFILE;
     const profile = file ? await cpuProfile(cdp, page, Number(process.env.BENCH_PROFILE_PLAYERS) || 9, steps, file) : undefined;
     await page.evaluate(() => (globalThis as any).__orlimbo.setPlayers(1));
     return {
       ms: { players1: round(ms1), players9: round(ms9), steps },
-      garbageKB: { players1: g1.kbPerStep, players9: g9.kbPerStep, top1: g1.top, top9: g9.top },
+      garbageKB: {
+        players1: g1.kbPerStep,
+        players9: g9.kbPerStep,
+        settled1: s1.kbPerStep,
+        settled9: s9.kbPerStep,
+        top1: g1.top,
+        top9: g9.top,
+      },
       ...(profile ? { profileMsPerStep: profile } : {}),
     };
   } finally {
