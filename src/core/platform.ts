@@ -31,13 +31,34 @@ function own53(): number {
   return ((next32() >>> 5) * 67108864 + (next32() >>> 6)) / 9007199254740992;
 }
 
+/**
+ * The platform's own numbers, drawn ahead in the order the source gives them
+ * and handed out from this array: a number read from a typed array stays a
+ * plain double in the caller, where one handed back by `own53` (too large for
+ * the engine to inline everywhere it is asked) is a fresh heap object.
+ */
+const POOL = 64;
+const pool = new Float64Array(POOL);
+let drawn = POOL;
+
+function refill(): void {
+  for (let i = 0; i < POOL; i++) pool[i] = own53();
+  drawn = 0;
+}
+
+/** The platform's own next number, from the pool. */
+function ownNext(): number {
+  if (drawn === POOL) refill();
+  return pool[drawn++];
+}
+
 /** Uniform number in [0, 1) for play: the fish, the fights, the weather, the crowds. */
 export function random(): number {
   // both ways give a number (the unary plus): where a caller takes this in,
   // a plain double then stays one instead of being boxed on the heap to meet
   // what a replaced source might hand back
   if (source) return +source();
-  return own53();
+  return ownNext();
 }
 
 /** Replaces the random source (tests); without an argument the platform's own comes back. */
@@ -55,8 +76,8 @@ let scenerySource: (() => number) | null = null;
  * machine has a sound device.
  */
 export function sceneryRandom(): number {
-  if (scenerySource) return scenerySource();
-  return own53();
+  if (scenerySource) return +scenerySource();
+  return ownNext();
 }
 
 /** Replaces the scenery's random source (tests); without an argument the platform's own comes back. */

@@ -23,7 +23,7 @@ import { feedBoost, nearestFeed } from './groundbait';
 import { STEER, steer } from './fish-steer';
 import { lureBaitPos } from './lure-physics';
 import { LURES } from './lures';
-import { fishTick, randomHome, retireFish, waterBounds } from './population';
+import { fishTick, randomHomeInto, retireFish, waterBounds } from './population';
 import { baitKey } from './rigs';
 import { hookFish } from './strike';
 import { curRod, missFish } from './tackle';
@@ -129,10 +129,12 @@ function toRoam(f: Fish, cool: number): void {
   f.t = 0;
 }
 
+const homeAt = new Vector3();
+
 /** A fresh roaming goal: a quarter of the way from home toward another home spot, give or take. */
 function newTarget(f: Fish, sp: Species): void {
   const home = f.home!;
-  const h = randomHome(f.sp);
+  const h = randomHomeInto(f.sp, homeAt);
   const t = f.target!;
   t.copy(home).lerp(h, 0.25);
   t.x += rnd(-7, 7);

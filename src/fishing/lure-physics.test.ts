@@ -4,7 +4,7 @@ import { S, cur, leader, lureMeshes, rod, setLureIdx, setLureMeshes, setPoseDept
 import { setRandom } from '../core/platform';
 import { VR } from '../core/vr';
 import { BAITS } from '../gamedata/tackle-catalogs';
-import { groundH } from '../world/terrain';
+import { DEEP, groundH } from '../world/terrain';
 import { buildLine } from './line';
 import { LURES, buildLures } from './lures';
 import { baitPos, lureBaitPos, lureTension, sinkSpeed, updateLure } from './lure-physics';
@@ -190,6 +190,34 @@ describe('in the water', () => {
     setLureIdx(idx('grund'));
     const b = lureBaitPos(baitPos);
     expect([b.x, b.y]).toEqual([S.lurePos.x + 0.25, groundH(S.lurePos.x + 0.25, S.lurePos.z) + 0.03]);
+  });
+
+  it('the bait point asked again and again follows the lure, the rig and, from the next lure step on, the bed', () => {
+    inWater('grund', 60);
+    run(1);
+    const at = () => lureBaitPos(new Vector3()).toArray();
+    const bed = () => [S.lurePos.x + 0.25, groundH(S.lurePos.x + 0.25, S.lurePos.z) + 0.03, S.lurePos.z];
+    expect([at(), at()]).toEqual([bed(), bed()]);
+    S.lurePos.z += 0.5;
+    expect(at()).toEqual(bed());
+    const cap = DEEP.cap;
+    try {
+      // a deeper water: the bed far out lies lower
+      DEEP.cap = -300;
+      DEEP.k = 0.6;
+      const y = S.lurePos.y;
+      updateLure(0, false, 1);
+      expect(S.lurePos.y).toBe(y);
+      expect(bed()[1]).toBeLessThan(-12);
+      expect(at()).toEqual(bed());
+    } finally {
+      DEEP.cap = cap;
+      DEEP.k = 0.05;
+    }
+    setLureIdx(idx('pose'));
+    expect(at()).toEqual([S.lurePos.x, Math.max(-1.6, groundH(S.lurePos.x, S.lurePos.z) + 0.05), S.lurePos.z]);
+    setLureIdx(idx('spinner'));
+    expect(at()).toEqual(S.lurePos.toArray());
   });
 
   it.each([

@@ -18,13 +18,47 @@ import { fishes } from './population';
 /** Shared point filled by `lureBaitPos`. */
 export const baitPos = new Vector3();
 
+/**
+ * The last bait point worked out (x, y, z) and what it was worked out from:
+ * the lure's place, the rig and the float's depth. The step, the fish, the
+ * HUD and the view all ask for it, and the ground height under it is a
+ * number handed back by a call, boxed on the heap each time; so it is worked
+ * out once per lure step and handed on while nothing it depends on moved.
+ * Each lure step starts afresh, so a changed ground counts from the next step.
+ */
+const baitAt = new Float64Array(3);
+const baitFor = new Float64Array(5).fill(NaN);
+
 /** Writes where the loaded player's bait hangs into `out`. */
 export function lureBaitPos(out: Vector3): Vector3 {
   const p = S.lurePos;
+  const k = baitFor;
+  if (p.x !== k[0] || p.y !== k[1] || p.z !== k[2] || lureIdx !== k[3] || poseDepth !== k[4]) baitPosNow(p);
+  out.x = baitAt[0];
+  out.y = baitAt[1];
+  out.z = baitAt[2];
+  return out;
+}
+
+/** Works the bait point out for the lure at p into baitAt, and keeps what it came from. */
+function baitPosNow(p: Vector3): void {
   const id = (LURES[lureIdx] ?? LURES[0]).id;
-  if (id === 'pose') return out.set(p.x, Math.max(-poseDepth, groundH(p.x, p.z) + 0.05), p.z);
-  if (id === 'grund') return out.set(p.x + 0.25, groundH(p.x + 0.25, p.z) + 0.03, p.z);
-  return out.copy(p);
+  let x = p.x;
+  let y = p.y;
+  if (id === 'pose') y = Math.max(-poseDepth, groundH(x, p.z) + 0.05);
+  else if (id === 'grund') {
+    x += 0.25;
+    y = groundH(x, p.z) + 0.03;
+  }
+  baitAt[0] = x;
+  baitAt[1] = y;
+  baitAt[2] = p.z;
+  const k = baitFor;
+  k[0] = p.x;
+  k[1] = p.y;
+  k[2] = p.z;
+  k[3] = lureIdx;
+  k[4] = poseDepth;
 }
 
 const ease = (rate: number, dt: number): number => 1 - Math.exp(-rate * dt);
@@ -146,6 +180,7 @@ function endRetrieve(): void {
 
 /** Moves the loaded player's lure in flight and in the water. */
 export function updateLure(dt: number, reel: boolean, reelSpeed: number): void {
+  baitFor[0] = NaN;
   const L = LURES[lureIdx] ?? LURES[0];
   const m = S.mode;
   if (m === 'idle' || m === 'vrcast' || m === 'charge' || (m === 'swing' && !S.launched)) dangle(dt);

@@ -74,16 +74,26 @@ export function farMul(p: { x: number; z: number }): number {
   return 1 + FAR_GROWTH * t * t;
 }
 
+/** Depths (m) of a home point for a species without its own. */
+const HOME_DEPTH: readonly [number, number] = [0.5, 3];
+
 /** A home point of species k inside the current water. */
 export function randomHome(k: string): Vector3 {
+  return randomHomeInto(k, new Vector3());
+}
+
+/** A home point of species k inside the current water, written into out: for what asks every few seconds. */
+export function randomHomeInto(k: string, out: Vector3): Vector3 {
   const sp = spOf(k);
-  const [d0, d1] = sp?.depth ?? [0.5, 3];
+  const dep = sp?.depth ?? HOME_DEPTH;
+  const d0 = dep[0];
+  const d1 = dep[1];
   const wehr = curWater()?.wehr;
   if (wehr && random() < 0.65) {
     const x = wehr.x + rnd(-7, 7);
     const z = wehr.z + rnd(-1.5, 3.5);
     const gd = -groundH(x, z);
-    if (gd > d0 + 0.3) return new Vector3(x, -clamp(rnd(d0, d1), 0.3, gd - 0.3), z);
+    if (gd > d0 + 0.3) return out.set(x, -clamp(rnd(d0, d1), 0.3, gd - 0.3), z);
   }
   const dm = deepM();
   for (let i = 0; i < 80; i++) {
@@ -98,10 +108,10 @@ export function randomHome(k: string): Vector3 {
     }
     const gd = -groundH(x, z);
     if (gd > d0 + 0.3 && (gd < d1 * dm + 2.5 || r > 60)) {
-      return new Vector3(x, -clamp(rnd(d0, d1 * dm), 0.3, gd - 0.3), z);
+      return out.set(x, -clamp(rnd(d0, d1 * dm), 0.3, gd - 0.3), z);
     }
   }
-  return new Vector3(rnd(-20, 20), -2, rnd(20, 50));
+  return out.set(rnd(-20, 20), -2, rnd(20, 50));
 }
 
 const tint = new Color();

@@ -251,8 +251,20 @@ export function campStunden(dh: number): void {
       msgFor(0, GAS_LEER, 3.5);
     }
   }
-  c.warm = clamp(c.warm + warmRate(campFuehlt()) * dh, 0, 100);
+  // the felt temperature worked out here: the number `campFuehlt` hands back is boxed on the heap, and this runs every step
+  const sh = campSchutz();
+  const fest = sh.fest;
+  let felt: number;
+  if (fest !== null) felt = fest;
+  else {
+    campLuftInto(feltAt, 0);
+    felt = feltAt[0] + sh.bonus;
+  }
+  const warm = clamp(c.warm + warmRate(felt) * dh, 0, 100);
+  // unchanged at full warmth: not written again
+  if (warm !== c.warm) c.warm = warm;
 }
+const feltAt = new Float64Array(1);
 
 const SONNE: Record<string, [number, number]> = {
   winter: [7.2, 16.8], weihnachten: [7.2, 16.8], sommer: [5.2, 20.6],

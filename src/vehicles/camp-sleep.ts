@@ -233,8 +233,11 @@ function daylight(): void {
     const f = campHell();
     if (sun) sun.intensity *= 0.06 + 0.94 * f;
     // the aurora's darker sky holds by day too
-    scene.environmentIntensity = Math.min(0.85 * (0.16 + 0.84 * f), SKY_CAP.env);
-    scene.backgroundIntensity = Math.min(0.07 + 0.93 * f, SKY_CAP.bg);
+    // the sky's two are written only when they change: by day and by night they hold
+    const env = Math.min(0.85 * (0.16 + 0.84 * f), SKY_CAP.env);
+    const bg = Math.min(0.07 + 0.93 * f, SKY_CAP.bg);
+    if (scene.environmentIntensity !== env) scene.environmentIntensity = env;
+    if (scene.backgroundIntensity !== bg) scene.backgroundIntensity = bg;
   } catch {
     // the light stays as the weather left it
   }

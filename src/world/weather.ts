@@ -121,6 +121,8 @@ export function wxRain(): WxDrops {
 }
 
 let fog: FogExp2 | null = null;
+/** The sunshine the fog's colour was last made for. */
+const fogSun = new Float64Array(1).fill(NaN);
 
 /**
  * The scene keeps its one fog from the boot on; at or below the threshold its
@@ -132,7 +134,11 @@ function applyFog(): void {
   const c = WX.cur;
   if (!fog) fog = new FogExp2(0xffffff, 0);
   if (scene.fog !== fog) scene.fog = fog;
-  fog.density = c.fog <= FOG_MIN ? 0 : c.fog;
+  const density = c.fog <= FOG_MIN ? 0 : c.fog;
+  // written only when they change: the weather settles, and each number set is a fresh heap object
+  if (fog.density !== density) fog.density = density;
+  if (fogSun[0] === c.sun) return;
+  fogSun[0] = c.sun;
   const d = 1 - c.sun;
   fog.color.setRGB(0.66 - 0.12 * d, 0.72 - 0.12 * d, 0.78 - 0.1 * d, LinearSRGBColorSpace);
 }
