@@ -9,7 +9,7 @@ import { msg } from '../core/state';
 import { G } from '../core/util';
 import { baitBase } from '../gamedata/tackle-catalogs';
 import { U } from '../world/material';
-import { groundH } from '../world/terrain';
+import { groundH, groundInto } from '../world/terrain';
 import { fishMouth, fishNoticeSplash } from './fish-steer';
 import { LURES, type LureDef } from './lures';
 import { setLeader } from './line';
@@ -44,14 +44,16 @@ export function lureBaitPos(out: Vector3): Vector3 {
 function baitPosNow(p: Vector3): void {
   const id = (LURES[lureIdx] ?? LURES[0]).id;
   let x = p.x;
-  let y = p.y;
-  if (id === 'pose') y = Math.max(-poseDepth, groundH(x, p.z) + 0.05);
-  else if (id === 'grund') {
+  baitAt[1] = p.y;
+  if (id === 'pose') {
+    groundInto(baitAt, 1, x, p.z);
+    baitAt[1] = Math.max(-poseDepth, baitAt[1] + 0.05);
+  } else if (id === 'grund') {
     x += 0.25;
-    y = groundH(x, p.z) + 0.03;
+    groundInto(baitAt, 1, x, p.z);
+    baitAt[1] += 0.03;
   }
   baitAt[0] = x;
-  baitAt[1] = y;
   baitAt[2] = p.z;
   const k = baitFor;
   k[0] = p.x;
@@ -126,14 +128,20 @@ export function lureTension(L: LureDef, reel: boolean, speedW: number): number {
   return 0.05 + speedW * speedW * (L.id === 'wobbler' ? 0.25 : 0.1);
 }
 
+/** The bed under the lure. */
+const bedAt = new Float64Array(1);
+
 function inWater(dt: number, reel: boolean, reelSpeed: number, L: LureDef): void {
   const p = S.lurePos;
   prev.copy(p);
   if (reel) S.lineOut = Math.max(0.5, S.lineOut - reelSpeed * dt);
-  const gb = groundH(p.x, p.z);
+  // the bed and the easing worked out here, in place: numbers handed back by calls are boxed on the heap
+  groundInto(bedAt, 0, p.x, p.z);
+  const gb = bedAt[0];
+  const e6 = 1 - Math.exp(-6 * dt);
   const float = L.id === 'pose';
   if (float) {
-    if (S.fish?.state === 'bite' && S.nibble <= 0) p.y += (-0.25 - p.y) * ease(6, dt);
+    if (S.fish?.state === 'bite' && S.nibble <= 0) p.y += (-0.25 - p.y) * e6;
     else if (S.nibble > 0) p.y = -Math.abs(Math.sin(9 * S.nibble)) * 0.03;
     else p.y = 0.004 * Math.sin(1.7 * U.time.value);
   } else {
@@ -152,14 +160,15 @@ function inWater(dt: number, reel: boolean, reelSpeed: number, L: LureDef): void
     if (h > 1e-6) p.addScaledVector(tmp, (1.6 * dt) / h);
   }
   if (!float && p.y > 0.01) {
-    const g = groundH(p.x, p.z);
+    groundInto(bedAt, 0, p.x, p.z);
+    const g = bedAt[0];
     p.y = g > 0 ? g + 0.02 : -0.03;
   }
 
   const k = 1 / Math.max(dt, 0.0001);
   tmp.subVectors(p, prev);
   const s = tmp.length() * k;
-  S.speedW += (s - S.speedW) * ease(6, dt);
+  S.speedW += (s - S.speedW) * e6;
   S.lureVel.copy(tmp).multiplyScalar(k);
   S.tension = lureTension(L, reel, S.speedW);
 

@@ -255,6 +255,17 @@ export function groundH(x: number, z: number): number {
   return Q[6];
 }
 
+/**
+ * `groundH` written into a[i]: for what asks every step, since the number a
+ * call hands back is boxed on the heap where the engine does not inline it.
+ */
+export function groundInto(a: Float64Array, i: number, x: number, z: number): void {
+  Q[0] = x;
+  Q[1] = z;
+  groundQ();
+  a[i] = Q[6];
+}
+
 /** Factor on the deep end of the species' depth ranges: 8 in deep waters. */
 export function deepM(): number {
   return DEEP.cap < -100 ? 8 : 1;
