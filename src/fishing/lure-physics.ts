@@ -214,7 +214,10 @@ function poseModels(dt: number, L: LureDef): void {
     model.position.copy(p);
     const t = U.time.value;
     if (L.id === 'pose') {
-      model.rotation.set(m === 'flight' ? 1.2 : 0, 0, 0);
+      // set only when it changes: each setting works the turn out anew
+      const r = model.rotation;
+      const rx = m === 'flight' ? 1.2 : 0;
+      if (r.x !== rx || r.y !== 0 || r.z !== 0) r.set(rx, 0, 0);
     } else {
       if (m === 'water' || m === 'fight') look.subVectors(rod.tip, p);
       else look.copy(S.lureVel);

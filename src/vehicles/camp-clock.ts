@@ -191,7 +191,8 @@ export function campSchutz(): CampShelter {
   schutz.fest = null;
   schutz.bonus = 0;
   schutz.teile.length = 0;
-  if (s ? s.bett === 'huette' : hutInside(P.x, P.z)) {
+  // without a hut nobody is inside it: not asked, since the numbers handed to the call are boxed on the heap
+  if (s ? s.bett === 'huette' : HUT.grp !== null && hutInside(P.x, P.z)) {
     schutz.fest = HUETTE_C;
     schutz.teile.push('Hütte');
     return schutz;
