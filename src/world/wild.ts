@@ -20,7 +20,7 @@ import { patch } from './material';
 import { skinPartGeometry } from './merge';
 import { ANIM_AT, animClock, animEveryAt, animTurn, type AnimClock } from './anim-rate';
 import { loopClip, type ClipPlayer } from './clip-loop';
-import { LANDSCAPE, groundH } from './terrain';
+import { LANDSCAPE, groundH, groundInto } from './terrain';
 
 /** The part of an animation mixer the animals and fish use (tests pass a stand-in). */
 export interface QMixer {
@@ -325,8 +325,8 @@ function patchOnce(m: Material): void {
   }
 }
 
-/** The clock's reading of this step. */
-const clockAt = new Float64Array(1);
+/** The clock's reading of this step, and the bed under the school being moved. */
+const clockAt = new Float64Array(2);
 
 /** Moves the schools round their circles, the fish bobbing; a school over shallow water is hidden. */
 export function qSchoolsUpdate(dt: number): void {
@@ -341,7 +341,9 @@ export function qSchoolsUpdate(dt: number): void {
     const px = sc.c.x + ca * sc.r;
     const pz = sc.c.z + sa * sc.r;
     const yaw = Math.atan2(-sa, ca);
-    const gh = groundH(px, pz);
+    // the bed through a slot: a number handed back by a call is boxed on the heap
+    groundInto(clockAt, 1, px, pz);
+    const gh = clockAt[1];
     const shown = gh < SCHOOL_DEEP;
     // a hidden school's swim loop has nothing to show; a far one moves its fins less often
     ANIM_AT[0] = px;
