@@ -69,25 +69,31 @@ export function visibility(el: HTMLElement, want: '' | 'visible' | 'hidden'): vo
   el.style.visibility = want;
 }
 
-/** A fraction 0…1 as tenths of a percent, the resolution the bars are written in. */
-const permille = (frac: number): number => (Number.isFinite(frac) ? Math.round(Math.max(0, Math.min(1, frac)) * 1000) : 0);
+/**
+ * A fraction 0…1 as tenths of a percent, the resolution the bars are written
+ * in. The callers work it out themselves and hand on the whole number: a
+ * fraction handed to a call that is not inlined is boxed on the heap, a whole
+ * number is not.
+ */
+export const permille = (frac: number): number =>
+  Number.isFinite(frac) ? Math.round(Math.max(0, Math.min(1, frac)) * 1000) : 0;
 const percent = (k: number): string => (k / 10).toFixed(1) + '%';
 
-export function width(id: string, frac: number): void {
+/** Sets a bar's width, given in tenths of a percent (`permille`). */
+export function width(id: string, k: number): void {
   const el = hudEl(id);
   if (!el) return;
   const s = shownOf(el);
-  const k = permille(frac);
   if (s.width === k) return;
   s.width = k;
   el.style.width = percent(k);
 }
 
-export function left(id: string, frac: number): void {
+/** Sets a mark's left edge, given in tenths of a percent (`permille`). */
+export function left(id: string, k: number): void {
   const el = hudEl(id);
   if (!el) return;
   const s = shownOf(el);
-  const k = permille(frac);
   if (s.left === k) return;
   s.left = k;
   el.style.left = percent(k);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { hintFor, landable, updateHUD } from './hud';
 import { P, S, setUiRoot, setUsingPad } from '../core/ctx';
+import type { Fish } from '../fishing/types';
 
 describe('hints and prompts', () => {
   it.each([
@@ -113,6 +114,21 @@ describe('the HUD writes the page only where a shown value changed', () => {
       updateHUD();
       // the same figures on the page: nothing to write
       expect(page.written()).toEqual([]);
+      // a hooked fish's depth is written again only when the tenth it shows changes
+      S.mode = 'fight';
+      S.fish = { pos: new Vector3(0, -2.03, -30), stamina: 0.8, cm: 30 } as unknown as Fish;
+      updateHUD();
+      page.written();
+      for (const [y, w] of [[-2.04, []], [-2.06, ['iDepth']], [-2.149, []], [-1.9, ['iDepth']]] as const) {
+        S.fish.pos.y = y;
+        updateHUD();
+        expect(page.written()).toEqual(w);
+      }
+      expect(page.get('iDepth').textContent).toBe('1,9 m');
+      S.mode = 'water';
+      S.fish = null;
+      updateHUD();
+      page.written();
 
       // the second player's HUD copy is written on its first pass, though it shows the same
       setUiRoot(second as unknown as HTMLElement);

@@ -1,6 +1,6 @@
 // The loaded player's HUD, rewritten at the end of each of that player's passes.
 import { LINE_MAX, P, S, boatOn, carOn, ctxs, cur, poseDepth, save, useCtx, usingPad } from '../core/ctx';
-import { hudEl, left, shownOf, show, text, textOf, visibility, width } from './hud-write';
+import { hudEl, left, permille, shownOf, show, text, textOf, visibility, width } from './hud-write';
 import { fmt } from '../core/util';
 import { euroShort } from '../core/util';
 import { rigLabel } from '../fishing/rigs';
@@ -19,7 +19,8 @@ import { fitHuds } from './hud-layout';
 const kgText = (n: number): string => fmt(n) + ' kg';
 /** Tenths of a kilogram, the resolution the HUD shows them in. */
 const tenthsKgText = (k: number): string => kgText(k / 10);
-const mText = (n: number): string => fmt(n) + ' m';
+/** Tenths of a metre, the resolution the HUD shows a depth in. */
+const tenthsMText = (k: number): string => fmt(k / 10) + ' m';
 const wholeMText = (n: number): string => n + ' m';
 const powerText = (n: number): string => 'Wurfkraft ' + n + ' %';
 const carryText = (n: number): string => 'trägt ' + fmt(n) + ' kg';
@@ -88,8 +89,9 @@ export function hintFor(): Hint {
 }
 
 function depth(): void {
-  if (S.mode === 'water') textOf('iDepth', Math.max(0, -lureBaitPos(baitPos).y), mText);
-  else if (S.mode === 'fight' && S.fish) textOf('iDepth', Math.max(0, -S.fish.pos.y), mText);
+  // in the tenths it shows: the text is made again only when they change, and a whole number is handed on unboxed
+  if (S.mode === 'water') textOf('iDepth', Math.round(10 * Math.max(0, -lureBaitPos(baitPos).y)), tenthsMText);
+  else if (S.mode === 'fight' && S.fish) textOf('iDepth', Math.round(10 * Math.max(0, -S.fish.pos.y)), tenthsMText);
   else text('iDepth', '–');
 }
 
@@ -236,7 +238,9 @@ function lureLine(): void {
   const label = rigLabel();
   const depth = save.rig === 'pose' ? poseDepth : NaN;
   const was = lureShown.get(el);
-  if (was && was.label === label && Object.is(was.depth, depth)) return;
+  // compared as numbers (NaN equal to NaN): a stored number handed to a call is copied onto the heap
+  const d0 = was ? was.depth : 0;
+  if (was && was.label === label && (d0 === depth || (d0 !== d0 && depth !== depth))) return;
   if (!was) lureShown.set(el, { label, depth });
   else {
     was.label = label;
@@ -263,16 +267,16 @@ function fillHud(): void {
     const stam = hudEl('stam');
     if (S.mode === 'charge') {
       textOf('tval', Math.round(S.power * 100), powerText);
-      width('tfill', S.power);
-      left('tdrag', 1);
+      width('tfill', permille(S.power));
+      left('tdrag', 1000);
       if (stam) visibility(stam, 'hidden');
     } else {
       textOf('tval', Math.round(S.tension * 10), tenthsKgText);
-      width('tfill', LINE_MAX > 0 ? S.tension / LINE_MAX : 0);
-      left('tdrag', LINE_MAX > 0 ? S.drag / LINE_MAX : 0);
+      width('tfill', LINE_MAX > 0 ? permille(S.tension / LINE_MAX) : 0);
+      left('tdrag', LINE_MAX > 0 ? permille(S.drag / LINE_MAX) : 0);
       const on = S.mode === 'fight' && S.help;
       if (stam) visibility(stam, on ? 'visible' : 'hidden');
-      if (on && S.fish) width('sfill', S.fish.stamina);
+      if (on && S.fish) width('sfill', permille(S.fish.stamina));
     }
   }
 

@@ -8,6 +8,7 @@ import { setRandom } from '../core/platform';
 import { RODS } from '../gamedata/rods';
 import { walkTo } from '../vehicles/walk';
 import { keys, mouse } from './devices';
+import { D, mkSave } from '../gamedata/save';
 
 beforeEach(() => {
   // The toy rod with the float and bread, as a new world starts.
@@ -99,6 +100,39 @@ describe('walking', () => {
   it('drains energy by 3 % a minute without a hut', () => {
     for (let i = 0; i < 20; i++) playerUpdate(0.05, 0);
     expect(save.energy as number).toBeCloseTo(100 - 0.05, 9);
+  });
+  it("drains each player's own energy in that player's slot of the record", () => {
+    saveCtx(0);
+    const was = save;
+    D.pl.length = 0;
+    const start = [80, 55.5, 30];
+    try {
+      while (ctxs.length < 3) addCtx(freshCtx());
+      for (let i = 0; i < 3; i++) {
+        useCtx(i);
+        setSave(mkSave(i));
+        save.energy = start[i];
+      }
+      // 20 steps of player 2 alone, then 20 of every player
+      useCtx(1);
+      for (let s = 0; s < 20; s++) playerUpdate(0.05, 1);
+      for (let s = 0; s < 20; s++) {
+        for (let i = 0; i < 3; i++) {
+          useCtx(i);
+          playerUpdate(0.05, i);
+        }
+      }
+      const drained = [0.05, 0.1, 0.05];
+      D.pl.forEach((slot, i) => expect(slot.energy).toBeCloseTo(start[i] - drained[i], 9));
+      for (let i = 0; i < 3; i++) {
+        useCtx(i);
+        expect(save.energy).toBe(D.pl[i].energy);
+      }
+    } finally {
+      useCtx(0);
+      setSave(was);
+      ctxs.length = 1;
+    }
   });
   it('walkTo moves to a free point', () => {
     walkTo(1, -21);

@@ -51,10 +51,17 @@ import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState }
 /** Exponential easing factors 1 − e^(−rate·dt) by rate (1/s) for the rates the pass uses, worked out once per step length. */
 const easeK = new Float64Array(13);
 let easeDt = NaN;
+/**
+ * The step a fish takes after waiting three passes of the step length, added
+ * up as the fish adds it up; kept in a list that holds any value, so that it
+ * is handed on as the one heap number it was made as.
+ */
+const waitedStep: (number | null)[] = [null];
 function easeFor(dt: number): void {
   if (dt === easeDt) return;
   easeDt = dt;
   for (let r = 0; r < easeK.length; r++) easeK[r] = 1 - Math.exp(-r * dt);
+  waitedStep[0] = dt + (dt + dt + dt);
 }
 
 /** Squared distance below which fish may be drawn; refreshed every 8th pass. */
@@ -175,13 +182,12 @@ function ownedBy(i: number): number {
 }
 
 /**
- * The step a waiting fish takes to catch up, kept in a field that holds any
- * value: a number worked out here and handed to the fish's step is boxed on
- * the heap for each call, one read from this field only when it changes.
+ * The fish this pass moves. `waited` is the step a fish takes after waiting
+ * three passes of dt (`waitedStep`): handed in, it is one heap number for
+ * all such fish, while a number worked out here is boxed anew for each fish's
+ * step it is handed to.
  */
-const caughtUp: { dt: number } = { dt: null as unknown as number };
-
-function ownFish(dt: number, i: number): void {
+function ownFish(dt: number, i: number, waited: number): void {
   bumpFishTick();
   const tick = fishTick();
   if (tick % 8 === 0) recomputeCut();
@@ -222,9 +228,9 @@ function ownFish(dt: number, i: number): void {
     if (f.lag) {
       const step = dt + f.lag;
       f.lag = 0;
-      // the same catch-up step for every waiting fish of a steady frame rate: boxed once, not once per fish
-      if (caughtUp.dt !== step) caughtUp.dt = step;
-      stepOwned(f, own, vis, caughtUp.dt);
+      // two calls, so that the step handed in is handed on as it is
+      if (step === waited) stepOwned(f, own, vis, waited);
+      else stepOwned(f, own, vis, step);
     } else {
       stepOwned(f, own, vis, dt);
     }
@@ -441,7 +447,7 @@ export function playerUpdate(dt: number, i: number): void {
   updateLure(dt, reeling, reeling ? (S.reelSpeed ?? 1) : 1);
 
   // 20.
-  ownFish(dt, i);
+  ownFish(dt, i, waitedStep[0] as number);
 
   // 21. the fish pulls on the controller
   if (S.mode === 'fight' && S.fish) rumble(Math.min(0.6, S.tension / 9), Math.min(0.5, S.tension / 6), 80);

@@ -228,6 +228,29 @@ describe('views of the record', () => {
   });
 });
 
+describe("the players' slots", () => {
+  it('keep what other systems store in them, repair their own keys and reach the file and back per player', () => {
+    const text =
+      '{"rods":["tele"],"pl":[{"rod":"tele","rig":"grund","bait":"made","energy":55.5,"extra":{"n":1}},' +
+      '{"energy":"viel","rig":7,"__proto__":{"energy":1},"mine":"x"},{"bait":"mais","energy":250}]}';
+    const st = start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: text });
+    expect(D.pl).toEqual([
+      { rod: 'tele', rig: 'grund', bait: 'made', energy: 55.5, extra: { n: 1 } },
+      { rod: 'tele', rig: 'pose', bait: 'brot', energy: 100, mine: 'x' },
+      { rod: 'tele', rig: 'pose', bait: 'mais', energy: 100 },
+    ]);
+    for (const s of D.pl) expect(Reflect.get(Object.getPrototypeOf(s), 'energy')).toBeUndefined();
+    // each player's view writes only that player's slot, and the file keeps each player's own value
+    const views = [0, 1, 2].map(mkSave);
+    views.forEach((v, k) => (v.energy = 10.25 + k));
+    persist();
+    expect(stored(st).pl.map((s: { energy: number }) => s.energy)).toEqual([10.25, 11.25, 12.25]);
+    expect(stored(st).pl[0].extra).toEqual({ n: 1 });
+    start({ 'orlimbo.aktiv': 'w1', [WELT_PREFIX + 'w1']: st.get(SAVE_KEY)! });
+    expect([0, 1, 2].map((k) => mkSave(k).energy)).toEqual([10.25, 11.25, 12.25]);
+  });
+});
+
 describe('persist', () => {
   it('writes the whole record and stamps the last-save time', () => {
     const st = start();
