@@ -23,8 +23,8 @@ describe('the float on the water', () => {
       h.step(dt, 30);
       const float = h.lureMeshes![h.lureIdx];
       const gl = h.renderer.getContext();
-      /** The pixels of a 3 × 3 block around a world point, drawn with `shown` on and off. */
-      const block = (at: import('three').Vector3, shown: { visible: boolean }) => {
+      /** The pixels of a 3 × 3 block around a world point, drawn with `shown` on, and off where `both`. */
+      const block = (at: import('three').Vector3, shown: { visible: boolean }, both = true) => {
         const q = at.clone().project(h.camera);
         const x = Math.round(((q.x + 1) / 2) * gl.drawingBufferWidth);
         const y = Math.round(((q.y + 1) / 2) * gl.drawingBufferHeight);
@@ -35,14 +35,15 @@ describe('the float on the water', () => {
           return px;
         };
         shown.visible = false;
-        const off = read();
+        const off = both ? read() : [];
         shown.visible = true;
         const on = read();
         return { on, off, x, y };
       };
       const tipAt = float.localToWorld(h.S.lurePos.clone().set(0, 0.085, 0));
       const marker = float.children.find((c) => (c as { isPoints?: boolean }).isPoints)!;
-      const tip = block(tipAt, marker);
+      // the dot's own colour is read, not what it changes: it is drawn only shown
+      const tip = block(tipAt, marker, false);
       // the drawn line's point a fifth of the way from the rod tip to the float (it hangs by its slack, below the straight way)
       const way = h.rod.tip.clone().lerp(h.S.lurePos, 0.2);
       const starts = h.line!.geometry.attributes.instanceStart;
