@@ -1,7 +1,8 @@
 // The float out on the water as the player sees it at the usual window size:
 // its tip a dot of its own colour at ten metres, and the line from the rod.
 import { describe, expect, it } from 'vitest';
-import { T, useGame } from './browser';
+import { useGame } from './browser';
+import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 1280, height: 720, players: 1, steps: 2 });
@@ -44,6 +45,8 @@ describe('the float on the water', () => {
       const marker = float.children.find((c) => (c as { isPoints?: boolean }).isPoints)!;
       // the dot's own colour is read, not what it changes: it is drawn only shown
       const tip = block(tipAt, marker, false);
+      // the picture with the dot, read in the task that drew it (a later change of resolution clears the canvas)
+      const png = globalThis.__px.snapshot();
       // the drawn line's point a fifth of the way from the rod tip to the float (it hangs by its slack, below the straight way)
       const way = h.rod.tip.clone().lerp(h.S.lurePos, 0.2);
       const starts = h.line!.geometry.attributes.instanceStart;
@@ -64,9 +67,9 @@ describe('the float on the water', () => {
       const low = block(near, h.line!);
       h.renderer.setPixelRatio(pr);
       const dist = Math.hypot(h.S.lurePos.x - h.camera.position.x, h.S.lurePos.z - h.camera.position.z);
-      return { mode: h.S.mode, dist, tip, line, low };
+      return { mode: h.S.mode, dist, tip, line, low, png };
     });
-    await page.screenshot({ path: '/tmp/orlimbo-float.png', timeout: T(120_000) });
+    savePng('/tmp/orlimbo-float.png', r.png);
     expect(r.mode).toBe('water');
     expect(r.dist).toBeGreaterThan(9.5);
     expect(r.dist).toBeLessThan(13);
