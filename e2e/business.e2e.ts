@@ -24,31 +24,45 @@ type H = OrlimboHandle;
 
 const shot = (name: string) => join(tmpdir(), 'orlimbo-imp-' + name + '.png');
 
-/** Draws one frame from a view with every pass, and keeps it as a picture; returns the frame's figures. */
-async function view(name: string, pos: [number, number, number] | null, at: [number, number, number], hide = false) {
-  const r = await game().page.evaluate(
-    ({ pos, at, hide }) => {
+/**
+ * One frame from a view (null: where the player and camera are) with every pass, the business hidden
+ * where `hide`: drawn and kept as a picture where `picture`, else only counted, no pixel made.
+ */
+function frameAt(pos: [number, number, number] | null, at: [number, number, number], hide: boolean, picture: boolean) {
+  return game().page.evaluate(
+    ({ pos, at, hide, picture }) => {
       const h = globalThis.__orlimbo as H;
       const g = h.IMPV.grp!;
       g.visible = !hide;
-      if (pos) {
-        h.P.x = pos[0];
-        h.P.z = pos[2];
-        h.P.yaw = Math.atan2(pos[0] - at[0], pos[2] - at[2]);
-        // what the step keeps for where the player stands (people near or far, the fish) follows the player there
-        h.step(1 / 60, 1);
-        globalThis.__px.look(pos, at);
+      try {
+        if (pos) {
+          h.P.x = pos[0];
+          h.P.z = pos[2];
+          h.P.yaw = Math.atan2(pos[0] - at[0], pos[2] - at[2]);
+          // what the step keeps for where the player stands (people near or far, the fish) follows the player there
+          h.step(1 / 60, 1);
+          globalThis.__px.look(pos, at);
+        }
+        if (!picture) return { ...globalThis.__px.count(), programs: h.renderer.info.programs!.length, url: '', grid: null };
+        const drawn = globalThis.__px.draw();
+        return { ...drawn, programs: h.renderer.info.programs!.length, url: globalThis.__px.snapshot(), grid: globalThis.__px.grid(8, 8) };
+      } finally {
+        g.visible = true;
       }
-      const drawn = globalThis.__px.draw();
-      const out = { ...drawn, programs: h.renderer.info.programs!.length, url: globalThis.__px.snapshot(), grid: globalThis.__px.grid(8, 8) };
-      g.visible = true;
-      return out;
     },
-    { pos, at, hide },
+    { pos, at, hide, picture },
   );
-  if (name) savePng(shot(name), r.url);
-  return { ...r, distinct: distinct(r.grid) };
 }
+
+/** Draws one frame from a view with every pass, and keeps it as a picture; returns the frame's figures. */
+async function view(name: string, pos: [number, number, number] | null, at: [number, number, number]) {
+  const r = await frameAt(pos, at, false, true);
+  savePng(shot(name), r.url);
+  return { ...r, distinct: distinct(r.grid!) };
+}
+
+/** The figures of the same frame with the business hidden: counted, no picture made. */
+const bare = (pos: [number, number, number] | null, at: [number, number, number]) => frameAt(pos, at, true, false);
 
 describe('the fishing business', () => {
   it('catches up on three hours away, welcomes the player back, and stands beside the hut with the warm-up’s programs', async () => {
@@ -115,21 +129,21 @@ describe('the fishing business', () => {
 
     // as a player sees it: the start on the pier, beside the hut toward the turbines and the panels, the robots from the pier
     const start = await view('start', null, [0, 0, 0]);
-    const startBare = await view('', null, [0, 0, 0], true);
+    const startBare = await bare(null, [0, 0, 0]);
     const full = await view('scenery', [12, 4.2, -16], [32, 5, -33]);
-    const bare = await view('', [12, 4.2, -16], [32, 5, -33], true);
+    const besideBare = await bare([12, 4.2, -16], [32, 5, -33]);
     const panels = await view('panels', [10, 4, -28], [3, 2.2, -38]);
     const lake = await view('robots', [0, 2.8, 45], [24, 0.5, 52]);
-    const lakeBare = await view('', [0, 2.8, 45], [24, 0.5, 52], true);
+    const lakeBare = await bare([0, 2.8, 45], [24, 0.5, 52]);
     console.log(
       `start: ${start.calls} draw calls (bare ${startBare.calls}), ${start.triangles} triangles (bare ${startBare.triangles}); ` +
-        `beside the hut: ${full.calls} (bare ${bare.calls}), ${full.triangles} (bare ${bare.triangles}); ` +
+        `beside the hut: ${full.calls} (bare ${besideBare.calls}), ${full.triangles} (bare ${besideBare.triangles}); ` +
         `robots from the pier: ${lake.calls} (bare ${lakeBare.calls}), ${lake.triangles} (bare ${lakeBare.triangles})`,
     );
     expect(full.distinct).toBeGreaterThan(10);
     // the business's own share: four draw calls a pass at most
     expect(start.calls - startBare.calls).toBeLessThanOrEqual(12);
-    expect(full.calls - bare.calls).toBeLessThanOrEqual(12);
+    expect(full.calls - besideBare.calls).toBeLessThanOrEqual(12);
     expect(lake.calls - lakeBare.calls).toBeLessThanOrEqual(4);
     // The frame budget over the views a player has beside the hut and of the
     // robots from the pier (the bench's robotBoatsPier). The start
@@ -217,7 +231,6 @@ describe('the fishing business', () => {
       h.step(0.05, 1);
       return { x: b.model.position.x, z: b.model.position.z };
     });
-    await new Promise((r) => setTimeout(r, 500));
     const hut = await view('hut', [4, 4.5, -12], [26, 5, -34]);
     const close = await view('robot', [boat.x - 5, 1.8, boat.z - 4], [boat.x, 0.4, boat.z]);
     expect(hut.distinct).toBeGreaterThan(10);

@@ -1,7 +1,8 @@
 // The float out on the water as the player sees it at the usual window size:
 // its tip a dot of its own colour at ten metres, and the line from the rod.
 import { describe, expect, it } from 'vitest';
-import { T, useGame } from './browser';
+import { useGame } from './browser';
+import { savePng } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({ width: 1280, height: 720, players: 1, steps: 2 });
@@ -23,8 +24,8 @@ describe('the float on the water', () => {
       h.step(dt, 30);
       const float = h.lureMeshes![h.lureIdx];
       const gl = h.renderer.getContext();
-      /** The pixels of a 3 × 3 block around a world point, drawn with `shown` on and off. */
-      const block = (at: import('three').Vector3, shown: { visible: boolean }) => {
+      /** The pixels of a 3 × 3 block around a world point, drawn with `shown` on, and off where `both`. */
+      const block = (at: import('three').Vector3, shown: { visible: boolean }, both = true) => {
         const q = at.clone().project(h.camera);
         const x = Math.round(((q.x + 1) / 2) * gl.drawingBufferWidth);
         const y = Math.round(((q.y + 1) / 2) * gl.drawingBufferHeight);
@@ -35,14 +36,17 @@ describe('the float on the water', () => {
           return px;
         };
         shown.visible = false;
-        const off = read();
+        const off = both ? read() : [];
         shown.visible = true;
         const on = read();
         return { on, off, x, y };
       };
       const tipAt = float.localToWorld(h.S.lurePos.clone().set(0, 0.085, 0));
       const marker = float.children.find((c) => (c as { isPoints?: boolean }).isPoints)!;
-      const tip = block(tipAt, marker);
+      // the dot's own colour is read, not what it changes: it is drawn only shown
+      const tip = block(tipAt, marker, false);
+      // the picture with the dot, read in the task that drew it (a later change of resolution clears the canvas)
+      const png = globalThis.__px.snapshot();
       // the drawn line's point a fifth of the way from the rod tip to the float (it hangs by its slack, below the straight way)
       const way = h.rod.tip.clone().lerp(h.S.lurePos, 0.2);
       const starts = h.line!.geometry.attributes.instanceStart;
@@ -63,9 +67,9 @@ describe('the float on the water', () => {
       const low = block(near, h.line!);
       h.renderer.setPixelRatio(pr);
       const dist = Math.hypot(h.S.lurePos.x - h.camera.position.x, h.S.lurePos.z - h.camera.position.z);
-      return { mode: h.S.mode, dist, tip, line, low };
+      return { mode: h.S.mode, dist, tip, line, low, png };
     });
-    await page.screenshot({ path: '/tmp/orlimbo-float.png', timeout: T(120_000) });
+    savePng('/tmp/orlimbo-float.png', r.png);
     expect(r.mode).toBe('water');
     expect(r.dist).toBeGreaterThan(9.5);
     expect(r.dist).toBeLessThan(13);

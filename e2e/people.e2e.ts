@@ -66,10 +66,13 @@ function stage(first: number, modes: string[]): Promise<{ n: number; hats: numbe
   );
 }
 
-/** One frame from `eye` toward `at`, with the staged figures shown or not; the grid and the picture, read in the same task. */
-function look(eye: [number, number, number], at: [number, number, number], shown: boolean | 'rigged' = true): Promise<Shot> {
+/**
+ * One frame from `eye` toward `at`, with the staged figures shown or not; the grid and the picture, read in the same task.
+ * A frame only counted (`counted`) makes its programs and counts its draws as a drawn one, but no pixel: no grid, no picture.
+ */
+function look(eye: [number, number, number], at: [number, number, number], shown: boolean | 'rigged' = true, counted = false): Promise<Shot> {
   return game().page.evaluate(
-    ({ eye, at, shown }) => {
+    ({ eye, at, shown, counted }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const people = (globalThis as unknown as { __people: { g: { visible: boolean }; qb?: unknown }[] }).__people;
       for (const p of people) p.g.visible = shown === 'rigged' ? !!p.qb : shown;
@@ -79,13 +82,17 @@ function look(eye: [number, number, number], at: [number, number, number], shown
       globalThis.__px.look(eye, at);
       r.info.autoReset = false;
       r.info.reset();
-      r.render(h.scene, h.camera);
+      if (counted) globalThis.__px.unseen(() => r.render(h.scene, h.camera));
+      else r.render(h.scene, h.camera);
       const calls = r.info.render.calls;
-      const shot = { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(40, 24), calls, programs: (r.info.programs ?? []).length };
+      const programs = (r.info.programs ?? []).length;
+      const shot = counted
+        ? { png: '', grid: { nx: 0, ny: 0, px: [] }, calls, programs }
+        : { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(40, 24), calls, programs };
       for (const p of people) p.g.visible = true;
       return shot;
     },
-    { eye, at, shown },
+    { eye, at, shown, counted },
   );
 }
 
@@ -134,7 +141,7 @@ describe('living people', () => {
     expect(new Set(diff.map(([c]) => Math.floor(c / 3))).size).toBeGreaterThanOrEqual(5);
     // each rigged figure is one skinned mesh: one draw in the view and one in the shadow map, none in
     // the water's mirror image; the Santa hats of all of them are one instanced mesh, one draw more in each
-    const rigged = await look(eye, at, 'rigged');
+    const rigged = await look(eye, at, 'rigged', true);
     const meshes = await game().page.evaluate(() => {
       const people = (globalThis as unknown as { __people: { g: { traverse(f: (o: { isMesh?: boolean; isSkinnedMesh?: boolean }) => void): void }; qb?: unknown }[] }).__people;
       let all = 0;
@@ -165,7 +172,9 @@ describe('living people', () => {
     });
     const eye: [number, number, number] = [0.6, y + 1.5, z - 6.5];
     const at: [number, number, number] = [0.6, y + 0.95, z];
-    const before = await look(eye, at, true);
+    // the first figures, staged by the test before or here, drawn once: their programs made
+    if (!(await game().page.evaluate(() => !!(globalThis as unknown as { __people?: unknown[] }).__people))) await stage(0, MODES);
+    const before = await look(eye, at, true, true);
     await game().page.evaluate(() => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const g = globalThis as unknown as { __people: unknown[] };

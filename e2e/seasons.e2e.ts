@@ -37,20 +37,23 @@ interface View {
   programsAfter: number;
   calls: number;
   triangles: number;
-  /** Share of the pixels that change when `part` is hidden. */
-  changed: number;
+  /** For each part named, the share of the pixels that change when it is hidden. */
+  changed: number[];
   /** Share of the pixels that are not black. */
   lit: number;
 }
 
+type Part = 'fall' | 'xmas' | 'ice' | 'snow';
+
 /**
  * Starts play with the clock frozen, stands the player at (x, z) looking at
  * (tx, ty, tz), lets a second pass, draws, and measures one frame over all
- * passes; `part` names what is hidden for the comparison.
+ * passes; `parts` name what is hidden, each by itself, for the comparisons
+ * (one frame each, drawn before the one measured).
  */
-async function lookAt(x: number, z: number, tx: number, ty: number, tz: number, part: 'fall' | 'xmas' | 'ice' | 'snow'): Promise<View & { png: string }> {
+async function lookAt(x: number, z: number, tx: number, ty: number, tz: number, ...parts: Part[]): Promise<View & { png: string }> {
   return game().page.evaluate(
-    ({ x, z, tx, ty, tz, part }) => {
+    ({ x, z, tx, ty, tz, parts }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const programsAtButton = h.renderer.info.programs!.length;
       const said = document.getElementById('msg')?.textContent ?? '';
@@ -63,26 +66,33 @@ async function lookAt(x: number, z: number, tx: number, ty: number, tz: number, 
       h.P.yaw = Math.atan2(-(tx - x), -(tz - z));
       h.P.pitch = Math.atan2(ty - eye.y, Math.hypot(tx - x, tz - z));
       h.step(0.05, 1);
-      const obj =
-        part === 'fall' ? h.FALL.pts : part === 'xmas' ? h.XMAS.grp : part === 'ice' ? h.SNOW.ice : h.SNOW.pts;
-      obj!.visible = false;
-      h.frame();
-      const without = globalThis.__px.rgba().data.slice();
-      obj!.visible = true;
+      const withouts = parts.map((part) => {
+        const obj =
+          part === 'fall' ? h.FALL.pts : part === 'xmas' ? h.XMAS.grp : part === 'ice' ? h.SNOW.ice : h.SNOW.pts;
+        obj!.visible = false;
+        h.frame();
+        obj!.visible = true;
+        return globalThis.__px.rgba().data.slice();
+      });
       const { calls, triangles } = globalThis.__px.draw();
       const { data: shown } = globalThis.__px.rgba();
-      let changed = 0;
+      const changed = withouts.map(() => 0);
       let lit = 0;
       for (let i = 0; i < shown.length; i += 4) {
         if (shown[i] + shown[i + 1] + shown[i + 2] > 24) lit++;
-        const d = Math.abs(shown[i] - without[i]) + Math.abs(shown[i + 1] - without[i + 1]) + Math.abs(shown[i + 2] - without[i + 2]);
-        if (d > 24) changed++;
+        withouts.forEach((without, k) => {
+          const d = Math.abs(shown[i] - without[i]) + Math.abs(shown[i + 1] - without[i + 1]) + Math.abs(shown[i + 2] - without[i + 2]);
+          if (d > 24) changed[k]++;
+        });
       }
       const n = shown.length / 4;
       const png = globalThis.__px.snapshot();
-      return { season: h.SEASON, said, programsAtButton, programsAfter: h.renderer.info.programs!.length, calls, triangles, changed: changed / n, lit: lit / n, png };
+      return {
+        season: h.SEASON, said, programsAtButton, programsAfter: h.renderer.info.programs!.length, calls, triangles,
+        changed: changed.map((c) => c / n), lit: lit / n, png,
+      };
     },
-    { x, z, tx, ty, tz, part },
+    { x, z, tx, ty, tz, parts },
   );
 }
 
@@ -112,11 +122,11 @@ describe('the seasons', () => {
     const v = await view('weihnachten-marktplatz', cx + 1.4, cz - 0.5, cx + 7.5, gy + 4, cz + 3, 'xmas');
     expect(v.season).toBe('weihnachten');
     expect(v.said).toBe('Jahreszeit: 🎄 Weihnachten – schau auf den Marktplatz in der Stadt!');
-    expect(v.changed).toBeGreaterThan(0.05);
+    expect(v.changed[0]).toBeGreaterThan(0.05);
     expect(v.programsAfter).toBe(v.programsAtButton);
     // the snow from the pier, close around the player
     const p = await view('weihnachten-steg', 0.2, 30, 0.2, 1.5, 45, 'fall');
-    expect(p.changed).toBeGreaterThan(0.001);
+    expect(p.changed[0]).toBeGreaterThan(0.001);
     expect(game().errors).toEqual([]);
   });
 
@@ -133,7 +143,7 @@ describe('the seasons', () => {
     expect(t).toEqual({ snow, kind, lights: null, grp: false });
     const v = await view(season + '-ufer', 0.2, -2, 6, 1, -30, 'fall');
     expect(v.said).toBe(said);
-    expect(v.changed).toBeGreaterThan(0.001);
+    expect(v.changed[0]).toBeGreaterThan(0.001);
     expect(v.programsAfter).toBe(v.programsAtButton);
     expect(game().errors).toEqual([]);
   });
@@ -157,10 +167,10 @@ describe('the seasons', () => {
     });
     expect(r).toMatchObject({ snow: 1, kind: '', shown: 0, ice: true, flakes: 2200 });
     expect(r.grass).toBeGreaterThan(0);
-    const v = await view('eissee', 0.2, 20, 10, 0, 60, 'ice');
-    expect(v.changed).toBeGreaterThan(0.2);
-    const s = await view('eissee-schnee', 0.2, 20, 10, 0, 60, 'snow');
-    expect(s.changed).toBeGreaterThan(0.001);
+    // the ice and the snow, each hidden in a frame of the same view
+    const v = await view('eissee', 0.2, 20, 10, 0, 60, 'ice', 'snow');
+    expect(v.changed[0]).toBeGreaterThan(0.2);
+    expect(v.changed[1]).toBeGreaterThan(0.001);
     expect(game().errors).toEqual([]);
   });
 });

@@ -29,10 +29,13 @@ const game = useGame({
 });
 const SHOTS = '/tmp/orlimbo-town-life';
 
-/** Renders the scene from `eye` toward `at` and returns the picture and a lit share of a coarse pixel grid. */
-async function look(eye: V3, at: V3): Promise<{ png: string; lit: number; calls: number; people: number }> {
+/**
+ * Renders the scene from `eye` toward `at` and returns the picture and a lit share of a coarse pixel grid;
+ * with `people`, also the draw calls the townspeople add to it (a frame without them, only counted).
+ */
+async function look(eye: V3, at: V3, people = false): Promise<{ png: string; lit: number; calls: number; people: number }> {
   const r = await game().page.evaluate(
-    ({ eye, at }) => {
+    ({ eye, at, people }) => {
       const h = globalThis.__orlimbo as H;
       const r = h.renderer;
       const cam = h.camera;
@@ -47,11 +50,11 @@ async function look(eye: V3, at: V3): Promise<{ png: string; lit: number; calls:
         return r.info.render.calls;
       };
       // the people's own share of the frame: drawn without them, then with them
-      const bare = globalThis.__px.unseen(() => draw(false));
+      const bare = people ? globalThis.__px.unseen(() => draw(false)) : NaN;
       const calls = draw(true);
       return { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(20, 20), calls, people: calls - bare };
     },
-    { eye, at },
+    { eye, at, people },
   );
   const { grid, ...rest } = r;
   return { ...rest, lit: lit(grid, 30) };
@@ -152,7 +155,7 @@ describe('the town square', () => {
     const c = await page.evaluate(() => (globalThis.__orlimbo as H).TOWN);
     // from the rim of the square between the café and the town hall street, toward the fountain and the stalls
     const at = (a: number, R: number, y: number): [number, number, number] => [c.x + R * Math.cos(a), c.h + y, c.z + R * Math.sin(a)];
-    const shot = await look(at(5.35, 12.5, 1.75), at(2.2, 4, 1.1));
+    const shot = await look(at(5.35, 12.5, 1.75), at(2.2, 4, 1.1), true);
     save('square-eye', shot.png);
     expect(shot.lit).toBeGreaterThan(0.9);
     // at most one draw per figure and one for its shadow: the figures of one model are drawn together
