@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { seasonSaid, useGame } from './browser';
-import { savePng } from './pixels';
+import { savePng, unpack } from './pixels';
 import type { OrlimboHandle } from './handle';
 
 const game = useGame({
@@ -41,12 +41,12 @@ async function look(name: string, yaw: number, pitch: number) {
       const w = gl.drawingBufferWidth;
       const ht = gl.drawingBufferHeight;
       // every pixel
-      return { ...figures, w, h: ht, grid: globalThis.__px.grid(w, ht), url: globalThis.__px.snapshot() };
+      return { ...figures, w, h: ht, grid: globalThis.__px.packed(w, ht), url: globalThis.__px.snapshot() };
     },
     { yaw, pitch },
   );
   savePng(shot(name), r.url);
-  const px = r.grid.px;
+  const px = unpack(r.grid).px;
   /** Mean brightness (0 to 255) of a part of the picture, in fractions of width and height from the top left. */
   const mean = (x0: number, y0: number, x1: number, y1: number): number => {
     let sum = 0;

@@ -60,7 +60,8 @@ describe('the passes of a frame', () => {
   });
 
   it('from the pier: the view, the mirror and the refraction as without the cuts', async () => {
-    const r = await game().page.evaluate((poses) => {
+    const dir = process.env.SHOTS_DIR;
+    const r = await game().page.evaluate(({ poses, pictures }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const T = h.T3;
       const r = h.renderer;
@@ -150,7 +151,8 @@ describe('the passes of a frame', () => {
             refraction: diff(cut.refraction.px, full.refraction.px),
             lit: lit / (cut.view.px.length / 4),
           };
-          for (const k of gog ? (['view'] as const) : (['view', 'mirror', 'refraction'] as const)) {
+          // pictures to look at, when they are kept
+          for (const k of !pictures ? [] : gog ? (['view'] as const) : (['view', 'mirror', 'refraction'] as const)) {
             shots[name + '-' + k + '-cut'] = toPng(cut[k]);
             shots[name + '-' + k + '-full'] = toPng(full[k]);
           }
@@ -163,8 +165,7 @@ describe('the passes of a frame', () => {
         performance.now = realNow;
       }
       return { views: out, again: again!, shots };
-    }, POSES);
-    const dir = process.env.SHOTS_DIR;
+    }, { poses: POSES, pictures: !!dir });
     if (dir) {
       mkdirSync(dir, { recursive: true });
       for (const [k, url] of Object.entries(r.shots)) {

@@ -17,6 +17,14 @@ export interface Grid {
   px: number[];
 }
 
+/** A grid's samples packed for the way out of the page (see `PixelKit.packed`); `unpack` reads it. */
+export interface Packed {
+  nx: number;
+  ny: number;
+  /** r, g, b of each sample, row by row from the bottom, one byte each, in base64. */
+  rgb: string;
+}
+
 /** What a drawn frame cost over all passes. */
 export interface Drawn {
   calls: number;
@@ -48,6 +56,11 @@ export interface PixelKit {
   grid(nx: number, ny: number): Grid;
   /** The drawing buffer as a PNG data URL (call in the task that drew it). */
   snapshot(): string;
+  /**
+   * The samples of `grid(nx, ny)` packed in bytes: for a large grid (every pixel) far cheaper to hand out
+   * of the page than an array of numbers. `unpack` turns it into a `Grid`.
+   */
+  packed(nx: number, ny: number): Packed;
 }
 
 declare global {
@@ -62,6 +75,9 @@ declare global {
 export function installPixelKit(): void {
   const handle = () => globalThis.__orlimbo as OrlimboHandle;
   let buf = new Uint8Array(0);
+  /** Where in a buffer w × ht the sample at column x, row y of an nx × ny grid reads. */
+  const sampleAt = (x: number, y: number, nx: number, ny: number, w: number, ht: number) =>
+    (Math.floor(((y + 0.5) * ht) / ny) * w + Math.floor(((x + 0.5) * w) / nx)) * 4;
   const skies = new WeakSet<object>();
   globalThis.__px = {
     look(eye, at) {
@@ -142,7 +158,7 @@ export function installPixelKit(): void {
       const px: number[] = [];
       for (let y = 0; y < ny; y++) {
         for (let x = 0; x < nx; x++) {
-          const i = (Math.floor(((y + 0.5) * ht) / ny) * w + Math.floor(((x + 0.5) * w) / nx)) * 4;
+          const i = sampleAt(x, y, nx, ny, w, ht);
           px.push(buf[i], buf[i + 1], buf[i + 2]);
         }
       }
@@ -151,7 +167,28 @@ export function installPixelKit(): void {
     snapshot() {
       return handle().renderer.domElement.toDataURL('image/png');
     },
+    packed(nx, ny) {
+      const { w, h: ht, data } = globalThis.__px.rgba();
+      const out = new Uint8Array(nx * ny * 3);
+      let k = 0;
+      for (let y = 0; y < ny; y++) {
+        for (let x = 0; x < nx; x++) {
+          const i = sampleAt(x, y, nx, ny, w, ht);
+          out[k++] = data[i];
+          out[k++] = data[i + 1];
+          out[k++] = data[i + 2];
+        }
+      }
+      let bin = '';
+      for (let i = 0; i < out.length; i += 8192) bin += String.fromCharCode(...out.subarray(i, i + 8192));
+      return { nx, ny, rgb: btoa(bin) };
+    },
   };
+}
+
+/** The grid a `packed` read holds. */
+export function unpack(p: Packed): Grid {
+  return { nx: p.nx, ny: p.ny, px: Array.from(Buffer.from(p.rgb, 'base64')) };
 }
 
 /** Share of the samples whose r + g + b exceeds `min` (not black). */

@@ -3,7 +3,10 @@ import { useGame } from './browser';
 import type { OrlimboHandle } from './handle';
 import { savePng } from './pixels';
 
-const game = useGame({ width: 800, height: 400, players: 2, fish: true });
+// two views side by side of 1:1 and four of 2:1, as on a window twice as wide as high; every check below
+// reads shares of the picture or single pixels by their place, none depends on the window's size
+const SIZE = { width: 640, height: 320 };
+const game = useGame({ ...SIZE, players: 2, fish: true });
 
 describe('split screen', () => {
   it('draws one view per player with a black frame between them', async () => {
@@ -314,7 +317,7 @@ describe('split screen', () => {
       expect(meet).toBe(false);
       await page.screenshot({ path: '/tmp/orlimbo-split-960.png' });
     } finally {
-      await page.setViewportSize({ width: 800, height: 400 });
+      await page.setViewportSize(SIZE);
     }
   });
 });

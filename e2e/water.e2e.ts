@@ -27,7 +27,8 @@ const VIEWS: Record<string, View> = {
 interface Shot {
   tiles: Record<string, { max: number; mean: number; lines: number }>;
   lit: number;
-  png: string;
+  /** Only when the pictures are kept (SHOTS_DIR). */
+  png?: string;
 }
 
 /**
@@ -43,10 +44,10 @@ const LATTICES: Record<string, [number, number]> = {
   swell: [WAVE_MIX.TURN_S, TILE / WAVE_MIX.SCALE_S],
 };
 
-/** Renders each view at each flow phase, measures the repeat, and returns a picture of each. */
-async function shoot(views: Record<string, View>, phases: number[], lattices = LATTICES): Promise<Record<string, Shot>> {
+/** Renders each view at each flow phase, measures the repeat, and returns a picture of each when `pictures`. */
+async function shoot(views: Record<string, View>, phases: number[], pictures: boolean, lattices = LATTICES): Promise<Record<string, Shot>> {
   return game().page.evaluate(
-    ({ views, phases, lattices }) => {
+    ({ views, phases, pictures, lattices }) => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       const gl = h.renderer.getContext();
       const W = gl.drawingBufferWidth;
@@ -138,10 +139,34 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
         for (const k of [0.75, 0.8, 0.85, 1.15, 1.2, 1.25]) around += corr(s, k * N).r;
         return { rep: at.r - around / 6, n: at.n };
       };
+      // The flow's phase moves the surface's ripples alone: the mirror, the refraction and the shadow map
+      // (drawn without the surface, nothing moving) are the same for every phase of a view, so the later
+      // phases keep the first one's and draw the view's own passes only: the same picture, fewer passes.
+      const reflector = water.reflector;
+      const refractor = water.refractor;
+      const mirrorPass = reflector.onBeforeRender;
+      const refractionPass = refractor.onBeforeRender;
+      const shadows = h.renderer.shadowMap as { autoUpdate: boolean; needsUpdate: boolean };
+      const keepPasses = (on: boolean) => {
+        if (on) {
+          reflector.onBeforeRender = refractor.onBeforeRender = () => {};
+          // the frame asks for the map anew whenever the sun's box moves; here it stays
+          Object.defineProperty(shadows, 'autoUpdate', { get: () => false, set: () => {}, configurable: true });
+          shadows.needsUpdate = false;
+        } else {
+          reflector.onBeforeRender = mirrorPass;
+          refractor.onBeforeRender = refractionPass;
+          if (Object.getOwnPropertyDescriptor(shadows, 'autoUpdate')?.get) {
+            delete (shadows as { autoUpdate?: boolean }).autoUpdate;
+            shadows.autoUpdate = true;
+          }
+        }
+      };
       const out: Record<string, Shot> = {};
       try {
         for (const [name, [x, y, z, yaw, pitch]] of Object.entries(views)) {
           for (const ph of phases) {
+            keepPasses(ph !== phases[0]);
             // the player stands there, so the pass shows what is near the view; the eye is set after the step
             h.P.x = x;
             h.P.z = z;
@@ -179,23 +204,26 @@ async function shoot(views: Record<string, View>, phases: number[], lattices = L
               tiles[tile] = { max, mean: weight ? sum / weight : 0, lines };
             }
             const key = `${name}@${ph}`;
-            out[key] = { tiles, lit: lit / (W * H), png: globalThis.__px.snapshot() };
+            out[key] = { tiles, lit: lit / (W * H), ...(pictures ? { png: globalThis.__px.snapshot() } : {}) };
           }
         }
       } finally {
+        keepPasses(false);
         performance.now = realNow;
         Object.assign(h.P, { x: 0.2, z: 5.4, yaw: Math.PI, pitch: -0.12 });
       }
       return out;
     },
-    { views, phases, lattices },
+    { views, phases, pictures, lattices },
   );
 }
 
+/** Where the pictures of the views go, if anywhere. */
+const SHOTS = process.env.SHOTS_DIR;
+
 function keep(shots: Record<string, Shot>, tag: string): void {
-  const dir = process.env.SHOTS_DIR;
-  if (!dir) return;
-  for (const [k, s] of Object.entries(shots)) savePng(join(dir, `${tag}-${k.replace('@', '-')}.png`), s.png);
+  if (!SHOTS) return;
+  for (const [k, s] of Object.entries(shots)) if (s.png) savePng(join(SHOTS, `${tag}-${k.replace('@', '-')}.png`), s.png);
 }
 
 /** Above this mean repeat of the lines a row of tiles shows; the maps and reading of before gave 0.28 to 0.36 from the pier and the shore. */
@@ -221,7 +249,7 @@ describe('the lake surface', () => {
   ] as const)('shows no repeated tile from the pier, a boat 40 m out or the shore, %s', async (tag, wx) => {
     await weather(wx);
     // the flow cycle's three looks: all map 1, both maps, all map 0
-    const shots = await shoot(VIEWS, [0, 0.0375, 0.075]);
+    const shots = await shoot(VIEWS, [0, 0.0375, 0.075], !!SHOTS);
     keep(shots, tag);
     console.log(tag, JSON.stringify(Object.fromEntries(Object.entries(shots).map(([k, s]) => [k, { ...s.tiles, lit: s.lit }]))));
     for (const [k, s] of Object.entries(shots)) {
