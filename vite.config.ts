@@ -45,6 +45,10 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'js',
     target: 'es2022',
+    // esbuild's minifier keeps each function a function of its own; the default one turns functions
+    // called from a single place into closures made and called where they are used, so the update
+    // step made a fresh closure per call (about twice the step's garbage with nine players)
+    minify: 'esbuild',
     chunkSizeWarningLimit: 4096,
   },
   plugins: [copyAssets(), fontPreloads()],
