@@ -17,6 +17,10 @@ export default defineConfig({
     setupFiles: ['e2e/setup.ts'],
     fileParallelism: true,
     maxWorkers: files,
+    // Each test process runs file after file and keeps its browser between them (e2e/browser.ts
+    // `openGame`): the browser's graphics process keeps the shader programs it has compiled, which
+    // shortens every later boot. Each file still gets a fresh context, and its own test module.
+    isolate: false,
     // the longest files first (e2e/durations.json)
     sequence: { sequencer: LongestFirst },
   },

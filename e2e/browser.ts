@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { serveGame, type GameServer } from '../app/host/http';
 import { findChromium, quietFlags } from '../app/host/chromium';
 import type { OrlimboHandle } from './handle';
@@ -38,7 +38,11 @@ export function launchOptions(extra: string[] = []): { executablePath: string; h
 }
 
 export interface Session {
-  /** The browser; none for a session on a profile of its own (`siteData: false`). */
+  /**
+   * The browser: the process's shared one (closing the session leaves it running), one of the
+   * session's own (flags or environment of its own), or none for a session on a profile of its
+   * own (`siteData: false`).
+   */
   browser: Browser | null;
   context: BrowserContext;
   page: Page;
@@ -121,43 +125,122 @@ export async function seasonSaid(page: Page): Promise<void> {
 }
 
 /**
+ * The browser this test process shares between its files. The suite's processes run one file
+ * after another (`isolate: false` in vitest.e2e.config.ts), and a browser that keeps running
+ * keeps the shader programs its graphics process has compiled, so the next file's boot is
+ * quicker. Each file gets a context of its own, which starts without storage, cookies or
+ * caches; a browser that has crashed or been closed is launched anew for the next file.
+ */
+let shared: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  if (!shared) {
+    const launching = chromium.launch(launchOptions());
+    const forget = () => {
+      if (shared === launching) shared = null;
+    };
+    launching.then((b) => b.on('disconnected', forget), forget);
+    shared = launching;
+  }
+  return shared;
+}
+
+/**
+ * A fresh context with the viewport given, in the shared browser, or in a browser of its own
+ * when `own` (flags or environment of its own): the browser it runs in, and whether the
+ * context's session has to close that browser too.
+ */
+export async function openContext(viewport: { width: number; height: number }, own?: LaunchOptions): Promise<{ browser: Browser; context: BrowserContext }> {
+  if (own) {
+    const browser = await chromium.launch(own);
+    try {
+      return { browser, context: await browser.newContext({ viewport }) };
+    } catch (e) {
+      await browser.close();
+      throw e;
+    }
+  }
+  let browser = await sharedBrowser();
+  if (!browser.isConnected()) {
+    // gone between its last file and this one, before its event came
+    if (shared) shared = null;
+    browser = await sharedBrowser();
+  }
+  return { browser, context: await browser.newContext({ viewport }) };
+}
+
+/**
+ * Before a file's tests: closes the contexts an earlier file of this process left open in the
+ * shared browser (a session a failed set-up never handed to its file), so none of its pages
+ * runs on behind the next file's back.
+ */
+export async function closeLeftovers(): Promise<void> {
+  const browser = await shared?.catch(() => null);
+  if (!browser?.isConnected()) return;
+  await Promise.all(browser.contexts().map((c) => c.close().catch(() => undefined)));
+}
+
+/** Closes the shared browser of this process, if it has one (the suite's own set-up, which runs no file after it). */
+export async function closeSharedBrowser(): Promise<void> {
+  const browser = await shared?.catch(() => null);
+  shared = null;
+  await browser?.close();
+}
+
+/**
  * Opens the game. Software rendering makes every frame of the full scene cost
  * seconds, so by default the page's animation loop is stopped once the game has
  * booted: tests draw the frames they look at with `__orlimbo.frame()`.
+ * The page runs in a fresh context of the process's shared browser; a session with flags
+ * or an environment of its own has a browser of its own, and one without site data
+ * (`siteData: false`) a profile of its own.
  */
 export async function openGame(opts: OpenOptions = {}): Promise<Session> {
   const server = await serveGame(GAME_DIR, 0);
   const viewport = { width: opts.width ?? 640, height: opts.height ?? 360 };
-  const launch = {
+  const launch: LaunchOptions = {
     ...launchOptions(opts.args),
     ...(opts.env ? { env: { ...(process.env as Record<string, string>), ...opts.env } } : {}),
   };
   let browser: Browser | null = null;
-  let context: BrowserContext;
+  let ownBrowser = false;
+  let context: BrowserContext | null = null;
   let profile: string | null = null;
-  let page: Page;
-  if (opts.siteData === false) {
-    profile = profileWithoutSiteData();
-    context = await chromium.launchPersistentContext(profile, { ...launch, viewport });
-    page = context.pages()[0] ?? (await context.newPage());
-  } else {
-    browser = await chromium.launch(launch);
-    context = await browser.newContext({ viewport });
-    page = await context.newPage();
-  }
-  // every wait of playwright's own (a screenshot, a click, a wait without a timeout of its own) on the suite's scale
-  context.setDefaultTimeout(T(30_000));
+  const close = async () => {
+    await context?.close();
+    if (ownBrowser) await browser?.close();
+    await server.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
+  };
   const errors: string[] = [];
   const consoleErrors: string[] = [];
-  await preparePage(page, opts, errors, consoleErrors);
-  // the wait is for the game's handle below, not for the load event, which a busy machine can hold back
-  await page.goto(server.url + (opts.path ?? ''), { waitUntil: 'commit' });
+  let page: Page;
   try {
-    await waitForGame(page, !opts.loop);
+    if (opts.siteData === false) {
+      profile = profileWithoutSiteData();
+      context = await chromium.launchPersistentContext(profile, { ...launch, viewport });
+      page = context.pages()[0] ?? (await context.newPage());
+    } else {
+      ownBrowser = !!(opts.args?.length || opts.env);
+      ({ browser, context } = await openContext(viewport, ownBrowser ? launch : undefined));
+      page = await context.newPage();
+    }
+    // every wait of playwright's own (a screenshot, a click, a wait without a timeout of its own) on the suite's scale
+    context.setDefaultTimeout(T(30_000));
+    await preparePage(page, opts, errors, consoleErrors);
+    // the wait is for the game's handle below, not for the load event, which a busy machine can hold back
+    await page.goto(server.url + (opts.path ?? ''), { waitUntil: 'commit' });
+    try {
+      await waitForGame(page, !opts.loop);
+    } catch (e) {
+      // what the page said while it did not come up
+      const said = [...errors, ...consoleErrors];
+      throw new Error(String(e) + (said.length ? '\npage errors:\n' + said.join('\n') : ''));
+    }
   } catch (e) {
-    // what the page said while it did not come up
-    const said = [...errors, ...consoleErrors];
-    throw new Error(String(e) + (said.length ? '\npage errors:\n' + said.join('\n') : ''));
+    // nothing of a session that did not open runs on into the next file
+    await close().catch(() => undefined);
+    throw e;
   }
   return {
     browser,
@@ -166,12 +249,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
     server,
     errors,
     consoleErrors,
-    async close() {
-      await context.close();
-      await browser?.close();
-      await server.close();
-      if (profile) rmSync(profile, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

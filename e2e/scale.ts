@@ -2,7 +2,7 @@
 // full scene and hands the suite one timeout scale, so that every wait of
 // every file grows with the cost of a frame on this machine at this moment.
 import type { TestProject } from 'vitest/node';
-import { openGame } from './browser';
+import { closeSharedBrowser, openGame } from './browser';
 import type { OrlimboHandle } from './handle';
 
 /**
@@ -52,5 +52,7 @@ async function measure(project: TestProject): Promise<void> {
     console.log(`browser tests: boot ${Math.round(bootMs / 1000)} s, a frame of the full scene takes ${Math.round(frameMs)} ms, timeouts × ${timeScale.toFixed(2)}`);
   } finally {
     await s.close();
+    // the files' processes each start a browser of their own
+    await closeSharedBrowser();
   }
 }
