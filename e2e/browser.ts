@@ -204,11 +204,15 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
   };
   let browser: Browser | null = null;
   let ownBrowser = false;
+  let crashed = false;
   let context: BrowserContext | null = null;
   let profile: string | null = null;
   const close = async () => {
     await context?.close();
-    if (ownBrowser) await browser?.close();
+    // a browser one of whose pages crashed is not handed to the next file: after a few crashes of
+    // its graphics process Chromium can turn WebGL off for the browser's later pages (a closed
+    // shared browser is forgotten, and the next file launches a new one)
+    if (ownBrowser || crashed) await browser?.close();
     await server.close();
     if (profile) rmSync(profile, { recursive: true, force: true });
   };
@@ -225,6 +229,8 @@ export async function openGame(opts: OpenOptions = {}): Promise<Session> {
       ({ browser, context } = await openContext(viewport, ownBrowser ? launch : undefined));
       page = await context.newPage();
     }
+    context.on('page', (p) => p.on('crash', () => (crashed = true)));
+    page.on('crash', () => (crashed = true));
     // every wait of playwright's own (a screenshot, a click, a wait without a timeout of its own) on the suite's scale
     context.setDefaultTimeout(T(30_000));
     await preparePage(page, opts, errors, consoleErrors);
