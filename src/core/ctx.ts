@@ -214,13 +214,19 @@ export function setEngineUse(v: number | null): void {
   engineUse = v;
 }
 
-/** The player whose pass simulates fish f in this frame (contexts must be stored first). */
-export function ownerOf(f: Fish): number {
+/**
+ * The player whose pass simulates fish f in this frame (contexts must be
+ * stored first), among the first `passes` players: those the frame runs.
+ */
+export function ownerOf(f: Fish, passes = ctxs.length): number {
+  const n = Math.min(passes, ctxs.length);
+  // one pass moves every fish
+  if (n <= 1) return 0;
   let owner = -1;
-  for (let k = 0; k < ctxs.length; k++) if (ctxs[k].v?.S.fish === f) owner = k;
+  for (let k = 0; k < n; k++) if (ctxs[k].v?.S.fish === f) owner = k;
   if (owner >= 0) return owner;
   let best = Infinity;
-  for (let k = 0; k < ctxs.length; k++) {
+  for (let k = 0; k < n; k++) {
     const s = ctxs[k].v?.S;
     if (!s || s.mode !== 'water') continue;
     // worked out here, not by a call that would give the number boxed: this runs for every fish every step

@@ -446,7 +446,10 @@ export function animFish(f: Fish, dt: number): void {
     modelTurn.x = fin(f.pitch, 0);
     modelTurn.y = fin(f.yaw, 0);
     modelTurn.z = fin(f.roll, 0);
-    g.quaternion.setFromEuler(modelTurn);
+    // the quaternion alone: the model's turn is not read back, and working it out from the
+    // quaternion every step costs more than the rest of the pose (what turns the model sets
+    // all three angles of it)
+    g.quaternion.setFromEuler(modelTurn, false);
   }
   const w = f.swim;
   if (w) {

@@ -221,10 +221,10 @@ export function update(dt: number): void {
 
   U.time.value += dt;
   saveCtx(cur);
-  for (let i = 0; i < fishes.length; i++) fishes[i]._o = ownerOf(fishes[i]);
+  const n = two ? NP : 1;
+  for (let i = 0; i < fishes.length; i++) fishes[i]._o = ownerOf(fishes[i], n);
   rebuildVehicleCtrl();
 
-  const n = two ? NP : 1;
   for (let i = 0; i < n; i++) {
     useCtx(i);
     playerUpdate(dt, i);

@@ -65,6 +65,9 @@ describe('player count', () => {
     expect(ownerOf(f)).toBe(1);
     ctxs[2].v!.S.fish = f;
     expect(ownerOf(f)).toBe(2);
+    // only the players the frame runs own fish
+    expect(ownerOf(f, 2)).toBe(1);
+    expect(ownerOf(f, 1)).toBe(0);
     for (let k = 0; k < 3; k++) ctxs[k].v!.S.mode = 'idle';
     ctxs[2].v!.S.fish = null;
     S.mode = 'idle';

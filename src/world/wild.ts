@@ -174,6 +174,9 @@ export function qAnimSet(a: WildAnimal, clip: Clip): void {
   a.cur = next;
 }
 
+/** The ground under an animal or its goal, through a slot: a number handed back by a call is boxed on the heap. */
+const groundAt = new Float64Array(1);
+
 /** Moves and animates the animals for the loaded player. */
 export function qAnimalsUpdate(dt: number): void {
   for (let i = 0; i < WILD.length; i++) {
@@ -202,7 +205,8 @@ export function qAnimalsUpdate(dt: number): void {
       const tx = a.tgt.x - a.pos.x;
       const tz = a.tgt.z - a.pos.z;
       const l = Math.sqrt(tx * tx + tz * tz);
-      if (l < 0.6 || groundH(a.tgt.x, a.tgt.z) < 0.3) a.tgt = null;
+      if (l >= 0.6) groundInto(groundAt, 0, a.tgt.x, a.tgt.z);
+      if (l < 0.6 || groundAt[0] < 0.3) a.tgt = null;
       else {
         const step = Math.min(l, a.sp * dt * (flee ? WILD_RULES.FLEE_MUL : 1));
         a.pos.x += (tx / l) * step;
@@ -218,7 +222,12 @@ export function qAnimalsUpdate(dt: number): void {
     if (animTurn(a.clock, dt, animEveryAt(ANIMAL_R)) && a.clock.due > 0) a.mixer.update(a.clock.due);
     // the ground under a standing animal is where it was: looked up only when it moved
     const w = a.wrap.position;
-    if (w.x !== a.pos.x || w.z !== a.pos.z) w.set(a.pos.x, groundH(a.pos.x, a.pos.z), a.pos.z);
+    if (w.x !== a.pos.x || w.z !== a.pos.z) {
+      groundInto(groundAt, 0, a.pos.x, a.pos.z);
+      w.x = a.pos.x;
+      w.y = groundAt[0];
+      w.z = a.pos.z;
+    }
     // the turn's setter takes the number boxed: only when the animal turned
     if (a.wrap.rotation.y !== a.yaw) a.wrap.rotation.y = a.yaw;
   }
