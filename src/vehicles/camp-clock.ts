@@ -219,10 +219,23 @@ function add(k: number, label: string): void {
   schutz.teile.push(label);
 }
 
+/** The slot the felt temperature is read through. */
+const feltAt = new Float64Array(1);
+
 /** The felt temperature in °C. */
 export function campFuehlt(): number {
+  campFuehltInto(feltAt, 0);
+  return feltAt[0];
+}
+
+/** Writes the felt temperature into out[i]: a number written in place, where one handed back by a call is boxed on the heap. */
+export function campFuehltInto(out: Float64Array, i: number): void {
   const s = campSchutz();
-  return s.fest ?? campLuft() + s.bonus;
+  if (s.fest !== null) out[i] = s.fest;
+  else {
+    campLuftInto(out, i);
+    out[i] += s.bonus;
+  }
 }
 
 /** Warmth gained (or lost, below 0) per game hour at the felt temperature f. */
@@ -252,20 +265,12 @@ export function campStunden(dh: number): void {
       msgFor(0, GAS_LEER, 3.5);
     }
   }
-  // the felt temperature worked out here: the number `campFuehlt` hands back is boxed on the heap, and this runs every step
-  const sh = campSchutz();
-  const fest = sh.fest;
-  let felt: number;
-  if (fest !== null) felt = fest;
-  else {
-    campLuftInto(feltAt, 0);
-    felt = feltAt[0] + sh.bonus;
-  }
-  const warm = clamp(c.warm + warmRate(felt) * dh, 0, 100);
+  // the felt temperature read from a slot: this runs every step
+  campFuehltInto(feltAt, 0);
+  const warm = clamp(c.warm + warmRate(feltAt[0]) * dh, 0, 100);
   // unchanged at full warmth: not written again
   if (warm !== c.warm) c.warm = warm;
 }
-const feltAt = new Float64Array(1);
 
 const SONNE: Record<string, [number, number]> = {
   winter: [7.2, 16.8], weihnachten: [7.2, 16.8], sommer: [5.2, 20.6],
