@@ -30,11 +30,20 @@ export function T(ms: number): number {
   return Math.round(ms * scale);
 }
 
-/** How the suite's browsers are started: headless, the system's Chromium, the quiet flags and `extra`. */
+/**
+ * The suite's renderer offers no anisotropic filtering. On the software renderer the terrain's
+ * sixteenfold filtering cost two thirds of a frame of the full scene (most of it in the water's
+ * mirror and refraction, whose distant ground is seen at a grazing angle); without it a frame
+ * costs a third. The game asks the renderer for its largest anisotropy and so gets 1; nothing a
+ * test checks depends on how sharp the ground stays at a grazing angle.
+ */
+export const TEST_RENDERER_FLAGS = ['--enable-angle-features=disableAnisotropicFiltering'];
+
+/** How the suite's browsers are started: headless, the system's Chromium, the quiet flags, the renderer's and `extra`. */
 export function launchOptions(extra: string[] = []): { executablePath: string; headless: true; args: string[] } {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium nicht gefunden (CHROMIUM_PATH setzen)');
-  return { executablePath: exe, headless: true, args: [...quietFlags(), ...extra] };
+  return { executablePath: exe, headless: true, args: [...quietFlags(), ...TEST_RENDERER_FLAGS, ...extra] };
 }
 
 export interface Session {
@@ -107,14 +116,22 @@ async function preparePage(page: Page, opts: OpenOptions, errors: string[], cons
     });
   }
   // The boot names the season in the message line a little later; note when it has, so a test
-  // can let that line pass before it reads messages of its own.
+  // can let that line pass before it reads messages of its own. The line is caught as it is
+  // written: a start of play in the same moment replaces it with its welcome at once.
   await page.addInitScript(() => {
-    const id = setInterval(() => {
-      if (document.getElementById('msg')?.textContent?.startsWith('Jahreszeit')) {
-        globalThis.__seasonSaid = true;
-        clearInterval(id);
+    const seen = new MutationObserver((recs) => {
+      for (const r of recs) {
+        if ((r.target as Element).id !== 'msg') continue;
+        for (const n of r.addedNodes) {
+          if (n.textContent?.startsWith('Jahreszeit')) {
+            globalThis.__seasonSaid = true;
+            seen.disconnect();
+            return;
+          }
+        }
       }
-    }, 20);
+    });
+    seen.observe(document, { childList: true, subtree: true });
   });
   if (opts.init) await page.addInitScript(opts.init);
 }

@@ -11,7 +11,7 @@ const SHOTS = '/tmp/orlimbo-people';
 
 interface Shot {
   png: string;
-  /** A 40 × 24 grid of pixels. */
+  /** An 80 × 48 grid of pixels. */
   grid: Grid;
   calls: number;
   programs: number;
@@ -88,7 +88,7 @@ function look(eye: [number, number, number], at: [number, number, number], shown
       const programs = (r.info.programs ?? []).length;
       const shot = counted
         ? { png: '', grid: { nx: 0, ny: 0, px: [] }, calls, programs }
-        : { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(40, 24), calls, programs };
+        : { png: globalThis.__px.snapshot(), grid: globalThis.__px.grid(80, 48), calls, programs };
       for (const p of people) p.g.visible = true;
       return shot;
     },
@@ -132,13 +132,13 @@ describe('living people', () => {
     const bare = await look(eye, at, false);
     save('pier-bare', bare);
     expect(lit(full)).toBeGreaterThan(0.95);
-    // the figures change the picture across the middle band, where they stand
-    // the figures change the picture on the deck, between its planks and head height (the
-    // open water beside the pier moves between any two frames, so it is left out)
-    const diff = changed(full, bare).filter(([c, row]) => c >= 10 && c <= 30 && row >= 6 && row <= 16);
-    expect(diff.length).toBeGreaterThan(30);
+    // the figures change the picture on the deck, between its planks and head height (the open
+    // water beside the pier moves between any two frames, so the band keeps mostly to the deck)
+    const diff = changed(full, bare).filter(([c, row]) => c >= 20 && c <= 60 && row >= 12 && row <= 32);
+    // six figures of about 2 × 9 samples each; the water beside the deck adds a few more
+    expect(diff.length).toBeGreaterThan(60);
     // one patch per figure across the deck: six figures 1.2 m apart
-    expect(new Set(diff.map(([c]) => Math.floor(c / 3))).size).toBeGreaterThanOrEqual(5);
+    expect(new Set(diff.map(([c]) => Math.floor(c / 6))).size).toBeGreaterThanOrEqual(5);
     // each rigged figure is one skinned mesh: one draw in the view and one in the shadow map, none in
     // the water's mirror image; the Santa hats of all of them are one instanced mesh, one draw more in each
     const rigged = await look(eye, at, 'rigged', true);

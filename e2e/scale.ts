@@ -7,10 +7,11 @@ import type { OrlimboHandle } from './handle';
 
 /**
  * What a frame of the full scene at 640 × 360 costs on the machine the suite's waits were written
- * for, idle (15 cores, SwiftShader; several seconds under a full load). Set low rather than high: a
- * low figure only makes a busy machine wait longer.
+ * for, idle (15 cores, SwiftShader without anisotropic filtering, see `TEST_RENDERER_FLAGS`; several
+ * times more under a full load). Set low rather than high: a low figure only makes a busy machine
+ * wait longer.
  */
-export const REFERENCE_FRAME_MS = 1000;
+export const REFERENCE_FRAME_MS = 350;
 
 declare module 'vitest' {
   export interface ProvidedContext {
