@@ -2,7 +2,8 @@
 // them: a damaged value owns nothing and is told in one line; a sound record,
 // however full, loads unchanged and without a word.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ManualClock, MemoryStore, setClock, setReloader, setStorage } from '../core/platform';
+import { ManualClock, MemoryStore, later, setClock, setReloader, setStorage } from '../core/platform';
+import { VR } from '../core/vr';
 import { D, REPAIRED, saveNotices, setNoSave } from '../gamedata/save';
 import { WELT_PREFIX } from '../gamedata/slots';
 import { hutLevel } from '../gamedata/price';
@@ -12,6 +13,7 @@ import { immoRent } from '../vehicles/property';
 import { campHat } from '../vehicles/camp-clock';
 import { charCfg } from '../character/char-tables';
 import { setupSave } from './load';
+import { afterWelcome, startGame } from './start';
 
 const T0 = Date.UTC(2026, 5, 1, 12);
 let told: string[] = [];
@@ -155,5 +157,34 @@ describe('a sound stored world', () => {
 
   it('an older world that lacks the later fields is not told either', () => {
     expect(load({ ...base, rods: ['spielangel'], book: { list: [{ sp: 'barsch', kg: 0.5, cm: 31 }], rec: {} } })).toEqual([]);
+  });
+});
+
+describe('a record that cannot be read', () => {
+  // last in the file: the start of play cannot be taken back
+  it('is told again once the welcome has run out, and stands its time before the line that waits for the welcome', () => {
+    const clock = new ManualClock(T0);
+    setClock(clock);
+    setReloader(() => {});
+    const st = new MemoryStore();
+    st.map.set('orlimbo.aktiv', 'w1');
+    st.map.set(WELT_PREFIX + 'w1', 'kaputt');
+    setStorage(st);
+    setNoSave(false);
+    setupSave();
+    // as the boot names the season
+    let season = -1;
+    later(() => afterWelcome(() => (season = clock.mono())), 2500);
+    clock.advance(1000);
+    startGame(false, 1);
+    let told = -1;
+    for (let t = 0; t < 30_000 && season < 0; t += 50) {
+      clock.advance(50);
+      if (told < 0 && /beschädigt.*Papierkorb/.test(VR.msg)) told = clock.mono();
+    }
+    expect(told).toBeGreaterThan(1000 + 9000);
+    // the notice stands its 10 s
+    expect(season).toBeGreaterThanOrEqual(told + 10_000);
+    expect([...st.map].filter(([k]) => k.startsWith('orlimbo.papierkorb.')).map(([, v]) => v)).toEqual(['kaputt']);
   });
 });

@@ -31,6 +31,7 @@ import { panBack } from '../vehicles/kitchen';
 import { CAR_PAINTS } from '../vehicles/car';
 import { premPaints } from '../gamedata/premium';
 import { startNotice } from './worlds-ui';
+import { welcome } from './start';
 
 /** Each system's repair of its own save fields, run in this order right after the record is read. */
 export const FIELD_REPAIRS: readonly FieldRepair[] = [
@@ -112,7 +113,8 @@ function notice(text: string, sec: number, lasting: boolean): void {
 function showPending(): void {
   const p = pending.shift();
   if (!p) return;
-  msg(p.text, p.sec);
+  // as a line of the start, so the season's name waits until it has been read
+  welcome(p.text, p.sec);
   if (pending.length) later(showPending, p.sec * 1000);
 }
 

@@ -49,8 +49,12 @@ const WELCOME_NEW = 'Du startest mit einer Kinder-Spielangel und 20 Brotflocken.
 /** When the start's first line runs out, on the monotonic clock; 0 until a game starts. */
 let welcomeEnd = 0;
 
-/** The start's first line for the loaded player, for sec seconds. */
-function welcome(text: string, sec: number): void {
+/**
+ * The start's first line for the loaded player, for sec seconds; so is each line
+ * that stands in for it once it has run out (the save's lasting notices): what
+ * waits for the welcome (`afterWelcome`) waits for those too.
+ */
+export function welcome(text: string, sec: number): void {
   msg(text, sec);
   welcomeEnd = Math.max(welcomeEnd, monoNow() + sec * 1000);
 }
