@@ -2,11 +2,12 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import LongestFirst from './e2e/sequencer.js';
 
-// One browser test file needs about two cores while it draws (the page's
-// renderer, the page's main thread and the test's own process between them);
-// availableParallelism() counts the cores this process may run on, so
-// `taskset -c 0-7` gives four files at once.
-const files = Math.max(1, Math.floor(availableParallelism() / 2));
+// A browser test file keeps most of two cores busy while it draws (the
+// page's renderer, the page's main thread and the test's own process between
+// them), less while it boots or waits on the page; five files on eight cores
+// finished sooner than four. availableParallelism() counts the cores this
+// process may run on, so `taskset -c 0-7` gives five files at once.
+const files = Math.max(1, Math.round(availableParallelism() * 0.6));
 
 export default defineConfig({
   test: {

@@ -3,7 +3,7 @@ import { Box3, PlaneGeometry, Vector3, type Mesh } from 'three';
 import { LAYER } from '../core/layers';
 import { scene } from '../core/gfx';
 import {
-  COARSE_STEP, COARSE_TILE, FINE_TILE, GRID, LOD_FROM, LOD_STEPS, LOD_TOL, buildTerrain, levelError, levelsIndex, lodIndex, terrain,
+  COARSE_STEP, COARSE_TILE, FINE_TILE, GRID, LOD_FROM, LOD_STEPS, LOD_TOL, PICTURE_STEPS, PICTURE_TOL, buildTerrain, levelError, levelsIndex, lodIndex, terrain,
   terrainDetail, tileIndex, tileLayers,
 } from './terrain-mesh';
 import { groundH } from './terrain';
@@ -145,7 +145,23 @@ describe('terrain tiles', () => {
       expect([m.castShadow, m.receiveShadow]).toEqual([false, true]);
     }
     expect(triangles).toBe(2 * GRID * GRID);
-    expect(coarse.reduce((n, m) => n + m.geometry.index!.count / 3, 0)).toBe(2 * (GRID / COARSE_STEP) ** 2);
+    // each level of a coarse tile covers the tile once: its triangles' areas add up to the tile's, in grid cells
+    const row = GRID + 1;
+    for (const c of coarse) {
+      const idx = c.geometry.index!.array;
+      const { start, count } = levelsIndex(...(c.userData.tile as [number, number]), COARSE_TILE, PICTURE_STEPS);
+      const areas = start.map((at, l) => {
+        let a = 0;
+        for (let t = at; t < at + count[l]; t += 3) {
+          const [p, q, r] = [idx[t], idx[t + 1], idx[t + 2]].map((k) => [k % row, Math.floor(k / row)]);
+          a += Math.abs((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0])) / 2;
+        }
+        return a;
+      });
+      expect(areas).toEqual(PICTURE_STEPS.map(() => COARSE_TILE ** 2));
+      expect(c.geometry.drawRange).toEqual({ start: 0, count: count[0] });
+    }
+    expect(PICTURE_STEPS[0]).toBe(COARSE_STEP);
     // the home lake: deep tiles out on the water, and only there
     expect(fine.some((m) => m.layers.mask & (1 << LAYER.TERRAIN_DEEP))).toBe(true);
     // the simplified water's bed: each deep full tile once, by itself or by the coarse tile it lies in, and nothing else
@@ -177,8 +193,23 @@ describe('terrain tiles', () => {
       expect([f.userData.tile, level(f)]).toEqual([f.userData.tile, want]);
     }
     expect(new Set(fine.map(level))).toEqual(new Set([0, 1, 2]));
+    // the water's pictures: the same by their own steps and a pixel of theirs
+    const pictureLevel = (m: Mesh) => {
+      const { start, count } = levelsIndex(...(m.userData.tile as [number, number]), COARSE_TILE, PICTURE_STEPS);
+      const r = m.geometry.drawRange;
+      return PICTURE_STEPS.findIndex((_, l) => r.start === start[l] && r.count === count[l]);
+    };
+    for (const c of coarse) {
+      const d = c.geometry.boundingBox!.distanceToPoint(eye);
+      const err = c.userData.lodErr as number[];
+      const want = PICTURE_STEPS.map((_, l) => l).filter((l) => l === 0 || (d >= LOD_FROM[l] && err[l] <= PICTURE_TOL * d)).pop();
+      expect([c.userData.tile, pictureLevel(c)]).toEqual([c.userData.tile, want]);
+    }
+    expect(coarse.map(pictureLevel).some((l) => l > 0)).toBe(true);
+    expect(coarse.map(pictureLevel)).toContain(0);
     terrainDetail(null);
     expect(fine.every((f) => level(f) === 0)).toBe(true);
+    expect(coarse.every((c) => pictureLevel(c) === 0)).toBe(true);
     terrain.removeFromParent();
   });
 });

@@ -1,11 +1,13 @@
 // The terrain over the whole world rectangle: one grid of vertices, drawn as
 // tiles so that the views skip what lies out of sight. The water's mirror
 // and refraction pictures draw the same grid through a coarser index, with
-// every second vertex; in those small, rippled pictures the difference
-// hardly shows, and each draws a quarter of the triangles. The views draw a
-// tile coarser the farther it lies from their camera, through ranges of one
-// index that holds its levels, as far as each level's height error stays
-// about a pixel where it is seen.
+// every second vertex at most; in those small, rippled pictures the
+// difference hardly shows, and each draws a quarter of the triangles or
+// fewer. Both draw a tile coarser the farther it lies from the view's
+// camera, through ranges of one index that holds its levels, as far as each
+// level's height error stays about a pixel where it is seen: a pixel of the
+// view, or of the water's pictures, which have 0.4 of the view's pixels
+// across.
 import {
   Box3, BufferAttribute, BufferGeometry, DataTexture, Group, Mesh, MeshStandardMaterial, PlaneGeometry, RGBAFormat,
   SRGBColorSpace, Sphere, Vector2, Vector3, type Texture,
@@ -146,6 +148,14 @@ export function lodIndex(side: number, i0: number, j0: number, n: number, step: 
 export const LOD_STEPS = [1, 2, 5] as const;
 export const LOD_FROM = [0, 40, 100] as const;
 export const LOD_TOL = 0.0012;
+/**
+ * The same for the coarse tiles of the water's pictures: their steps (the
+ * first is `COARSE_STEP`), and the tolerance of a pixel of those pictures.
+ * Far off, a picture's many small triangles cost the renderer more than its
+ * pixels do.
+ */
+export const PICTURE_STEPS = [COARSE_STEP, 4, 10] as const;
+export const PICTURE_TOL = LOD_TOL / 0.4;
 
 /**
  * The largest height difference between the full grid (heights in `pos`,
@@ -204,23 +214,29 @@ export function tileLayers(box: Box3, coarse: boolean): number[] {
 export const terrain = new Group();
 terrain.name = 'terrain';
 
-/** A tile of the views: its index holds every level one after the other, drawn by range. */
-interface ViewTile {
+/** A tile drawn by levels: its index holds every level one after the other, drawn by range. */
+interface LevelTile {
   mesh: Mesh;
   box: Box3;
   start: number[];
   count: number[];
-  /** Each level's largest height error (m). */
+  /** Each level's largest height error (m) against the full grid; 0 for the finest, which is drawn whatever it is. */
   err: number[];
 }
-const viewTiles: ViewTile[] = [];
+const viewTiles: LevelTile[] = [];
+const pictureTiles: LevelTile[] = [];
 
 /**
- * A view tile's index: the levels of `LOD_STEPS` one after the other, and
- * where each starts and how many indices it has.
+ * A tile's index: the levels of `steps` one after the other (the views' own
+ * by default), and where each starts and how many indices it has.
  */
-export function levelsIndex(i0: number, j0: number): { idx: Uint32Array; start: number[]; count: number[] } {
-  const parts = LOD_STEPS.map((s) => lodIndex(GRID, i0, j0, FINE_TILE, s));
+export function levelsIndex(
+  i0: number,
+  j0: number,
+  tile: number = FINE_TILE,
+  steps: readonly number[] = LOD_STEPS,
+): { idx: Uint32Array; start: number[]; count: number[] } {
+  const parts = steps.map((s) => lodIndex(GRID, i0, j0, tile, s));
   const idx = new Uint32Array(parts.reduce((n, p) => n + p.length, 0));
   const start: number[] = [];
   const count: number[] = [];
@@ -234,13 +250,14 @@ export function levelsIndex(i0: number, j0: number): { idx: Uint32Array; start: 
   return { idx, start, count };
 }
 
-function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number, step: number): Mesh[] {
+function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number, steps: readonly number[]): Mesh[] {
   const out: Mesh[] = [];
-  const view = step === 1;
+  const view = steps[0] === 1;
+  const pos = full.attributes.position.array;
   for (let j0 = 0; j0 < GRID; j0 += tile) {
     for (let i0 = 0; i0 < GRID; i0 += tile) {
-      const lv = view ? levelsIndex(i0, j0) : null;
-      const g = lv ? tileGeometry(full, lv.idx, lv.count[0]) : tileGeometry(full, tileIndex(GRID, i0, j0, tile, step));
+      const lv = levelsIndex(i0, j0, tile, steps);
+      const g = tileGeometry(full, lv.idx, lv.count[0]);
       // heights come from the ground function, bounds are taken: the vertices are only drawn
       dropAfterUpload(g);
       const m = new Mesh(g, mat);
@@ -250,13 +267,11 @@ function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number,
       onLayers(m, ...tileLayers(g.boundingBox!, !view));
       m.name = view ? 'terrain' : 'terrain-coarse';
       m.userData.tile = [i0, j0];
-      if (lv) {
-        g.setDrawRange(0, lv.count[0]);
-        const pos = full.attributes.position.array;
-        const err = lv.start.map((at, l) => (l ? levelError(pos, GRID, lv.idx.subarray(at, at + lv.count[l])) : 0));
-        m.userData.lodErr = err;
-        viewTiles.push({ mesh: m, box: g.boundingBox!, start: lv.start, count: lv.count, err });
-      }
+      g.setDrawRange(0, lv.count[0]);
+      // the finest level is drawn whatever its error
+      const err = lv.start.map((at, l) => (l ? levelError(pos, GRID, lv.idx.subarray(at, at + lv.count[l])) : 0));
+      m.userData.lodErr = err;
+      (view ? viewTiles : pictureTiles).push({ mesh: m, box: g.boundingBox!, start: lv.start, count: lv.count, err });
       terrain.add(m);
       out.push(m);
     }
@@ -264,19 +279,26 @@ function addTiles(full: BufferGeometry, mat: MeshStandardMaterial, tile: number,
   return out;
 }
 
-/**
- * Draws each view tile at its coarsest level that the eye is far enough
- * from; no eye: every tile at full detail. Called before each view is drawn.
- */
-export function terrainDetail(eye: Vector3 | null): void {
-  for (let t = 0; t < viewTiles.length; t++) {
-    const tile = viewTiles[t];
+/** Draws each tile at its coarsest level that the eye is far enough from for the tolerance; no eye: the finest level. */
+function pickLevels(tiles: readonly LevelTile[], eye: Vector3 | null, tol: number): void {
+  for (let t = 0; t < tiles.length; t++) {
+    const tile = tiles[t];
     const d = eye ? tile.box.distanceToPoint(eye) : 0;
-    let l = LOD_STEPS.length - 1;
-    while (l > 0 && (d < LOD_FROM[l] || tile.err[l] > LOD_TOL * d)) l--;
+    let l = tile.start.length - 1;
+    while (l > 0 && (d < LOD_FROM[l] || tile.err[l] > tol * d)) l--;
     const r = tile.mesh.geometry.drawRange;
     if (r.start !== tile.start[l] || r.count !== tile.count[l]) tile.mesh.geometry.setDrawRange(tile.start[l], tile.count[l]);
   }
+}
+
+/**
+ * Draws each tile of the view and of the water's pictures at its coarsest
+ * level that the eye is far enough from; no eye: every tile at its finest.
+ * Called before each view is drawn, which draws its water's pictures.
+ */
+export function terrainDetail(eye: Vector3 | null): void {
+  pickLevels(viewTiles, eye, LOD_TOL);
+  pickLevels(pictureTiles, eye, PICTURE_TOL);
 }
 
 /**
@@ -320,7 +342,8 @@ export function buildTerrain(): void {
   const full = terrainGeometry();
   terrain.clear();
   viewTiles.length = 0;
-  markLiteBed(addTiles(full, mat, FINE_TILE, 1), addTiles(full, mat, COARSE_TILE, COARSE_STEP));
+  pictureTiles.length = 0;
+  markLiteBed(addTiles(full, mat, FINE_TILE, LOD_STEPS), addTiles(full, mat, COARSE_TILE, PICTURE_STEPS));
   terrain.matrixAutoUpdate = false;
   terrain.updateMatrixWorld(true);
   scene.add(terrain);
