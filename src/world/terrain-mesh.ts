@@ -6,8 +6,7 @@
 // fewer. Both draw a tile coarser the farther it lies from the view's
 // camera, through ranges of one index that holds its levels, as far as each
 // level's height error stays about a pixel where it is seen: a pixel of the
-// view, or of the water's pictures, which have 0.4 of the view's pixels
-// across.
+// view, or of the water's pictures, which have fewer (`PICTURE_SHARE`).
 import {
   Box3, BufferAttribute, BufferGeometry, DataTexture, Group, Mesh, MeshStandardMaterial, PlaneGeometry, RGBAFormat,
   SRGBColorSpace, Sphere, Vector2, Vector3, type Texture,
@@ -18,6 +17,7 @@ import { dropAfterUpload } from '../core/upload';
 import { texOf } from './assets';
 import { ALP, KARTE, groundH } from './terrain';
 import { patch } from './material';
+import { PICTURE_SHARE } from './water';
 
 export const GRID = 560;
 export const X0 = -550;
@@ -155,7 +155,7 @@ export const LOD_TOL = 0.0012;
  * pixels do.
  */
 export const PICTURE_STEPS = [COARSE_STEP, 4, 10] as const;
-export const PICTURE_TOL = LOD_TOL / 0.4;
+export const PICTURE_TOL = LOD_TOL / PICTURE_SHARE;
 
 /**
  * The largest height difference between the full grid (heights in `pos`,

@@ -218,11 +218,14 @@ export function calmShader(): ShaderDef {
   return { ...base, uniforms, fragmentShader: f.replace('void main() {', `${MIX_PARS}\nvoid main() {`).replace(STOCK, MIX) };
 }
 
+/** The water's mirror and refraction pictures take this share of the drawing buffer's pixels across (at most 1024). */
+export const PICTURE_SHARE = 0.4;
+
 export function buildWater(): void {
   const size = new Vector2();
   renderer.getDrawingBufferSize(size);
-  const w = Math.round(Math.min(1024, 0.4 * size.x));
-  const h = Math.round(Math.min(1024, 0.4 * size.y));
+  const w = Math.round(Math.min(1024, PICTURE_SHARE * size.x));
+  const h = Math.round(Math.min(1024, PICTURE_SHARE * size.y));
   const n0 = texOf('wn0');
   const n1 = texOf('wn1');
   const opts: LakeWaterOptions = {
