@@ -70,6 +70,9 @@ describe('the passes of a frame', () => {
       const t0 = performance.now();
       const realNow = performance.now.bind(performance);
       performance.now = () => t0;
+      // animations that wait for their turn are owed the time of the steps before; steps of no time
+      // give every one of them its turn, so a step of no time below moves nothing
+      h.step(0, h.ANIM_RATE.UNSEEN_EVERY);
       const blitScene = new T.Scene();
       const quad = new T.Mesh(new T.PlaneGeometry(2, 2), new T.MeshBasicMaterial());
       blitScene.add(quad);

@@ -16,6 +16,7 @@ import { onRoad, roadPts } from './road';
 import { IMP, impOk } from './impostors';
 import { QA, VIL } from './lowpoly';
 import { SCHOOLS, WILD } from './wild';
+import { ANIM_RATE } from './anim-rate';
 import { FALL, SEASON } from './seasons';
 import { SNOW, buildWinter } from './winter';
 import { XMAS } from './xmas';
@@ -36,7 +37,7 @@ export function exposeWorld() {
         BoxGeometry, DataTexture, DirectionalLight, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, OrthographicCamera,
         PlaneGeometry, Scene, Vector2, WebGLRenderTarget,
       },
-      FALL, SNOW, XMAS, TW, buildWinter, VILN, crowdGround,
+      FALL, SNOW, XMAS, TW, buildWinter, VILN, crowdGround, ANIM_RATE,
     },
     {
       water: () => water,
