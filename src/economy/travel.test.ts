@@ -16,6 +16,7 @@ vi.mock('../world/terrain', () => ({
   },
   setLandscape: (l: string) => void (h.land = l),
   DEEP: h.DEEP,
+  setDeep: (cap: number, k: number) => void Object.assign(h.DEEP, { cap, k }),
 }));
 vi.mock('../world/water', () => ({ setWaterColor: rec('color') }));
 vi.mock('../world/weir', () => ({ updateWehr: () => void h.calls.push(['wehr', h.D.gew]) }));

@@ -8,20 +8,15 @@ import { mmsg } from '../core/menu-ui';
 import { D, keepTrue, persist, type FieldRepair } from '../gamedata/save';
 import { isRecord } from '../core/store';
 import { WATERS, waterOf, type WaterRecord } from '../gamedata/waters';
-import { DEEP, LANDSCAPE, setLandscape } from '../world/terrain';
+import { LANDSCAPE, setDeep, setLandscape } from '../world/terrain';
 import { setWaterColor } from '../world/water';
 import { updateWehr } from '../world/weir';
 import { fishes, populate } from '../fishing/population';
 
 /** The bed model of water W: bottomless or the default lake bed. */
 export function applyDeep(W: WaterRecord | null | undefined): void {
-  if (W?.deep) {
-    DEEP.cap = -300;
-    DEEP.k = 0.6;
-  } else {
-    DEEP.cap = -9.5;
-    DEEP.k = 0.05;
-  }
+  if (W?.deep) setDeep(-300, 0.6);
+  else setDeep(-9.5, 0.05);
 }
 
 // ---------------------------------------------------------------- boot steps

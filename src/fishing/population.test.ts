@@ -5,10 +5,10 @@ import { rng32 } from '../gamedata/rng32';
 import { D } from '../gamedata/save';
 import { SP, lengthCm } from '../gamedata/species';
 import { WATERS } from '../gamedata/waters';
-import { groundH } from '../world/terrain';
+import { groundH, setDeep } from '../world/terrain';
 import type { Fish } from './types';
 import {
-  farMul, fillPending, fishes, nIn, pickSpecies, populate, randomHome, removeFish, retireFish, sampleKg, spawnFish, waterBounds,
+  BED_REUSE, farMul, fillPending, fishes, nIn, pickSpecies, populate, randomHome, removeFish, retireFish, sampleKg, spawnFish, waterBounds,
 } from './population';
 
 const seeded = (s: number) => setRandom(rng32(s));
@@ -194,6 +194,30 @@ describe('water bounds', () => {
     const lo = gb + 0.15 + f.cm / 400;
     const hi = -0.12 - f.cm / 600;
     expect(f.pos.y).toBeCloseTo(lo > hi ? lo : y < 0 ? lo : hi, 9);
+  });
+
+  it('asks the bed again once the fish has moved off its place or the ground changed shape', () => {
+    const f = spawnFish('karpfen')!;
+    const lo = (): number => groundH(f.pos.x, f.pos.z) + 0.15 + f.cm / 400;
+    // a spot of the deep bed, where the depth model decides
+    f.pos.set(-200, -500, 155);
+    expect(groundH(f.pos.x, f.pos.z)).toBe(-9.5);
+    waterBounds(f);
+    expect(f.pos.y).toBeCloseTo(lo(), 9);
+    try {
+      setDeep(-300, 0.6);
+      f.pos.y = -500;
+      waterBounds(f);
+      expect(lo()).toBeLessThan(-20);
+      expect(f.pos.y).toBeCloseTo(lo(), 9);
+      // off the place it was asked for: the bed there
+      f.pos.x += 2 * BED_REUSE;
+      f.pos.y = -500;
+      waterBounds(f);
+      expect(f.pos.y).toBeCloseTo(lo(), 9);
+    } finally {
+      setDeep(-9.5, 0.05);
+    }
   });
 
   it('turns a fish back from the shallows', () => {

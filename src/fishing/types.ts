@@ -26,6 +26,8 @@ export interface Fish {
   k?: number;
   /** Seconds of passes a far fish has waited; its next step takes them. */
   lag?: number;
+  /** The bed's height last asked for this fish: x, z, the height, the ground's generation. */
+  _bed?: Float64Array;
   /** Swim animation holders of the model. */
   swim?: { t: { value: number }; a: { value: number } };
   /** Where it swims to. */

@@ -166,7 +166,7 @@ describe('fish in view', () => {
 });
 
 describe('the fish each pass moves', () => {
-  it('a hidden roaming fish far from its owner waits for every 4th pass and then takes the time it missed, for each player', () => {
+  it('a roaming fish far from its owner waits for every 2nd pass in view and every 4th out of it, then takes the time it missed, for each player', () => {
     saveCtx(0);
     // four players: a count of passes that a step count of 4 divides
     while (ctxs.length < 4) addCtx(freshCtx({ save: { energy: 100, rod: 'spielangel', rig: 'pose', bait: 'brot', baits: { brot: 20 } } }));
@@ -178,9 +178,16 @@ describe('the fish each pass moves', () => {
       f._o = o;
       return f;
     };
-    // per player: one fish 10 m off, one 70 m off
-    const list = [0, 1, 2, 3].flatMap((o) => [mk(o, 0), mk(o, 60)]);
+    // per player: one fish 10 m off, one 25 m off in view, one 70 m off out of view
+    const list = [0, 1, 2, 3].flatMap((o) => [mk(o, 0), mk(o, 15), mk(o, 60)]);
     const moves = list.map(() => 0);
+    camList.length = 0;
+    for (const x of at) {
+      const cam = new PerspectiveCamera();
+      cam.position.set(x, 1.6, 0);
+      camList.push(cam);
+    }
+    setNP(4);
     try {
       for (const f of fishes) if (!list.includes(f)) f._o = -1;
       for (let step = 0; step < 9; step++) {
@@ -193,14 +200,20 @@ describe('the fish each pass moves', () => {
         }
         list.forEach((f, k) => (moves[k] += (f.t ?? 0) !== t0[k] ? 1 : 0));
       }
-      for (let k = 0; k < list.length; k += 2) {
+      for (let k = 0; k < list.length; k += 3) {
         expect(moves[k]).toBe(9);
-        expect(moves[k + 1]).toBeGreaterThanOrEqual(2);
-        expect(moves[k + 1]).toBeLessThanOrEqual(3);
+        expect(list[k + 1].group!.visible).toBe(true);
+        expect(moves[k + 1]).toBeGreaterThanOrEqual(4);
+        expect(moves[k + 1]).toBeLessThanOrEqual(5);
+        expect(list[k + 2].group!.visible).toBe(false);
+        expect(moves[k + 2]).toBeGreaterThanOrEqual(2);
+        expect(moves[k + 2]).toBeLessThanOrEqual(3);
       }
       // no time is lost or made: what a fish has not yet taken waits for its next step
       for (const f of list) expect((f.t ?? 0) + (f.lag ?? 0)).toBeCloseTo(9 * DT, 12);
     } finally {
+      setNP(1);
+      camList.length = 0;
       useCtx(0);
       ctxs.length = 1;
       for (const f of list) removeFish(f);

@@ -56,12 +56,13 @@ let easeDt = NaN;
  * up as the fish adds it up; kept in a list that holds any value, so that it
  * is handed on as the one heap number it was made as.
  */
-const waitedStep: (number | null)[] = [null];
+const waitedStep: (number | null)[] = [null, null];
 function easeFor(dt: number): void {
   if (dt === easeDt) return;
   easeDt = dt;
   for (let r = 0; r < easeK.length; r++) easeK[r] = 1 - Math.exp(-r * dt);
   waitedStep[0] = dt + (dt + dt + dt);
+  waitedStep[1] = dt + (0 + dt);
 }
 
 /** Squared distance below which fish may be drawn; refreshed every 8th pass. */
@@ -128,12 +129,18 @@ const DETAIL_SQ = 64;
 const FINS_SQ = 400;
 const FINS_GOG_SQ = 2500;
 /**
- * A roaming fish moves every 4th pass, by the time of the passes it missed,
- * beyond this squared distance (m²) from the player; beyond the nearer one
- * too where no camera shows it and the bait is out of its reach.
+ * A roaming fish whose bait is out of its reach moves every 4th pass, by the
+ * time of the passes it missed, beyond this squared distance (m²) from the
+ * player; beyond the nearer one too where no camera shows it.
  */
 const FAR_SQ = 90 * 90;
 const HIDDEN_FAR_SQ = 30 * 30;
+/**
+ * Beyond this squared distance (m²) a roaming fish in view whose bait is out
+ * of its reach moves every 2nd pass: a few millimetres a step, far below a
+ * pixel at that distance.
+ */
+const SEEN_FAR_SQ = 20 * 20;
 
 /**
  * The fish of each player's pass, indexed by the owners the step gave them
@@ -182,12 +189,12 @@ function ownedBy(i: number): number {
 }
 
 /**
- * The fish this pass moves. `waited` is the step a fish takes after waiting
- * three passes of dt (`waitedStep`): handed in, it is one heap number for
- * all such fish, while a number worked out here is boxed anew for each fish's
- * step it is handed to.
+ * The fish this pass moves. `waited` and `waited1` are the steps a fish
+ * takes after waiting three passes of dt and one (`waitedStep`): handed in,
+ * each is one heap number for all such fish, while a number worked out here
+ * is boxed anew for each fish's step it is handed to.
  */
-function ownFish(dt: number, i: number, waited: number): void {
+function ownFish(dt: number, i: number, waited: number, waited1: number): void {
   bumpFishTick();
   const tick = fishTick();
   if (tick % 8 === 0) recomputeCut();
@@ -215,9 +222,10 @@ function ownFish(dt: number, i: number, waited: number): void {
     const px = f.pos.x - P.x;
     const pz = f.pos.z - P.z;
     const p2 = px * px + pz * pz;
-    if (p2 > HIDDEN_FAR_SQ && stepMayWait(f) && (p2 > FAR_SQ || !vis)) {
+    const every = p2 > HIDDEN_FAR_SQ && (p2 > FAR_SQ || !vis) ? 4 : p2 > SEEN_FAR_SQ ? 2 : 1;
+    if (every > 1 && stepMayWait(f)) {
       if (typeof f.k !== 'number') f.k = Math.floor(random() * 4);
-      if ((stepNo + (f.k as number)) % 4 !== 0) {
+      if ((stepNo + (f.k as number)) % every !== 0) {
         f.lag = (f.lag ?? 0) + dt;
         continue;
       }
@@ -230,6 +238,7 @@ function ownFish(dt: number, i: number, waited: number): void {
       f.lag = 0;
       // two calls, so that the step handed in is handed on as it is
       if (step === waited) stepOwned(f, own, vis, waited);
+      else if (step === waited1) stepOwned(f, own, vis, waited1);
       else stepOwned(f, own, vis, step);
     } else {
       stepOwned(f, own, vis, dt);
@@ -447,7 +456,7 @@ export function playerUpdate(dt: number, i: number): void {
   updateLure(dt, reeling, reeling ? (S.reelSpeed ?? 1) : 1);
 
   // 20.
-  ownFish(dt, i, waitedStep[0] as number);
+  ownFish(dt, i, waitedStep[0] as number, waitedStep[1] as number);
 
   // 21. the fish pulls on the controller
   if (S.mode === 'fight' && S.fish) rumble(Math.min(0.6, S.tension / 9), Math.min(0.5, S.tension / 6), 80);

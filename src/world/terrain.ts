@@ -7,10 +7,17 @@ import type { Karte } from './karte';
 import type { Landscape } from '../gamedata/waters';
 export type { Landscape };
 
+/**
+ * Grows whenever the ground takes another shape (the landscape, the map, the
+ * bed's depth model): a height worked out before it changed is stale.
+ */
+export let groundGen = 0;
+
 /** The landscape of this page load. */
 export let LANDSCAPE: Landscape = 'see';
 export function setLandscape(l: Landscape): void {
   LANDSCAPE = l;
+  groundGen++;
 }
 
 /** The two mountain landscapes (same shape; one of them frozen). */
@@ -22,10 +29,18 @@ export function ALP(): boolean {
 export let KARTE: Karte | null = null;
 export function setKarte(k: Karte | null): void {
   KARTE = k;
+  groundGen++;
 }
 
 /** Depth model of the current water's bed: deepest bed height and extra depth per metre beyond 12 m. */
 export const DEEP = { cap: -9.5, k: 0.05 };
+
+/** Sets the bed's depth model (see DEEP). */
+export function setDeep(cap: number, k: number): void {
+  DEEP.cap = cap;
+  DEEP.k = k;
+  groundGen++;
+}
 
 /** The town disc: ground inside it is flattened to the plaza height. */
 export const TOWN = { x: 118, z: -52, r: 52, h: 1.15 } as const;
