@@ -3,6 +3,7 @@ import { Vector3 } from 'three';
 import { hintFor, landable, updateHUD } from './hud';
 import { P, S, setUiRoot, setUsingPad } from '../core/ctx';
 import type { Fish } from '../fishing/types';
+import { D } from '../gamedata/save';
 
 describe('hints and prompts', () => {
   it.each([
@@ -37,9 +38,25 @@ describe('hints and prompts', () => {
   });
 });
 
-/** A stand-in element that records every write the HUD makes into it. */
+/** A stand-in text node: a write of its text counts as a write into the element it stands in. */
+class FakeText {
+  parentNode: FakeEl | null = null;
+  private d = '';
+  get data(): string {
+    return this.d;
+  }
+  set data(v: string) {
+    this.d = v;
+    this.parentNode?.note('text');
+  }
+}
+
+/** A stand-in element that records every write the HUD makes into it (or into what it holds). */
 class FakeEl {
   writes: string[] = [];
+  parentNode: FakeEl | null = null;
+  /** Elements and text nodes made for it. */
+  static made = 0;
   isConnected = true;
   dataset: Record<string, string> = {};
   firstElementChild = null;
@@ -63,10 +80,33 @@ class FakeEl {
     this.writes.push('text');
     this.t = v;
   }
-  appendChild(): void {
-    this.writes.push('child');
+  get ownerDocument(): unknown {
+    return (globalThis as Record<string, unknown>).document;
+  }
+  /** A write here, or into the nearest element above that stands for a page element. */
+  note(w: string): void {
+    if (this.id) this.writes.push(w);
+    else this.parentNode?.note(w);
+  }
+  appendChild(c?: FakeEl | FakeText): void {
+    this.note('child');
+    if (c) c.parentNode = this;
+  }
+  replaceChildren(...c: (FakeEl | FakeText)[]): void {
+    this.note('child');
+    for (const n of c) n.parentNode = this;
+  }
+  remove(): void {
+    this.parentNode?.note('child');
+    this.parentNode = null;
   }
 }
+
+const fakeDoc = (page: FakeRoot) => ({
+  getElementById: (id: string) => page.get(id),
+  createElement: () => (FakeEl.made++, new FakeEl('')),
+  createTextNode: () => (FakeEl.made++, new FakeText()),
+});
 
 /** A page of stand-in elements; each player's HUD copy has its own. */
 class FakeRoot {
@@ -94,7 +134,7 @@ describe('the HUD writes the page only where a shown value changed', () => {
   const g = globalThis as Record<string, unknown>;
   it('writes each value once; a changed value rewrites its own element alone, in each player\'s HUD', () => {
     const page = new FakeRoot();
-    g.document = { getElementById: (id: string) => page.get(id), createElement: () => new FakeEl('') };
+    g.document = fakeDoc(page);
     g.CSS = { escape: (s: string) => s };
     const second = new FakeRoot();
     try {
@@ -114,6 +154,14 @@ describe('the HUD writes the page only where a shown value changed', () => {
       updateHUD();
       // the same figures on the page: nothing to write
       expect(page.written()).toEqual([]);
+      // new money changes the amount's text, and makes no node
+      const made = FakeEl.made;
+      const money = D.money;
+      D.money = money + 5;
+      updateHUD();
+      D.money = money;
+      expect(page.written()).toEqual(['money']);
+      expect(FakeEl.made).toBe(made);
       // a hooked fish's depth is written again only when the tenth it shows changes
       S.mode = 'fight';
       S.fish = { pos: new Vector3(0, -2.03, -30), stamina: 0.8, cm: 30 } as unknown as Fish;

@@ -194,7 +194,13 @@ export function refreshHuds(): void {
   fitHuds(true);
 }
 
-/** What the money line last showed, per HUD. */
+/**
+ * What the money line last showed, per HUD, and the nodes it writes: the
+ * amount, the line below it, and the camp's line (in the block only while it
+ * has text). A changed value changes a node's text and nothing else: the
+ * clock in the line changes every game minute, and a block made anew costs
+ * the page a fresh style and layout of it each time.
+ */
 interface MoneyShown {
   money: number;
   energy: number;
@@ -202,8 +208,30 @@ interface MoneyShown {
   imp: string;
   wx: string;
   camp: string;
+  sum: Text;
+  line: Text;
+  campBox: HTMLElement;
+  campLine: Text;
 }
 const moneyShown = new WeakMap<HTMLElement, MoneyShown>();
+
+/** The money block's nodes, made once per HUD (again if something else wrote the block). */
+function moneyNodes(el: HTMLElement): MoneyShown {
+  const doc = el.ownerDocument;
+  const sum = doc.createTextNode('');
+  const line = doc.createTextNode('');
+  const small = doc.createElement('small');
+  small.appendChild(line);
+  const campLine = doc.createTextNode('');
+  const campBox = doc.createElement('small');
+  campBox.appendChild(campLine);
+  el.replaceChildren(sum, small);
+  return { money: NaN, energy: NaN, pad: false, imp: '', wx: '', camp: '', sum, line, campBox, campLine };
+}
+
+const setData = (t: Text, v: string): void => {
+  if (t.data !== v) t.data = v;
+};
 
 function moneyLine(): void {
   const el = hudEl('money');
@@ -215,17 +243,21 @@ function moneyLine(): void {
   const wx = wxHud();
   const camp = campHud();
   let was = moneyShown.get(el);
-  if (was && was.money === money && was.energy === e && was.pad === usingPad && was.imp === imp && was.wx === wx && was.camp === camp) return;
-  if (!was) moneyShown.set(el, (was = { money, energy: e, pad: usingPad, imp, wx, camp }));
-  else Object.assign(was, { money, energy: e, pad: usingPad, imp, wx, camp });
-  el.textContent = euroShort(money);
-  const s = document.createElement('small');
-  s.textContent = 'Energie ' + e + ' % · ' + (usingPad ? 'Back' : 'U') + ' = Laden' + imp + wx;
-  el.appendChild(s);
+  if (!was || was.sum.parentNode !== el || was.line.parentNode?.parentNode !== el) moneyShown.set(el, (was = moneyNodes(el)));
+  else if (was.money === money && was.energy === e && was.pad === usingPad && was.imp === imp && was.wx === wx && was.camp === camp) return;
+  was.money = money;
+  was.energy = e;
+  was.pad = usingPad;
+  was.imp = imp;
+  was.wx = wx;
+  was.camp = camp;
+  setData(was.sum, euroShort(money));
+  setData(was.line, 'Energie ' + e + ' % · ' + (usingPad ? 'Back' : 'U') + ' = Laden' + imp + wx);
   if (camp) {
-    const c = document.createElement('small');
-    c.textContent = camp.replace(/^\n/, '');
-    el.appendChild(c);
+    setData(was.campLine, camp.replace(/^\n/, ''));
+    if (was.campBox.parentNode !== el) el.appendChild(was.campBox);
+  } else if (was.campBox.parentNode) {
+    was.campBox.remove();
   }
 }
 
