@@ -7,9 +7,11 @@
 //
 // Positions are read from offsets (no rectangles made) and written only when
 // they change. A HUD is laid out again only when something in it or the
-// page's classes changed (a mutation observer tells), its cell changed size,
-// the fonts changed, or every REFIT_EVERY-th step for whatever else moved it,
-// so a HUD that stands still costs two reads a step.
+// page's classes changed (a mutation observer tells), its cell changed size
+// (a resize observer tells, and the split screen's layout asks for it), the
+// fonts changed, or every REFIT_EVERY-th step for whatever else moved it, so a
+// HUD that stands still reads nothing of the page: each read of a size makes
+// the browser bring its layout up to date first.
 import { NP, ctxs, two } from '../core/ctx';
 
 /** Gap between two panels, px (half of it in the small cells). */
@@ -68,6 +70,8 @@ const stale: boolean[] = [];
 let tick = 0;
 let watch: MutationObserver | null = null;
 const watched = new WeakSet<Node>();
+/** Per document (the second window has its own): the observer of its HUDs' sizes. */
+const sizeWatch = new WeakMap<Document, ResizeObserver>();
 
 /** Marks every HUD for a new layout. */
 function allStale(): void {
@@ -87,6 +91,12 @@ function watchHud(hud: HTMLElement): void {
   if (watched.has(hud)) return;
   watched.add(hud);
   watch.observe(hud, { subtree: true, childList: true, characterData: true, attributes: true });
+  const doc = hud.ownerDocument;
+  const RO = (doc.defaultView as (Window & typeof globalThis) | null)?.ResizeObserver;
+  if (!RO) return;
+  let ro = sizeWatch.get(doc);
+  if (!ro) sizeWatch.set(doc, (ro = new RO(allStale)));
+  ro.observe(hud);
 }
 
 /** Takes the changes noted since the last look: a change inside a HUD marks that one, any other all. */
@@ -285,6 +295,8 @@ function placeMsg(el: HTMLElement, f: Fit, ch: number): void {
 
 /** Lays out one HUD in its cell. */
 function fitOne(k: number, hud: HTMLElement): void {
+  // nothing it watches changed: not a read of the page
+  if (!stale[k] && fits[k]?.hud === hud) return;
   const cw = hud.clientWidth;
   const ch = hud.clientHeight;
   if (cw <= 0 || ch <= 0) return;
