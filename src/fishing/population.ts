@@ -8,7 +8,7 @@ import { D } from '../gamedata/save';
 import { FAR_GROWTH, SP, lengthCm, spOf } from '../gamedata/species';
 import { MORPHS, pickVariant, tierOf } from '../gamedata/variants';
 import { waterOf } from '../gamedata/waters';
-import { deepM, groundGen, groundH } from '../world/terrain';
+import { deepM, groundGen, groundH, groundInto } from '../world/terrain';
 import { fishUnder, makeFishMesh } from './fish-model';
 import type { Fish } from './types';
 
@@ -257,27 +257,29 @@ export function populate(): void {
 export const BED_REUSE = 0.1;
 
 /**
- * The bed's height under a fish: asked again only once the fish moved
- * BED_REUSE off the place it was asked for, or the ground changed shape. A
- * roaming fish moves a few millimetres a step, and every fish asks every step.
+ * The bed's height under a fish, into b[2] (b is the fish's `_bed`): asked
+ * again only once the fish moved BED_REUSE off the place it was asked for, or
+ * the ground changed shape. A roaming fish moves a few millimetres a step,
+ * and every fish asks every step; the height is left in the slot, since a
+ * number handed back by a call that is not inlined is boxed on the heap.
  */
-function bedUnder(f: Fish): number {
-  const b = (f._bed ??= new Float64Array(4).fill(NaN));
+function bedUnder(f: Fish, b: Float64Array): void {
   const x = f.pos.x;
   const z = f.pos.z;
   const dx = x - b[0];
   const dz = z - b[1];
-  if (b[3] === groundGen && dx < BED_REUSE && dx > -BED_REUSE && dz < BED_REUSE && dz > -BED_REUSE) return b[2];
+  if (b[3] === groundGen && dx < BED_REUSE && dx > -BED_REUSE && dz < BED_REUSE && dz > -BED_REUSE) return;
   b[0] = x;
   b[1] = z;
-  b[2] = groundH(x, z);
+  groundInto(b, 2, x, z);
   b[3] = groundGen;
-  return b[2];
 }
 
 export function waterBounds(f: Fish): void {
   if (f.state === 'jump') return;
-  const gb = bedUnder(f);
+  const b = (f._bed ??= new Float64Array(4).fill(NaN));
+  bedUnder(f, b);
+  const gb = b[2];
   const lo = gb + 0.15 + f.cm / 400;
   const hi = -0.12 - f.cm / 600;
   f.pos.y = Math.max(lo, Math.min(hi, f.pos.y));
