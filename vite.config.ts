@@ -51,5 +51,8 @@ export default defineConfig({
     minify: 'esbuild',
     chunkSizeWarningLimit: 4096,
   },
+  // the bundle in plain ASCII (other characters written as escapes): the page keeps the script's text
+  // for its whole life, and one character outside Latin-1 makes the engine keep all of it at two bytes a character
+  esbuild: { charset: 'ascii' },
   plugins: [copyAssets(), fontPreloads()],
 });

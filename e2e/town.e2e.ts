@@ -184,9 +184,12 @@ describe('the town', () => {
         together(true);
         const none = pic();
         for (const g of people) g.visible = true;
+        // drawn once, the shared meshes hold their vertices on the graphics card only, and draw on from there
+        const later = pic();
+        const kept = crowds.map((m) => (m as unknown as { geometry: { attributes: { position: { array: ArrayLike<number> } } } }).geometry.attributes.position.array.length);
         return {
-          crowds: crowds.length, figures: own.length,
-          same: diff(with_.px, apart.px), sameHidden: diff(none.px, noneApart.px), shown: diff(with_.px, none.px),
+          crowds: crowds.length, figures: own.length, kept,
+          same: diff(with_.px, apart.px), sameHidden: diff(none.px, noneApart.px), shown: diff(with_.px, none.px), sameLater: diff(later.px, apart.px),
           calls: { together: with_.calls, apart: apart.calls, none: none.calls },
           snap: globalThis.__px.snapshot(),
         };
@@ -203,6 +206,8 @@ describe('the town', () => {
     expect(r.shown.over24).toBeGreaterThan(0.01);
     alike(r.same, 'together');
     alike(r.sameHidden, 'hidden');
+    expect(r.kept).toEqual(r.kept.map(() => 0));
+    alike(r.sameLater, 'together, from the card');
     expect(r.calls.together - r.calls.none).toBeLessThan((r.calls.apart - r.calls.none) / 2);
     expect(game().errors).toEqual([]);
   });

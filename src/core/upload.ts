@@ -19,3 +19,13 @@ export function dropAfterUpload(g: BufferGeometry): void {
   }
   g.index?.onUpload(drop);
 }
+
+/**
+ * For a geometry that is only drawn from now on: its bounds taken now (the
+ * views test them), its data let go once the graphics card holds it.
+ */
+export function uploadOnly(g: BufferGeometry): void {
+  g.computeBoundingBox();
+  g.computeBoundingSphere();
+  dropAfterUpload(g);
+}

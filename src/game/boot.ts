@@ -135,10 +135,11 @@ export async function bootGame(): Promise<void> {
     impBuild();
     try {
       const skip = [...TW.npcs.map((p) => p.g), ...TW.vendors.map((v) => v.g), TW.fountain, TW.star, XMAS.bulbs, XMAS.grp].filter((o) => !!o);
-      if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never));
+      // the town and the village are built once and their houses only drawn
+      if (TW.grp) console.log('Stadt zusammengefasst:', mergeStatic(TW.grp, skip as never, true));
       // the Christmas decoration stays a group of its own, merged by itself
-      if (XMAS.grp) mergeStatic(XMAS.grp, [TW.star, XMAS.bulbs]);
-      if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp));
+      if (XMAS.grp) mergeStatic(XMAS.grp, [TW.star, XMAS.bulbs], true);
+      if (VIL.grp) console.log('Dorf zusammengefasst:', mergeStatic(VIL.grp, [], true));
       // the buoys out on the lake and the lifebuoys along the pier: a draw for each model, not for each copy
       mergeLoose([...BUOYS, ...LIFEBUOYS]);
     } catch (e) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Bone, BoxGeometry, Float32BufferAttribute, Group, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh, Uint16BufferAttribute,
-  Vector3,
+  Bone, Box3, BoxGeometry, Float32BufferAttribute, Group, MeshStandardMaterial, Raycaster, Scene, Skeleton, SkinnedMesh,
+  Uint16BufferAttribute, Vector3, type BufferAttribute,
 } from 'three';
 import { drawTogether, type CrowdMesh } from './crowd-draw';
 
@@ -61,5 +61,50 @@ describe('figures drawn together', () => {
     for (const f of figs) f.g.visible = false;
     scene.updateMatrixWorld(true);
     expect(crowd.boundingSphere!.center.y).toBeLessThan(-1000);
+  });
+});
+
+/** What the renderer does once it has sent an attribute to the graphics card. */
+function uploaded(crowd: CrowdMesh): void {
+  const g = crowd.geometry;
+  for (const name in g.attributes) (g.attributes[name] as BufferAttribute).onUploadCallback();
+  (g.index as BufferAttribute | null)?.onUploadCallback();
+}
+
+describe('figures drawn together, once on the graphics card', () => {
+  it('lets the shared data go and still bounds, hides and meets rays by the figures', () => {
+    const scene = new Scene();
+    const a = new MeshStandardMaterial();
+    const figs = [figure(a, 0), figure(a, 5), figure(a, 10)];
+    for (const f of figs) scene.add(f.g);
+    const crowd = drawTogether(figs.map((f) => f.g), scene)[0];
+    const count = crowd.geometry.getAttribute('position').count;
+    uploaded(crowd);
+    const g = crowd.geometry;
+    expect(Object.values(g.attributes).map((x) => (x as BufferAttribute).array.length)).toEqual([0, 0, 0, 0, 0]);
+    expect(g.index!.array.length).toBe(0);
+    // the draw keeps its size, the geometry its bounds taken before
+    expect(g.getAttribute('position').count).toBe(count);
+    expect(g.boundingSphere!.radius).toBeGreaterThan(0.9);
+
+    // the figures walk on: the bounds follow their feet, a box from the same
+    figs[2].g.position.z = 30;
+    scene.updateMatrixWorld(true);
+    const feet = new Vector3(10, 0, 30);
+    expect(crowd.boundingSphere!.containsPoint(feet)).toBe(true);
+    expect(new Box3().setFromObject(scene).containsPoint(feet)).toBe(true);
+    expect(new Box3().setFromObject(scene).max.z).toBeLessThan(40);
+
+    // a ray meets the shown figure where it stands, a hidden one not at all
+    const ray = new Raycaster(new Vector3(10, 1, 50), new Vector3(0, 0, -1));
+    ray.layers.set(1);
+    const hit = ray.intersectObject(scene, true);
+    expect(hit.map((h) => h.object)).toEqual([figs[2].mesh]);
+    expect(hit[0].point.z).toBeCloseTo(30.15, 5);
+    figs[2].g.visible = false;
+    scene.updateMatrixWorld(true);
+    expect(ray.intersectObject(scene, true)).toEqual([]);
+    crowd.skeleton.update();
+    expect(Array.from(crowd.skeleton.boneMatrices!.slice(32, 48))).toEqual(new Array(16).fill(0));
   });
 });

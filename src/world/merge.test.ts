@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Bone, BoxGeometry, BufferAttribute, DoubleSide, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh, Texture,
+  Bone, BoxGeometry, BufferAttribute, BufferGeometry, DoubleSide, Group, InstancedMesh, Mesh, MeshStandardMaterial, Scene, Skeleton, SkinnedMesh, Texture,
 } from 'three';
 import { dryLayer, farModel, mergeLoose, mergeStatic, mirrorReach, noReflect, qMergeSkin } from './merge';
 import { LAYER } from '../core/layers';
@@ -24,6 +24,13 @@ function skinned(mat: MeshStandardMaterial, bones: number): SkinnedMesh {
   return s;
 }
 
+/** What the renderer does once it has sent a geometry's data to the graphics card. */
+function uploaded(g: BufferGeometry): number[] {
+  for (const k in g.attributes) (g.attributes[k] as BufferAttribute).onUploadCallback();
+  (g.index as BufferAttribute | null)?.onUploadCallback();
+  return Object.values(g.attributes).map((a) => (a as BufferAttribute).array.length);
+}
+
 describe('mergeStatic', () => {
   it('merges meshes sharing a material into one mesh in the group frame', () => {
     const grp = new Group();
@@ -40,6 +47,37 @@ describe('mergeStatic', () => {
     expect(bb.min.toArray()).toEqual([-2.5, -0.5, -0.5]);
     expect(bb.max.toArray()).toEqual([3.5, 5.5, 0.5]);
     expect(inner.children.length).toBe(0);
+  });
+
+  it('merged for good, lets the merged data go at the upload, its bounds and a far model taken before; else keeps it', () => {
+    const build = (once: boolean) => {
+      const grp = new Group();
+      grp.position.y = 2;
+      const wood = new MeshStandardMaterial({ color: 0x886644 });
+      grp.add(box(wood, 0), box(wood, 10));
+      new Scene().add(grp);
+      mergeStatic(grp, [], once);
+      return grp.children[0] as Mesh;
+    };
+    const kept = build(false);
+    expect(uploaded(kept.geometry).every((n) => n > 0)).toBe(true);
+
+    const merged = build(true);
+    const grp = merged.parent!;
+    grp.add(box(new MeshStandardMaterial({ color: 0x446688 }), 20));
+    dryLayer(grp);
+    mirrorReach(grp, 180);
+    const far = farModel(grp, 120)!;
+    const count = merged.geometry.getAttribute('position').count;
+    expect(uploaded(merged.geometry)).toEqual([0, 0, 0]);
+    expect(merged.geometry.index!.array.length).toBe(0);
+    expect(merged.geometry.getAttribute('position').count).toBe(count);
+    expect([merged.geometry.boundingBox!.min.x, merged.geometry.boundingBox!.max.x, merged.geometry.boundingSphere!.radius > 5]).toEqual([-0.5, 10.5, true]);
+    // the far model holds both merged boxes and the third, and lets its own data go too
+    expect(far.geometry.getAttribute('position').count).toBe(108);
+    expect(far.userData.lod.box.max.x).toBe(20.5);
+    expect(uploaded(far.geometry)).toEqual([0, 0, 0]);
+    expect(far.geometry.boundingSphere!.radius).toBeGreaterThan(10);
   });
 
   it('leaves alone: unique materials, hidden meshes, skipped subtrees, instanced meshes and skinned neighbours', () => {

@@ -9,6 +9,7 @@ import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js
 import { scene } from '../core/gfx';
 import { LAYER, baseOnly, onLayers } from '../core/layers';
 import { tintedCopy } from '../core/tint';
+import { uploadOnly } from '../core/upload';
 
 const isSkinned = (o: Object3D): boolean => !!(o as SkinnedMesh).isSkinnedMesh;
 
@@ -26,8 +27,14 @@ function oneMaterial(m: Mesh): Material | null {
   return mat ?? null;
 }
 
-/** Merges the static meshes of a group; returns how many meshes were merged away. */
-export function mergeStatic(group: Object3D | null | undefined, skip: (Object3D | null | undefined)[] = []): number {
+/**
+ * Merges the static meshes of a group; returns how many meshes were merged
+ * away. `once`: the group is merged for good, and nothing reads its merged
+ * meshes' vertices once they are first drawn (a second merge or a far model
+ * of the group comes before, no ray tries them): their data leaves the heap
+ * once the graphics card holds it.
+ */
+export function mergeStatic(group: Object3D | null | undefined, skip: (Object3D | null | undefined)[] = [], once = false): number {
   if (!group) return 0;
   group.updateWorldMatrix(true, true);
   const inv = new Matrix4().copy(group.matrixWorld).invert();
@@ -76,6 +83,7 @@ export function mergeStatic(group: Object3D | null | undefined, skip: (Object3D 
       merged = null;
     }
     if (!merged) continue;
+    if (once) uploadOnly(merged);
     const first = members[0];
     const mesh = new Mesh(merged, oneMaterial(first)!);
     mesh.castShadow = first.castShadow;
@@ -308,7 +316,8 @@ export function farModel(group: Object3D | null | undefined, from: number): Mesh
   far.layers.mask = 1 << LAYER.DRY;
   group.add(far);
   far.updateWorldMatrix(true, false);
-  merged.computeBoundingBox();
+  // only drawn, from the box taken here
+  uploadOnly(merged);
   box.copy(merged.boundingBox!).applyMatrix4(far.matrixWorld);
   // the near meshes and the far model switch over at one distance from one box
   const lod = { box, from };

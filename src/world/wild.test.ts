@@ -25,6 +25,20 @@ function model(clips: string[]): GLTF {
   return { scene: root, animations: clips.map((n) => new AnimationClip(n, 1, [])) } as unknown as GLTF;
 }
 
+/** The same box skinned to one bone. */
+function skinnedModel(): { root: Group; bone: Bone; body: SkinnedMesh; n: number } {
+  const root = new Group();
+  const bone = new Bone();
+  const geo = new BoxGeometry(0.4, 1, 1.2).translate(0, 0.7, 0);
+  const n = geo.getAttribute('position').count;
+  geo.setAttribute('skinIndex', new BufferAttribute(new Uint16Array(4 * n), 4));
+  geo.setAttribute('skinWeight', new BufferAttribute(new Float32Array(4 * n).map((_, i) => (i % 4 ? 0 : 1)), 4));
+  const body = new SkinnedMesh(geo, new MeshStandardMaterial());
+  root.add(bone, body);
+  body.bind(new Skeleton([bone]));
+  return { root, bone, body, n };
+}
+
 const CLIPS = ['Armature|Walk', 'Armature|Eating', 'Armature|Idle'];
 
 /** Every animal's mixer replaced by a counter of the time it was advanced. */
@@ -85,15 +99,7 @@ describe('the wild animals', () => {
 
   it('bounds an animal by its posed shape with room for its moves, so a view looking away from it leaves it out', () => {
     // a box on one bone, the bone raised 0.5 after binding: the posed box stands higher than its geometry
-    const root = new Group();
-    const bone = new Bone();
-    const geo = new BoxGeometry(0.4, 1, 1.2).translate(0, 0.7, 0);
-    const n = geo.getAttribute('position').count;
-    geo.setAttribute('skinIndex', new BufferAttribute(new Uint16Array(4 * n), 4));
-    geo.setAttribute('skinWeight', new BufferAttribute(new Float32Array(4 * n).map((_, i) => (i % 4 ? 0 : 1)), 4));
-    const body = new SkinnedMesh(geo, new MeshStandardMaterial());
-    root.add(bone, body);
-    body.bind(new Skeleton([bone]));
+    const { root, bone, n } = skinnedModel();
     bone.position.y = 0.5;
     QA.Deer = { scene: root, animations: CLIPS.map((c) => new AnimationClip(c, 1, [])) } as unknown as GLTF;
     qAnimals();
@@ -278,6 +284,24 @@ describe('the fish schools', () => {
     // they live under the water and stay on its layer when the boot sorts out the mirror image
     noReflect(scene);
     expect(SCHOOLS[0].list[0].o.children[0].layers.mask).toBe(1 << LAYER.UNDER);
+  });
+
+  it('draws a school of skinned fish as one mesh, bounded round its fish, whose data goes once on the graphics card', () => {
+    const fish = skinnedModel();
+    QA.Fish1 = { scene: fish.root, animations: [] } as unknown as GLTF;
+    qSchools();
+    const [s] = SCHOOLS;
+    const [one] = s.meshes;
+    expect(s.meshes.length).toBe(1);
+    const v = new Vector3();
+    for (const f of s.list) expect(one.boundingSphere!.containsPoint(f.o.getWorldPosition(v))).toBe(true);
+    const g = one.geometry;
+    for (const k in g.attributes) (g.attributes[k] as BufferAttribute).onUploadCallback();
+    (g.index as BufferAttribute | null)?.onUploadCallback();
+    expect(Object.values(g.attributes).map((a) => (a as BufferAttribute).array.length)).toEqual([0, 0, 0, 0, 0]);
+    expect(g.getAttribute('position').count).toBe(9 * fish.n);
+    // the model the fish were copied from keeps its shape
+    expect(fish.body.geometry.getAttribute('position').array.length).toBe(3 * fish.n);
   });
 
   it('makes none in the winter landscape or without a fish model', () => {

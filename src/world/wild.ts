@@ -13,6 +13,7 @@ import { clone as skClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { P } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { LAYER, onLayers } from '../core/layers';
+import { dropAfterUpload } from '../core/upload';
 import { monoInto, sceneryRandom } from '../core/platform';
 import { rnd, sceneryRnd } from '../core/util';
 import { QA, Q_ANIM, Q_FISH, qBox } from './lowpoly';
@@ -308,6 +309,10 @@ function mergeSchool(list: SchoolFish[]): SkinnedMesh[] {
     mesh.frustumCulled = false;
     scene.add(mesh);
     mesh.bind(new Skeleton(bones, inverses), new Matrix4());
+    // never culled, its sphere only places it in the order of the draws: taken once, in the pose it starts in;
+    // from then on its vertices are only drawn
+    mesh.computeBoundingSphere();
+    dropAfterUpload(geo);
     for (const p of parts) p.removeFromParent();
     out.push(mesh);
   }
