@@ -9,7 +9,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { LAYER } from '../core/layers';
-import { dropAfterUpload } from '../core/upload';
+import { uploadOnly } from '../core/upload';
 import { patch, type SwimHolders } from '../world/material';
 import { bumpCache, bumpTex, bumpTexLater, finTex, skinCache, skinTex, skinTexLater, standIns } from './fish-skin';
 import { LOOK, lookOf, samp, type Fin, type FinOutline, type Look } from './looks';
@@ -227,21 +227,11 @@ export function fishBody(key: string): FishGeo {
   const L = lookOf(key);
   const pf = profileOf(L);
   const rec: FishGeo = { body: bodyGeom(pf), fins: finSet(L, pf), ...pf };
+  // a shared fish shape is built once, drawn by every fish of its species and never read again
   uploadOnly(rec.body);
   uploadOnly(rec.fins);
   geoCache.set(key, rec);
   return rec;
-}
-
-/**
- * A shared fish shape is built once, drawn by every fish of its species and
- * never read again on the CPU: its bounds are taken now, and its data is let
- * go once the graphics card holds it.
- */
-function uploadOnly(g: BufferGeometry): void {
-  g.computeBoundingSphere();
-  g.computeBoundingBox();
-  dropAfterUpload(g);
 }
 
 // ---------------------------------------------------------------- assembly
