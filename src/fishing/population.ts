@@ -179,7 +179,7 @@ export function spawnFish(sp: string): Fish | null {
     _hid: false,
     k: undefined,
     lag: 0,
-    _bed: new Float64Array(4).fill(NaN),
+    _bed: newBed(),
   };
   fishes.push(f);
   ver++;
@@ -252,7 +252,6 @@ export function populate(): void {
   step();
 }
 
-/** Keeps a fish in the water: under the surface, above the bed, off the shore shallows. */
 /** How far (m) a fish moves along x or z before the bed under it is asked again. */
 export const BED_REUSE = 0.1;
 
@@ -275,9 +274,15 @@ function bedUnder(f: Fish, b: Float64Array): void {
   b[3] = groundGen;
 }
 
+/** A fish's slot for the bed under it, asked for nowhere yet. */
+function newBed(): Float64Array {
+  return new Float64Array(4).fill(NaN);
+}
+
+/** Keeps a fish in the water: under the surface, above the bed, off the shore shallows. */
 export function waterBounds(f: Fish): void {
   if (f.state === 'jump') return;
-  const b = (f._bed ??= new Float64Array(4).fill(NaN));
+  const b = (f._bed ??= newBed());
   bedUnder(f, b);
   const gb = b[2];
   const lo = gb + 0.15 + f.cm / 400;

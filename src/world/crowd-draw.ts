@@ -5,14 +5,14 @@
 // walk and its poses move them as before) and its own mesh, which no camera
 // draws any more, and its part of the shared mesh follows its bones. A
 // figure hidden, or below a hidden group, has its part folded to a point.
-// The shared mesh's vertices are only drawn: its bounds come from the
-// figures' feet and a ray is tried on the figures' own meshes, so its data
-// leaves the heap once the graphics card holds it.
+// The shared mesh's vertices are only drawn (its bounds come from the
+// figures' feet, nothing casts a ray at it), so its data leaves the heap once
+// the graphics card holds it.
 import {
-  Box3, Matrix4, Skeleton, SkinnedMesh, Sphere, Vector3, type Bone, type BufferGeometry, type Intersection, type Material,
-  type Object3D, type Raycaster,
+  Box3, Matrix4, Skeleton, SkinnedMesh, Sphere, Vector3, type Bone, type BufferGeometry, type Material,
+  type Object3D,
 } from 'three';
-import { dropAfterUpload } from '../core/upload';
+import { uploadOnly } from '../core/upload';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { shownIn } from './people';
 import { skinPartGeometry } from './merge';
@@ -78,23 +78,6 @@ export class CrowdMesh extends SkinnedMesh {
   override computeBoundingSphere(): void {
     this.boundingSphere = this.round;
   }
-
-  /** The box round the figures' bounding sphere (a skinned mesh's own would read the vertices). */
-  override computeBoundingBox(): void {
-    this.boundingBox = (this.boundingBox ?? new Box3()).makeEmpty().expandByPoint(this.round.center).expandByScalar(this.round.radius);
-  }
-
-  /** A ray meets the shown figures' own meshes, which stand where their parts of this mesh are drawn. */
-  override raycast(raycaster: Raycaster, hits: Intersection[]): void {
-    const sk = this.skeleton;
-    if (!sk) return;
-    for (let k = 0; k < sk.figures.length; k++) {
-      if (!sk.on[k]) continue;
-      sk.figures[k].g.traverse((o) => {
-        if (o.userData.crowdLayers !== undefined && o !== this) o.raycast(raycaster, hits);
-      });
-    }
-  }
 }
 
 /**
@@ -138,10 +121,8 @@ export function drawTogether(figures: readonly Object3D[], parent: Object3D): Cr
       geo = null;
     }
     if (!geo) continue;
-    // taken in the bind pose before the data goes, for whoever asks the geometry itself
-    geo.computeBoundingBox();
-    geo.computeBoundingSphere();
-    dropAfterUpload(geo);
+    // its bounds in the bind pose, for whoever asks the geometry itself
+    uploadOnly(geo);
     const first = parts[0].m;
     const mesh = new CrowdMesh(geo, first.material);
     mesh.name = 'crowd';
