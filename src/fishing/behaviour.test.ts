@@ -261,8 +261,8 @@ describe('following and biting', () => {
 
 describe('which steps may wait', () => {
   it.each([
-    ['a roamer beyond what its senses reach of the bait', 'roam', 'water', 3 * SP.rotauge.sense + 10.5, true],
-    ['a roamer within it', 'roam', 'water', 3 * SP.rotauge.sense + 9.5, false],
+    ['a roamer beyond what its senses reach of the bait', 'roam', 'water', 3 * SP.rotauge.sense + 2.5, true],
+    ['a roamer within it', 'roam', 'water', 3 * SP.rotauge.sense + 1.5, false],
     ['a roamer while no bait is in the water', 'roam', 'idle', 0, true],
     ['a follower', 'follow', 'water', 500, false],
     ['a fleeing fish', 'flee', 'water', 500, false],

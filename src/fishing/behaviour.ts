@@ -349,8 +349,12 @@ function baitNow(): Vector3 {
   return baitAt;
 }
 
-/** Beyond the reach of a fish's senses (3 × sense, m) this margin (m) more. */
-const REACH_MARGIN = 10;
+/**
+ * Beyond the reach of a fish's senses (3 × sense, m) this margin (m) more:
+ * more than the fastest fish and a bait on a fast retrieve close between
+ * them in the passes a fish waits at the longest step.
+ */
+const REACH_MARGIN = 2;
 
 /**
  * Whether a fish's step may wait for a later pass and then take the time it

@@ -80,16 +80,35 @@ export function acceptPads(all: ArrayLike<Gamepad | null> | null | undefined, ou
   return out;
 }
 
-let getPads: () => ArrayLike<Gamepad | null> | null = () => {
+const platformPads = (): ArrayLike<Gamepad | null> | null => {
   try {
     return globalThis.navigator?.getGamepads?.() ?? null;
   } catch {
     return null;
   }
 };
-/** The platform's controller list of this moment: the browser makes a new list for every call, so a step asks once. */
+let getPads: () => ArrayLike<Gamepad | null> | null = platformPads;
+
+/**
+ * Whether the platform has shown a controller since the page opened. Until
+ * then its list is asked only every PAD_LOOK_EVERY-th step, and at once when
+ * it says one connected: the browser shows a controller only from its first
+ * use on, and makes a new list for every ask.
+ */
+let padsSeen = false;
+let padAsks = 0;
+const PAD_LOOK_EVERY = 30;
+globalThis.addEventListener?.('gamepadconnected', () => {
+  padsSeen = true;
+});
+
+/** The platform's controller list of this moment, or null: a step asks once. */
 export function padsNow(): ArrayLike<Gamepad | null> | null {
-  return getPads();
+  if (padsSeen || getPads !== platformPads) return getPads();
+  if (padAsks++ % PAD_LOOK_EVERY !== 0) return null;
+  const all = getPads();
+  for (let i = 0; all && i < all.length; i++) if (all[i]) padsSeen = true;
+  return all;
 }
 /** Replaces the platform's controller list (tests). */
 export function setPadSource(fn: () => ArrayLike<Gamepad | null> | null): void {

@@ -7,6 +7,7 @@ import type { Fish } from '../fishing/types';
 import { setRandom } from '../core/platform';
 import { RODS } from '../gamedata/rods';
 import { walkTo } from '../vehicles/walk';
+import { DEEP, setDeep } from '../world/terrain';
 import { keys, mouse } from './devices';
 import { D, mkSave } from '../gamedata/save';
 
@@ -165,21 +166,51 @@ describe('fish in view', () => {
   });
 });
 
+describe('fish in view, fewer than may be drawn', () => {
+  it('none is cut, also one that swims beyond where the farthest was at the last look', () => {
+    camList.length = 0;
+    camList.push(camera);
+    // the player's camera stands where the player does
+    P.x = 0;
+    P.z = 0;
+    const near = spawnFish('rotauge')!;
+    const far = spawnFish('rotauge')!;
+    near.pos.set(0, -1, 10);
+    far.pos.set(0, -1, 20);
+    for (const f of [near, far]) f.cool = 1e9;
+    try {
+      // the cut is looked at again every 8th pass
+      for (let k = 0; k < 9; k++) playerUpdate(DT, 0);
+      far.pos.set(0, -1, 30);
+      playerUpdate(DT, 0);
+      expect([near.group!.visible, far.group!.visible]).toEqual([true, true]);
+    } finally {
+      removeFish(near);
+      removeFish(far);
+      camList.length = 0;
+    }
+  });
+});
+
 describe('the fish each pass moves', () => {
-  it('a roaming fish far from its owner waits for every 2nd pass in view and every 4th out of it, then takes the time it missed, for each player', () => {
+  it('a roaming fish away from its owner waits for every 2nd pass in view and every 4th out of it, then takes the time it missed, for each player', () => {
     saveCtx(0);
     // four players: a count of passes that a step count of 4 divides
     while (ctxs.length < 4) addCtx(freshCtx({ save: { energy: 100, rod: 'spielangel', rig: 'pose', bait: 'brot', baits: { brot: 20 } } }));
     const at = [0, 40, -40, 20];
-    const mk = (o: number, dz: number): Fish => {
+    const mk = (o: number, dz: number, y = -1.5): Fish => {
       const f = spawnFish('rotauge')!;
-      f.pos.set(at[o], -1.5, 10 + dz);
+      f.pos.set(at[o], y, 10 + dz);
       f.cool = 1e9;
       f._o = o;
       return f;
     };
-    // per player: one fish 10 m off, one 25 m off in view, one 70 m off out of view
-    const list = [0, 1, 2, 3].flatMap((o) => [mk(o, 0), mk(o, 15), mk(o, 60)]);
+    // per player: one fish 10 m off, one 15 m off in view, one 15 m off too deep to be seen, one 70 m off out of view
+    const kinds = 4;
+    // a bed steep enough to hide a fish 15 m off
+    const deep = [DEEP.cap, DEEP.k];
+    setDeep(-300, 2);
+    const list = [0, 1, 2, 3].flatMap((o) => [mk(o, 0), mk(o, 5), mk(o, 5, -7), mk(o, 60)]);
     const moves = list.map(() => 0);
     camList.length = 0;
     for (const x of at) {
@@ -200,18 +231,21 @@ describe('the fish each pass moves', () => {
         }
         list.forEach((f, k) => (moves[k] += (f.t ?? 0) !== t0[k] ? 1 : 0));
       }
-      for (let k = 0; k < list.length; k += 3) {
+      for (let k = 0; k < list.length; k += kinds) {
         expect(moves[k]).toBe(9);
         expect(list[k + 1].group!.visible).toBe(true);
         expect(moves[k + 1]).toBeGreaterThanOrEqual(4);
         expect(moves[k + 1]).toBeLessThanOrEqual(5);
-        expect(list[k + 2].group!.visible).toBe(false);
-        expect(moves[k + 2]).toBeGreaterThanOrEqual(2);
-        expect(moves[k + 2]).toBeLessThanOrEqual(3);
+        for (const j of [2, 3]) {
+          expect(list[k + j].group!.visible).toBe(false);
+          expect(moves[k + j]).toBeGreaterThanOrEqual(2);
+          expect(moves[k + j]).toBeLessThanOrEqual(3);
+        }
       }
       // no time is lost or made: what a fish has not yet taken waits for its next step
       for (const f of list) expect((f.t ?? 0) + (f.lag ?? 0)).toBeCloseTo(9 * DT, 12);
     } finally {
+      setDeep(deep[0], deep[1]);
       setNP(1);
       camList.length = 0;
       useCtx(0);
@@ -233,6 +267,11 @@ describe('the fish each pass moves', () => {
       return f;
     };
     for (let k = 0; k < 6; k++) born(k % 3);
+    // in view: a fish no camera shows may wait for a later pass
+    const cam = new PerspectiveCamera();
+    cam.position.set(0, 1.6, 10);
+    camList.length = 0;
+    camList.push(cam);
     // each pass after the given one's: what moved where
     const moved = (): number[] => list.map((f) => Math.round((f.t ?? 0) / DT));
     const pass = (i: number): void => {
@@ -268,6 +307,7 @@ describe('the fish each pass moves', () => {
       pass(1);
       expect(moved()).toEqual(again.map((t, k) => (list[k]._o === 2 || k === 1 ? t : t + 1)));
     } finally {
+      camList.length = 0;
       useCtx(0);
       ctxs.length = 1;
       for (const f of list) removeFish(f);

@@ -116,7 +116,8 @@ function recomputeCut(): void {
   const view = distView;
   view.sort();
   const N = Math.round(fishN() * (S.gog ? 2.3 : 1));
-  fcut = N < n ? view[N] : view[n - 1];
+  // no more fish than may be drawn: none is cut, also one that swims farther before the next look
+  fcut = N < n ? view[N] : 1e9;
 }
 
 /** Within this squared distance (m²) of a camera a fish shows its eyes and barbels. */
@@ -130,17 +131,18 @@ const FINS_SQ = 400;
 const FINS_GOG_SQ = 2500;
 /**
  * A roaming fish whose bait is out of its reach moves every 4th pass, by the
- * time of the passes it missed, beyond this squared distance (m²) from the
- * player; beyond the nearer one too where no camera shows it.
+ * time of the passes it missed, where no camera shows it or beyond this
+ * squared distance (m²) from the player.
  */
 const FAR_SQ = 90 * 90;
-const HIDDEN_FAR_SQ = 30 * 30;
 /**
  * Beyond this squared distance (m²) a roaming fish in view whose bait is out
- * of its reach moves every 2nd pass: a few millimetres a step, far below a
- * pixel at that distance.
+ * of its reach moves every 2nd pass: under a centimetre a step, below a pixel
+ * of the water's refraction that shows it there. Goggles draw it at full
+ * resolution: there the farther one.
  */
-const SEEN_FAR_SQ = 20 * 20;
+const SEEN_FAR_SQ = 12 * 12;
+const SEEN_FAR_GOG_SQ = 20 * 20;
 
 /**
  * The fish of each player's pass, indexed by the owners the step gave them
@@ -200,6 +202,7 @@ function ownFish(dt: number, i: number, waited: number, waited1: number): void {
   if (tick % 8 === 0) recomputeCut();
   const gog = gogglesOn();
   const lim = Math.min(fcut, gog ? 8100 : 1600);
+  const seenFar = gog ? SEEN_FAR_GOG_SQ : SEEN_FAR_SQ;
   // counted per step, not per pass, so the waiting fish keep their rate with any number of players
   if (i <= lastPass) stepNo++;
   // a snapshot: a fish that leaves the water in this pass still finishes its step
@@ -222,10 +225,11 @@ function ownFish(dt: number, i: number, waited: number, waited1: number): void {
     const px = f.pos.x - P.x;
     const pz = f.pos.z - P.z;
     const p2 = px * px + pz * pz;
-    const every = p2 > HIDDEN_FAR_SQ && (p2 > FAR_SQ || !vis) ? 4 : p2 > SEEN_FAR_SQ ? 2 : 1;
-    if (every > 1 && stepMayWait(f)) {
+    const every = p2 > FAR_SQ || !vis ? 4 : p2 > seenFar ? 2 : 1;
+    if (every > 1) {
       if (typeof f.k !== 'number') f.k = Math.floor(random() * 4);
-      if ((stepNo + (f.k as number)) % every !== 0) {
+      // the phase first: on a pass it moves anyway, its bait's reach is not asked
+      if ((stepNo + (f.k as number)) % every !== 0 && stepMayWait(f)) {
         f.lag = (f.lag ?? 0) + dt;
         continue;
       }
