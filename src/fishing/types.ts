@@ -22,7 +22,7 @@ export interface Fish {
   vel?: Vector3;
   /** Hidden by the distance cut. */
   _hid?: boolean;
-  /** Update phase of a far fish, 0 to 3. */
+  /** Update phase of a far fish, 0 to 7. */
   k?: number;
   /** Seconds of passes a far fish has waited; its next step takes them. */
   lag?: number;

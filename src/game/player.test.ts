@@ -193,7 +193,7 @@ describe('fish in view, fewer than may be drawn', () => {
 });
 
 describe('the fish each pass moves', () => {
-  it('a roaming fish away from its owner waits for every 2nd pass in view and every 4th out of it, then takes the time it missed, for each player', () => {
+  it('a roaming fish away from its owner waits for every 2nd pass in view, every 4th out of it and every 8th far out of it, then takes the time it missed, for each player', () => {
     saveCtx(0);
     // four players: a count of passes that a step count of 4 divides
     while (ctxs.length < 4) addCtx(freshCtx({ save: { energy: 100, rod: 'spielangel', rig: 'pose', bait: 'brot', baits: { brot: 20 } } }));
@@ -205,12 +205,13 @@ describe('the fish each pass moves', () => {
       f._o = o;
       return f;
     };
-    // per player: one fish 10 m off, one 15 m off in view, one 15 m off too deep to be seen, one 70 m off out of view
-    const kinds = 4;
+    // per player: one fish 10 m off, one 15 m off in view, one 15 m off too deep to be seen, one 70 m off out of view,
+    // one 100 m off out of view
+    const kinds = 5;
     // a bed steep enough to hide a fish 15 m off
     const deep = [DEEP.cap, DEEP.k];
     setDeep(-300, 2);
-    const list = [0, 1, 2, 3].flatMap((o) => [mk(o, 0), mk(o, 5), mk(o, 5, -7), mk(o, 60)]);
+    const list = [0, 1, 2, 3].flatMap((o) => [mk(o, 0), mk(o, 5), mk(o, 5, -7), mk(o, 60), mk(o, 90)]);
     const moves = list.map(() => 0);
     camList.length = 0;
     for (const x of at) {
@@ -241,6 +242,9 @@ describe('the fish each pass moves', () => {
           expect(moves[k + j]).toBeGreaterThanOrEqual(2);
           expect(moves[k + j]).toBeLessThanOrEqual(3);
         }
+        expect(list[k + 4].group!.visible).toBe(false);
+        expect(moves[k + 4]).toBeGreaterThanOrEqual(1);
+        expect(moves[k + 4]).toBeLessThanOrEqual(2);
       }
       // no time is lost or made: what a fish has not yet taken waits for its next step
       for (const f of list) expect((f.t ?? 0) + (f.lag ?? 0)).toBeCloseTo(9 * DT, 12);

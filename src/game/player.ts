@@ -52,17 +52,18 @@ import { BTN, keys, mouse, padExtras, padList, padNow, poseStep, type PadState }
 const easeK = new Float64Array(13);
 let easeDt = NaN;
 /**
- * The step a fish takes after waiting three passes of the step length, added
- * up as the fish adds it up; kept in a list that holds any value, so that it
- * is handed on as the one heap number it was made as.
+ * The steps a fish takes after waiting three, one and seven passes of the
+ * step length, added up as the fish adds them up; kept in a list that holds
+ * any value, so that each is handed on as the one heap number it was made as.
  */
-const waitedStep: (number | null)[] = [null, null];
+const waitedStep: (number | null)[] = [null, null, null];
 function easeFor(dt: number): void {
   if (dt === easeDt) return;
   easeDt = dt;
   for (let r = 0; r < easeK.length; r++) easeK[r] = 1 - Math.exp(-r * dt);
   waitedStep[0] = dt + (dt + dt + dt);
   waitedStep[1] = dt + (0 + dt);
+  waitedStep[2] = dt + (dt + dt + dt + dt + dt + dt + dt);
 }
 
 /** Squared distance below which fish may be drawn; refreshed every 8th pass. */
@@ -132,7 +133,7 @@ const FINS_GOG_SQ = 2500;
 /**
  * A roaming fish whose bait is out of its reach moves every 4th pass, by the
  * time of the passes it missed, where no camera shows it or beyond this
- * squared distance (m²) from the player.
+ * squared distance (m²) from the player; where both, every 8th.
  */
 const FAR_SQ = 90 * 90;
 /**
@@ -191,12 +192,12 @@ function ownedBy(i: number): number {
 }
 
 /**
- * The fish this pass moves. `waited` and `waited1` are the steps a fish
- * takes after waiting three passes of dt and one (`waitedStep`): handed in,
+ * The fish this pass moves. `waited`, `waited1` and `waited7` are the steps a
+ * fish takes after waiting three passes of dt, one and seven (`waitedStep`): handed in,
  * each is one heap number for all such fish, while a number worked out here
  * is boxed anew for each fish's step it is handed to.
  */
-function ownFish(dt: number, i: number, waited: number, waited1: number): void {
+function ownFish(dt: number, i: number, waited: number, waited1: number, waited7: number): void {
   bumpFishTick();
   const tick = fishTick();
   if (tick % 8 === 0) recomputeCut();
@@ -225,9 +226,9 @@ function ownFish(dt: number, i: number, waited: number, waited1: number): void {
     const px = f.pos.x - P.x;
     const pz = f.pos.z - P.z;
     const p2 = px * px + pz * pz;
-    const every = p2 > FAR_SQ || !vis ? 4 : p2 > seenFar ? 2 : 1;
+    const every = p2 > FAR_SQ ? (vis ? 4 : 8) : !vis ? 4 : p2 > seenFar ? 2 : 1;
     if (every > 1) {
-      if (typeof f.k !== 'number') f.k = Math.floor(random() * 4);
+      if (typeof f.k !== 'number') f.k = Math.floor(random() * 8);
       // the phase first: on a pass it moves anyway, its bait's reach is not asked
       if ((stepNo + (f.k as number)) % every !== 0 && stepMayWait(f)) {
         f.lag = (f.lag ?? 0) + dt;
@@ -243,6 +244,7 @@ function ownFish(dt: number, i: number, waited: number, waited1: number): void {
       // two calls, so that the step handed in is handed on as it is
       if (step === waited) stepOwned(f, own, vis, waited);
       else if (step === waited1) stepOwned(f, own, vis, waited1);
+      else if (step === waited7) stepOwned(f, own, vis, waited7);
       else stepOwned(f, own, vis, step);
     } else {
       stepOwned(f, own, vis, dt);
@@ -460,7 +462,7 @@ export function playerUpdate(dt: number, i: number): void {
   updateLure(dt, reeling, reeling ? (S.reelSpeed ?? 1) : 1);
 
   // 20.
-  ownFish(dt, i, waitedStep[0] as number, waitedStep[1] as number);
+  ownFish(dt, i, waitedStep[0] as number, waitedStep[1] as number, waitedStep[2] as number);
 
   // 21. the fish pulls on the controller
   if (S.mode === 'fight' && S.fish) rumble(Math.min(0.6, S.tension / 9), Math.min(0.5, S.tension / 6), 80);
