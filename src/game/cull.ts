@@ -7,13 +7,23 @@
 // either its near meshes or that one mesh, by the camera's distance. The
 // water mirrors a mesh only where its reflection meets the visible water:
 // what stands inland of the viewer's water, as the town seen from its
-// square, leaves the mirror image.
-import { Box3, Frustum, Matrix4, Vector3, type Camera, type Object3D } from 'three';
+// square, leaves the mirror image. What moves (the boats, the car, the rods
+// in hand) and what comes and goes (the camp) is tested where it stands at
+// each view, and left out of the water's pictures it cannot show in; the car
+// far off is drawn as its paint and one mesh of the rest.
+import { Box3, Frustum, Matrix4, Sphere, Vector3, type Camera, type Light, type Mesh, type Object3D, type SkinnedMesh } from 'three';
+import { cur, ctxs, rod } from '../core/ctx';
 import { scene } from '../core/gfx';
 import { LAYER, passCull } from '../core/layers';
 import { sun } from '../world/sky';
 import { groundH } from '../world/terrain';
 import { SIZE, X0, Z0, terrainDetail } from '../world/terrain-mesh';
+import { water } from '../world/water';
+import { boats } from '../vehicles/boats';
+import { car } from '../vehicles/car';
+import { carDetail } from '../vehicles/car-model';
+import { HUT } from '../vehicles/hut';
+import { CAMP } from '../vehicles/camp-clock';
 
 interface Boxed {
   o: Object3D;
@@ -72,12 +82,14 @@ export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void 
   eye.setFromMatrixPosition(cam.matrixWorld);
   // the terrain coarser with distance from this camera; uncut, the full grid everywhere
   terrainDetail(passCull() ? eye : null);
+  view.setFromProjectionMatrix(pv.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
+  if (car) carDetail(car, passCull() ? eye : null);
+  cullMovers(mirrored && passCull(), reachScale);
   if (!boxed.length) return;
   if (!passCull()) {
     for (const b of boxed) b.o.layers.mask = b.lod && lodOff(b.lod) ? 0 : ALL;
     return;
   }
-  view.setFromProjectionMatrix(pv.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
   let shadow = false;
   if (sun?.castShadow) {
     sun.updateMatrixWorld();
@@ -103,12 +115,112 @@ export function cullBoxes(cam: Camera, mirrored: boolean, reachScale = 1): void 
 /** Every collected mesh on every pass's layer, a group's near meshes rather than its far model (VR draws two eyes from cameras of its own). */
 export function uncullBoxes(): void {
   terrainDetail(null);
+  if (water) water.notMirrored.length = water.notRefracted.length = 0;
+  if (car) carDetail(car, null);
   for (const b of boxed) b.o.layers.mask = b.lod?.far ? 0 : ALL;
 }
 
 /** Whether the near meshes or the far model of a group stand aside from the camera at `eye`. */
 function lodOff(l: NonNullable<Boxed['lod']>): boolean {
   return l.box.distanceToPoint(eye) > l.from !== l.far;
+}
+
+// ---------------------------------------------------------------- moving things in the water's pictures
+
+const near = new Box3();
+const nearMirror = new Box3();
+const part = new Box3();
+const ball = new Sphere();
+
+/** Widens `near` by a mesh of a moving thing: a skinned one by its sphere, which holds every pose. */
+function addPart(o: Object3D): void {
+  const m = o as Mesh & Partial<SkinnedMesh>;
+  if (!m.isMesh) return;
+  if (m.isSkinnedMesh && m.boundingSphere) {
+    ball.copy(m.boundingSphere).applyMatrix4(m.matrixWorld);
+    near.expandByPoint(part.min.setScalar(-ball.radius).add(ball.center));
+    near.expandByPoint(part.max.setScalar(ball.radius).add(ball.center));
+    return;
+  }
+  const g = m.geometry;
+  if (!g.boundingBox) g.computeBoundingBox();
+  near.union(part.copy(g.boundingBox!).applyMatrix4(m.matrixWorld));
+}
+
+/**
+ * m: how far off the refraction still shows what of a moving thing lies
+ * under the water (a hull's hand-breadth): farther, that is a few pixels
+ * seen at a grazing angle, where the surface mirrors nearly all the light.
+ */
+const REFRACT_REACH = 50;
+
+/**
+ * Whether the water's pictures can show the shown thing `o` now: the mirror
+ * image when its box mirrored in the plane is in the view and its mirror
+ * falls on visible water, the refraction when its box reaches under the
+ * plane in the view within `refractReach` m and that part lies under visible
+ * water. Bit 1 the mirror, bit 2 the refraction.
+ */
+function pictured(o: Object3D, refractReach: number): number {
+  o.updateWorldMatrix(true, true);
+  near.makeEmpty();
+  o.traverse(addPart);
+  if (near.isEmpty()) return 0;
+  nearMirror.min.set(near.min.x, -near.max.y, near.min.z);
+  nearMirror.max.set(near.max.x, -near.min.y, near.max.z);
+  let m = 0;
+  if (view.intersectsBox(nearMirror) && onWater(nearMirror)) m |= 1;
+  if (near.min.y < 0 && near.distanceToPoint(eye) <= refractReach && view.intersectsBox(near) && onWater(near)) m |= 2;
+  return m;
+}
+
+const isLight = (o: Object3D): boolean => (o as Light).isLight === true;
+
+/** Whether a light stands at or below `o`. */
+function holdsLight(o: Object3D): boolean {
+  if (isLight(o)) return true;
+  for (let i = 0; i < o.children.length; i++) if (holdsLight(o.children[i])) return true;
+  return false;
+}
+
+/**
+ * Puts a thing on a picture's list of what it leaves out. A light left out
+ * would change the picture's lit programs: a thing that carries lights (the
+ * car its beams) goes by its other parts.
+ */
+function leaveOut(list: Object3D[], o: Object3D): void {
+  if (!holdsLight(o)) {
+    list.push(o);
+    return;
+  }
+  for (let i = 0; i < o.children.length; i++) if (!isLight(o.children[i])) leaveOut(list, o.children[i]);
+}
+
+/** Sorts one moving thing into the water's lists of what its pictures leave out. */
+function sortMover(o: Object3D | null | undefined, refractReach: number): void {
+  if (!o || !o.visible || !water) return;
+  const m = pictured(o, refractReach);
+  if (!(m & 1)) leaveOut(water.notMirrored, o);
+  if (!(m & 2)) leaveOut(water.notRefracted, o);
+}
+
+/**
+ * Fills the water's lists of the moving things its two pictures leave out
+ * from this view: the boats, the car and every player's rod, and what comes
+ * and goes in play (the hut's for-sale sign, the camp's pieces and shop
+ * stand). Unmirrored (or uncut), the lists stay empty and the pictures hold
+ * everything.
+ */
+function cullMovers(mirrored: boolean, reachScale: number): void {
+  if (!water) return;
+  water.notMirrored.length = water.notRefracted.length = 0;
+  if (!mirrored) return;
+  const reach = REFRACT_REACH * reachScale;
+  for (let i = 0; i < boats.length; i++) sortMover(boats[i].grp, reach);
+  sortMover(car?.grp, reach);
+  for (let k = 0; k < ctxs.length; k++) sortMover(k === cur ? rod.root : ctxs[k].v?.rod.root, reach);
+  sortMover(HUT.sign, reach);
+  for (const k in CAMP.grp) sortMover(CAMP.grp[k], reach);
 }
 
 // ---------------------------------------------------------------- where the water shows

@@ -10,7 +10,7 @@
 import {
   BufferGeometry, CylinderGeometry, DoubleSide, ExtrudeGeometry, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial,
   MeshPhysicalMaterial, MeshStandardMaterial, Object3D, PlaneGeometry, Shape, SpotLight, TorusGeometry, BoxGeometry,
-  type Material, type Texture,
+  type Material, type Texture, type Vector3,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
@@ -85,7 +85,28 @@ export interface CarModel {
   headM: MeshBasicMaterial;
   spots: SpotLight[];
   own: Material[];
+  /** What the far model stands in for, and the far model: one mesh on the painted material, the paint kept beside it. */
+  near: Object3D[];
+  far: Mesh;
   dispose(): void;
+}
+
+/** The far model's look of the surfaces with materials of their own: colour and finish on the painted material. */
+const FAR_LOOK: [CarSurface, number, Finish][] = [
+  ['glass', 0x0a1418, 'glass'],
+  ['head', 0xffffff, 'lamp'],
+  ['tail', 0xe61a1a, 'red'],
+];
+
+/** m: farther than this from a view's camera, the car is drawn as its paint and its far model. */
+export const CAR_FAR = 80;
+
+/** Shows the car near or far for a view whose camera stands at `eye`; `eye` null: near, as every view without culling. */
+export function carDetail(c: { grp: Object3D; near: Object3D[]; far: Mesh }, eye: Vector3 | null): void {
+  const far = !!eye && c.grp.position.distanceToSquared(eye) > CAR_FAR * CAR_FAR;
+  if (c.far.visible === far) return;
+  c.far.visible = far;
+  for (let i = 0; i < c.near.length; i++) c.near[i].visible = !far;
 }
 
 // ---------------------------------------------------------------- shapes
@@ -295,18 +316,28 @@ export function buildCarModel(paintHex: number, beams = true): CarModel {
 
   const bucket = (s: CarSurface): BufferGeometry[] => buckets.get(s) ?? [];
   const painted = (Object.keys(PAINTED) as CarSurface[]).flatMap(bucket);
+  // the far model's parts, before the near meshes take the geometries
+  const farParts: BufferGeometry[] = [
+    ...painted.map((g) => g.clone()),
+    ...FAR_LOOK.flatMap(([surf, hex, finish]) => bucket(surf).map((g) => paintGeo(g.clone(), hex, finish))),
+  ];
   const paintMesh = part(grp, mergeAll(bucket('paint'), false), mats.paint, true, LAYER.DRY);
   paintMesh.name = 'lack';
-  part(grp, mergeAll(painted, true), paintMat(), true, LAYER.DRY);
-  part(grp, mergeAll(bucket('glass'), false), mats.glass, false, LAYER.DRY);
-  part(grp, mergeAll(bucket('head'), false), mats.head, false, LAYER.DRY);
-  part(grp, mergeAll(bucket('tail'), false), mats.tail, false, LAYER.DRY);
+  // what the far model stands in for; the paint stays, as a skin may give it a picture
+  const near: Object3D[] = [
+    part(grp, mergeAll(painted, true), paintMat(), true, LAYER.DRY),
+    part(grp, mergeAll(bucket('glass'), false), mats.glass, false, LAYER.DRY),
+    part(grp, mergeAll(bucket('head'), false), mats.head, false, LAYER.DRY),
+    part(grp, mergeAll(bucket('tail'), false), mats.tail, false, LAYER.DRY),
+  ];
 
   const own: Material[] = [mats.paint, mats.glass, mats.head, mats.tail];
   const plateTex = plateTexture();
   const plateM = patch(new MeshStandardMaterial({ color: plateTex ? 0xffffff : 0xf4f4f0, map: plateTex, roughness: 0.5 }));
   own.push(plateM);
-  part(grp, new PlaneGeometry(0.5, 0.11).rotateY(Math.PI / 2).translate(2.3405, 0.4, 0), plateM, false, LAYER.DRY);
+  const plateGeo = new PlaneGeometry(0.5, 0.11).rotateY(Math.PI / 2).translate(2.3405, 0.4, 0);
+  farParts.push(paintGeo(plateGeo.clone(), 0xf4f4f0, 'seat'));
+  near.push(part(grp, plateGeo, plateM, false, LAYER.DRY));
 
   // The steering wheel, tilted on its column toward the dashboard; it turns about that column.
   const column = new Group();
@@ -314,6 +345,7 @@ export function buildCarModel(paintHex: number, beams = true): CarModel {
   column.rotation.z = -0.35;
   grp.add(column);
   const steerWheel = part(column, paintGeo(new TorusGeometry(0.17, 0.02, 8, 32).rotateY(Math.PI / 2), ...PAINTED.black), paintMat(), false, LAYER.NO_MIRROR);
+  near.push(column);
 
   // 7. wheels: front right, front left, rear right, rear left
   const wheels: CarWheel[] = [];
@@ -333,6 +365,15 @@ export function buildCarModel(paintHex: number, beams = true): CarModel {
   onLayers(wheelMesh, LAYER.DRY);
   grp.add(wheelMesh);
   poseWheels(wheels, wheelMesh);
+  near.push(wheelMesh);
+  const wheelGeo = wheelMesh.geometry;
+  for (let i = 0; i < 4; i++) {
+    wheelMesh.getMatrixAt(i, wm);
+    farParts.push(wheelGeo.clone().applyMatrix4(wm));
+  }
+  const far = part(grp, mergeAll(farParts, true), paintMat(), true, LAYER.DRY);
+  far.name = 'auto-fern';
+  far.visible = false;
 
   // 13. the beams, converging a little ahead of the car
   const spots = beams ? headlights() : [];
@@ -344,7 +385,7 @@ export function buildCarModel(paintHex: number, beams = true): CarModel {
   });
 
   return {
-    grp, wheels, wheelMesh, steerWheel, paint: mats.paint, tailM: mats.tail, headM: mats.head, spots, own,
+    grp, wheels, wheelMesh, steerWheel, paint: mats.paint, tailM: mats.tail, headM: mats.head, spots, own, near, far,
     dispose() {
       grp.traverse((o) => (o as Mesh).geometry?.dispose());
       wheelMesh.dispose();

@@ -1,7 +1,7 @@
 // The one car of the world and the box it blocks for walkers. Kept apart from
 // the car's actions so that the walking rule can ask the box while getting
 // out of the car asks the walking rule.
-import type { InstancedMesh, Material, MeshBasicMaterial, MeshPhysicalMaterial, Group, Object3D, SpotLight, Vector3 } from 'three';
+import type { InstancedMesh, Material, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, Group, Object3D, SpotLight, Vector3 } from 'three';
 import { carOn } from '../core/ctx';
 
 /** One wheel: the part that steers, the part that rolls inside it, and whether it is a front wheel. */
@@ -49,6 +49,9 @@ export interface Car {
   wheelMesh: InstancedMesh;
   /** Materials made for this car alone, freed with it. */
   own: Material[];
+  /** The parts its far model stands in for far from a view, and that model (`carDetail`). */
+  near: Object3D[];
+  far: Mesh;
   /** Frees the car's geometry and materials once it is gone. */
   dispose(): void;
 }

@@ -15,7 +15,7 @@ import { WX } from '../world/weather';
 import { makeBoat, boats, updateBoats } from './boats';
 import { CAR_PAINTS, buildCar, carAction, dropCar, carBlocks, carCamera, carPark, carSkin, placeCar, setCarPaint, updateCar, vehicleAction, type Car } from './car';
 import { car, setCar } from './car-record';
-import { CAR_DIM, TAIL_RGB } from './car-model';
+import { CAR_DIM, CAR_FAR, TAIL_RGB, carDetail } from './car-model';
 import { CAR, carMoveBlocked, poseCar, stepCar, type CarWorld } from './car-physics';
 import { paintMat } from './painted';
 
@@ -306,17 +306,34 @@ describe('the body on the ground', () => {
 });
 
 describe('the model', () => {
-  it('draws in a handful of meshes: one per surface, four wheels as instances of one', () => {
+  it('draws in a handful of meshes: one per surface, four wheels as instances of one; far off its paint and one more', () => {
     const c = freshCar();
-    const meshes: Mesh[] = [];
-    c.grp.traverse((o) => {
-      if ((o as Mesh).isMesh) meshes.push(o as Mesh);
-    });
+    const shown = (): Mesh[] => {
+      const meshes: Mesh[] = [];
+      c.grp.traverseVisible((o) => {
+        if ((o as Mesh).isMesh) meshes.push(o as Mesh);
+      });
+      return meshes;
+    };
+    const meshes = shown();
     expect(meshes.length).toBeLessThanOrEqual(8);
     const wheels = meshes.find((m) => (m as unknown as InstancedMesh).isInstancedMesh) as unknown as InstancedMesh;
     expect(wheels.count).toBe(4);
     expect(wheels.material).toBe(paintMat());
     expect(c.spots.map((s) => s.intensity)).toEqual([0, 0]);
+    const eye = c.grp.position.clone().add(new Vector3(CAR_FAR + 1, 2, 0));
+    carDetail(c, eye);
+    const far = shown();
+    expect(far.map((m) => m.material)).toEqual([c.paint, paintMat()]);
+    // the far model holds the whole car but its paint
+    far[1].geometry.computeBoundingBox();
+    const size = far[1].geometry.boundingBox!.getSize(new Vector3());
+    expect(size.x).toBeGreaterThan(4.5);
+    expect(size.z).toBeGreaterThan(1.6);
+    carDetail(c, eye.set(c.grp.position.x + CAR_FAR - 1, 2, c.grp.position.z));
+    expect(shown()).toHaveLength(meshes.length);
+    carDetail(c, null);
+    expect(shown()).toHaveLength(meshes.length);
   });
 
   it('is built once: buying it again builds nothing new', () => {

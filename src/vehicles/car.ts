@@ -139,6 +139,8 @@ export function buildCar(): void {
     ls: 0,
     wheelMesh: m.wheelMesh,
     own: m.own,
+    near: m.near,
+    far: m.far,
     dispose: m.dispose,
   };
   carPark(c);

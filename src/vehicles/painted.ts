@@ -30,6 +30,7 @@ export const FINISH = {
   seat: { rough: 0.9, metal: 0, coat: 0, glow: 0 },
   rubber: { rough: 0.95, metal: 0, coat: 0, glow: 0 },
   disc: { rough: 0.4, metal: 0.9, coat: 0, glow: 0 },
+  lamp: { rough: 0.3, metal: 0, coat: 0, glow: 0xfff2d8 }, // the far car's headlights
 } as const;
 
 export type Finish = keyof typeof FINISH;

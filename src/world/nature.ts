@@ -120,6 +120,10 @@ function buildDeadWood(): void {
     prepModel(stump.scene, true);
     stump.scene.position.set(-7, groundH(-7, -17) - 0.05, -17);
     stump.scene.scale.setScalar(1.3);
+    // it stands on the bank for good: each pass draws it only where its box is in sight (game/cull)
+    stump.scene.traverse((o) => {
+      if ((o as Mesh).isMesh) o.userData.boxCull = true;
+    });
     scene.add(stump.scene);
   }
   const trunk = modelOf('trunk');

@@ -3,7 +3,7 @@
 // flowing water, assembled here so that its two cameras draw what each
 // picture can show (see core/layers) and name their pass.
 import {
-  Color, Matrix4, Mesh, PlaneGeometry, RepeatWrapping, ShaderMaterial, Texture, TextureLoader, UniformsLib,
+  Color, Matrix4, Mesh, type Object3D, PlaneGeometry, RepeatWrapping, ShaderMaterial, Texture, TextureLoader, UniformsLib,
   UniformsUtils, Vector2, type BufferGeometry, type Camera, type IUniform, type Scene, type WebGLRenderer,
 } from 'three';
 import { Water } from 'three/examples/jsm/objects/Water2.js';
@@ -34,6 +34,13 @@ const HALF = CYCLE * 0.5;
 export class LakeWater extends Mesh<BufferGeometry, ShaderMaterial> {
   readonly reflector: Reflector;
   readonly refractor: Refractor;
+  /**
+   * Moving things the mirror image and the refraction leave out: each view's
+   * culling fills them before the view is drawn (game/cull), for what cannot
+   * show in that picture from where the view stands.
+   */
+  readonly notMirrored: Object3D[] = [];
+  readonly notRefracted: Object3D[] = [];
 
   constructor(geometry: BufferGeometry, o: LakeWaterOptions) {
     super(geometry);
@@ -114,16 +121,33 @@ export class LakeWater extends Mesh<BufferGeometry, ShaderMaterial> {
       this.visible = false;
       reflector.matrixWorld.copy(this.matrixWorld);
       refractor.matrixWorld.copy(this.matrixWorld);
-      picture(reflector, r, sc, cam);
-      picture(refractor, r, sc, cam);
+      picture(reflector, r, sc, cam, this.notMirrored);
+      picture(refractor, r, sc, cam, this.notRefracted);
       this.visible = true;
     };
   }
 }
 
-/** Renders one of the two pictures; both take only the renderer, the scene and the viewer's camera. */
-function picture(o: Reflector | Refractor, r: WebGLRenderer, sc: Scene, cam: Camera): void {
-  (o.onBeforeRender as unknown as (r: WebGLRenderer, s: Scene, c: Camera) => void).call(o, r, sc, cam);
+/** What a picture hid, shown again after it. */
+const hidden: Object3D[] = [];
+
+/**
+ * Renders one of the two pictures without the shown objects of `off`; both
+ * take only the renderer, the scene and the viewer's camera.
+ */
+function picture(o: Reflector | Refractor, r: WebGLRenderer, sc: Scene, cam: Camera, off: readonly Object3D[]): void {
+  let n = 0;
+  for (let i = 0; i < off.length; i++) {
+    const x = off[i];
+    if (!x.visible) continue;
+    x.visible = false;
+    hidden[n++] = x;
+  }
+  try {
+    (o.onBeforeRender as unknown as (r: WebGLRenderer, s: Scene, c: Camera) => void).call(o, r, sc, cam);
+  } finally {
+    for (let i = 0; i < n; i++) hidden[i].visible = true;
+  }
 }
 
 /** The water surface, made by `buildWater`. */
