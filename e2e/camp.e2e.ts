@@ -69,9 +69,14 @@ describe('the camp in the browser', () => {
       const h = globalThis.__orlimbo as OrlimboHandle;
       h.step(0.05, 1);
       const small = [...document.querySelectorAll('#money small')].map((e) => e.textContent);
-      return { small, camp: h.campD() };
+      // the icon in a box of its own: the clock beside it is shaped again without it
+      const line = document.querySelectorAll('#money small')[1];
+      const icon = line?.querySelector('span');
+      const beside = [...(line?.childNodes ?? [])].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent);
+      return { small, camp: h.campD(), icon: icon?.textContent, box: icon && getComputedStyle(icon).display, beside };
     });
     expect(r.small[1]).toBe('Tag 1 · 09:00 · Luft 24 °C · 🌡️ Wärme 100 %');
+    expect(r).toMatchObject({ icon: '🌡️', box: 'inline-block', beside: ['Tag 1 · 09:00 · Luft 24 °C · ', ' Wärme 100 %'] });
     expect(r.small[0]).toMatch(/^Energie \d+ % · U = Laden/);
     expect(r.camp).toMatchObject({ tag: 1, warm: 100 });
     await shot('hud');

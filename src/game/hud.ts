@@ -211,7 +211,10 @@ interface MoneyShown {
   sum: Text;
   line: Text;
   campBox: HTMLElement;
+  /** The camp's line around its icon, and the icon itself in a box of its own. */
   campLine: Text;
+  campIcon: Text;
+  campRest: Text;
 }
 const moneyShown = new WeakMap<HTMLElement, MoneyShown>();
 
@@ -223,11 +226,24 @@ function moneyNodes(el: HTMLElement): MoneyShown {
   const small = doc.createElement('small');
   small.appendChild(line);
   const campLine = doc.createTextNode('');
+  const campIcon = doc.createTextNode('');
+  const campRest = doc.createTextNode('');
+  // An emoji drawn as an emoji (with its variation selector) has the browser look for a colour
+  // face each time the text around it is shaped again, about a millisecond; in a box of its own
+  // it is shaped once, and the clock beside it changes alone.
+  const icon = doc.createElement('span');
+  icon.style.display = 'inline-block';
+  icon.appendChild(campIcon);
   const campBox = doc.createElement('small');
   campBox.appendChild(campLine);
+  campBox.appendChild(icon);
+  campBox.appendChild(campRest);
   el.replaceChildren(sum, small);
-  return { money: NaN, energy: NaN, pad: false, imp: '', wx: '', camp: '', sum, line, campBox, campLine };
+  return { money: NaN, energy: NaN, pad: false, imp: '', wx: '', camp: '', sum, line, campBox, campLine, campIcon, campRest };
 }
+
+/** The first emoji or pictograph of a text, with its variation selector. */
+const ICON = /\p{Extended_Pictographic}\uFE0F?/u;
 
 const setData = (t: Text, v: string): void => {
   if (t.data !== v) t.data = v;
@@ -254,7 +270,13 @@ function moneyLine(): void {
   setData(was.sum, euroShort(money));
   setData(was.line, 'Energie ' + e + ' % · ' + (usingPad ? 'Back' : 'U') + ' = Laden' + imp + wx);
   if (camp) {
-    setData(was.campLine, camp.replace(/^\n/, ''));
+    const text = camp.replace(/^\n/, '');
+    const icon = ICON.exec(text);
+    const at = icon ? icon.index : text.length;
+    const len = icon ? icon[0].length : 0;
+    setData(was.campLine, text.slice(0, at));
+    setData(was.campIcon, text.slice(at, at + len));
+    setData(was.campRest, text.slice(at + len));
     if (was.campBox.parentNode !== el) el.appendChild(was.campBox);
   } else if (was.campBox.parentNode) {
     was.campBox.remove();
