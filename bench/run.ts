@@ -14,9 +14,13 @@ const H = 720;
 const STEPS = 600;
 
 async function heapMB(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    // collect first, so the figure is what the page holds and not when the collector last ran
-    (globalThis as any).gc?.();
+  return page.evaluate(async () => {
+    // collect first, so the figure is what the page holds and not when the collector last ran;
+    // twice, a moment apart: buffers a collection frees are counted until they are swept after it
+    const g = globalThis as any;
+    g.gc?.();
+    await new Promise((r) => setTimeout(r, 200));
+    g.gc?.();
     const m = (performance as any).memory;
     return m ? Math.round((m.usedJSHeapSize / 1048576) * 10) / 10 : null;
   });

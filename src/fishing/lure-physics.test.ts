@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { S, cur, leader, lureMeshes, rod, setLureIdx, setLureMeshes, setPoseDepth, setSave } from '../core/ctx';
+import { S, cur, leader, lureMeshes, rod, setLureIdx, setLureMeshes, setPoseDepth, save, setSave } from '../core/ctx';
 import { setRandom } from '../core/platform';
 import { VR } from '../core/vr';
 import { BAITS } from '../gamedata/tackle-catalogs';
@@ -288,6 +288,11 @@ describe('the lure and bait models', () => {
     const a = leader!.geometry.attributes.instanceStart;
     expect(a.getY(0)).toBeCloseTo(S.lurePos.y - 0.045, 6);
     expect(leader!.geometry.attributes.instanceEnd.getY(0)).toBeCloseTo(-1.6, 6);
+    // another bait mounted: its model shows instead
+    const corn = Object.keys(BAITS).find((id) => BAITS[id].base === 'mais')!;
+    save.bait = corn;
+    updateLure(DT, false, 1);
+    expect(Object.keys(vs).filter((k) => vs[k].visible)).toEqual(['mais']);
     inWater('spinner');
     updateLure(DT, false, 1);
     expect([bait.visible, leader!.visible]).toEqual([false, false]);

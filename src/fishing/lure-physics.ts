@@ -237,8 +237,12 @@ function poseModels(dt: number, L: LureDef): void {
     bait.visible = baitOn;
     if (baitOn) {
       const key = baitBase(String(save.bait ?? ''));
+      // only when the bait changed: walking the table's keys makes a fresh list of them each time
       const vs = list.baitVariants;
-      if (vs) for (const id in vs) vs[id].visible = id === key;
+      if (vs && list.baitShown !== key) {
+        list.baitShown = key;
+        for (const id in vs) vs[id].visible = id === key;
+      }
       if (m === 'fight' && S.fish) fishMouth(S.fish, baitPos);
       else lureBaitPos(baitPos);
       bait.position.copy(baitPos);

@@ -104,6 +104,8 @@ export type LureMeshes = Object3D[] & {
   baitMesh?: Object3D | null;
   /** Base bait id to its model inside `baitMesh`. */
   baitVariants?: Record<string, Object3D>;
+  /** The base bait whose model was last shown (undefined: none yet). */
+  baitShown?: string;
 };
 
 /** A player's break-warner state. */

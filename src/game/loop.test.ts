@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { Group, Vector3 } from 'three';
 
 const { calls, rec, at } = vi.hoisted(() => {
   const calls: string[] = [];
@@ -69,6 +69,7 @@ import { fishes } from '../fishing/population';
 import { feeds } from '../fishing/groundbait';
 import * as input from './devices';
 import { addCtx, ctxs, freshCtx, setNP, useCtx } from '../core/ctx';
+import { avatars } from '../core/avatar';
 
 const AMBIENT = ['town', 'village', 'extras', 'dog', 'drone', 'winter', 'season', 'xmas', 'animals', 'schools', 'rent'];
 const WORLD = ['mp', 'imp', 'tour', 'wehr', 'wx', 'camp', 'ach'];
@@ -251,6 +252,22 @@ describe('several players', () => {
     update(0.05);
     expect(at.player).toEqual([0, 1, 2]);
     expect(at.world).toBe(0);
+  });
+
+  it("turns each player's figure to its heading, and a figure put in a player's place at once", () => {
+    avatars.length = 0;
+    for (let k = 0; k < 3; k++) avatars.push(new Group());
+    try {
+      for (let k = 0; k < 3; k++) ctxs[k].v!.P.yaw = 0.25 * (k + 1);
+      update(0.05);
+      expect(avatars.map((a) => a.rotation.y)).toEqual([0.25, 0.5, 0.75]);
+      avatars[1] = new Group();
+      ctxs[2].v!.P.yaw = -1;
+      update(0.05);
+      expect(avatars.map((a) => a.rotation.y)).toEqual([0.25, 0.5, -1]);
+    } finally {
+      avatars.length = 0;
+    }
   });
 
   it('opens the menu for the player whose controller pressed Back, never for a controller without a player', () => {

@@ -1,6 +1,6 @@
 // The frame loop: time step, update order and what each phase advances, and
 // the drawing of the attract view, the single view and the split screen.
-import { Vector3 } from 'three';
+import { type Object3D, Vector3 } from 'three';
 import {
   P, NP, camera, ctxs, cur, engineUse, menuOwner, ownerOf,
   rebuildVehicleCtrl, saveCtx, two, useCtx,
@@ -304,12 +304,21 @@ function placeFigures(): void {
     figSeated[k] = seated;
     at.x = c.x;
     at.z = c.z;
-    if (a.rotation.y !== v.P.yaw) a.rotation.y = v.P.yaw;
+    // compared with the heading it was last given: the turn's own getter hands its number back boxed
+    const yaw = v.P.yaw;
+    if (figYaw[k] !== yaw || figTurned[k] !== a) {
+      figYaw[k] = yaw;
+      figTurned[k] = a;
+      a.rotation.y = yaw;
+    }
   }
   figureTick = (figureTick + 1) % 30;
 }
 let figureTick = 0;
 const figSeated: boolean[] = [];
+/** The heading each player's figure was last given, and the figure it was given to (a new figure is turned again). */
+const figYaw: number[] = [];
+const figTurned: (Object3D | undefined)[] = [];
 
 function hideFigures(): void {
   for (let k = 0; k < avatars.length; k++) avatars[k].visible = false;

@@ -32,5 +32,13 @@ export function register<T>(t: Record<string, T>, id: string, entry: T): boolean
   if (Object.hasOwn(t, id)) return true;
   if (!catalogId(id)) return false;
   t[id] = entry;
+  registered++;
   return true;
+}
+
+let registered = 0;
+
+/** How many entries `register` has added to any table: a list drawn from a table is stale once this moved. */
+export function catalogAdds(): number {
+  return registered;
 }

@@ -10,6 +10,7 @@ vi.mock('./premium', () => ({
 import { setBoatOn, setSave } from '../core/ctx';
 import type { Boat } from '../vehicles/boats';
 import { D } from './save';
+import { register } from './catalog';
 import { CRANES, GEAR } from './gear';
 import { RODS } from './rods';
 import {
@@ -104,8 +105,9 @@ describe('equipment factors', () => {
   });
 
   it('elecMul counts workshop devices registered in the gear', () => {
-    GEAR.lab_g_lockton_9 = { name: 'Gerät', price: 1, desc: '', bite: 1.2, lab: true };
     view({ gear: flags('lab_g_lockton_9', 'lockton') });
+    expect(elecMul()).toBe(1.15);
+    register(GEAR, 'lab_g_lockton_9', { name: 'Gerät', price: 1, desc: '', bite: 1.2, lab: true });
     expect(elecMul()).toBe(1 * 1.15 * 1.2);
     delete GEAR.lab_g_lockton_9;
   });

@@ -4,7 +4,7 @@
 // keeps state. A missing or unknown entry counts as factor 1.
 import { boatOn, save } from '../core/ctx';
 import { premHas } from './premium';
-import { own } from './catalog';
+import { catalogAdds, own } from './catalog';
 import { CRANES, GEAR, hasFlag } from './gear';
 import { rodOf } from './rods';
 import { D, type Tempo } from './save';
@@ -56,14 +56,33 @@ export function rodUp(): number {
   return 1;
 }
 
+/** The gear that changes the bite, with its factors, drawn from the table again once entries were added. */
+const biteIds: string[] = [];
+const biteOf: number[] = [];
+let biteAdds = -1;
+
+function biteGearIds(): readonly string[] {
+  const adds = catalogAdds();
+  if (adds === biteAdds) return biteIds;
+  biteAdds = adds;
+  biteIds.length = biteOf.length = 0;
+  // a walk of the table's keys makes a fresh list of them: once here, not for every fish that eyes a bait
+  for (const id in GEAR) {
+    const bite = GEAR[id].bite;
+    if (typeof bite === 'number' && Number.isFinite(bite)) {
+      biteIds.push(id);
+      biteOf.push(bite);
+    }
+  }
+  return biteIds;
+}
+
 /** Bite factor of the owned electronics and the boat's own, capped. */
 export function elecMul(): number {
   const g = gear();
   let m = 1;
-  for (const id in GEAR) {
-    const bite = GEAR[id].bite;
-    if (typeof bite === 'number' && Number.isFinite(bite) && hasFlag(g, id)) m *= bite;
-  }
+  const ids = biteGearIds();
+  for (let i = 0; i < ids.length; i++) if (hasFlag(g, ids[i])) m *= biteOf[i];
   m *= fin(boatOn?.bite, 1);
   return Math.min(m, ELEC_CAP);
 }

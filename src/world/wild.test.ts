@@ -145,6 +145,7 @@ describe('the wild animals', () => {
     // straight away from the player
     expect((fox.pos.x - P.x) / (fox.pos.z - P.z)).toBeCloseTo(3 / 4, 9);
     expect(fox.yaw).toBeCloseTo(Math.atan2(3, 4), 9);
+    expect(fox.wrap.rotation.y).toBe(fox.yaw);
     expect(fox.t).toBe(WILD_RULES.FLEE_T);
     expect(fox.cur).toBe(fox.acts.Walk);
     expect(fox.cur!.timeScale).toBe(2);
@@ -344,7 +345,10 @@ describe('the fish schools', () => {
     s.a = 1;
     qSchoolsUpdate(0.5);
     expect(s.a).toBeCloseTo(1.1, 12);
-    expect(s.list[0].o.rotation.y).toBeCloseTo(Math.atan2(-Math.sin(1.1), Math.cos(1.1)), 12);
+    for (const f of s.list) {
+      const ahead = new Vector3(0, 0, 1).applyQuaternion(f.o.quaternion);
+      expect([ahead.x, ahead.y, ahead.z].map((c) => +c.toFixed(9))).toEqual([-Math.sin(1.1), 0, Math.cos(1.1)].map((c) => +c.toFixed(9)));
+    }
     expect(s.list[0].o.position.z).toBeCloseTo(deep[1] + Math.sin(1.1) * 5 + s.list[0].off.z, 9);
   });
 });

@@ -4,7 +4,7 @@
 // the fish each looping its swim clip without one; an animal
 // farther than 170 m from the loaded player is hidden and costs nothing.
 import {
-  AnimationMixer, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type AnimationAction, type AnimationClip,
+  AnimationMixer, Euler, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type AnimationAction, type AnimationClip,
   type BufferGeometry,
   type Material, type Mesh, type MeshStandardMaterial, type Object3D,
 } from 'three';
@@ -212,7 +212,12 @@ export function qAnimalsUpdate(dt: number): void {
         const step = Math.min(l, a.sp * dt * (flee ? WILD_RULES.FLEE_MUL : 1));
         a.pos.x += (tx / l) * step;
         a.pos.z += (tz / l) * step;
-        a.yaw = Math.atan2(tx, tz);
+        // the turn's setter takes the number boxed: only when the animal turned
+        const yaw = Math.atan2(tx, tz);
+        if (yaw !== a.yaw) {
+          a.yaw = yaw;
+          a.wrap.rotation.y = yaw;
+        }
       }
     }
     qAnimSet(a, a.tgt ? 'Walk' : Math.sin(a.t) > 0 ? 'Eating' : 'Idle');
@@ -229,8 +234,6 @@ export function qAnimalsUpdate(dt: number): void {
       w.y = groundAt[0];
       w.z = a.pos.z;
     }
-    // the turn's setter takes the number boxed: only when the animal turned
-    if (a.wrap.rotation.y !== a.yaw) a.wrap.rotation.y = a.yaw;
   }
 }
 
@@ -343,6 +346,9 @@ function patchOnce(m: Material): void {
 const clockAt = new Float64Array(2);
 
 /** Moves the schools round their circles, the fish bobbing; a school over shallow water is hidden. */
+/** The turn a school's fish are given: their heading alone. */
+const schoolTurn = new Euler(0, 0, 0);
+
 export function qSchoolsUpdate(dt: number): void {
   if (!SCHOOLS.length) return;
   monoInto(clockAt, 0);
@@ -364,6 +370,9 @@ export function qSchoolsUpdate(dt: number): void {
     ANIM_AT[1] = -1.4;
     ANIM_AT[2] = pz;
     const every = shown ? animEveryAt(SCHOOL_R, SCHOOL_NEAR) : 0;
+    // the school's heading, given to each fish as its quaternion alone: the turn's own setter
+    // takes its number boxed, and nothing reads a school fish's turn back
+    schoolTurn.y = yaw;
     for (let i = 0; i < sc.list.length; i++) {
       const f = sc.list[i];
       if (f.mx && shown && animTurn(f.clock, dt, every)) f.mx.advance(f.clock);
@@ -372,7 +381,7 @@ export function qSchoolsUpdate(dt: number): void {
       o.x = px + f.off.x;
       o.y = Math.max(gh + 0.4, -1.4 + f.off.y + 0.1 * Math.sin(tau + f.ph));
       o.z = pz + f.off.z;
-      f.o.rotation.y = yaw;
+      f.o.quaternion.setFromEuler(schoolTurn, false);
       f.o.visible = shown;
     }
     for (let k = 0; k < sc.meshes.length; k++) sc.meshes[k].visible = shown;
