@@ -254,17 +254,18 @@ describe('several players', () => {
     expect(at.world).toBe(0);
   });
 
-  it("turns each player's figure to its heading, and a figure put in a player's place at once", () => {
+  it("turns each player's figure to its heading, and a figure put in a player's place at once; a left player's figure stands", () => {
     avatars.length = 0;
-    for (let k = 0; k < 3; k++) avatars.push(new Group());
+    // four contexts, three players in the game
+    for (let k = 0; k < 4; k++) avatars.push(new Group());
     try {
-      for (let k = 0; k < 3; k++) ctxs[k].v!.P.yaw = 0.25 * (k + 1);
+      for (let k = 0; k < 4; k++) ctxs[k].v!.P.yaw = 0.25 * (k + 1);
       update(0.05);
-      expect(avatars.map((a) => a.rotation.y)).toEqual([0.25, 0.5, 0.75]);
+      expect(avatars.map((a) => a.rotation.y)).toEqual([0.25, 0.5, 0.75, 0]);
       avatars[1] = new Group();
       ctxs[2].v!.P.yaw = -1;
       update(0.05);
-      expect(avatars.map((a) => a.rotation.y)).toEqual([0.25, 0.5, -1]);
+      expect(avatars.map((a) => a.rotation.y)).toEqual([0.25, 0.5, -1, 0]);
     } finally {
       avatars.length = 0;
     }

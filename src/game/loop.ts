@@ -290,7 +290,9 @@ export function updateWorld(dt: number): void {
 }
 
 function placeFigures(): void {
-  for (let k = 0; k < ctxs.length && k < avatars.length; k++) {
+  // the players in the game: a figure of a player who left stands hidden, and is placed again on return
+  const n = Math.min(ctxs.length, avatars.length, Math.max(1, NP));
+  for (let k = 0; k < n; k++) {
     const v = ctxs[k].v;
     if (!v || !v.camera) continue;
     const a = avatars[k];
