@@ -345,10 +345,10 @@ function patchOnce(m: Material): void {
 /** The clock's reading of this step, and the bed under the school being moved. */
 const clockAt = new Float64Array(2);
 
-/** Moves the schools round their circles, the fish bobbing; a school over shallow water is hidden. */
 /** The turn a school's fish are given: their heading alone. */
 const schoolTurn = new Euler(0, 0, 0);
 
+/** Moves the schools round their circles, the fish bobbing; a school over shallow water is hidden. */
 export function qSchoolsUpdate(dt: number): void {
   if (!SCHOOLS.length) return;
   monoInto(clockAt, 0);
